@@ -1,0 +1,49 @@
+import { spawn } from 'node:child_process';
+import { rm } from 'node:fs/promises';
+import type { TestProject } from 'vitest/node';
+import { startDemoSite } from '../demo-site/server';
+import { serveStatic } from '../scripts/static-server.mjs';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    siteOrigin: string;
+    appUrl: string;
+    scriptedPushAppUrl: string;
+  }
+}
+
+function build(outDir: string, env: Record<string, string>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`vite build exited with ${code}`))));
+    child.on('error', reject);
+  });
+}
+
+/**
+ * Builds the app twice against a demo site on a fixed port (the site origin is a build setting):
+ * the plain browser build and the build whose push service is scripted by the tests.
+ */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const base = Number(process.env.E2E_PORT_BASE ?? 19100);
+  const siteOrigin = `http://127.0.0.1:${base}/`;
+  const plainDir = `.e2e/dist-${base}`;
+  const pushDir = `.e2e/dist-push-${base}`;
+  await Promise.all([
+    build(plainDir, { VITE_SITE_ORIGIN: siteOrigin }),
+    build(pushDir, { VITE_SITE_ORIGIN: siteOrigin, VITE_SCRIPTED_PUSH: '1' }),
+  ]);
+  const site = await startDemoSite({ port: base, quiet: true });
+  const plain = await serveStatic(plainDir, { port: base + 1 });
+  const push = await serveStatic(pushDir, { port: base + 2 });
+  project.provide('siteOrigin', siteOrigin);
+  project.provide('appUrl', `http://127.0.0.1:${plain.port}/`);
+  project.provide('scriptedPushAppUrl', `http://127.0.0.1:${push.port}/`);
+  return async () => {
+    await Promise.all([site.close(), plain.close(), push.close()]);
+    await Promise.all([rm(plainDir, { recursive: true, force: true }), rm(pushDir, { recursive: true, force: true })]);
+  };
+}

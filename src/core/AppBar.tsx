@@ -1,0 +1,51 @@
+import type { ReactNode } from 'react';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineElements } from './ionic';
+import { Icon } from './Icon';
+
+defineElements(defineHeader, defineToolbar, defineTitle, defineButtons, defineButton, defineBackButton);
+
+export interface AppBarProps {
+  title: ReactNode;
+  /** Club colour #142D40 with white text and icons (main screen, article, search, contact). */
+  brand?: boolean;
+  /** Black bar with white text (the image viewer). */
+  dark?: boolean;
+  /** Shows the back button; off for the first screen. */
+  back?: boolean;
+  actions?: ReactNode;
+  children?: ReactNode;
+}
+
+/** The app bar of a page: ion-header with one toolbar, back button and right-hand actions. */
+export function AppBar({ title, brand, dark, back = true, actions, children }: AppBarProps): ReactNode {
+  const tone = dark ? 'app-bar-dark' : brand ? 'app-bar-brand' : 'app-bar-plain';
+  return (
+    <ion-header class={`app-bar ${tone}`}>
+      <ion-toolbar>
+        {back && (
+          <ion-buttons slot="start">
+            <ion-back-button defaultHref="" text="" aria-label="Back" />
+          </ion-buttons>
+        )}
+        <ion-title>{title}</ion-title>
+        {actions && <ion-buttons slot="end">{actions}</ion-buttons>}
+      </ion-toolbar>
+      {children}
+    </ion-header>
+  );
+}
+
+/** An icon button for an app bar, with its tooltip (title and accessible name). */
+export function AppBarAction({ svg, tooltip, onClick, disabled, testId }: { svg: string; tooltip: string; onClick?: (event: React.MouseEvent<HTMLIonButtonElement>) => void; disabled?: boolean; testId?: string }): ReactNode {
+  return (
+    <ion-button title={tooltip} aria-label={tooltip} onClick={onClick} disabled={disabled} data-testid={testId}>
+      <Icon svg={svg} slot="icon-only" />
+    </ion-button>
+  );
+}

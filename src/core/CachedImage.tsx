@@ -1,0 +1,151 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import brokenImageIcon from '@material-symbols/svg-400/outlined/broken_image.svg?raw';
+import { platform } from '../platform/services';
+import { isNetworkImageUrl, passThroughImageCache, type ImageCache } from '../platform/imageCache';
+import { localImageSource } from '../platform/files';
+import { defineElements } from './ionic';
+import { Icon } from './Icon';
+import './cachedImage.css';
+
+defineElements(defineSpinner);
+
+export interface CachedImageProps {
+  /** The image's network address, used as given. Ignored when `localPath` is set. */
+  url: string;
+  /** A local file (an offline copy's image): shown from the device, never from the network. */
+  localPath?: string;
+  /** A fixed height; with "cover" the image is cropped to fill it. */
+  height?: number;
+  /** The largest width; the image keeps its aspect ratio inside it. Default: the width given. */
+  width?: number;
+  fit?: 'cover' | 'contain';
+  /** Shown while the image loads; nothing when omitted. */
+  placeholder?: ReactNode;
+  /** Shown when the image cannot be shown; a broken-image box when omitted. */
+  failure?: ReactNode;
+  alt?: string;
+  className?: string;
+}
+
+/** A box with a centred spinner, for an image on its way. */
+export function ImageSpinnerBox({ height }: { height: number }): ReactNode {
+  return (
+    <div className="image-box" style={{ height }}>
+      <ion-spinner name="circular" />
+    </div>
+  );
+}
+
+/** A box with a centred broken-image icon, for an image that cannot be shown. */
+export function BrokenImageBox({ height, iconSize = 40 }: { height?: number; iconSize?: number }): ReactNode {
+  return (
+    <div className="image-box image-box-broken" style={height === undefined ? undefined : { height }}>
+      <Icon svg={brokenImageIcon} size={iconSize} label="Снимката не може да бъде показана" />
+    </div>
+  );
+}
+
+function imageCache(): ImageCache {
+  try {
+    return platform().imageCache ?? passThroughImageCache;
+  } catch {
+    return passThroughImageCache;
+  }
+}
+
+type Phase = 'loading' | 'ready' | 'failed';
+
+interface Shown {
+  /** The image this state belongs to; a new image starts over. */
+  key: string;
+  src: string | undefined;
+  phase: Phase;
+}
+
+function keyOf(url: string, localPath: string | undefined): string {
+  return localPath === undefined ? `net:${url}` : `file:${localPath}`;
+}
+
+function initial(url: string, localPath: string | undefined): Shown {
+  const key = keyOf(url, localPath);
+  if (localPath !== undefined) return { key, src: undefined, phase: 'loading' };
+  if (!isNetworkImageUrl(url)) return { key, src: undefined, phase: 'failed' };
+  const cache = imageCache();
+  const source = cache.source(url);
+  if (typeof source === 'string') return { key, src: source, phase: cache.has(url) ? 'ready' : 'loading' };
+  return { key, src: undefined, phase: 'loading' };
+}
+
+/**
+ * A network image through the image cache (keyed by its address), or a local file, with a
+ * placeholder while it loads and a failure view when it cannot be shown.
+ */
+export function CachedImage({ url, localPath, height, width, fit = 'cover', placeholder, failure, alt = '', className }: CachedImageProps): ReactNode {
+  const key = keyOf(url, localPath);
+  const [shown, setShown] = useState<Shown>(() => initial(url, localPath));
+  // A different image in the same place starts from its own beginning.
+  const current = shown.key === key ? shown : initial(url, localPath);
+  if (current !== shown) setShown(current);
+
+  const needsSource = current.src === undefined && current.phase === 'loading';
+  useEffect(() => {
+    if (!needsSource) return;
+    let live = true;
+    let objectUrl: string | undefined;
+    const settle = (src: string | undefined) => {
+      if (!live) return;
+      setShown((s) => (s.key === key ? { key, src, phase: src === undefined ? 'failed' : 'loading' } : s));
+    };
+    if (localPath !== undefined) {
+      localImageSource(localPath).then(
+        (src) => {
+          if (src.startsWith('blob:')) objectUrl = src;
+          if (!live && objectUrl) URL.revokeObjectURL(objectUrl);
+          settle(src);
+        },
+        () => settle(undefined),
+      );
+    } else {
+      Promise.resolve(imageCache().source(url)).then(settle, () => settle(url));
+    }
+    return () => {
+      live = false;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [key, needsSource, url, localPath]);
+
+  const onLoad = () => {
+    if (localPath === undefined) imageCache().loaded(url);
+    setShown((s) => (s.key === key ? { ...s, phase: 'ready' } : s));
+  };
+  const onError = () => {
+    if (localPath === undefined) imageCache().forget(url);
+    setShown((s) => (s.key === key ? { ...s, phase: 'failed' } : s));
+  };
+
+  if (current.phase === 'failed') return <>{failure ?? <BrokenImageBox height={height ?? 150} />}</>;
+
+  const style: CSSProperties =
+    fit === 'cover'
+      ? { width: '100%', height: height ?? 'auto', objectFit: 'cover' }
+      : { maxWidth: width ?? '100%', maxHeight: height, width: 'auto', height: 'auto', objectFit: 'contain' };
+  if (current.phase === 'loading') style.display = 'none';
+
+  return (
+    <>
+      {current.phase === 'loading' && placeholder}
+      {current.src !== undefined && (
+        <img
+          className={`cached-image${className ? ` ${className}` : ''}`}
+          src={current.src}
+          alt={alt}
+          style={style}
+          decoding="async"
+          onLoad={onLoad}
+          onError={onError}
+        />
+      )}
+    </>
+  );
+}

@@ -1,0 +1,120 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { HtmlView, articleBodyStyle, listTitleStyle, plainText, type HtmlViewProps } from './HtmlView';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root | undefined;
+let host: HTMLElement | undefined;
+
+function render(props: HtmlViewProps): HTMLElement {
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+  act(() => root!.render(<HtmlView {...props} />));
+  return host;
+}
+
+afterEach(() => {
+  act(() => root?.unmount());
+  host?.remove();
+  root = undefined;
+});
+
+describe('HtmlView with hostile fragments', () => {
+  const hostile = [
+    ['script', '<p>a</p><script>window.__ran = 1</script>'],
+    ['img onerror', '<img src="x" onerror="window.__ran = 1">'],
+    ['javascript: link', '<a href="javascript:window.__ran=1" onclick="window.__ran=1">tap</a>'],
+    ['svg onload', '<svg onload="window.__ran=1"><circle r="1"/></svg>'],
+    ['iframe srcdoc', '<iframe srcdoc="<script>parent.__ran=1</script>"></iframe>'],
+    ['iframe javascript: src', '<iframe src="javascript:parent.__ran=1"></iframe>'],
+    ['style element and attribute', '<style>body{display:none}</style><div style="position:fixed;inset:0">x</div>'],
+    ['form with button', '<form action="https://evil.example/"><input name="q"><button formaction="javascript:1">Go</button></form>'],
+    ['custom element', '<ion-button onclick="window.__ran=1">x</ion-button>'],
+    ['class over the app', '<div class="ion-page app-bar" id="root">x</div>'],
+  ] as const;
+
+  it.each(hostile)('%s stays inert', (_name, html) => {
+    const el = render({ html });
+    const all = [...el.querySelectorAll('*')];
+    expect(el.querySelector('script, style, iframe, svg, form, input, button, ion-button')).toBeNull();
+    for (const node of all) {
+      for (const attr of node.getAttributeNames()) {
+        expect(attr).not.toMatch(/^on|^style$|^class$|^id$|^href$|^srcdoc$|^formaction$/);
+      }
+    }
+    expect((window as { __ran?: number }).__ran).toBeUndefined();
+  });
+
+  it('keeps a link as inert text and lets a tap do nothing', () => {
+    const el = render({ html: '<p>Виж <a href="https://example.org/">тук</a></p>' });
+    const link = el.querySelector('a')!;
+    expect(link.textContent).toBe('тук');
+    expect(link.hasAttribute('href')).toBe(false);
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    act(() => link.dispatchEvent(click));
+    expect(click.defaultPrevented).toBe(true);
+  });
+});
+
+describe('HtmlView extensions', () => {
+  it('hands each extension tag its attributes by HTML name and shows the view in its place', () => {
+    const seen: Record<string, string>[] = [];
+    const el = render({
+      html: '<figure><img src="data:image/gif;base64,R0lGOD" data-src="/wp-content/uploads/a.jpg" alt="A"><figcaption>Подпис</figcaption></figure>',
+      extensions: [{ tags: ['img'], build: (a) => (seen.push({ ...a }), <span data-testid="img">{a['data-src']}</span>) }],
+    });
+    expect(seen).toEqual([{ src: 'data:image/gif;base64,R0lGOD', 'data-src': '/wp-content/uploads/a.jpg', alt: 'A' }]);
+    expect(el.querySelector('figure [data-testid="img"]')?.textContent).toBe('/wp-content/uploads/a.jpg');
+    expect(el.querySelector('img')).toBeNull();
+    expect(el.querySelector('figcaption')?.textContent).toBe('Подпис');
+  });
+
+  it('never renders an iframe from the site: an extension stands in, or nothing', () => {
+    const html = '<p>Видео</p><iframe src="https://www.youtube.com/embed/abc" width="560" srcdoc="x"></iframe>';
+    expect(render({ html }).querySelector('iframe')).toBeNull();
+    act(() => root?.unmount());
+
+    const seen: Record<string, string>[] = [];
+    const el = render({ html, extensions: [{ tags: ['iframe'], build: (a) => (seen.push({ ...a }), <div data-testid="video" />) }] });
+    expect(el.querySelector('iframe')).toBeNull();
+    expect(el.querySelector('[data-testid="video"]')).not.toBeNull();
+    expect(seen).toEqual([{ src: 'https://www.youtube.com/embed/abc', width: '560' }]);
+  });
+
+  it('shows nothing for an element whose builder fails', () => {
+    const el = render({
+      html: '<p>преди</p><img src="a.jpg"><p>след</p>',
+      extensions: [{ tags: ['img'], build: () => { throw new Error('bad'); } }],
+    });
+    expect(el.textContent).toBe('предислед');
+  });
+});
+
+describe('HtmlView styles', () => {
+  it('applies the body style to the fragment and tag styles to their elements', () => {
+    const el = render({ html: '<p>Текст</p><figure><img src="https://x/a.jpg"></figure>', styles: articleBodyStyle });
+    const body = el.firstElementChild as HTMLElement;
+    expect(body.style.fontSize).toBe('17px');
+    expect(body.style.lineHeight).toBe('1.6');
+    expect(body.style.margin).toBe('0px');
+    const figure = el.querySelector('figure') as HTMLElement;
+    expect(figure.style.margin).toBe('0px');
+    expect(figure.style.padding).toBe('0px');
+  });
+
+  it('cuts at a number of lines with an ellipsis', () => {
+    const body = render({ html: 'Дълго заглавие', styles: listTitleStyle }).firstElementChild as HTMLElement;
+    expect(body.style.fontWeight).toBe('500');
+    expect(body.style.getPropertyValue('-webkit-line-clamp')).toBe('3');
+    expect(body.style.overflow).toBe('hidden');
+  });
+
+  it('decodes character references of a title', () => {
+    expect(render({ html: 'Победа &#8211; 3&#215;3 &#8222;Терваск&#8220;' }).textContent).toBe('Победа – 3×3 „Терваск“');
+    expect(plainText('<em>Нов</em> сезон &#038; отбор<script>x</script>')).toBe('Нов сезон & отбор');
+  });
+});

@@ -1,0 +1,120 @@
+import { useState, type ReactNode } from 'react';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
+import searchIcon from '@material-symbols/svg-400/outlined/search.svg?raw';
+import bookmarkIcon from '@material-symbols/svg-400/outlined/bookmark.svg?raw';
+import historyIcon from '@material-symbols/svg-400/outlined/history.svg?raw';
+import settingsIcon from '@material-symbols/svg-400/outlined/settings.svg?raw';
+import homeIcon from '@material-symbols/svg-400/outlined/home.svg?raw';
+import homeFilled from '@material-symbols/svg-400/outlined/home-fill.svg?raw';
+import articleIcon from '@material-symbols/svg-400/outlined/article.svg?raw';
+import articleFilled from '@material-symbols/svg-400/outlined/article-fill.svg?raw';
+import calendarIcon from '@material-symbols/svg-400/outlined/calendar_month.svg?raw';
+import calendarFilled from '@material-symbols/svg-400/outlined/calendar_month-fill.svg?raw';
+import groupIcon from '@material-symbols/svg-400/outlined/group.svg?raw';
+import groupFilled from '@material-symbols/svg-400/outlined/group-fill.svg?raw';
+import { siteOrigin } from '../content/siteOrigin';
+import { NewsPage } from '../reading';
+import { DynamicHomePage, MenuWebPage } from '../club';
+import { AppBar, AppBarAction } from './AppBar';
+import { Icon } from './Icon';
+import { defineElements } from './ionic';
+import { openAppSettings, openFavorites, openPostSearch, openReadingHistory } from './routes';
+import './main-screen.css';
+
+defineElements(defineFooter, defineTabBar, defineTabButton);
+
+interface Destination {
+  label: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+const DESTINATIONS: readonly Destination[] = [
+  { label: 'Начало', icon: homeIcon, selectedIcon: homeFilled },
+  { label: 'Новини', icon: articleIcon, selectedIcon: articleFilled },
+  { label: 'Събития', icon: calendarIcon, selectedIcon: calendarFilled },
+  { label: 'Клуб', icon: groupIcon, selectedIcon: groupFilled },
+];
+
+/** Keeps the selected tab; the four tab contents are created once and only hidden. */
+export class MainScreenState {
+  selectedIndex = 0;
+  select(index: number): boolean {
+    if (index === this.selectedIndex || index < 0 || index >= DESTINATIONS.length) return false;
+    this.selectedIndex = index;
+    return true;
+  }
+}
+
+function createTabs(): ReactNode[] {
+  return [
+    <DynamicHomePage key="home" />,
+    <NewsPage key="news" />,
+    <MenuWebPage key="events" title="Предстоящи състезания" url={`${siteOrigin}upcoming-competitions/`} />,
+    <MenuWebPage key="club" title="Членство в клуба" url={`${siteOrigin}membership-request/`} />,
+  ];
+}
+
+/** The first screen: app bar with the four actions, the four tabs and the bottom navigation. */
+export function MainScreen(): ReactNode {
+  const [state] = useState(() => new MainScreenState());
+  const [tabs] = useState(createTabs);
+  const [selected, setSelected] = useState(state.selectedIndex);
+
+  const select = (index: number) => {
+    if (state.select(index)) setSelected(state.selectedIndex);
+  };
+
+  return (
+    <>
+      <AppBar
+        brand
+        back={false}
+        title={<span className="main-title">TERVASK</span>}
+        actions={
+          <>
+            <AppBarAction svg={searchIcon} tooltip="Търсене" onClick={() => void openPostSearch()} />
+            <AppBarAction svg={bookmarkIcon} tooltip="Любими публикации" onClick={() => void openFavorites()} />
+            <AppBarAction svg={historyIcon} tooltip="История" onClick={() => void openReadingHistory()} />
+            <AppBarAction svg={settingsIcon} tooltip="Настройки" onClick={() => void openAppSettings()} />
+          </>
+        }
+      />
+      <div className="main-tabs">
+        {tabs.map((tab, index) => (
+          <div
+            key={index}
+            className={`main-tab${index === selected ? ' main-tab-selected' : ''}`}
+            inert={index !== selected}
+            aria-hidden={index !== selected}
+            data-tab={index}
+          >
+            {tab}
+          </div>
+        ))}
+      </div>
+      <ion-footer class="main-footer">
+        <ion-tab-bar selectedTab={String(selected)} role="tablist" aria-label="Раздели">
+          {DESTINATIONS.map((d, index) => (
+            <ion-tab-button
+              key={d.label}
+              tab={String(index)}
+              selected={index === selected}
+              role="tab"
+              aria-selected={index === selected}
+              aria-label={d.label}
+              onClick={() => select(index)}
+            >
+              <span className="nav-indicator">
+                <Icon svg={index === selected ? d.selectedIcon : d.icon} />
+              </span>
+              <span className="nav-label">{d.label}</span>
+            </ion-tab-button>
+          ))}
+        </ion-tab-bar>
+      </ion-footer>
+    </>
+  );
+}

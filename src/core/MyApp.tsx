@@ -1,0 +1,34 @@
+import { useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { themePreference } from './appState';
+import { MainScreen } from './MainScreen';
+import { NavHost, appNavigatorKey } from './navigator';
+import { SplashScreen } from './SplashScreen';
+import { applyTheme, onSystemThemeChange } from './theme';
+import { useObservable } from './useObservable';
+import { defineElements } from './ionic';
+
+defineElements(defineApp);
+
+/** The root application: title, both themes following `themePreference`, the navigator under the splash. */
+export function MyApp(): ReactNode {
+  const mode = useObservable(themePreference);
+
+  useEffect(() => {
+    document.title = 'Tervask';
+  }, []);
+
+  useLayoutEffect(() => {
+    applyTheme(mode);
+    // "System" follows the phone's dark-mode setting while the app runs.
+    return mode === 'system' ? onSystemThemeChange(() => applyTheme('system')) : undefined;
+  }, [mode]);
+
+  return (
+    <ion-app>
+      <SplashScreen>
+        <NavHost root={<MainScreen />} navigatorRef={appNavigatorKey} />
+      </SplashScreen>
+    </ion-app>
+  );
+}

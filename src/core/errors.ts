@@ -1,0 +1,44 @@
+/**
+ * Failures that carry their own display text. The texts follow the conventions the users of the
+ * club's earlier app saw: a general failure reads "Exception: …", a failed precondition
+ * "Bad state: …".
+ */
+export class AppException extends Error {
+  override name = 'Exception';
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+export class StateError extends Error {
+  override name = 'StateError';
+  override toString(): string {
+    return `Bad state: ${this.message}`;
+  }
+}
+
+export class TimeoutError extends Error {
+  override name = 'TimeoutException';
+  constructor(message = 'Time-out: the site did not answer in time') {
+    super(message);
+  }
+  override toString(): string {
+    return `TimeoutException: ${this.message}`;
+  }
+}
+
+/** The text a user may be shown for a failure. */
+export function displayText(error: unknown): string {
+  if (error instanceof AppException || error instanceof StateError || error instanceof TimeoutError) {
+    return error.toString();
+  }
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+/** The name of a failure's type, for debug lines that must not carry the failure's text. */
+export function errorTypeName(error: unknown): string {
+  if (error instanceof Error) return error.constructor.name || error.name;
+  if (error === null) return 'Null';
+  return typeof error;
+}

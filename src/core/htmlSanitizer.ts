@@ -1,0 +1,79 @@
+import DOMPurify, { type Config } from 'dompurify';
+
+/**
+ * The one sanitiser configuration for HTML that comes from the club's site (post titles and
+ * bodies). The site is outside input: anything a compromised or careless editor puts in a post
+ * must not run in the app's origin, where script could reach every native plugin. Allow-lists
+ * rather than deny-lists, so that whatever a future browser or WordPress adds stays out until
+ * someone decides to let it in.
+ */
+const SITE_HTML_CONFIG: Config = {
+  // Plain HTML only: SVG and MathML are not on the list, as they bring their own script and
+  // event vectors (`<svg onload>`, `<animate>` rewriting `href`) and nothing in a post needs them.
+  // Custom elements (`<ion-button>`, …) are not either: they would come alive as the app's own
+  // components.
+  ALLOWED_TAGS: [
+    // Text structure a post body uses.
+    'p', 'br', 'hr', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'div', 'span', 'section', 'article',
+    'header', 'footer', 'aside', 'blockquote', 'q', 'cite', 'pre', 'code', 'kbd', 'samp',
+    'strong', 'b', 'em', 'i', 'u', 's', 'strike', 'del', 'ins', 'mark', 'small', 'sub', 'sup',
+    'abbr', 'time', 'center', 'details', 'summary',
+    'ul', 'ol', 'li', 'dl', 'dt', 'dd',
+    'table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
+    'figure', 'figcaption',
+    // Links are kept for their text only; the display makes them inert.
+    'a',
+    // Images: the article's "img" extension decides how each is loaded (image cache, offline copy).
+    'img',
+    // Kept only so that an "iframe" extension can put the app's own video view in its place; the
+    // display never renders an iframe from the site as a real frame.
+    'iframe',
+  ],
+  // No `style`, `class` or `id`: site styles and class names could overlay or restyle the app's
+  // own screens (a fixed, full-screen element over the app bar), and ids could collide with the
+  // app's. No `href`: a link opens nothing, so its target has no business in the DOM. No event
+  // handlers, `srcdoc`, `formaction`, `autofocus` or `tabindex`, which are not on this list.
+  ALLOWED_ATTR: [
+    'alt', 'title', 'src', 'srcset', 'sizes', 'width', 'height', 'loading',
+    'colspan', 'rowspan', 'headers', 'scope', 'start', 'reversed', 'type', 'dir', 'lang',
+    'datetime', 'cite', 'open',
+    // Read by the video extension to recognise an embed; harmless on their own.
+    'allowfullscreen', 'allow', 'frameborder',
+  ],
+  // Lazy-loading plugins put the real address in `data-src` / `data-lazy-src`; the image
+  // extension reads them. `data-*` attributes do nothing by themselves.
+  ALLOW_DATA_ATTR: true,
+  // Addresses: http(s) and relative references only. `javascript:`, `vbscript:`, `blob:` and
+  // other schemes are dropped; `data:` survives only on `<img src>` (of DOMPurify's data-URI
+  // tags only `img` is allowed here), where lazy-loading plugins put a placeholder and an image
+  // cannot run script.
+  ALLOWED_URI_REGEXP: /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+  // Keep the text of removed elements (a `<button>`'s label), but not of script-like ones,
+  // which DOMPurify always drops with their content.
+  KEEP_CONTENT: true,
+  // `<form>` and its controls are not on the tag list; named elements could still shadow
+  // document properties, which DOMPurify checks here.
+  SANITIZE_DOM: true,
+  RETURN_TRUSTED_TYPE: false,
+};
+
+type Purifier = ReturnType<typeof DOMPurify>;
+let purifier: Purifier | null | undefined;
+
+function getPurifier(): Purifier | null {
+  if (purifier !== undefined) return purifier;
+  // DOMPurify returns its input unchanged when it has no DOM to work with; fail closed instead.
+  const made = typeof window === 'undefined' ? null : DOMPurify(window);
+  purifier = made && made.isSupported ? made : null;
+  return purifier;
+}
+
+/**
+ * The fragment with everything unsafe removed, as HTML text. Without a DOM (never the case in
+ * the app) nothing survives.
+ */
+export function sanitizeSiteHtml(html: string): string {
+  const p = getPurifier();
+  if (!p) return '';
+  return p.sanitize(html, SITE_HTML_CONFIG) as string;
+}

@@ -1,0 +1,137 @@
+import { createContext, useContext, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { createPortal, flushSync } from 'react-dom';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+import type { FrameworkDelegate } from '@ionic/core/components';
+
+/** A screen to open: a React element, or a promise of one (a screen loaded on demand). */
+export type PageElement = ReactElement | Promise<ReactElement>;
+
+export interface AppNavigator {
+  /** Opens a full-screen page on top, with the platform's page transition. */
+  push(page: PageElement): Promise<void>;
+  /** Closes the top page; false when only the first screen is left. */
+  pop(): Promise<boolean>;
+  canGoBack(): boolean;
+}
+
+/** Handle of the root navigator, for code that has no screen at hand. */
+export const appNavigatorKey: { current: AppNavigator | null } = { current: null };
+
+export interface PageHandle {
+  /** True while the page is part of the navigator (the screen is "still shown"). */
+  readonly isShown: () => boolean;
+}
+
+const PageContext = createContext<PageHandle>({ isShown: () => true });
+
+/** The page a component is part of. */
+export function usePage(): PageHandle {
+  return useContext(PageContext);
+}
+
+interface MountedPage {
+  key: string;
+  host: HTMLElement;
+  element: ReactElement;
+  shown: { value: boolean };
+}
+
+let nextKey = 0;
+
+/**
+ * The root navigator: an `ion-nav` whose pages are rendered by React through portals, so every
+ * page shares one React tree while Ionic runs the stack, the transitions and the back button.
+ */
+export function NavHost({ root, navigatorRef = appNavigatorKey }: { root: ReactElement; navigatorRef?: { current: AppNavigator | null } }): ReactNode {
+  const navRef = useRef<HTMLIonNavElement>(null);
+  const [pages, setPages] = useState<MountedPage[]>([]);
+  const pending = useRef(new Map<string, ReactElement>());
+  const depth = useRef(0);
+
+  useEffect(() => {
+    defineNav();
+    const nav = navRef.current;
+    if (!nav) return;
+
+    const delegate: FrameworkDelegate = {
+      attachViewToDom: async (container: HTMLElement, component: unknown, _props?: unknown, cssClasses?: string[]) => {
+        const key = String(component);
+        const element = pending.current.get(key);
+        pending.current.delete(key);
+        const host = document.createElement('div');
+        host.classList.add('ion-page', ...(cssClasses ?? []));
+        host.dataset.pageKey = key;
+        container.appendChild(host);
+        depth.current += 1;
+        if (element) {
+          const page: MountedPage = { key, host, element, shown: { value: true } };
+          flushSync(() => setPages((list) => [...list, page]));
+        }
+        return host;
+      },
+      removeViewFromDom: async (_container: HTMLElement, host: HTMLElement) => {
+        const key = host.dataset.pageKey;
+        depth.current = Math.max(0, depth.current - 1);
+        setPages((list) =>
+          list.filter((p) => {
+            if (p.key !== key) return true;
+            p.shown.value = false;
+            return false;
+          }),
+        );
+        host.remove();
+      },
+    };
+    nav.delegate = delegate;
+    nav.animated = true;
+
+    const navigator: AppNavigator = {
+      async push(page) {
+        const element = await page;
+        const key = `page-${++nextKey}`;
+        pending.current.set(key, element);
+        await nav.push(key);
+      },
+      async pop() {
+        if (depth.current <= 1 || !(await nav.canGoBack())) return false;
+        await nav.pop();
+        return true;
+      },
+      canGoBack() {
+        return depth.current > 1;
+      },
+    };
+
+    const rootKey = `page-${++nextKey}`;
+    pending.current.set(rootKey, root);
+    void nav.setRoot(rootKey, undefined, { animated: false });
+    navigatorRef.current = navigator;
+    return () => {
+      if (navigatorRef.current === navigator) navigatorRef.current = null;
+    };
+    // The root is fixed for the navigator's lifetime.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <>
+      <ion-nav ref={navRef} />
+      {pages.map((p) =>
+        createPortal(
+          <PageContext.Provider key={p.key} value={{ isShown: () => p.shown.value }}>
+            {p.element}
+          </PageContext.Provider>,
+          p.host,
+          p.key,
+        ),
+      )}
+    </>
+  );
+}
+
+/** Opens a page on the root navigator. */
+export function pushPage(page: PageElement): Promise<void> {
+  const nav = appNavigatorKey.current;
+  if (!nav) return Promise.reject(new Error('Navigator not ready'));
+  return nav.push(page);
+}

@@ -1,0 +1,113 @@
+import { Hct, MaterialDynamicColors, SchemeTonalSpot, argbFromHex, hexFromArgb, type DynamicScheme } from '@material/material-color-utilities';
+import type { ThemeMode } from './appState';
+
+/** The club colour, seed of both colour schemes and colour of the branded app bars. */
+export const CLUB_COLOR = '#142D40';
+
+type Role = keyof typeof MaterialDynamicColors;
+
+// Material 3 roles that the app's styles read, as --md-sys-color-<role> custom properties.
+const ROLES = [
+  'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer',
+  'secondary', 'onSecondary', 'secondaryContainer', 'onSecondaryContainer',
+  'tertiary', 'onTertiary', 'tertiaryContainer', 'onTertiaryContainer',
+  'error', 'onError', 'errorContainer', 'onErrorContainer',
+  'background', 'onBackground', 'surface', 'onSurface', 'surfaceVariant', 'onSurfaceVariant',
+  'surfaceContainerLowest', 'surfaceContainerLow', 'surfaceContainer', 'surfaceContainerHigh', 'surfaceContainerHighest',
+  'outline', 'outlineVariant', 'inverseSurface', 'inverseOnSurface', 'inversePrimary',
+] as const satisfies readonly Role[];
+
+function kebab(name: string): string {
+  return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+}
+
+function rgb(hex: string): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}`;
+}
+
+/** CSS custom properties of the scheme derived from the club colour for one brightness. */
+export function schemeVariables(dark: boolean): Record<string, string> {
+  const scheme: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(CLUB_COLOR)), dark, 0);
+  const vars: Record<string, string> = {};
+  for (const role of ROLES) {
+    const color = (MaterialDynamicColors[role] as { getArgb(s: DynamicScheme): number }).getArgb(scheme);
+    vars[`--md-sys-color-${kebab(role)}`] = hexFromArgb(color);
+  }
+  const c = (role: (typeof ROLES)[number]) => vars[`--md-sys-color-${kebab(role)}`] ?? '#000000';
+  // Ionic's own variables follow the scheme, so its components match the rest of the app.
+  Object.assign(vars, {
+    '--ion-color-primary': c('primary'),
+    '--ion-color-primary-rgb': rgb(c('primary')),
+    '--ion-color-primary-contrast': c('onPrimary'),
+    '--ion-color-primary-contrast-rgb': rgb(c('onPrimary')),
+    '--ion-color-primary-shade': c('primary'),
+    '--ion-color-primary-tint': c('primary'),
+    '--ion-color-secondary': c('secondary'),
+    '--ion-color-secondary-rgb': rgb(c('secondary')),
+    '--ion-color-secondary-contrast': c('onSecondary'),
+    '--ion-color-secondary-contrast-rgb': rgb(c('onSecondary')),
+    '--ion-color-secondary-shade': c('secondary'),
+    '--ion-color-secondary-tint': c('secondary'),
+    '--ion-color-danger': c('error'),
+    '--ion-color-danger-rgb': rgb(c('error')),
+    '--ion-color-danger-contrast': c('onError'),
+    '--ion-color-danger-contrast-rgb': rgb(c('onError')),
+    '--ion-color-danger-shade': c('error'),
+    '--ion-color-danger-tint': c('error'),
+    '--ion-background-color': c('surface'),
+    '--ion-background-color-rgb': rgb(c('surface')),
+    '--ion-text-color': c('onSurface'),
+    '--ion-text-color-rgb': rgb(c('onSurface')),
+    '--ion-item-background': c('surface'),
+    '--ion-card-background': c('surfaceContainerLow'),
+    '--ion-toolbar-background': c('surface'),
+    '--ion-toolbar-color': c('onSurface'),
+    '--ion-tab-bar-background': c('surfaceContainer'),
+    '--ion-tab-bar-color': c('onSurfaceVariant'),
+    '--ion-tab-bar-color-selected': c('onSecondaryContainer'),
+    '--ion-border-color': c('outlineVariant'),
+    '--ion-placeholder-color': c('onSurfaceVariant'),
+    '--ion-color-step-50': c('surfaceContainerLow'),
+    '--ion-color-step-100': c('surfaceContainer'),
+    '--ion-color-step-150': c('surfaceContainerHigh'),
+    '--ion-color-step-200': c('surfaceContainerHighest'),
+    '--ion-color-step-600': c('onSurfaceVariant'),
+    '--ion-color-step-850': c('onSurface'),
+    '--ion-text-color-step-400': c('onSurfaceVariant'),
+    '--ion-background-color-step-100': c('surfaceContainer'),
+    '--ion-background-color-step-150': c('surfaceContainerHigh'),
+    '--ion-background-color-step-200': c('surfaceContainerHighest'),
+  });
+  return vars;
+}
+
+const cache = new Map<boolean, Record<string, string>>();
+
+const darkQuery = typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : undefined;
+
+/** Whether a theme mode currently means the dark scheme (system follows the phone). */
+export function isDark(mode: ThemeMode): boolean {
+  return mode === 'dark' || (mode === 'system' && (darkQuery?.matches ?? false));
+}
+
+/** Puts the scheme for the mode on the document at once. */
+export function applyTheme(mode: ThemeMode, root: HTMLElement = document.documentElement): void {
+  const dark = isDark(mode);
+  let vars = cache.get(dark);
+  if (!vars) {
+    vars = schemeVariables(dark);
+    cache.set(dark, vars);
+  }
+  for (const [name, value] of Object.entries(vars)) root.style.setProperty(name, value);
+  root.classList.toggle('theme-dark', dark);
+  root.classList.toggle('theme-light', !dark);
+  root.style.colorScheme = dark ? 'dark' : 'light';
+}
+
+/** Calls back when the phone's dark-mode setting changes. */
+export function onSystemThemeChange(listener: () => void): () => void {
+  if (!darkQuery) return () => undefined;
+  darkQuery.addEventListener('change', listener);
+  return () => darkQuery.removeEventListener('change', listener);
+}

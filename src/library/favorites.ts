@@ -1,0 +1,85 @@
+import { WordPressPost } from '../content/WordPressPost';
+import { favoritePosts, PreferenceKeys, preferences } from '../core/appState';
+import { showTransientMessage } from '../core/overlays';
+import { removeOffline, saveOffline } from './offline';
+
+/** The calling screen, asked only whether it is still shown: a method or a getter both do. */
+export type ScreenHandle = { isShown(): boolean } | { readonly isShown: boolean };
+
+function stillShown(page: ScreenHandle): boolean {
+  const shown = (page as { isShown: unknown }).isShown;
+  return typeof shown === 'function' ? Boolean((shown as () => boolean).call(page)) : Boolean(shown);
+}
+
+export const FAVORITE_SAVE_FAILED = 'Настройката не бе запазена. Опитай отново.';
+
+// One toggle at a time, for all posts together: a tap while a write is pending is dropped, so two
+// quick taps cannot both work on the same stale copy of the list.
+let favoriteToggleBusy = false;
+
+/** True while a toggle waits for the store; for screens that want to show it and for tests. */
+export function isFavoriteToggleBusy(): boolean {
+  return favoriteToggleBusy;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Fills `favoritePosts` from the store; an unreadable list leaves it empty, silently. */
+export function loadFavorites(): void {
+  try {
+    const decoded: unknown = JSON.parse(preferences().getString(PreferenceKeys.favoritePosts) ?? '[]');
+    if (!Array.isArray(decoded)) throw new TypeError('Favourites are not a list');
+    const posts = decoded.map((element: unknown) => {
+      if (!isRecord(element)) throw new TypeError('Favourite is not an object');
+      return WordPressPost.fromJson({ ...element });
+    });
+    favoritePosts.value = posts.filter((p) => p.id > 0);
+  } catch {
+    favoritePosts.value = [];
+  }
+}
+
+export function isFavorite(postId: number): boolean {
+  return favoritePosts.value.some((p) => p.id === postId);
+}
+
+/**
+ * Adds the post at the front or removes every entry of it. The list changes only after the store
+ * confirmed the write; the offline copy follows the change without being waited for.
+ */
+export async function toggleFavorite(page: ScreenHandle, post: WordPressPost): Promise<void> {
+  if (favoriteToggleBusy || !(post.id > 0)) return;
+  favoriteToggleBusy = true;
+  try {
+    const current = favoritePosts.value;
+    const removing = current.some((p) => p.id === post.id);
+    const next = removing ? current.filter((p) => p.id !== post.id) : [post, ...current];
+    let saved = false;
+    try {
+      saved = await preferences().setString(
+        PreferenceKeys.favoritePosts,
+        JSON.stringify(next.map((p) => p.toFavoriteJson())),
+      );
+    } catch {
+      saved = false;
+    }
+    if (!saved) {
+      if (stillShown(page)) await showTransientMessage(FAVORITE_SAVE_FAILED);
+      return;
+    }
+    favoritePosts.value = next;
+    try {
+      if (removing) {
+        void removeOffline(post.id);
+      } else if (preferences().getBool(PreferenceKeys.offlineAuto) ?? true) {
+        void saveOffline(post.id);
+      }
+    } catch {
+      if (stillShown(page)) await showTransientMessage(FAVORITE_SAVE_FAILED);
+    }
+  } finally {
+    favoriteToggleBusy = false;
+  }
+}

@@ -1,0 +1,325 @@
+import { articleImageUrl } from '../content/siteOrigin';
+import { WordPressPost } from '../content/WordPressPost';
+import { WordPressService } from '../content/WordPressService';
+import {
+  favoritePosts,
+  offlineJobs,
+  offlineStatus,
+  type OfflineStatusWord,
+  PreferenceKeys,
+  preferences,
+} from '../core/appState';
+import { StateError } from '../core/errors';
+import { debugLog } from '../core/log';
+import type { OfflineImages } from '../core/routes';
+import { baseName, type FileWriter, joinPath } from '../platform/files';
+import { platform } from '../platform/services';
+import { imageReferences } from './htmlImages';
+
+export const MEGABYTE = 1_048_576;
+/** One article's images may not total more than this. */
+export const ARTICLE_IMAGE_LIMIT = 100 * MEGABYTE;
+/** Wait for an image's response head, and for each gap between its body chunks. */
+export const IMAGE_WAIT_MS = 20_000;
+export const DEFAULT_OFFLINE_LIMIT_MB = 500;
+
+export const OFFLINE_FOLDER = 'favorite_articles';
+export const ARTICLE_FILE = 'article.json';
+const ARTICLE_TEMP_FILE = 'article.tmp';
+const IMAGE_FILE = /^image_(0|[1-9]\d*)$/;
+
+let root: string | undefined;
+let clearing = false;
+
+/** The folder of all offline copies; undefined until start-up found it, and for good if that failed. */
+export function offlineRoot(): string | undefined {
+  return root;
+}
+
+/** True while the storage screen deletes copies or the image cache; no download starts meanwhile. */
+export function offlineClearing(): boolean {
+  return clearing;
+}
+
+export function setOfflineClearing(on: boolean): void {
+  clearing = on;
+}
+
+/** One post's folder. */
+export function offlineDir(postId: number): string {
+  if (root === undefined) throw new StateError('Offline storage unavailable');
+  return joinPath(root, String(postId));
+}
+
+/** Sets (or, given undefined, removes) the post's status; the map is replaced, never changed. */
+export function setOfflineStatus(postId: number, word: OfflineStatusWord | undefined): void {
+  const current = offlineStatus.value;
+  if (current.get(postId) === word && (word !== undefined || !current.has(postId))) return;
+  const next = new Map(current);
+  if (word === undefined) next.delete(postId);
+  else next.set(postId, word);
+  offlineStatus.value = next;
+}
+
+/** The limit of all copies together, in megabytes; 0 or less means none. */
+export function offlineLimit(): number {
+  return preferences().getInt(PreferenceKeys.offlineLimit) ?? DEFAULT_OFFLINE_LIMIT_MB;
+}
+
+// Read afresh at every check, so a change on the storage screen applies to a running download.
+function overLimit(bytes: number): boolean {
+  const limit = offlineLimit();
+  return limit > 0 && bytes > limit * MEGABYTE;
+}
+
+function isFavorite(postId: number): boolean {
+  return favoritePosts.value.some((p) => p.id === postId);
+}
+
+/**
+ * Finds the offline folder, deletes whatever in it belongs to no current favourite and marks the
+ * complete copies "ready". Needs the favourites loaded first: before that it would delete them all.
+ */
+export async function initOffline(): Promise<void> {
+  try {
+    const files = platform().files;
+    root = joinPath(await files.applicationSupportDir(), OFFLINE_FOLDER);
+    await files.mkdirs(root);
+    for (const entry of await files.list(root)) {
+      const name = baseName(entry.path);
+      const id = /^[1-9]\d*$/.test(name) ? Number(name) : NaN;
+      // Only a folder named exactly as offlineDir names it can hold a copy; anything else would
+      // sit there for good, counted against the limit.
+      if (entry.kind === 'directory' && Number.isSafeInteger(id) && isFavorite(id)) {
+        if (await files.exists(joinPath(entry.path, ARTICLE_FILE))) setOfflineStatus(id, 'ready');
+        continue;
+      }
+      await files.deleteRecursive(entry.path);
+    }
+  } catch (error) {
+    debugLog(`Offline storage: ${describe(error)}`);
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.toString() : String(error);
+}
+
+/**
+ * Asks for the post's copy. Everything up to the registration of the download runs without a
+ * wait, so no second request can slip in between the checks and `offlineJobs`.
+ */
+export async function saveOffline(postId: number): Promise<void> {
+  if (offlineJobs.has(postId)) return;
+  if (offlineStatus.value.get(postId) === 'ready') return;
+  if (clearing || offlineJobs.size > 0) {
+    setOfflineStatus(postId, 'busy');
+    return;
+  }
+  if (root === undefined) {
+    setOfflineStatus(postId, 'failed');
+    return;
+  }
+  setOfflineStatus(postId, 'loading');
+  const job = downloadOffline(postId);
+  offlineJobs.set(postId, job);
+  try {
+    await job;
+  } finally {
+    if (offlineJobs.get(postId) === job) offlineJobs.delete(postId);
+  }
+}
+
+/** The download of one copy. Never fails: every outcome is a status word or no status. */
+export async function downloadOffline(postId: number): Promise<void> {
+  let dir: string | undefined;
+  try {
+    dir = offlineDir(postId);
+    await checkOfflineNetwork();
+    const files = platform().files;
+    if (await files.exists(dir)) await files.deleteRecursive(dir);
+    const used = await directoryBytes(root);
+    if (overLimit(used + 1)) throw new StateError('limit');
+
+    const post = await WordPressService.fetchPost(postId);
+    await files.mkdirs(dir);
+
+    const progress = { used, total: 0 };
+    const images: Array<[string, string]> = [];
+    for (const url of offlineImageUrls(post)) {
+      if (!isFavorite(postId)) throw new StateError('Removed');
+      await checkOfflineNetwork();
+      const name = `image_${images.length}`;
+      await downloadImage(url, joinPath(dir, name), progress);
+      images.push([url, name]);
+    }
+    if (!isFavorite(postId)) throw new StateError('Removed');
+
+    const text = encodeOfflineArticle(post, images);
+    if (overLimit(progress.used + progress.total + new TextEncoder().encode(text).length)) {
+      throw new StateError('limit');
+    }
+    // Written under another name first: "article.json" present always means a complete copy.
+    await files.writeText(joinPath(dir, ARTICLE_TEMP_FILE), text);
+    await files.rename(joinPath(dir, ARTICLE_TEMP_FILE), joinPath(dir, ARTICLE_FILE));
+    setOfflineStatus(postId, 'ready');
+  } catch (error) {
+    if (dir !== undefined) {
+      try {
+        const files = platform().files;
+        if (await files.exists(dir)) await files.deleteRecursive(dir);
+      } catch {
+        // The next download of the post deletes the folder first.
+      }
+    }
+    if (!isFavorite(postId)) setOfflineStatus(postId, undefined);
+    else if (error instanceof StateError && (error.message === 'wifi' || error.message === 'limit')) {
+      setOfflineStatus(postId, error.message);
+    } else setOfflineStatus(postId, 'failed');
+  }
+}
+
+/** The images a copy keeps, each address once: the featured image, then the body's in order. */
+export function offlineImageUrls(post: WordPressPost): Set<string> {
+  const urls = new Set<string>();
+  const featured = articleImageUrl(post.sourceUrl);
+  if (featured !== undefined) urls.add(featured);
+  for (const reference of imageReferences(post.content)) {
+    const url = articleImageUrl(reference);
+    if (url !== undefined) urls.add(url);
+  }
+  return urls;
+}
+
+/** Streams one image to its file; the body never sits whole in memory. */
+async function downloadImage(url: string, path: string, progress: { used: number; total: number }): Promise<void> {
+  const stream = await platform().http.stream({ url, headTimeoutMs: IMAGE_WAIT_MS, gapTimeoutMs: IMAGE_WAIT_MS });
+  let writer: FileWriter | undefined;
+  try {
+    if (stream.status !== 200) throw new StateError('Image download failed');
+    writer = await platform().files.openWriter(path);
+    for await (const chunk of stream.chunks()) {
+      await checkOfflineNetwork();
+      progress.total += chunk.length;
+      if (overLimit(progress.used + progress.total)) throw new StateError('limit');
+      if (progress.total > ARTICLE_IMAGE_LIMIT) throw new StateError('Article too large');
+      await writer.write(chunk);
+    }
+    const finished = writer;
+    writer = undefined;
+    await finished.close();
+  } finally {
+    if (writer !== undefined) await writer.abort().catch(() => undefined);
+    stream.cancel();
+  }
+}
+
+/**
+ * "article.json": the favourite form with the full content put back, then the images by address.
+ * Spreading keeps the favourite form's member order, "content" in its own place.
+ */
+export function encodeOfflineArticle(post: WordPressPost, images: ReadonlyArray<readonly [string, string]>): string {
+  const favorite = post.toFavoriteJson() as unknown as Record<string, unknown>;
+  const imageMap: Record<string, string> = {};
+  for (const [url, name] of images) imageMap[url] = name;
+  return JSON.stringify({ post: { ...favorite, content: { rendered: post.content } }, images: imageMap });
+}
+
+/** Completes when downloading is allowed now; fails with the state error "wifi" otherwise. */
+export async function checkOfflineNetwork(): Promise<void> {
+  const types = await platform().connectivity.connectionTypes();
+  const wifiOnly = preferences().getBool(PreferenceKeys.offlineWifi) ?? false;
+  if (wifiOnly && !types.includes('wifi')) throw new StateError('wifi');
+}
+
+/** Deletes the copy of a post that is no longer a favourite, after its running download ended. */
+export async function removeOffline(postId: number): Promise<void> {
+  const job = offlineJobs.get(postId);
+  if (job !== undefined) await job.catch(() => undefined);
+  if (isFavorite(postId)) return;
+  if (root !== undefined) {
+    try {
+      const files = platform().files;
+      const dir = offlineDir(postId);
+      if (await files.exists(dir)) await files.deleteRecursive(dir);
+    } catch (error) {
+      debugLog(`Offline cleanup: ${describe(error)}`);
+    }
+  }
+  setOfflineStatus(postId, undefined);
+}
+
+/** Total bytes of the files below a folder; none or a missing folder is 0. */
+export async function directoryBytes(path: string | undefined): Promise<number> {
+  if (path === undefined) return 0;
+  const files = platform().files;
+  if (!(await files.exists(path))) return 0;
+  let bytes = 0;
+  for (const entry of await files.listRecursive(path)) {
+    if (entry.kind === 'file' && entry.size !== undefined) bytes += entry.size;
+  }
+  return bytes;
+}
+
+/**
+ * Deletes every offline copy, entry by entry; a failure stops at the failing entry and leaves the
+ * statuses as they were. The caller holds `offlineClearing`.
+ */
+export async function deleteAllOfflineCopies(): Promise<void> {
+  if (root === undefined) throw new StateError('Storage unavailable');
+  const files = platform().files;
+  for (const entry of await files.list(root)) await files.deleteRecursive(entry.path);
+  offlineStatus.value = new Map();
+}
+
+/** True when the post has a complete copy that the offline reader can open. */
+export function hasOfflineCopy(postId: number): boolean {
+  return root !== undefined && offlineStatus.value.get(postId) === 'ready';
+}
+
+export interface OfflineArticle {
+  readonly post: WordPressPost;
+  /** Image address → path of its file. */
+  readonly images: OfflineImages;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Reads a stored copy; fails on anything unreadable. */
+export async function readOfflineArticle(postId: number): Promise<OfflineArticle> {
+  const dir = offlineDir(postId);
+  const decoded: unknown = JSON.parse(await platform().files.readText(joinPath(dir, ARTICLE_FILE)));
+  if (!isRecord(decoded)) throw new StateError('Offline copy is not an object');
+  if (!isRecord(decoded.post)) throw new StateError('Offline copy has no post');
+  const post = WordPressPost.fromJson({ ...decoded.post });
+  if (!isRecord(decoded.images)) throw new StateError('Offline copy has no images');
+  const images = new Map<string, string>();
+  for (const [url, name] of Object.entries(decoded.images)) {
+    // Only names this code writes: a changed file must not point the reader outside the folder.
+    if (typeof name !== 'string' || !IMAGE_FILE.test(name)) throw new StateError('Offline copy names a foreign file');
+    images.set(url, joinPath(dir, name));
+  }
+  return { post, images };
+}
+
+/**
+ * What the offline reader opens: the stored copy when there is a complete one, undefined when the
+ * post should be loaded from the site instead (a failed read is logged).
+ */
+export async function loadOfflineArticle(postId: number): Promise<OfflineArticle | undefined> {
+  if (!hasOfflineCopy(postId)) return undefined;
+  try {
+    return await readOfflineArticle(postId);
+  } catch (error) {
+    debugLog(`Offline read: ${describe(error)}`);
+    return undefined;
+  }
+}
+
+/** Forgets the folder handle and the clearing flag; for tests. */
+export function resetOfflineForTests(): void {
+  root = undefined;
+  clearing = false;
+}

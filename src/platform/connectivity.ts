@@ -1,0 +1,49 @@
+/** The kinds of connection the device reports. */
+export type ConnectionType = 'wifi' | 'mobile' | 'ethernet' | 'none' | 'other';
+
+export interface Connectivity {
+  /** The connections the device has right now ("none" alone when offline). */
+  connectionTypes(): Promise<ConnectionType[]>;
+}
+
+interface NetworkInformationLike {
+  readonly type?: string;
+}
+
+/** Browser: online/offline from the page, the connection kind where the browser tells it. */
+export const browserConnectivity = {
+  async connectionTypes(): Promise<ConnectionType[]> {
+    if (typeof navigator === 'undefined') return ['other'];
+    if (!navigator.onLine) return ['none'];
+    const info = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
+    switch (info?.type) {
+      case 'wifi':
+        return ['wifi'];
+      case 'cellular':
+        return ['mobile'];
+      case 'ethernet':
+        return ['ethernet'];
+      case 'none':
+        return ['none'];
+      default:
+        // Desktop browsers do not say; a wired or Wi-Fi line is the likely case there.
+        return info?.type === undefined ? ['wifi'] : ['other'];
+    }
+  },
+} satisfies Connectivity;
+
+/** A probe that answers what the test scripted, or fails when told to. */
+export class ScriptedConnectivity implements Connectivity {
+  types: ConnectionType[] = ['wifi'];
+  failure: Error | undefined;
+  calls = 0;
+  /** Called at every probe, before it answers; lets a test change the network mid-download. */
+  onProbe: ((callNumber: number) => void) | undefined;
+
+  async connectionTypes(): Promise<ConnectionType[]> {
+    this.calls += 1;
+    this.onProbe?.(this.calls);
+    if (this.failure) throw this.failure;
+    return [...this.types];
+  }
+}

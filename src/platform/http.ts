@@ -1,0 +1,51 @@
+/**
+ * HTTP as the app uses it. Every request gets a fresh client of its own: no cookies, no
+ * credentials, no cache, nothing shared between requests.
+ */
+export interface HttpHeaders {
+  /** Header lookup, names compared without regard to letter case. */
+  get(name: string): string | null;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  /** Absolute address, query included. */
+  url: string;
+  headers?: Readonly<Record<string, string>>;
+  body?: string | FormData;
+  /** Limit for the whole exchange, from the start until the last byte of the body. */
+  timeoutMs: number;
+  /** 'follow': up to `maxRedirects` hops (default 5); 'error': a redirect answer is returned as is. */
+  redirect?: 'follow' | 'error';
+  maxRedirects?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: HttpHeaders;
+  /** The whole body, as received (not decoded). */
+  body: Uint8Array;
+}
+
+export interface HttpStreamRequest {
+  url: string;
+  /** Limit for the response head to arrive. */
+  headTimeoutMs: number;
+  /** Limit for each gap between two body chunks (and before the first one). */
+  gapTimeoutMs: number;
+}
+
+export interface HttpStream {
+  status: number;
+  headers: HttpHeaders;
+  /** The body chunk by chunk; fails with a time-out when a gap exceeds the limit. */
+  chunks(): AsyncIterable<Uint8Array>;
+  /** Ends the transfer and frees the connection; safe to call more than once. */
+  cancel(): void;
+}
+
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+  /** GET with no extra headers, body streamed (images of offline copies). */
+  stream(request: HttpStreamRequest): Promise<HttpStream>;
+}

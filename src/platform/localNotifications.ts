@@ -1,0 +1,33 @@
+/** Notifications that the app posts itself, and taps on them. */
+export interface NotificationChannel {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  readonly importance: 'max';
+  readonly priority: 'high';
+}
+
+export interface LocalNotification {
+  /** Differs from message to message so that each one shows on its own. */
+  readonly id: number;
+  readonly title?: string;
+  readonly body?: string;
+  readonly channel: NotificationChannel;
+  /** Handed back to the tap handler; the service keeps an empty text when absent. */
+  readonly payload?: string;
+}
+
+export interface LaunchDetails {
+  /** True when a tap on one of the app's notifications launched the process. */
+  readonly launchedByTap: boolean;
+  /** That tap's payload. */
+  readonly payload?: string;
+}
+
+export interface LocalNotificationService {
+  /** Readies the service; afterwards `onTap` gets the payload of every tap while the process runs. */
+  initialize(options: { readonly smallIcon: string; readonly onTap: (payload: string) => void }): Promise<void>;
+  launchDetails(): Promise<LaunchDetails>;
+  /** Posts the notification, creating its channel when it does not exist yet. */
+  show(notification: LocalNotification): Promise<void>;
+}

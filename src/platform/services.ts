@@ -1,0 +1,46 @@
+import type { AppLifecycle } from './appLifecycle';
+import type { Connectivity } from './connectivity';
+import type { FileSystem } from './files';
+import type { HttpClient } from './http';
+import type { ImageCache } from './imageCache';
+import type { VideoPlayer } from './videoPlayer';
+import type { ShareSheet } from './share';
+import type { PreferenceBackend } from './preferences';
+import type { SecureStore } from './secureStore';
+import type { AppCheckService, PushService } from './push';
+import type { LocalNotificationService } from './localNotifications';
+
+/**
+ * Every outside facility the app uses, chosen once at start-up (`platform/compose.ts`) and read
+ * through `platform()` everywhere else. Tests install fakes with `setPlatformForTests`.
+ */
+export interface PlatformServices {
+  preferenceBackend: PreferenceBackend;
+  http: HttpClient;
+  files: FileSystem;
+  connectivity: Connectivity;
+  imageCache: ImageCache;
+  app: AppLifecycle;
+  videoPlayer: VideoPlayer;
+  share: ShareSheet;
+  secureStore: SecureStore;
+  push: PushService;
+  appCheck: AppCheckService;
+  localNotifications: LocalNotificationService;
+}
+
+let current: PlatformServices | undefined;
+
+export function platform(): PlatformServices {
+  if (!current) throw new Error('Platform services used before start-up chose them');
+  return current;
+}
+
+export function installPlatform(services: PlatformServices): void {
+  current = services;
+}
+
+/** Installs the given facilities over whatever is installed; for tests. */
+export function setPlatformForTests(services: Partial<PlatformServices>): void {
+  current = { ...(current ?? ({} as PlatformServices)), ...services };
+}

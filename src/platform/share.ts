@@ -1,0 +1,39 @@
+/** The share sheet: hands a text to the apps of the user's choice. */
+export interface ShareSheet {
+  /**
+   * Opens the sheet, anchored at `anchor` where the platform places sheets; completes when the
+   * sheet is done (also when the user closed it without choosing) and fails on error.
+   */
+  share(request: { text: string; anchor?: DOMRect }): Promise<void>;
+}
+
+interface BrowserShareSurface {
+  share?: (data: { text: string }) => Promise<void>;
+  clipboard?: { writeText(text: string): Promise<void> };
+}
+
+/**
+ * The browser's share sheet where it has one, otherwise the clipboard; fails when neither is
+ * there. `surface` is the browser's navigator (given for tests).
+ */
+export function browserShareSheet(surface: BrowserShareSurface = globalThis.navigator as BrowserShareSurface): ShareSheet {
+  return {
+    async share({ text }) {
+      if (typeof surface?.share === 'function') {
+        try {
+          await surface.share({ text });
+        } catch (error) {
+          // The user closing the sheet is not a failure.
+          if (error instanceof Error && error.name === 'AbortError') return;
+          throw error;
+        }
+        return;
+      }
+      if (typeof surface?.clipboard?.writeText === 'function') {
+        await surface.clipboard.writeText(text);
+        return;
+      }
+      throw new Error('Sharing unavailable');
+    },
+  } satisfies ShareSheet;
+}

@@ -1,0 +1,303 @@
+import { personalSync, preferences, PreferenceKeys, pushPreference, registrationQueue } from '../core/appState';
+import { errorTypeName, StateError, TimeoutError } from '../core/errors';
+import { debugLog } from '../core/log';
+import { siteOrigin } from '../content/siteOrigin';
+import type { HttpHeaders } from '../platform/http';
+import { randomBytes } from '../platform/random';
+import { platform } from '../platform/services';
+
+/** The texts a registration run leaves for the user in `personalSync`. */
+export const PersonalSyncText = {
+  waiting: 'Изчаква регистрация',
+  syncing: 'Синхронизиране…',
+  invalidId: 'Невалидна регистрация',
+  phoneRefuses: 'Известията са забранени от телефона',
+  saved: 'Запазено на сървъра',
+  failed: 'Несинхронизирани настройки. Ще опитаме отново.',
+  saveFailed: 'Неуспешно запазване',
+} as const;
+
+export interface RegistrationCredentials {
+  readonly installation_id: string;
+  readonly secret: string;
+}
+
+const CREDENTIALS_KEY = PreferenceKeys.legacyCredentials;
+const PUSH_TOPIC = 'tervask_news';
+const SUBSCRIPTION_PATH = 'wp-json/tervask/v1/push/subscription';
+const REGISTRATION_ID_FORM = /^[A-Za-z0-9_-]{22}$/;
+const INSTALLATION_ID_FORM = /^[a-f0-9]{32}$/;
+const SECRET_FORM = /^[a-f0-9]{64}$/;
+
+export const UNSUBSCRIBE_LIMIT_MS = 20_000;
+export const APP_CHECK_LIMIT_MS = 30_000;
+export const SUBSCRIPTION_LIMIT_MS = 25_000;
+export const RETRY_DELAY_MS = 60_000;
+
+let registrationId: string | undefined;
+let syncPending = false;
+let retryTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** The latest registration identifier reported by the push service in this process. */
+export function currentRegistrationId(): string | undefined {
+  return registrationId;
+}
+
+/** Replaces the registration identifier; called for every registration event. */
+export function setRegistrationId(id: string): void {
+  registrationId = id;
+}
+
+/** Forgets the identifier, the waiting flag and the retry timer; for tests. */
+export function resetRegistrationForTests(): void {
+  registrationId = undefined;
+  syncPending = false;
+  cancelRetryTimer();
+}
+
+/** Whether a retry is scheduled; for tests. */
+export function retryScheduledForTests(): boolean {
+  return retryTimer !== undefined;
+}
+
+/** The "personal_all_categories" setting: true when absent. */
+export function personalAll(): boolean {
+  return preferences().getBool(PreferenceKeys.personalAllCategories) ?? true;
+}
+
+/** The chosen category ids; texts that are not decimal integers are dropped, order kept. */
+export function personalCategories(): number[] {
+  const texts = preferences().getStringList(PreferenceKeys.personalCategories) ?? [];
+  const ids: number[] = [];
+  for (const text of texts) {
+    if (!/^[+-]?[0-9]+$/.test(text)) continue;
+    const id = Number(text);
+    if (Number.isSafeInteger(id)) ids.push(id);
+  }
+  return ids;
+}
+
+/**
+ * Queues a registration run and returns the end of the queue, which completes when the run that
+ * covers this call has finished. A run that is queued but not started yet reads the newest
+ * settings when it starts, so while one waits, further calls queue nothing. Never fails.
+ */
+export function syncPersonalPreferences(): Promise<void> {
+  if (syncPending) return registrationQueue.tail;
+  syncPending = true;
+  return registrationQueue.enqueue(async () => {
+    syncPending = false;
+    const id = registrationId;
+    if (id === undefined) {
+      personalSync.value = PersonalSyncText.waiting;
+      return;
+    }
+    await registerPersonalDevice(id);
+  });
+}
+
+function cancelRetryTimer(): void {
+  if (retryTimer !== undefined) clearTimeout(retryTimer);
+  retryTimer = undefined;
+}
+
+function scheduleRetry(): void {
+  cancelRetryTimer();
+  retryTimer = setTimeout(() => {
+    retryTimer = undefined;
+    void syncPersonalPreferences();
+  }, RETRY_DELAY_MS);
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new TimeoutError(`${what} took longer than ${ms / 1000} s`)), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+/**
+ * One registration run: sends the whole push state of this device to the site. Completes with
+ * nothing and never fails; its outcome is the text it leaves in `personalSync`.
+ */
+export async function registerPersonalDevice(id: string): Promise<void> {
+  personalSync.value = PersonalSyncText.syncing;
+  if (!REGISTRATION_ID_FORM.test(id)) {
+    // Not a failure of the site or the network: retrying would send the same bad identifier.
+    personalSync.value = PersonalSyncText.invalidId;
+    debugLog('Device registration: invalid FID format');
+    return;
+  }
+  try {
+    const credentials = await loadSecureRegistrationCredentials();
+    const wanted = pushPreference.value;
+    const services = platform();
+    await withTimeout(services.push.unsubscribeFromTopic(PUSH_TOPIC), UNSUBSCRIBE_LIMIT_MS, 'Topic unsubscription');
+    const authorization = await services.push.notificationSettings();
+    const enabled = wanted && (authorization === 'authorized' || authorization === 'provisional');
+    const token = await withTimeout(services.appCheck.getToken(), APP_CHECK_LIMIT_MS, 'App Check token');
+    if (token === undefined || token === null || token === '') throw new StateError('App Check unavailable');
+
+    const allCategories = personalAll();
+    const categories = personalCategories();
+    const body = JSON.stringify({
+      installation_id: credentials.installation_id,
+      secret: credentials.secret,
+      fcm_token: id,
+      enabled,
+      all_categories: allCategories,
+      categories,
+    });
+    const response = await withTimeout(
+      services.http.send({
+        method: 'POST',
+        url: siteOrigin + SUBSCRIPTION_PATH,
+        headers: {
+          'X-Firebase-AppCheck': token,
+          'Content-Type': 'application/json',
+          Accept: 'application/json',
+        },
+        body,
+        timeoutMs: SUBSCRIPTION_LIMIT_MS,
+        // A redirect would carry the secret to an address nobody checked.
+        redirect: 'error',
+      }),
+      SUBSCRIPTION_LIMIT_MS,
+      'Subscription request',
+    );
+    debugLog(`Device registration HTTP: ${response.status}`);
+    const answer: unknown = JSON.parse(decodeAnswerBody(response.headers, response.body));
+    if (!confirmsSubscription(response.status, answer, enabled, allCategories, categories)) {
+      throw new StateError('Server did not confirm preferences');
+    }
+    cancelRetryTimer();
+    personalSync.value = wanted && !enabled ? PersonalSyncText.phoneRefuses : PersonalSyncText.saved;
+    debugLog(`Device registration: PASS (${enabled ? 'enabled' : 'disabled'})`);
+  } catch (error) {
+    personalSync.value = PersonalSyncText.failed;
+    scheduleRetry();
+    // The type only: a message could quote the request or the stored credentials.
+    debugLog(`Device registration: FAIL (${errorTypeName(error)})`);
+  }
+}
+
+/** The site echoes what it stored; only an exact echo of what was sent confirms the run. */
+export function confirmsSubscription(
+  status: number,
+  answer: unknown,
+  enabled: boolean,
+  allCategories: boolean,
+  categories: readonly number[],
+): boolean {
+  if (status !== 200) return false;
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return false;
+  const a = answer as Record<string, unknown>;
+  if (a.success !== true || a.enabled !== enabled || a.all_categories !== allCategories) return false;
+  const echoed = a.categories;
+  if (!Array.isArray(echoed) || echoed.length !== categories.length) return false;
+  return echoed.every((e) => typeof e === 'number' && categories.includes(e));
+}
+
+/**
+ * The answer's text: UTF-8 for JSON without a character set, otherwise the named one, and
+ * ISO-8859-1 when none or an unknown one is named.
+ */
+export function decodeAnswerBody(headers: HttpHeaders, body: Uint8Array): string {
+  const contentType = headers.get('content-type') ?? '';
+  const [mime = '', ...params] = contentType.split(';').map((p) => p.trim());
+  let charset: string | undefined;
+  for (const param of params) {
+    const eq = param.indexOf('=');
+    if (eq > 0 && param.slice(0, eq).trim().toLowerCase() === 'charset') {
+      charset = param.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1').toLowerCase();
+    }
+  }
+  if (charset === undefined && mime.toLowerCase() === 'application/json') charset = 'utf-8';
+  if (charset !== undefined && !['iso-8859-1', 'latin1', 'l1', 'iso_8859-1'].includes(charset)) {
+    let decoder: TextDecoder | undefined;
+    try {
+      decoder = new TextDecoder(charset, { fatal: true });
+    } catch {
+      decoder = undefined;
+    }
+    if (decoder) return decoder.decode(body);
+  }
+  // True ISO-8859-1 (TextDecoder's "latin1" is windows-1252).
+  let text = '';
+  for (let i = 0; i < body.length; i += 8192) {
+    text += String.fromCharCode(...body.subarray(i, i + 8192));
+  }
+  return text;
+}
+
+/**
+ * The credentials of this installation, made once and kept in the secure store. A legacy copy in
+ * the preference store is moved over, and removed only once the secure store has been read back
+ * and matches, so a failure anywhere leaves it for the next run to try again.
+ */
+export async function loadSecureRegistrationCredentials(): Promise<RegistrationCredentials> {
+  const store = platform().secureStore;
+  const legacy = preferences().getString(CREDENTIALS_KEY);
+  const stored = await store.read(CREDENTIALS_KEY);
+  let credentials: RegistrationCredentials;
+  if (stored === undefined) {
+    credentials =
+      legacy === undefined
+        ? { installation_id: randomRegistrationHex(16), secret: randomRegistrationHex(32) }
+        : validateRegistrationCredentials(legacy);
+    await store.write(CREDENTIALS_KEY, JSON.stringify(credentials));
+  } else {
+    credentials = validateRegistrationCredentials(stored);
+    if (legacy !== undefined) {
+      const old = validateRegistrationCredentials(legacy);
+      if (old.installation_id !== credentials.installation_id || old.secret !== credentials.secret) {
+        throw new StateError('Conflicting registration credentials');
+      }
+    }
+  }
+
+  const readBack = await store.read(CREDENTIALS_KEY);
+  if (readBack === undefined) throw new StateError('Secure credentials not saved');
+  const check = validateRegistrationCredentials(readBack);
+  if (check.installation_id !== credentials.installation_id || check.secret !== credentials.secret) {
+    throw new StateError('Secure credentials verification failed');
+  }
+
+  if (legacy === undefined) {
+    debugLog('Device registration storage: secure PASS');
+  } else {
+    if ((await preferences().remove(CREDENTIALS_KEY)) !== true) {
+      throw new StateError('Legacy credentials removal failed');
+    }
+    debugLog('Device registration storage: migration PASS');
+  }
+  return credentials;
+}
+
+/** Checks a stored credentials text; fails with the JSON reader's error or "Invalid registration credentials". */
+export function validateRegistrationCredentials(text: string): RegistrationCredentials {
+  const parsed: unknown = JSON.parse(text);
+  if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
+    const { installation_id: id, secret } = parsed as Record<string, unknown>;
+    if (typeof id === 'string' && INSTALLATION_ID_FORM.test(id) && typeof secret === 'string' && SECRET_FORM.test(secret)) {
+      return { installation_id: id, secret };
+    }
+  }
+  throw new StateError('Invalid registration credentials');
+}
+
+/** 2n lowercase hexadecimal digits from n secure random bytes. */
+export function randomRegistrationHex(n: number): string {
+  let hex = '';
+  for (const byte of randomBytes(n)) hex += byte.toString(16).padStart(2, '0');
+  return hex;
+}

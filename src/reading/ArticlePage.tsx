@@ -1,0 +1,130 @@
+import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import cloudIcon from '@material-symbols/svg-400/outlined/cloud.svg?raw';
+import bookmarkIcon from '@material-symbols/svg-400/outlined/bookmark.svg?raw';
+import bookmarkFilledIcon from '@material-symbols/svg-400/outlined/bookmark-fill.svg?raw';
+import shareIcon from '@material-symbols/svg-400/outlined/share.svg?raw';
+import calendarIcon from '@material-symbols/svg-400/outlined/calendar_today.svg?raw';
+import type { WordPressPost } from '../content/WordPressPost';
+import { articleImageUrl } from '../content/siteOrigin';
+import { AppBar, AppBarAction } from '../core/AppBar';
+import { favoritePosts } from '../core/appState';
+import { articleBodyStyle, articleTitleStyle, HtmlView, type TagExtension } from '../core/HtmlView';
+import { Icon } from '../core/Icon';
+import { defineElements } from '../core/ionic';
+import { showTransientMessage } from '../core/overlays';
+import { openArticleById, type OfflineImages } from '../core/routes';
+import { useScreenState } from '../core/screenState';
+import { useObservable } from '../core/useObservable';
+import { recordReading, toggleFavorite } from '../library';
+import { platform } from '../platform/services';
+import { ArticleImage } from './ArticleImage';
+import { ArticlePageState, type ArticlePageDeps } from './ArticlePageState';
+import { bodyImageUrl, frameSource } from './articleReferences';
+import { EmbeddedYoutubeVideo } from './EmbeddedYoutubeVideo';
+import { youtubeVideoId } from './youtube';
+import './ArticlePage.css';
+
+defineElements(defineContent);
+
+export const VIDEO_NEEDS_NETWORK = 'Видеото изисква интернет връзка.';
+
+function afterNextFrame(callback: () => void): void {
+  // The frame callback runs before the frame is painted; the task after it runs once it is.
+  requestAnimationFrame(() => setTimeout(callback, 0));
+}
+
+const liveDeps: ArticlePageDeps = {
+  toggleFavorite,
+  recordReading: (post) => recordReading(post),
+  share: (request) => platform().share.share(request),
+  showTransientMessage: (text) => void showTransientMessage(text),
+  openArticleById: (postId) => void openArticleById(postId),
+  afterNextFrame,
+};
+
+/** The views that stand in for a post body's images and frames. */
+export function articleExtensions(images: OfflineImages | undefined): TagExtension[] {
+  return [
+    {
+      tags: ['img'],
+      build(attributes) {
+        const url = bodyImageUrl(attributes);
+        if (url === undefined) return null;
+        return <ArticleImage url={url} localPath={images?.get(url)} />;
+      },
+    },
+    {
+      tags: ['iframe'],
+      build(attributes) {
+        if (images !== undefined) return <p className="article-video-offline">{VIDEO_NEEDS_NETWORK}</p>;
+        const videoId = youtubeVideoId(frameSource(attributes));
+        return videoId === undefined ? null : <EmbeddedYoutubeVideo key={videoId} videoId={videoId} />;
+      },
+    },
+  ];
+}
+
+function FavoriteAction({ postId, onToggle }: { postId: number; onToggle: () => void }): ReactNode {
+  const favorites = useObservable(favoritePosts);
+  const isFavorite = favorites.some((p) => p.id === postId);
+  return (
+    <AppBarAction
+      svg={isFavorite ? bookmarkFilledIcon : bookmarkIcon}
+      tooltip={isFavorite ? 'Премахни от любими' : 'Добави в любими'}
+      testId="favorite-toggle"
+      onClick={onToggle}
+    />
+  );
+}
+
+/** The app bar and body of one post; also shown in place by the pages that load a post first. */
+export function ArticlePage({ post, images }: { post: WordPressPost; images?: OfflineImages }): ReactNode {
+  const state = useScreenState(() => new ArticlePageState(post, images, liveDeps));
+  useEffect(() => state.showPost(post), [state, post]);
+  // The images map is fixed for the page's lifetime, and so are the body's stand-in views.
+  const [extensions] = useState(() => articleExtensions(images));
+
+  const share = (event: MouseEvent<HTMLElement>) => {
+    const rect = event.currentTarget.getBoundingClientRect();
+    void state.share(rect.width > 0 || rect.height > 0 ? rect : undefined);
+  };
+
+  const featuredUrl = post.sourceUrl;
+  const featuredKey = featuredUrl === '' ? undefined : articleImageUrl(featuredUrl);
+  const featuredLocal = images && featuredKey !== undefined ? images.get(featuredKey) : undefined;
+
+  return (
+    <>
+      <AppBar
+        brand
+        title="Новини"
+        actions={
+          <>
+            {state.offline && <AppBarAction svg={cloudIcon} tooltip="Отвори онлайн версията" testId="open-online" onClick={() => state.openOnlineVersion()} />}
+            {post.id > 0 && <FavoriteAction postId={post.id} onToggle={() => state.toggleFavorite()} />}
+            {post.link !== '' && <AppBarAction svg={shareIcon} tooltip="Сподели публикацията" testId="share" onClick={share} />}
+          </>
+        }
+      />
+      <ion-content class="article-page">
+        <article className="article">
+          {featuredUrl !== '' && (
+            <div className="article-featured">
+              <ArticleImage url={featuredUrl} localPath={featuredLocal} />
+            </div>
+          )}
+          <div className="article-column">
+            <HtmlView html={post.title} styles={articleTitleStyle} className="article-title" />
+            <div className="article-date">
+              <Icon svg={calendarIcon} size={16} />
+              <span>{post.formattedDate}</span>
+            </div>
+            <div className="article-divider" role="separator" />
+            <HtmlView html={post.content} styles={articleBodyStyle} extensions={extensions} className="article-body" />
+          </div>
+        </article>
+      </ion-content>
+    </>
+  );
+}

@@ -1,0 +1,88 @@
+import type { WordPressPost } from '../content/WordPressPost';
+import type { OfflineImages } from '../core/routes';
+import { ScreenState } from '../core/screenState';
+
+/** What the article page reaches outside itself; the view passes the real ones. */
+export interface ArticlePageDeps {
+  toggleFavorite(page: ArticlePageState, post: WordPressPost): Promise<void>;
+  recordReading(post: WordPressPost): void;
+  share(request: { text: string; anchor?: DOMRect }): Promise<void>;
+  showTransientMessage(text: string): void;
+  openArticleById(postId: number): void;
+  /** Calls back once after the next drawn frame. */
+  afterNextFrame(callback: () => void): void;
+}
+
+export const SHARE_FAILED = 'Неуспешно споделяне.';
+
+/** The text a post is shared as: its title without tags (character references kept), then its link. */
+export function shareText(post: WordPressPost): string {
+  return `${post.title.replace(/<[^>]*>/g, '')}\n${post.link}`;
+}
+
+/** One post in full, online or from its offline copy (when an images map is given). */
+export class ArticlePageState extends ScreenState {
+  #post: WordPressPost;
+  readonly #images: OfflineImages | undefined;
+  readonly #deps: ArticlePageDeps;
+
+  constructor(post: WordPressPost, images: OfflineImages | undefined, deps: ArticlePageDeps) {
+    super();
+    this.#post = post;
+    this.#images = images;
+    this.#deps = deps;
+    this.#recordAfterFrame(post);
+  }
+
+  get post(): WordPressPost {
+    return this.#post;
+  }
+
+  /** The local copies of the post's images; present only for an offline copy, even when empty. */
+  get offlineImages(): OfflineImages | undefined {
+    return this.#images;
+  }
+
+  get offline(): boolean {
+    return this.#images !== undefined;
+  }
+
+  get showsFavoriteButton(): boolean {
+    return this.#post.id > 0;
+  }
+
+  get showsShareButton(): boolean {
+    return this.#post.link !== '';
+  }
+
+  /** The page was drawn again with a post: a different id counts as a new reading. */
+  showPost(post: WordPressPost): void {
+    if (post === this.#post) return;
+    const changed = post.id !== this.#post.id;
+    this.#post = post;
+    if (changed) this.#recordAfterFrame(post);
+  }
+
+  #recordAfterFrame(post: WordPressPost): void {
+    this.#deps.afterNextFrame(() => {
+      if (this.isShown) this.#deps.recordReading(post);
+    });
+  }
+
+  toggleFavorite(): void {
+    // Not waited for: the button follows the favourites list, which changes once stored.
+    void this.#deps.toggleFavorite(this, this.#post);
+  }
+
+  openOnlineVersion(): void {
+    this.#deps.openArticleById(this.#post.id);
+  }
+
+  async share(anchor?: DOMRect): Promise<void> {
+    try {
+      await this.#deps.share(anchor ? { text: shareText(this.#post), anchor } : { text: shareText(this.#post) });
+    } catch {
+      if (this.isShown) this.#deps.showTransientMessage(SHARE_FAILED);
+    }
+  }
+}

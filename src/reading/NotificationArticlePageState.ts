@@ -1,0 +1,59 @@
+import type { WordPressPost } from '../content/WordPressPost';
+import { ScreenState } from '../core/screenState';
+
+export const POST_LOAD_FAILED = 'Публикацията не може да бъде заредена.';
+
+export type NotificationArticleView =
+  | { kind: 'loading' }
+  | { kind: 'failed'; text: string }
+  | { kind: 'ready'; post: WordPressPost };
+
+/** The article page by post id: loads the post from the site, then shows it. */
+export class NotificationArticlePageState extends ScreenState {
+  readonly postId: number;
+  readonly #fetchPost: (id: number) => Promise<WordPressPost>;
+  /** The pending (or settled) fetch of the post; replaced on retry. */
+  post: Promise<WordPressPost>;
+  #view: NotificationArticleView = { kind: 'loading' };
+
+  constructor(postId: number, fetchPost: (id: number) => Promise<WordPressPost>) {
+    super();
+    this.postId = postId;
+    this.#fetchPost = fetchPost;
+    this.post = this.#start();
+  }
+
+  get view(): NotificationArticleView {
+    return this.#view;
+  }
+
+  retry(): void {
+    if (this.#view.kind === 'loading') return;
+    this.post = this.#start();
+  }
+
+  #start(): Promise<WordPressPost> {
+    this.#view = { kind: 'loading' };
+    this.notify();
+    let fetch: Promise<WordPressPost>;
+    try {
+      fetch = this.#fetchPost(this.postId);
+    } catch (error) {
+      fetch = Promise.reject(error);
+    }
+    fetch.then(
+      (post) => {
+        if (!this.isShown || this.post !== fetch) return;
+        this.#view = { kind: 'ready', post };
+        this.notify();
+      },
+      () => {
+        if (!this.isShown || this.post !== fetch) return;
+        // The failure's own text is not shown.
+        this.#view = { kind: 'failed', text: POST_LOAD_FAILED };
+        this.notify();
+      },
+    );
+    return fetch;
+  }
+}

@@ -1,0 +1,191 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import searchIcon from '@material-symbols/svg-400/outlined/search.svg?raw';
+import closeIcon from '@material-symbols/svg-400/outlined/close.svg?raw';
+import articleIcon from '@material-symbols/svg-400/outlined/article.svg?raw';
+import chevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
+import { AppBar } from '../core/AppBar';
+import { CachedImage } from '../core/CachedImage';
+import { HtmlView, listTitleStyle } from '../core/HtmlView';
+import { Icon } from '../core/Icon';
+import { defineElements } from '../core/ionic';
+import { openArticle } from '../core/routes';
+import { useScreenState } from '../core/screenState';
+import { articleImageUrl } from '../content/siteOrigin';
+import type { WordPressPost } from '../content/WordPressPost';
+import { PostSearchPageState, type SearchFooter } from './PostSearchPageState';
+import './PostSearchPage.css';
+
+defineElements(defineContent, defineInput, defineButton, defineProgressBar, defineList, defineItem);
+
+function closeKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+function ThumbnailPlaceholder(): ReactNode {
+  return (
+    <div className="search-thumb search-thumb-placeholder">
+      <Icon svg={articleIcon} size={32} />
+    </div>
+  );
+}
+
+function Thumbnail({ post }: { post: WordPressPost }): ReactNode {
+  const url = post.sourceUrl ? articleImageUrl(post.sourceUrl) : undefined;
+  if (!url) return <ThumbnailPlaceholder />;
+  return (
+    <div className="search-thumb">
+      <CachedImage url={url} height={80} fit="cover" placeholder={<ThumbnailPlaceholder />} failure={<ThumbnailPlaceholder />} />
+    </div>
+  );
+}
+
+function ResultRow({ post }: { post: WordPressPost }): ReactNode {
+  return (
+    <ion-item
+      button
+      detail={false}
+      lines="full"
+      class="search-row"
+      data-testid="search-row"
+      data-post-id={String(post.id)}
+      onClick={() => void openArticle(post)}
+    >
+      <div className="search-row-inner">
+        <Thumbnail post={post} />
+        <div className="search-row-text">
+          <HtmlView html={post.title} styles={listTitleStyle} className="search-row-title" />
+          <div className="search-row-date">{post.formattedDate}</div>
+        </div>
+        <Icon svg={chevronIcon} className="search-row-chevron" />
+      </div>
+    </ion-item>
+  );
+}
+
+function Footer({ footer, onNext }: { footer: SearchFooter; onNext: () => void }): ReactNode {
+  switch (footer.kind) {
+    case 'failed':
+      return (
+        <div className="search-footer search-footer-failed" data-testid="search-footer">
+          <p role="alert">Търсенето не бе успешно.</p>
+          <ion-button fill="clear" onClick={onNext}>
+            Опитай отново
+          </ion-button>
+        </div>
+      );
+    case 'tooShort':
+      return (
+        <div className="search-footer" data-testid="search-footer">
+          <p>Въведи поне 2 символа.</p>
+        </div>
+      );
+    case 'noResults':
+      return (
+        <div className="search-footer" data-testid="search-footer">
+          <p role="status">Няма намерени публикации.</p>
+        </div>
+      );
+    case 'more':
+      return (
+        <div className="search-footer" data-testid="search-footer">
+          <ion-button fill="outline" onClick={onNext}>
+            Зареди още
+          </ion-button>
+        </div>
+      );
+    case 'none':
+      return <div className="search-footer-empty" data-testid="search-footer" />;
+  }
+}
+
+/** Keyword search over the site's posts while the user types. */
+export function PostSearchPage(): ReactNode {
+  const state = useScreenState(() => new PostSearchPageState());
+  const inputRef = useRef<HTMLIonInputElement>(null);
+  const rootRef = useRef<HTMLDivElement>(null);
+
+  // The keyboard should be up as soon as the screen is, so focus follows the page's entrance.
+  useEffect(() => {
+    const input = inputRef.current;
+    if (!input) return;
+    const page = rootRef.current?.closest('.ion-page');
+    const focus = () => void input.setFocus().catch(() => undefined);
+    const early = window.setTimeout(focus, 0);
+    page?.addEventListener('ionViewDidEnter', focus, { once: true });
+    return () => {
+      window.clearTimeout(early);
+      page?.removeEventListener('ionViewDidEnter', focus);
+    };
+  }, []);
+
+  const onKeyDown = (event: React.KeyboardEvent) => {
+    // The keyboard's search key only puts the keyboard away: the typing already started the request.
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      closeKeyboard();
+    }
+  };
+
+  const clear = () => {
+    state.clear();
+    if (inputRef.current) inputRef.current.value = '';
+  };
+
+  return (
+    <>
+      <AppBar title="Търсене" brand>
+        <div className="search-field-bar" ref={rootRef}>
+          <ion-input
+            ref={inputRef}
+            class="search-field"
+            fill="outline"
+            mode="md"
+            type="text"
+            inputmode="search"
+            enterkeyhint="search"
+            autocomplete="off"
+            autocorrect={false}
+            spellcheck={false}
+            placeholder="Въведи ключова дума"
+            aria-label="Ключова дума"
+            value={state.inputText}
+            data-testid="search-field"
+            onionInput={(event: CustomEvent<{ value?: string | null }>) => state.changed(event.detail.value ?? '')}
+            onKeyDown={onKeyDown}
+          >
+            <Icon svg={searchIcon} slot="start" className="search-field-icon" />
+            <ion-button
+              slot="end"
+              fill="clear"
+              class="search-clear"
+              title="Изчисти"
+              aria-label="Изчисти"
+              data-testid="search-clear"
+              onClick={clear}
+            >
+              <Icon svg={closeIcon} slot="icon-only" />
+            </ion-button>
+          </ion-input>
+        </div>
+        {state.loading && <ion-progress-bar type="indeterminate" class="search-progress" data-testid="search-progress" />}
+      </AppBar>
+      <ion-content scrollEvents onionScrollStart={closeKeyboard}>
+        <div className="search-list" onTouchMove={closeKeyboard}>
+          <ion-list lines="full" class="search-results">
+            {state.results.map((post) => (
+              <ResultRow key={post.id} post={post} />
+            ))}
+          </ion-list>
+          <Footer footer={state.footer} onNext={() => void state.loadNext()} />
+        </div>
+      </ion-content>
+    </>
+  );
+}

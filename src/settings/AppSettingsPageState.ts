@@ -1,0 +1,146 @@
+import {
+  PreferenceKeys,
+  historyEnabled,
+  personalSync,
+  pushPreference,
+  pushReady,
+  themePreference,
+  type ThemeMode,
+} from '../core/appState';
+import { AppException, StateError, displayText } from '../core/errors';
+import type { PreferenceStore } from '../platform/preferences';
+import { ScreenState } from '../core/screenState';
+import type { NotificationAuthorization } from '../push/index';
+
+export const PERMISSION_REFUSED = 'Разреши известията в системните настройки на телефона.';
+export const CHANGE_FAILED_LEAD = 'Настройката не е променена: ';
+
+/** The theme drop-down's entries, in the order shown. */
+export const THEME_CHOICES: ReadonlyArray<{ mode: ThemeMode; label: string }> = [
+  { mode: 'system', label: 'Системна' },
+  { mode: 'light', label: 'Светла' },
+  { mode: 'dark', label: 'Тъмна' },
+];
+
+/** Only "denied" matters here; the push service may report other words too. */
+export type PermissionAnswer = NotificationAuthorization;
+
+/** What the settings screen needs from the rest of the app; tests pass fakes. */
+export interface AppSettingsCollaborators {
+  preferences: () => PreferenceStore;
+  /** The push service's permission request for alerts, badges and sounds. */
+  requestPermission: () => Promise<PermissionAnswer>;
+  /** Queues a registration run; completes once the run covering the call has finished. */
+  syncPersonalPreferences: () => Promise<void>;
+  changeHistoryEnabled: (enabled: boolean) => unknown;
+  showTransientMessage: (text: string) => unknown;
+}
+
+export interface PushRow {
+  subtitle: string;
+  checked: boolean;
+  disabled: boolean;
+}
+
+/**
+ * The settings screen. Apart from `busy` everything it shows is application-wide state, so it
+ * listens to those values and redraws whoever changed them.
+ */
+export class AppSettingsPageState extends ScreenState {
+  /** A change of the push switch is in progress. */
+  busy = false;
+
+  readonly #c: AppSettingsCollaborators;
+  readonly #unsubscribe: Array<() => void>;
+
+  constructor(collaborators: AppSettingsCollaborators) {
+    super();
+    this.#c = collaborators;
+    const redraw = () => this.notify();
+    this.#unsubscribe = [
+      pushReady.subscribe(redraw),
+      pushPreference.subscribe(redraw),
+      personalSync.subscribe(redraw),
+      themePreference.subscribe(redraw),
+      historyEnabled.subscribe(redraw),
+    ];
+  }
+
+  get pushRow(): PushRow {
+    const ready = pushReady.value;
+    return {
+      subtitle: ready ? 'Новини и събития' : 'Firebase не е готов',
+      checked: pushPreference.value,
+      disabled: !ready || this.busy,
+    };
+  }
+
+  get categoriesSubtitle(): string {
+    return personalSync.value;
+  }
+
+  get theme(): ThemeMode {
+    return themePreference.value;
+  }
+
+  get historyOn(): boolean {
+    return historyEnabled.value;
+  }
+
+  async changePush(value: boolean): Promise<void> {
+    // The switch is disabled in these cases; a tap that slips through changes nothing.
+    if (this.busy || !pushReady.value) return;
+    this.busy = true;
+    this.notify();
+    try {
+      if (value) {
+        const answer = await this.#c.requestPermission();
+        if (answer === 'denied') throw new AppException(PERMISSION_REFUSED);
+      }
+      const stored = await this.#c.preferences().setBool(PreferenceKeys.pushEnabled, value);
+      if (stored !== true) throw new StateError('Save failed');
+      pushPreference.value = value;
+      await this.#c.syncPersonalPreferences();
+    } catch (error) {
+      if (this.isShown) void this.#c.showTransientMessage(CHANGE_FAILED_LEAD + displayText(error));
+    } finally {
+      if (this.isShown) {
+        this.busy = false;
+        this.notify();
+      }
+    }
+  }
+
+  /** Switches the whole app at once; the stored word only matters at the next start. */
+  changeTheme(mode: ThemeMode): void {
+    if (!THEME_CHOICES.some((c) => c.mode === mode)) return;
+    themePreference.value = mode;
+    void this.#c
+      .preferences()
+      .setString(PreferenceKeys.themeMode, mode)
+      .catch(() => false);
+  }
+
+  changeHistory(enabled: boolean): void {
+    try {
+      const pending = this.#c.changeHistoryEnabled(enabled);
+      // Its store write reports its own failures; nothing to show here.
+      if (pending instanceof Promise) pending.catch(() => undefined);
+    } catch {
+      // The switch keeps showing `historyEnabled`, whatever it now holds.
+    }
+  }
+
+  protected override onDispose(): void {
+    for (const off of this.#unsubscribe) off();
+  }
+}
+
+/** The host named in the about dialog. */
+export function siteHostName(origin: string): string {
+  try {
+    return new URL(origin).hostname;
+  } catch {
+    return origin;
+  }
+}

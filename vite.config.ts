@@ -1,0 +1,51 @@
+import { defineConfig, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { resolveSiteOrigin } from './scripts/site-origin.mjs';
+
+// The site origin is the one thing about the club's site that a build decides.
+const siteOrigin = resolveSiteOrigin(process.env.VITE_SITE_ORIGIN);
+
+function contentSecurityPolicy(dev: boolean): string {
+  const site = siteOrigin.replace(/\/$/, '');
+  const youtube = 'https://www.youtube-nocookie.com https://www.youtube.com';
+  return [
+    "default-src 'self'",
+    dev ? "script-src 'self' 'unsafe-inline'" : "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: https: ${site}`,
+    `connect-src 'self' ${site}${dev ? ' ws: http://127.0.0.1:* http://localhost:*' : ''}`,
+    `frame-src ${site} ${youtube}`,
+    "font-src 'self' data:",
+    "media-src 'self' https:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "worker-src 'self' blob:",
+  ].join('; ');
+}
+
+function csp(): Plugin {
+  let dev = false;
+  return {
+    name: 'app-csp',
+    configResolved(config) {
+      dev = config.command === 'serve';
+    },
+    transformIndexHtml(html) {
+      return html.replace('%APP_CSP%', contentSecurityPolicy(dev));
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [react(), csp()],
+  define: {
+    __SITE_ORIGIN__: JSON.stringify(siteOrigin),
+  },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 700,
+  },
+  server: { host: '127.0.0.1' },
+});
