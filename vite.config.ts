@@ -14,7 +14,9 @@ function contentSecurityPolicy(dev: boolean): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: https: ${site}`,
     `connect-src 'self' ${site}${dev ? ' ws: http://127.0.0.1:* http://localhost:*' : ''}`,
-    `frame-src ${site} ${youtube}`,
+    // Club pages open any http(s) address inside their sandboxed frame; external schemes must pass
+    // this check so that the frame's sandbox drops them silently instead of an error page showing.
+    `frame-src ${site} ${youtube} http: https: mailto: tel: sms: geo: intent: market:`,
     "font-src 'self' data:",
     "media-src 'self' https:",
     "object-src 'none'",
@@ -45,6 +47,7 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    manifest: true,
     chunkSizeWarningLimit: 700,
   },
   server: { host: '127.0.0.1' },

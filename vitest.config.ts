@@ -15,5 +15,7 @@ export default defineConfig({
     hookTimeout: 30_000,
     pool: 'forks',
     setupFiles: ['src/test-setup.ts'],
+    // Published with extension-less ESM imports that Node cannot resolve; Vite transforms it instead.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

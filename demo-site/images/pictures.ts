@@ -72,8 +72,8 @@ function shade(picture: Picture, u: number, v: number, aspect: number): Rgb {
       const line = rgb('cream');
       const near = (p: number, q: number) => Math.abs(p - q) < 0.006;
       const inside = u > 0.05 && u < 0.95 && v > 0.08 && v < 0.92;
-      const border = inside && (near(u, 0.05 + 0.003) || near(u, 0.95 - 0.003) || near(v, 0.083) || near(v, 0.917));
-      const halfway = inside && near(u, 0.5);
+      const border = inside && (near(x, aspect * 0.053) || near(x, aspect * 0.947) || near(v, 0.083) || near(v, 0.917));
+      const halfway = inside && near(x, aspect * 0.5);
       const circle = Math.abs(Math.hypot(x - aspect * 0.5, v - 0.5) - 0.15) < 0.006;
       return border || halfway || circle ? line : grass;
     }

@@ -1,5 +1,6 @@
 import { crc32, deflateSync } from 'node:zlib';
 import type { BodyStream } from '../http';
+import { storedPngLength } from './sizes';
 
 const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -54,9 +55,8 @@ export function noisePng(width: number, height: number, seed: number): BodyStrea
   const rowLength = 1 + width * 3;
   const rawLength = rowLength * height;
   const blocks = Math.ceil(rawLength / storedBlock);
-  const length = signature.length + 25 + (12 + 2) + blocks * (12 + 5) + rawLength + (12 + 4) + end.length;
   return {
-    length,
+    length: storedPngLength(width, height),
     async *chunks() {
       yield signature;
       yield header(width, height);

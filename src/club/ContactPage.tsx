@@ -1,6 +1,164 @@
-import { ComingPage } from '../core/ComingPage';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import mailIcon from '@material-symbols/svg-400/outlined/mail.svg?raw';
+import sendIcon from '@material-symbols/svg-400/outlined/send.svg?raw';
+import { AppBar } from '../core/AppBar';
+import { Icon } from '../core/Icon';
+import { defineElements } from '../core/ionic';
+import { useScreenState } from '../core/screenState';
+import { postContactMessage } from './contactForm';
+import { CONTACT_FIELDS, ContactPageState, type ContactField } from './ContactPageState';
+import './club.css';
 
-/** Placeholder until this screen is built. */
-export function ContactPage(): React.ReactNode {
-  return <ComingPage title="Връзка с нас" />;
+defineElements(defineContent, defineInput, defineTextarea, defineButton, defineSpinner);
+
+type InputElement = HTMLIonInputElement | HTMLIonTextareaElement;
+
+/** Ionic shows an input's error text while the input carries these two classes. */
+function useInvalidClasses(ref: React.RefObject<InputElement | null>, error: string | undefined): void {
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    el.classList.toggle('ion-invalid', error !== undefined);
+    el.classList.toggle('ion-touched', error !== undefined);
+  }, [ref, error]);
+}
+
+function releaseFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** The contact form: the message goes to the site's Contact Form 7 route. */
+export function ContactPage(): ReactNode {
+  const state = useScreenState(() => new ContactPageState(postContactMessage, releaseFocus));
+  const refs = {
+    firstName: useRef<HTMLIonInputElement>(null),
+    lastName: useRef<HTMLIonInputElement>(null),
+    email: useRef<HTMLIonInputElement>(null),
+    message: useRef<HTMLIonTextareaElement>(null),
+  } satisfies Record<ContactField, React.RefObject<InputElement | null>>;
+  useInvalidClasses(refs.firstName, state.errorOf('firstName'));
+  useInvalidClasses(refs.lastName, state.errorOf('lastName'));
+  useInvalidClasses(refs.email, state.errorOf('email'));
+  useInvalidClasses(refs.message, state.errorOf('message'));
+
+  const { values, sending } = state;
+  const onInput = (field: ContactField) => (event: CustomEvent<{ value?: string | null }>) => state.setValue(field, event.detail.value ?? '');
+  // The keyboard's "next" action moves on to the following input.
+  const next = (field: ContactField) => (event: React.KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    const following = CONTACT_FIELDS[CONTACT_FIELDS.indexOf(field) + 1];
+    if (following) void refs[following].current?.setFocus();
+  };
+
+  return (
+    <>
+      <AppBar brand title="Връзка с нас" />
+      <ion-content>
+        <form
+          className="contact-form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void state.send();
+          }}
+        >
+          <Icon svg={mailIcon} size={52} className="contact-icon" />
+          <h1 className="contact-heading">Свържете се с нас</h1>
+          <p className="contact-club">Спортен клуб „Терваск“</p>
+          <div className="contact-names">
+            <ion-input
+              ref={refs.firstName}
+              fill="outline"
+              labelPlacement="floating"
+              label="Име *"
+              autocapitalize="words"
+              autocomplete="given-name"
+              enterkeyhint="next"
+              value={values.firstName}
+              errorText={state.errorOf('firstName')}
+              disabled={sending}
+              onionInput={onInput('firstName')}
+              onKeyDown={next('firstName')}
+              data-testid="contact-first-name"
+            />
+            <ion-input
+              ref={refs.lastName}
+              fill="outline"
+              labelPlacement="floating"
+              label="Фамилия *"
+              autocapitalize="words"
+              autocomplete="family-name"
+              enterkeyhint="next"
+              value={values.lastName}
+              errorText={state.errorOf('lastName')}
+              disabled={sending}
+              onionInput={onInput('lastName')}
+              onKeyDown={next('lastName')}
+              data-testid="contact-last-name"
+            />
+          </div>
+          <ion-input
+            ref={refs.email}
+            class="contact-gap-20"
+            fill="outline"
+            labelPlacement="floating"
+            label="Имейл *"
+            type="email"
+            inputmode="email"
+            autocapitalize="off"
+            autocorrect={false}
+            spellcheck={false}
+            autocomplete="email"
+            enterkeyhint="next"
+            value={values.email}
+            errorText={state.errorOf('email')}
+            disabled={sending}
+            onionInput={onInput('email')}
+            onKeyDown={next('email')}
+            data-testid="contact-email"
+          />
+          <ion-textarea
+            ref={refs.message}
+            class="contact-gap-20 contact-message"
+            fill="outline"
+            labelPlacement="floating"
+            label="Вашето съобщение *"
+            rows={5}
+            autoGrow
+            maxlength={5000}
+            counter
+            autocapitalize="sentences"
+            value={values.message}
+            errorText={state.errorOf('message')}
+            disabled={sending}
+            onionInput={onInput('message')}
+            data-testid="contact-message"
+          />
+          <ion-button class="contact-send" expand="block" type="submit" disabled={sending} data-testid="contact-send">
+            {sending ? (
+              <ion-spinner slot="start" name="circular" class="contact-spinner" aria-hidden="true" />
+            ) : (
+              <Icon slot="start" svg={sendIcon} size={20} />
+            )}
+            {sending ? 'Изпращане...' : 'ИЗПРАТИ'}
+          </ion-button>
+          <p className="contact-note">* Задължителни полета</p>
+          <div role="status" aria-live="polite" className="contact-status-region">
+            {state.statusText !== undefined && (
+              <p className={`contact-status ${state.succeeded ? 'contact-status-ok' : 'contact-status-error'}`} data-testid="contact-status">
+                {state.statusText}
+              </p>
+            )}
+          </div>
+        </form>
+      </ion-content>
+    </>
+  );
 }

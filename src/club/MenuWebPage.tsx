@@ -1,6 +1,60 @@
-import { ComingPage } from '../core/ComingPage';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?raw';
+import { AppBar, AppBarAction } from '../core/AppBar';
+import { defineElements } from '../core/ionic';
+import { useScreenState } from '../core/screenState';
+import { platform } from '../platform/services';
+import { MenuWebPageState } from './MenuWebPageState';
+import './club.css';
 
-/** Placeholder until this screen is built. */
-export function MenuWebPage(_props: { title: string; url: string; standalone?: boolean }): React.ReactNode {
-  return <ComingPage title="Страница" />;
+defineElements(defineProgressBar, defineButton, defineToolbar, defineTitle, defineButtons);
+
+/**
+ * One page of the club's site inside the app. Pushed from the menu it is a screen of its own
+ * (`standalone`); as a tab of the main screen its title bar stands under the main app bar.
+ */
+export function MenuWebPage({ title, url, standalone }: { title: string; url: string; standalone?: boolean }): ReactNode {
+  const state = useScreenState(() => new MenuWebPageState(title, url, platform().webView));
+  const host = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    // The host element stays for the screen's lifetime (only hidden on failure): moving the
+    // frame elsewhere would reload the page and lose its scroll position.
+    if (host.current) state.controller.attachTo(host.current);
+  }, [state]);
+
+  const reload = <AppBarAction svg={refreshIcon} tooltip="Презареди" onClick={() => state.reload()} />;
+
+  return (
+    <>
+      {standalone ? (
+        <AppBar title={title} actions={reload} />
+      ) : (
+        <div className="web-page-bar app-bar-plain">
+          <ion-toolbar>
+            <ion-title>
+              <h2 className="web-page-title">{title}</h2>
+            </ion-title>
+            <ion-buttons slot="end">{reload}</ion-buttons>
+          </ion-toolbar>
+        </div>
+      )}
+      <div className="web-page-body">
+        {state.showsProgress && <ion-progress-bar class="web-page-progress" value={state.progress / 100} aria-label="Зареждане на страницата" />}
+        <div ref={host} className="web-page-frame-host" hidden={state.failed} />
+        {state.failed && (
+          <div className="club-center">
+            <ion-button fill="clear" onClick={() => state.reload()}>
+              Опитай отново
+            </ion-button>
+          </div>
+        )}
+      </div>
+    </>
+  );
 }

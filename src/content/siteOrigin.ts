@@ -94,7 +94,7 @@ function normaliseAuthority(authority: string, scheme: string): string | undefin
     host = colon >= 0 ? hostPort.slice(0, colon) : hostPort;
     port = colon >= 0 ? hostPort.slice(colon + 1) : undefined;
     // A name in another script travels as its ASCII (punycode) form.
-    if (/[^\x00-\x7f]/.test(host)) host = asciiHost(host) ?? '%';
+    if (/[^ -~]/.test(host)) host = asciiHost(host) ?? '%';
     if (!REG_NAME.test(host)) return undefined;
   }
   if (host === '') return undefined;

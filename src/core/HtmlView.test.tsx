@@ -39,12 +39,15 @@ describe('HtmlView with hostile fragments', () => {
 
   it.each(hostile)('%s stays inert', (_name, html) => {
     const el = render({ html });
-    const all = [...el.querySelectorAll('*')];
+    // The fragment's own root carries the body style; everything below it comes from the site.
+    const all = [...el.firstElementChild!.querySelectorAll('*')];
     expect(el.querySelector('script, style, iframe, svg, form, input, button, ion-button')).toBeNull();
     for (const node of all) {
       for (const attr of node.getAttributeNames()) {
-        expect(attr).not.toMatch(/^on|^style$|^class$|^id$|^href$|^srcdoc$|^formaction$/);
+        expect(attr).not.toMatch(/^on|^style$|^id$|^href$|^srcdoc$|^formaction$/);
       }
+      // Only the display's own class names, never the site's.
+      for (const name of node.classList) expect(['html-view', 'html-link']).toContain(name);
     }
     expect((window as { __ran?: number }).__ran).toBeUndefined();
   });

@@ -105,7 +105,7 @@ function buildOptions(styles: HtmlStyleMap | undefined, extensions: readonly Tag
       const tag = node.name.toLowerCase();
       const build = builders.get(tag);
       if (build) {
-        let view: ReactNode = null;
+        let view: ReactNode;
         try {
           view = build({ ...node.attribs });
         } catch {
@@ -115,18 +115,19 @@ function buildOptions(styles: HtmlStyleMap | undefined, extensions: readonly Tag
         return <Fragment key={index}>{view}</Fragment>;
       }
       if (NEVER_RENDERED.has(tag)) return <Fragment key={index} />;
-      const children = domToReact(node.children as DOMNode[], options);
+      const children = () => domToReact(node.children as DOMNode[], options);
       if (tag === 'a') {
         return (
           <a key={index} className="html-link" onClick={inertLink}>
-            {children}
+            {children()}
           </a>
         );
       }
       const own = tagStyles.get(tag);
       if (own) {
         const props = attributesToProps(node.attribs, tag);
-        return createElement(tag, { ...props, key: index, style: own }, ...(Array.isArray(children) ? children : [children]));
+        const inner = children();
+        return createElement(tag, { ...props, key: index, style: own }, ...(Array.isArray(inner) ? inner : [inner]));
       }
       return undefined;
     },

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { platform } from '../platform/services';
 import { themePreference } from './appState';
 import { MainScreen } from './MainScreen';
 import { NavHost, appNavigatorKey } from './navigator';
@@ -27,7 +28,7 @@ export function MyApp(): ReactNode {
   return (
     <ion-app>
       <SplashScreen>
-        <NavHost root={<MainScreen />} navigatorRef={appNavigatorKey} />
+        <NavHost root={<MainScreen />} navigatorRef={appNavigatorKey} onExit={() => platform().app.exit()} />
       </SplashScreen>
     </ion-app>
   );

@@ -42,7 +42,16 @@ let nextKey = 0;
  * The root navigator: an `ion-nav` whose pages are rendered by React through portals, so every
  * page shares one React tree while Ionic runs the stack, the transitions and the back button.
  */
-export function NavHost({ root, navigatorRef = appNavigatorKey }: { root: ReactElement; navigatorRef?: { current: AppNavigator | null } }): ReactNode {
+export function NavHost({
+  root,
+  navigatorRef = appNavigatorKey,
+  onExit,
+}: {
+  root: ReactElement;
+  navigatorRef?: { current: AppNavigator | null };
+  /** The phone's back button on the first screen. */
+  onExit?: () => void;
+}): ReactNode {
   const navRef = useRef<HTMLIonNavElement>(null);
   const [pages, setPages] = useState<MountedPage[]>([]);
   const pending = useRef(new Map<string, ReactElement>());
@@ -106,7 +115,16 @@ export function NavHost({ root, navigatorRef = appNavigatorKey }: { root: ReactE
     pending.current.set(rootKey, root);
     void nav.setRoot(rootKey, undefined, { animated: false });
     navigatorRef.current = navigator;
+
+    // The phone's back button closes the top page; on the first screen it leaves the app.
+    const onBackButton = (event: Event) => {
+      (event as CustomEvent<{ register(priority: number, handler: () => Promise<void> | void): void }>).detail.register(0, async () => {
+        if (!(await navigator.pop())) onExit?.();
+      });
+    };
+    document.addEventListener('ionBackButton', onBackButton);
     return () => {
+      document.removeEventListener('ionBackButton', onBackButton);
       if (navigatorRef.current === navigator) navigatorRef.current = null;
     };
     // The root is fixed for the navigator's lifetime.

@@ -1,13 +1,11 @@
-import { alertController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+const elements = () => import('./overlayElements');
 
 /** Transient messages last 4 seconds. */
 export const TRANSIENT_MS = 4000;
 
 /** Shows a transient message at the bottom of the screen. Callers check that their screen is still shown. */
 export async function showTransientMessage(message: string): Promise<void> {
-  defineToast();
+  const { toastController } = await elements();
   const toast = await toastController.create({
     message,
     duration: TRANSIENT_MS,
@@ -28,7 +26,7 @@ export interface ConfirmOptions {
 
 /** A confirmation dialog with "Отказ" and a confirming button; dismissing counts as no. */
 export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
-  defineAlert();
+  const { alertController } = await elements();
   const alert = await alertController.create({
     header: options.header,
     message: options.message,
@@ -44,7 +42,7 @@ export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
 
 /** A dialog with text and one closing button (the about box). */
 export async function infoDialog(header: string, message: string, closeText = 'Затвори'): Promise<void> {
-  defineAlert();
+  const { alertController } = await elements();
   const alert = await alertController.create({ header, message, buttons: [{ text: closeText, role: 'cancel' }] });
   await alert.present();
   await alert.onDidDismiss();

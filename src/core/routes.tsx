@@ -1,3 +1,4 @@
+import { lazy } from 'react';
 import type { WordPressPost } from '../content/WordPressPost';
 import { pushPage } from './navigator';
 
@@ -53,4 +54,19 @@ export function openContactPage(): Promise<void> {
 
 export function openAppSettings(): Promise<void> {
   return pushPage(import('../settings/AppSettingsPage').then((m) => <m.AppSettingsPage />));
+}
+
+/**
+ * The article screens drawn as another page's own content (the offline reader shows the stored
+ * copy, or the post from the site, in its place); loaded on demand like the openers above.
+ */
+export const ArticleContent = lazy(() => import('../reading/ArticlePage').then((m) => ({ default: m.ArticlePage })));
+export const ArticleByIdContent = lazy(() => import('../reading/NotificationArticlePage').then((m) => ({ default: m.NotificationArticlePage })));
+
+/** Loads the article screens ahead, so that a reader opened later needs no network for its code. */
+export function preloadArticleScreens(): Promise<void> {
+  return Promise.all([import('../reading/ArticlePage'), import('../reading/NotificationArticlePage')]).then(
+    () => undefined,
+    () => undefined,
+  );
 }

@@ -1,21 +1,8 @@
-import { Hct, MaterialDynamicColors, SchemeTonalSpot, argbFromHex, hexFromArgb, type DynamicScheme } from '@material/material-color-utilities';
 import type { ThemeMode } from './appState';
+import schemes from './themeSchemes.json';
 
 /** The club colour, seed of both colour schemes and colour of the branded app bars. */
 export const CLUB_COLOR = '#142D40';
-
-type Role = keyof typeof MaterialDynamicColors;
-
-// Material 3 roles that the app's styles read, as --md-sys-color-<role> custom properties.
-const ROLES = [
-  'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer',
-  'secondary', 'onSecondary', 'secondaryContainer', 'onSecondaryContainer',
-  'tertiary', 'onTertiary', 'tertiaryContainer', 'onTertiaryContainer',
-  'error', 'onError', 'errorContainer', 'onErrorContainer',
-  'background', 'onBackground', 'surface', 'onSurface', 'surfaceVariant', 'onSurfaceVariant',
-  'surfaceContainerLowest', 'surfaceContainerLow', 'surfaceContainer', 'surfaceContainerHigh', 'surfaceContainerHighest',
-  'outline', 'outlineVariant', 'inverseSurface', 'inverseOnSurface', 'inversePrimary',
-] as const satisfies readonly Role[];
 
 function kebab(name: string): string {
   return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
@@ -28,13 +15,10 @@ function rgb(hex: string): string {
 
 /** CSS custom properties of the scheme derived from the club colour for one brightness. */
 export function schemeVariables(dark: boolean): Record<string, string> {
-  const scheme: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(CLUB_COLOR)), dark, 0);
+  const colors: Record<string, string> = dark ? schemes.dark : schemes.light;
   const vars: Record<string, string> = {};
-  for (const role of ROLES) {
-    const color = (MaterialDynamicColors[role] as { getArgb(s: DynamicScheme): number }).getArgb(scheme);
-    vars[`--md-sys-color-${kebab(role)}`] = hexFromArgb(color);
-  }
-  const c = (role: (typeof ROLES)[number]) => vars[`--md-sys-color-${kebab(role)}`] ?? '#000000';
+  for (const [role, color] of Object.entries(colors)) vars[`--md-sys-color-${kebab(role)}`] = color;
+  const c = (role: string) => colors[role] ?? '#000000';
   // Ionic's own variables follow the scheme, so its components match the rest of the app.
   Object.assign(vars, {
     '--ion-color-primary': c('primary'),

@@ -1,6 +1,99 @@
-import { ComingPage } from '../core/ComingPage';
+import type { ReactNode } from 'react';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
+import bookmarkRemoveIcon from '@material-symbols/svg-400/outlined/bookmark_remove.svg?raw';
+import type { WordPressPost } from '../content/WordPressPost';
+import { AppBar } from '../core/AppBar';
+import { favoritePosts, offlineStatus } from '../core/appState';
+import { HtmlView, listTitleStyle } from '../core/HtmlView';
+import { Icon } from '../core/Icon';
+import { defineElements } from '../core/ionic';
+import { openOfflineFavorite } from '../core/routes';
+import { useScreenState } from '../core/screenState';
+import { useObservable } from '../core/useObservable';
+import { toggleFavorite } from './favorites';
+import { saveOffline } from './offline';
+import { FavoritesPageState, offlineLine } from './FavoritesPageState';
+import { PostThumbnail } from './PostThumbnail';
+import { activateOnKey, ownTap as own } from './rowEvents';
+import { usePreloadedReader } from './rowEvents';
+import './library.css';
 
-/** Placeholder until this screen is built. */
-export function FavoritesPage(): React.ReactNode {
-  return <ComingPage title="Любими публикации" />;
+defineElements(defineContent, defineButton, defineProgressBar);
+
+function OfflineLineView({ state, postId }: { state: FavoritesPageState; postId: number }): ReactNode {
+  const statuses = useObservable(offlineStatus);
+  const line = offlineLine(statuses.get(postId));
+  switch (line.kind) {
+    case 'ready':
+      return (
+        <div className="offline-line offline-ready" data-testid="offline-line">
+          ✓ Достъпна офлайн
+        </div>
+      );
+    case 'loading':
+      return (
+        <div className="offline-line" data-testid="offline-line">
+          <ion-progress-bar type="indeterminate" aria-label="Изтегляне" data-testid="offline-progress" />
+        </div>
+      );
+    case 'action':
+      return (
+        <div className="offline-line" data-testid="offline-line">
+          <ion-button fill="clear" size="small" class="offline-action" onClick={own(() => state.download(postId))}>
+            {line.label}
+          </ion-button>
+        </div>
+      );
+  }
+}
+
+function FavoriteRow({ state, post }: { state: FavoritesPageState; post: WordPressPost }): ReactNode {
+  const open = () => state.open(post);
+  return (
+    <li className="library-row" onClick={open} data-testid="favorite-row" data-post-id={post.id}>
+      <PostThumbnail url={post.sourceUrl} width={96} height={80} />
+      <div className="library-texts">
+        <div className="library-open" role="button" tabIndex={0} onKeyDown={activateOnKey(open)}>
+          <HtmlView html={post.title} styles={listTitleStyle} className="library-title" />
+          <div className="library-date">{post.formattedDate}</div>
+        </div>
+        <OfflineLineView state={state} postId={post.id} />
+      </div>
+      <ion-button fill="clear" class="library-icon-button" title="Премахни от любими" aria-label="Премахни от любими" onClick={own(() => state.remove(post))}>
+        <Icon svg={bookmarkRemoveIcon} slot="icon-only" />
+      </ion-button>
+    </li>
+  );
+}
+
+/** The favourite posts, newest first, with the state of each offline copy. */
+export function FavoritesPage(): ReactNode {
+  usePreloadedReader();
+  const state = useScreenState(
+    () =>
+      new FavoritesPageState({
+        toggleFavorite,
+        saveOffline,
+        openOfflineFavorite: (post) => void openOfflineFavorite(post),
+      }),
+  );
+  const favorites = useObservable(favoritePosts);
+  return (
+    <>
+      <AppBar title="Любими публикации" />
+      <ion-content class="library-page">
+        {favorites.length === 0 ? (
+          <p className="library-empty">Все още няма запазени публикации.</p>
+        ) : (
+          <ul className="library-list" aria-label="Любими публикации">
+            {favorites.map((post) => (
+              <FavoriteRow key={post.id} state={state} post={post} />
+            ))}
+          </ul>
+        )}
+      </ion-content>
+    </>
+  );
 }

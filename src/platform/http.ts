@@ -15,12 +15,18 @@ export interface HttpRequest {
   body?: string | FormData;
   /** Limit for the whole exchange, from the start until the last byte of the body. */
   timeoutMs: number;
-  /** 'follow': up to `maxRedirects` hops (default 5); 'error': a redirect answer is returned as is. */
+  /**
+   * 'follow' (default): redirects are followed, up to `maxRedirects` hops (default 5) where the
+   * platform lets the client count them (a browser's `fetch` follows up to 20 itself).
+   * 'error': a redirect is not followed and comes back as the answer; where the platform hides a
+   * redirect's status (the browser), as status 0 with no headers and an empty body.
+   */
   redirect?: 'follow' | 'error';
   maxRedirects?: number;
 }
 
 export interface HttpResponse {
+  /** The answer's status; 0 for a redirect that was not followed and whose status is hidden. */
   status: number;
   headers: HttpHeaders;
   /** The whole body, as received (not decoded). */
@@ -36,6 +42,7 @@ export interface HttpStreamRequest {
 }
 
 export interface HttpStream {
+  /** Status of the answer for the whole resource (200 when it arrives in full). */
   status: number;
   headers: HttpHeaders;
   /** The body chunk by chunk; fails with a time-out when a gap exceeds the limit. */

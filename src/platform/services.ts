@@ -9,6 +9,7 @@ import type { PreferenceBackend } from './preferences';
 import type { SecureStore } from './secureStore';
 import type { AppCheckService, PushService } from './push';
 import type { LocalNotificationService } from './localNotifications';
+import type { WebViewFactory } from './webView';
 
 /**
  * Every outside facility the app uses, chosen once at start-up (`platform/compose.ts`) and read
@@ -27,6 +28,7 @@ export interface PlatformServices {
   push: PushService;
   appCheck: AppCheckService;
   localNotifications: LocalNotificationService;
+  webView: WebViewFactory;
 }
 
 let current: PlatformServices | undefined;

@@ -1,6 +1,111 @@
-import { ComingPage } from '../core/ComingPage';
+import type { ReactNode } from 'react';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { AppBar } from '../core/AppBar';
+import { personalSync, preferences } from '../core/appState';
+import { defineElements } from '../core/ionic';
+import { useScreenState } from '../core/screenState';
+import { useObservable } from '../core/useObservable';
+import { fetchPushCategories } from './categoriesRequest';
+import { PersonalCategoriesPageState } from './PersonalCategoriesPageState';
+import { personalAll, personalCategories, syncPersonalPreferences } from './registration';
+import './push.css';
 
-/** Placeholder until this screen is built. */
-export function PersonalCategoriesPage(): React.ReactNode {
-  return <ComingPage title="Категории известия" />;
+defineElements(defineContent, defineItem, defineToggle, defineCheckbox, defineButton, defineSpinner);
+
+function SyncLine(): ReactNode {
+  const text = useObservable(personalSync);
+  return (
+    <p className="categories-sync" role="status" data-testid="categories-sync">
+      {text}
+    </p>
+  );
+}
+
+function Choice({ state, categories }: { state: PersonalCategoriesPageState; categories: ReadonlyMap<number, string> }): ReactNode {
+  const saving = state.saving;
+  return (
+    <>
+      <ion-item lines="none" class="categories-row" data-testid="categories-all">
+        <ion-toggle
+          checked={state.all}
+          disabled={saving}
+          justify="space-between"
+          onionChange={(event: CustomEvent<{ checked: boolean }>) => state.changeAll(event.detail.checked)}
+        >
+          <span className="categories-row-text">
+            <span className="categories-row-title">Всички категории</span>
+            <span className="categories-row-subtitle">Включително бъдещи категории</span>
+          </span>
+        </ion-toggle>
+      </ion-item>
+      <div className="categories-divider" role="separator" />
+      <ul className="categories-list" aria-label="Категории">
+        {[...categories].map(([id, name]) => (
+          <li key={id}>
+            <ion-item lines="none" class="categories-row" data-testid="category-row" data-category-id={id}>
+              <ion-checkbox
+                checked={state.isTicked(id)}
+                disabled={!state.rowsEnabled}
+                justify="start"
+                labelPlacement="end"
+                onionChange={(event: CustomEvent<{ checked: boolean }>) => state.tick(id, event.detail.checked)}
+              >
+                {name}
+              </ion-checkbox>
+            </ion-item>
+          </li>
+        ))}
+      </ul>
+      <div className="categories-actions">
+        <ion-button expand="block" disabled={saving} onClick={() => void state.save()} data-testid="categories-save">
+          {saving ? 'Запазване…' : 'Запази настройките'}
+        </ion-button>
+      </div>
+    </>
+  );
+}
+
+/** The choice of post categories for which the site sends push notifications. */
+export function PersonalCategoriesPage(): ReactNode {
+  const state = useScreenState(() => {
+    const created = new PersonalCategoriesPageState({
+      fetchCategories: fetchPushCategories,
+      preferences,
+      personalAll,
+      personalCategories,
+      syncPersonalPreferences,
+    });
+    void created.load();
+    return created;
+  });
+  const view = state.view;
+  return (
+    <>
+      <AppBar title="Категории за известия" />
+      <ion-content>
+        <div className="categories-page">
+          <p className="categories-intro">
+            Избери категориите, за които желаеш известия. Промените влизат в сила след синхронизация със сървъра.
+          </p>
+          {view.kind === 'loading' && (
+            <div className="categories-loading">
+              <ion-spinner name="circular" aria-label="Зареждане" />
+            </div>
+          )}
+          {view.kind === 'failed' && (
+            <ion-button fill="clear" class="categories-retry" onClick={() => void state.load()} data-testid="categories-retry">
+              Неуспешно зареждане. Опитай отново.
+            </ion-button>
+          )}
+          {view.kind === 'ready' && <Choice state={state} categories={view.categories} />}
+          <SyncLine />
+        </div>
+      </ion-content>
+    </>
+  );
 }

@@ -19,7 +19,7 @@ import { useObservable } from '../core/useObservable';
 import { recordReading, toggleFavorite } from '../library';
 import { platform } from '../platform/services';
 import { ArticleImage } from './ArticleImage';
-import { ArticlePageState, type ArticlePageDeps } from './ArticlePageState';
+import { articleActions, ArticlePageState, type ArticlePageDeps } from './ArticlePageState';
 import { bodyImageUrl, frameSource } from './articleReferences';
 import { EmbeddedYoutubeVideo } from './EmbeddedYoutubeVideo';
 import { youtubeVideoId } from './youtube';
@@ -51,7 +51,7 @@ export function articleExtensions(images: OfflineImages | undefined): TagExtensi
       build(attributes) {
         const url = bodyImageUrl(attributes);
         if (url === undefined) return null;
-        return <ArticleImage url={url} localPath={images?.get(url)} />;
+        return <ArticleImage imageUrl={url} localPath={images?.get(url)} />;
       },
     },
     {
@@ -101,9 +101,16 @@ export function ArticlePage({ post, images }: { post: WordPressPost; images?: Of
         title="Новини"
         actions={
           <>
-            {state.offline && <AppBarAction svg={cloudIcon} tooltip="Отвори онлайн версията" testId="open-online" onClick={() => state.openOnlineVersion()} />}
-            {post.id > 0 && <FavoriteAction postId={post.id} onToggle={() => state.toggleFavorite()} />}
-            {post.link !== '' && <AppBarAction svg={shareIcon} tooltip="Сподели публикацията" testId="share" onClick={share} />}
+            {articleActions(post, state.offline).map((action) => {
+              switch (action) {
+                case 'online':
+                  return <AppBarAction key={action} svg={cloudIcon} tooltip="Отвори онлайн версията" testId="open-online" onClick={() => state.openOnlineVersion()} />;
+                case 'favorite':
+                  return <FavoriteAction key={action} postId={post.id} onToggle={() => state.toggleFavorite()} />;
+                case 'share':
+                  return <AppBarAction key={action} svg={shareIcon} tooltip="Сподели публикацията" testId="share" onClick={share} />;
+              }
+            })}
           </>
         }
       />
@@ -111,7 +118,7 @@ export function ArticlePage({ post, images }: { post: WordPressPost; images?: Of
         <article className="article">
           {featuredUrl !== '' && (
             <div className="article-featured">
-              <ArticleImage url={featuredUrl} localPath={featuredLocal} />
+              <ArticleImage imageUrl={featuredUrl} localPath={featuredLocal} />
             </div>
           )}
           <div className="article-column">

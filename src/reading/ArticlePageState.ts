@@ -20,6 +20,17 @@ export function shareText(post: WordPressPost): string {
   return `${post.title.replace(/<[^>]*>/g, '')}\n${post.link}`;
 }
 
+export type ArticleAction = 'online' | 'favorite' | 'share';
+
+/** The app bar's actions, left to right, each only under its condition. */
+export function articleActions(post: WordPressPost, offline: boolean): ArticleAction[] {
+  const actions: ArticleAction[] = [];
+  if (offline) actions.push('online');
+  if (post.id > 0) actions.push('favorite');
+  if (post.link !== '') actions.push('share');
+  return actions;
+}
+
 /** One post in full, online or from its offline copy (when an images map is given). */
 export class ArticlePageState extends ScreenState {
   #post: WordPressPost;
@@ -45,14 +56,6 @@ export class ArticlePageState extends ScreenState {
 
   get offline(): boolean {
     return this.#images !== undefined;
-  }
-
-  get showsFavoriteButton(): boolean {
-    return this.#post.id > 0;
-  }
-
-  get showsShareButton(): boolean {
-    return this.#post.link !== '';
   }
 
   /** The page was drawn again with a post: a different id counts as a new reading. */

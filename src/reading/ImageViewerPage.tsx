@@ -1,6 +1,30 @@
-import { ComingPage } from '../core/ComingPage';
+import type { ReactNode } from 'react';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { AppBar } from '../core/AppBar';
+import { defineElements } from '../core/ionic';
+import { ArticleImageView } from './ArticleImage';
+import './news.css';
 
-/** Placeholder until this screen is built. */
-export function ImageViewerPage(_props: { imageUrl: string; localPath?: string }): React.ReactNode {
-  return <ComingPage title="Снимка" />;
+defineElements(defineContent);
+
+// The image starts fitted to the screen (at most its natural size); it can be enlarged up to
+// five times that and never made smaller.
+const MIN_SCALE = 1;
+const MAX_SCALE = 5;
+
+/** Full-screen view of one article image, for zooming and panning. */
+export function ImageViewerPage({ imageUrl, localPath }: { imageUrl: string; localPath?: string }): ReactNode {
+  return (
+    <>
+      <AppBar dark title="Снимка" />
+      <ion-content class="image-viewer" scrollY={false}>
+        <TransformWrapper minScale={MIN_SCALE} maxScale={MAX_SCALE} initialScale={1} limitToBounds centerOnInit centerZoomedOut doubleClick={{ mode: 'toggle' }}>
+          <TransformComponent wrapperClass="image-viewer-area" contentClass="image-viewer-content">
+            <ArticleImageView imageUrl={imageUrl} localPath={localPath} fill />
+          </TransformComponent>
+        </TransformWrapper>
+      </ion-content>
+    </>
+  );
 }

@@ -1,6 +1,39 @@
-import { ComingPage } from '../core/ComingPage';
+import type { ReactNode } from 'react';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { WordPressService } from '../content/WordPressService';
+import { AppBar } from '../core/AppBar';
+import { defineElements } from '../core/ionic';
+import { useScreenState } from '../core/screenState';
+import { ArticlePage } from './ArticlePage';
+import { NotificationArticlePageState } from './NotificationArticlePageState';
+import './ArticlePage.css';
 
-/** Placeholder until this screen is built. */
-export function NotificationArticlePage(_props: { postId: number }): React.ReactNode {
-  return <ComingPage title="Новини" />;
+defineElements(defineContent, defineSpinner, defineButton);
+
+/** A post loaded from the site by its id, then shown as the article page within this page. */
+export function NotificationArticlePage({ postId }: { postId: number }): ReactNode {
+  const state = useScreenState(() => new NotificationArticlePageState(postId, (id) => WordPressService.fetchPost(id)));
+  const view = state.view;
+  if (view.kind === 'ready') return <ArticlePage key={view.post.id} post={view.post} />;
+  return (
+    <>
+      <AppBar brand title="Новини" />
+      <ion-content class="article-page">
+        <div className="article-centre">
+          {view.kind === 'loading' ? (
+            <ion-spinner name="circular" aria-label="Зареждане" data-testid="article-loading" />
+          ) : (
+            <>
+              <p className="article-failure">{view.text}</p>
+              <ion-button fill="clear" onClick={() => state.retry()}>
+                Опитай отново
+              </ion-button>
+            </>
+          )}
+        </div>
+      </ion-content>
+    </>
+  );
 }

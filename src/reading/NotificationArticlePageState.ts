@@ -28,7 +28,7 @@ export class NotificationArticlePageState extends ScreenState {
   }
 
   retry(): void {
-    if (this.#view.kind === 'loading') return;
+    if (this.#view.kind !== 'failed') return;
     this.post = this.#start();
   }
 

@@ -22,8 +22,8 @@ import { showTransientMessage } from '../core/overlays';
 import { openPersonalCategories, openReadingHistory, openStorageSettings } from '../core/routes';
 import { useScreenState } from '../core/screenState';
 import { siteOrigin } from '../content/siteOrigin';
-import { changeHistoryEnabled } from '../library/index';
-import { requestNotificationPermission, syncPersonalPreferences } from '../push/index';
+import { changeHistoryEnabled } from '../library';
+import { requestNotificationPermission, syncPersonalPreferences } from '../push';
 import { AppSettingsPageState, THEME_CHOICES, siteHostName } from './AppSettingsPageState';
 import './settings.css';
 

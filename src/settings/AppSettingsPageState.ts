@@ -10,7 +10,7 @@ import {
 import { AppException, StateError, displayText } from '../core/errors';
 import type { PreferenceStore } from '../platform/preferences';
 import { ScreenState } from '../core/screenState';
-import type { NotificationAuthorization } from '../push/index';
+import type { NotificationAuthorization } from '../push';
 
 export const PERMISSION_REFUSED = 'Разреши известията в системните настройки на телефона.';
 export const CHANGE_FAILED_LEAD = 'Настройката не е променена: ';

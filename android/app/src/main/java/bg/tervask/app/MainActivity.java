@@ -1,5 +1,13 @@
 package bg.tervask.app;
 
+import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
 
-public class MainActivity extends BridgeActivity {}
+public class MainActivity extends BridgeActivity {
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins must be registered before the bridge starts.
+        registerPlugin(InstallationIdPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}

@@ -1,0 +1,273 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { axeViolations, demo, openApp, siteOrigin, snapshot } from './harness';
+
+const top = '.ion-page:not(.ion-page-hidden)';
+const home = '[data-tab="0"]';
+const events = '[data-tab="2"]';
+const club = '[data-tab="3"]';
+
+function tab(page: Page, label: string) {
+  return page.getByRole('tab', { name: label });
+}
+
+function menuRow(page: Page, label: string) {
+  return page.locator(`${home} button.menu-row`).filter({ has: page.locator('.menu-row-label', { hasText: new RegExp(`^${label}$`) }) });
+}
+
+async function topTitle(page: Page): Promise<string | null> {
+  return page.locator(`${top}:last-child ion-title`).first().textContent();
+}
+
+async function frameOf(page: Page, scope: string): Promise<Frame> {
+  const handle = await page.locator(`${scope} iframe`).elementHandle();
+  const frame = await handle?.contentFrame();
+  if (!frame) throw new Error(`no frame in ${scope}`);
+  return frame;
+}
+
+/** Pages the app itself loaded into a frame (the no-cors probes are HEAD requests). */
+async function pageLoads(route: 'page-upcoming' | 'page-membership' | 'page'): Promise<string[]> {
+  return (await demo.requests(route)).filter((r) => r.method === 'GET').map((r) => r.path);
+}
+
+async function openContactForm(page: Page): Promise<void> {
+  await menuRow(page, 'Връзка с нас').click();
+  await page.locator(`${top} [data-testid="contact-send"]`).waitFor({ state: 'visible' });
+}
+
+async function fill(page: Page, values: { first: string; last: string; email: string; message: string }): Promise<void> {
+  await page.locator(`${top} [data-testid="contact-first-name"] input`).fill(values.first);
+  await page.locator(`${top} [data-testid="contact-last-name"] input`).fill(values.last);
+  await page.locator(`${top} [data-testid="contact-email"] input`).fill(values.email);
+  await page.locator(`${top} [data-testid="contact-message"] textarea`).fill(values.message);
+}
+
+async function inputValues(page: Page): Promise<string[]> {
+  return page.locator(`${top} form`).evaluate((form) => [...form.querySelectorAll('input, textarea')].map((e) => (e as HTMLInputElement).value));
+}
+
+const valid = { first: '  Мария ', last: 'Иванова ', email: 'maria@example.bg', message: 'Здравейте! Кога са тренировките на отбора до 11 г.?' };
+
+beforeEach(async () => {
+  await demo.reset();
+});
+
+afterEach(async () => {
+  await demo.reset();
+});
+
+describe('club menu', () => {
+  it('lists the site menu, expands entries and opens a page inside the app', async () => {
+    const { page, errors } = await openApp();
+    await expect.poll(() => page.locator(`${home} .menu-heading`).textContent()).toBe('Спортен клуб „Терваск“');
+    const requests = await demo.requests('menu');
+    expect(requests).toHaveLength(1);
+    expect(requests[0]!.headers.accept ?? '*/*').toBe('*/*');
+    // One card for every top-level entry, the one without a title included.
+    expect(await page.locator(`${home} .menu-list > .menu-card`).count()).toBe(7);
+    expect(await menuRow(page, 'Пишете ни').isDisabled()).toBe(true);
+    expect(await menuRow(page, 'Връзка с нас').isDisabled()).toBe(false);
+    await snapshot(page, 'club-home');
+
+    // An entry with its own page: "Отвори …" first, then its children.
+    await menuRow(page, 'За клуба').click();
+    await expect.poll(() => menuRow(page, 'Отвори За клуба').count()).toBe(1);
+    expect(await menuRow(page, 'За клуба').getAttribute('aria-expanded')).toBe('true');
+    // A heading without an address expands to its children only.
+    await menuRow(page, 'Състезания').click();
+    await expect.poll(() => menuRow(page, 'Резултати').count()).toBe(1);
+    expect(await menuRow(page, 'Отвори Състезания').count()).toBe(0);
+    await snapshot(page, 'club-home-expanded');
+
+    await menuRow(page, 'История').click();
+    await expect.poll(() => topTitle(page)).toBe('История');
+    const frame = await frameOf(page, top);
+    await expect.poll(() => frame.url()).toBe(`${siteOrigin}za-kluba/istoriya/`);
+    await expect.poll(() => frame.locator('h1').first().textContent(), { timeout: 10_000 }).toContain('История');
+    await expect.poll(() => page.locator(`${top} ion-progress-bar`).count()).toBe(0);
+    await snapshot(page, 'club-web-page');
+    expect(errors).toEqual([]);
+  });
+
+  it('a mail entry is disabled and does nothing; a mail link inside a page does nothing either', async () => {
+    const { page, context } = await openApp();
+    const popups: string[] = [];
+    context.on('page', (p) => popups.push(p.url()));
+    const pages = await page.locator('.ion-page').count();
+    await menuRow(page, 'Пишете ни').click({ force: true });
+    await page.waitForTimeout(500);
+    expect(await page.locator('.ion-page').count()).toBe(pages);
+
+    await tab(page, 'Събития').click();
+    const frame = await frameOf(page, events);
+    await expect.poll(() => frame.locator('a[href^="mailto:"]').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await frame.locator('a[href^="mailto:"]').first().click();
+    await page.waitForTimeout(700);
+    expect(frame.url()).toBe(`${siteOrigin}upcoming-competitions/`);
+    expect(await frame.locator('table').count()).toBe(1);
+    expect(await page.locator(`${events} .club-center`).count()).toBe(0);
+    expect(popups).toEqual([]);
+  });
+
+  it('shows the failed view when the menu cannot be loaded, and loads again on "Опитай отново"', async () => {
+    await demo.fault('menu', { status: 404, times: 1 });
+    const { page } = await openApp();
+    await expect.poll(() => page.locator(`${home} .club-message`).textContent()).toBe('Менюто не може да бъде заредено.');
+    await page.locator(`${home} ion-button`, { hasText: 'Опитай отново' }).click();
+    await expect.poll(() => page.locator(`${home} .menu-heading`).count()).toBe(1);
+    expect(await demo.requests('menu')).toHaveLength(2);
+  });
+});
+
+describe('contact form', () => {
+  it('the contact entry opens the form; sending it empty shows four errors and sends nothing', async () => {
+    const { page } = await openApp();
+    await openContactForm(page);
+    await expect.poll(() => topTitle(page)).toBe('Връзка с нас');
+    const email = page.locator(`${top} [data-testid="contact-email"] input`);
+    expect(await email.getAttribute('type')).toBe('email');
+    expect(await email.getAttribute('inputmode')).toBe('email');
+    expect(await page.locator(`${top} [data-testid="contact-first-name"] input`).getAttribute('autocapitalize')).toBe('words');
+    expect(await page.locator(`${top} [data-testid="contact-message"] textarea`).getAttribute('autocapitalize')).toBe('sentences');
+
+    await page.locator(`${top} [data-testid="contact-send"]`).click();
+    await expect.poll(() => page.locator(top).getByText('Задължително поле', { exact: true }).count()).toBe(4);
+    expect(await page.locator(`${top} [data-testid="contact-status"]`).count()).toBe(0);
+    await snapshot(page, 'club-contact-errors');
+    expect(await demo.requests('cf7')).toHaveLength(0);
+
+    await fill(page, { ...valid, email: 'maria@example' });
+    await page.locator(`${top} [data-testid="contact-send"]`).click();
+    await expect.poll(() => page.locator(top).getByText('Въведете валиден имейл').count()).toBe(1);
+    expect(await page.locator(top).getByText('Задължително поле', { exact: true }).count()).toBe(0);
+    expect(await demo.requests('cf7')).toHaveLength(0);
+  });
+
+  it('a valid message reaches the site, shows the thanks in the live region and empties the inputs', async () => {
+    const { page } = await openApp();
+    await openContactForm(page);
+    await fill(page, valid);
+    await page.locator(`${top} [data-testid="contact-send"]`).click();
+    const status = page.locator(`${top} [data-testid="contact-status"]`);
+    await expect.poll(() => status.textContent(), { timeout: 10_000 }).toBe('Благодарим ви! Вашето съобщение е изпратено успешно.');
+    expect(await page.locator(`${top} [role="status"][aria-live="polite"]`).textContent()).toBe('Благодарим ви! Вашето съобщение е изпратено успешно.');
+    expect(await inputValues(page)).toEqual(['', '', '', '']);
+    const [request] = await demo.requests('cf7');
+    expect(request!.fields).toEqual([
+      ['_wpcf7', '589'],
+      ['_wpcf7_unit_tag', 'wpcf7-f589-o1'],
+      ['your-name', 'Мария Иванова'],
+      ['your-email', 'maria@example.bg'],
+      ['your-subject', 'Съобщение от мобилното приложение Tervask'],
+      ['your-message', valid.message],
+    ]);
+    await snapshot(page, 'club-contact-sent');
+  });
+
+  it('while sending the button reads "Изпращане..." and is disabled; a 500 keeps the inputs', async () => {
+    await demo.fault('cf7', { status: 500, delayMs: 800 });
+    const { page } = await openApp();
+    await openContactForm(page);
+    await fill(page, valid);
+    const send = page.locator(`${top} [data-testid="contact-send"]`);
+    await send.click();
+    await expect.poll(() => send.textContent()).toContain('Изпращане...');
+    expect(await send.evaluate((e) => (e as HTMLIonButtonElement).disabled)).toBe(true);
+    expect(await page.locator(`${top} [data-testid="contact-email"]`).evaluate((e) => (e as HTMLIonInputElement).disabled)).toBe(true);
+    await snapshot(page, 'club-contact-sending');
+    const status = page.locator(`${top} [data-testid="contact-status"]`);
+    await expect.poll(() => status.textContent(), { timeout: 10_000 }).toBe(
+      'Не получихме потвърждение от сървъра. Проверете връзката, преди да изпратите отново.',
+    );
+    expect(await send.textContent()).toContain('ИЗПРАТИ');
+    expect(await inputValues(page)).toEqual([valid.first, valid.last, valid.email, valid.message]);
+    await snapshot(page, 'club-contact-failed');
+  });
+});
+
+describe('web page tabs', () => {
+  it('the events tab shows its page, keeps it across tab switches, and follows a link to another host', async () => {
+    const { page, errors } = await openApp();
+    await tab(page, 'Събития').click();
+    expect(await page.locator(`${events} .web-page-title`).textContent()).toBe('Предстоящи състезания');
+    const frame = await frameOf(page, events);
+    await expect.poll(() => frame.locator('table').count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => page.locator(`${events} ion-progress-bar`).count()).toBe(0);
+    await snapshot(page, 'club-events');
+    // The club tab loaded behind the splash as well.
+    expect(await pageLoads('page-membership')).toEqual(['/membership-request/']);
+
+    await frame.evaluate(() => window.scrollTo(0, 400));
+    const scrolled = await frame.evaluate(() => window.scrollY);
+    expect(scrolled).toBeGreaterThan(100);
+    await tab(page, 'Новини').click();
+    await tab(page, 'Събития').click();
+    expect(await frame.evaluate(() => window.scrollY)).toBe(scrolled);
+    expect(await pageLoads('page-upcoming')).toEqual(['/upcoming-competitions/']);
+
+    const other = frame.locator('a', { hasText: 'огледален адрес' });
+    await other.scrollIntoViewIfNeeded();
+    await other.click();
+    await expect.poll(() => frame.url(), { timeout: 10_000 }).toBe(`${siteOrigin.replace('127.0.0.1', 'localhost')}za-kluba/`);
+    await expect.poll(() => frame.locator('h1').first().textContent()).toContain('За клуба');
+    expect(errors).toEqual([]);
+  });
+
+  it('the retry view replaces a page that fails, and "Опитай отново" brings it back', async () => {
+    const { page } = await openApp();
+    await tab(page, 'Събития').click();
+    const frame = await frameOf(page, events);
+    await expect.poll(() => frame.locator('table').count(), { timeout: 10_000 }).toBe(1);
+
+    await demo.fault('page-upcoming', { refuse: true });
+    await page.locator(`${events} ion-button[title="Презареди"]`).click();
+    const retry = page.locator(`${events} ion-button`, { hasText: 'Опитай отново' });
+    await retry.waitFor({ state: 'visible', timeout: 10_000 });
+    expect(await page.locator(`${events} iframe`).isVisible()).toBe(false);
+    await snapshot(page, 'club-events-failed');
+
+    await demo.clearFault('page-upcoming');
+    await retry.click();
+    await expect.poll(() => retry.count()).toBe(0);
+    await expect.poll(() => frame.locator('table').count(), { timeout: 10_000 }).toBe(1);
+    expect(await page.locator(`${events} iframe`).isVisible()).toBe(true);
+  });
+
+  it('a page that refuses the connection on start shows the retry view in its tab', async () => {
+    await demo.fault('page-membership', { refuse: true, times: 2 });
+    const { page } = await openApp();
+    await tab(page, 'Клуб').click();
+    await page.locator(`${club} ion-button`, { hasText: 'Опитай отново' }).waitFor({ state: 'visible', timeout: 10_000 });
+    await page.locator(`${club} ion-button`, { hasText: 'Опитай отново' }).click();
+    const frame = await frameOf(page, club);
+    await expect.poll(() => frame.locator('form').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+  });
+});
+
+describe('accessibility', () => {
+  it('the home tab, the contact form and a web page pass axe', async () => {
+    const { page } = await openApp({ bypassCSP: true });
+    await page.locator(`${home} .menu-heading`).waitFor();
+    await menuRow(page, 'За клуба').click();
+    await menuRow(page, 'Отвори За клуба').waitFor();
+    expect(await axeViolations(page, home)).toEqual([]);
+
+    await openContactForm(page);
+    await page.locator(`${top} [data-testid="contact-send"]`).click();
+    await page.locator(top).getByText('Задължително поле', { exact: true }).first().waitFor();
+    expect(await axeViolations(page, top)).toEqual([]);
+    await page.locator(`${top} ion-back-button`).click();
+    await expect.poll(() => page.locator('[data-testid="contact-send"]').count()).toBe(0);
+
+    await tab(page, 'Събития').click();
+    const frame = await frameOf(page, events);
+    await expect.poll(() => frame.locator('table').count(), { timeout: 10_000 }).toBe(1);
+    expect(await axeViolations(page, events)).toEqual([]);
+
+    await tab(page, 'Начало').click();
+    await menuRow(page, 'Отвори За клуба').click();
+    await expect.poll(() => topTitle(page)).toBe('За клуба');
+    expect(await axeViolations(page, top)).toEqual([]);
+  });
+});

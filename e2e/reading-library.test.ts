@@ -1,0 +1,198 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { demo, openApp, siteOrigin, snapshot } from './harness';
+
+// Demo-site posts used here: one with a featured image and a body image, one with YouTube
+// embeds (good and refused address forms), and one full of hostile fragments.
+const IMAGES_POST = 1187;
+const VIDEO_POST = 1176;
+const HOSTILE_POST = 1160;
+
+const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+
+async function showNews(page: Page): Promise<void> {
+  await page.locator('ion-tab-button').nth(1).click();
+  await page.locator('[data-tab="1"]').waitFor({ state: 'visible' });
+  await expect.poll(() => page.locator('[data-tab="1"] .post-card').count(), { timeout: 15_000 }).toBeGreaterThan(5);
+}
+
+async function titleOf(postId: number): Promise<string> {
+  const res = await fetch(`${siteOrigin}wp-json/wp/v2/posts/${postId}`);
+  const post = (await res.json()) as { title: { rendered: string } };
+  // The visible text: tags out, the few references the demo titles use decoded.
+  return post.title.rendered
+    .replace(/<[^>]*>/g, '')
+    .replace(/&#8211;/g, '–')
+    .replace(/&#8220;/g, '“')
+    .replace(/&#8221;/g, '”')
+    .replace(/&#038;/g, '&');
+}
+
+/** Opens a post from the news list by tapping its card. */
+async function openFromNews(page: Page, postId: number): Promise<void> {
+  const title = await titleOf(postId);
+  const card = page.locator('[data-tab="1"] .post-card', { hasText: title.slice(0, 30) }).first();
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  await topPage(page).locator('.article-body').waitFor({ timeout: 15_000 });
+}
+
+async function back(page: Page): Promise<void> {
+  const count = await page.locator('ion-nav > .ion-page').count();
+  await topPage(page).locator('ion-back-button').click();
+  await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(count - 1);
+}
+
+async function openFromMain(page: Page, tooltip: 'Любими публикации' | 'История'): Promise<void> {
+  await page.locator(`ion-nav > .ion-page ion-button[title="${tooltip}"]`).first().click();
+  await expect.poll(() => topPage(page).locator('ion-title').textContent()).toBe(tooltip);
+}
+
+/** Images of the top page that have really been drawn. */
+function drawnImages(page: Page, selector: string) {
+  return topPage(page)
+    .locator(selector)
+    .evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth > 0).map((i) => i.src));
+}
+
+beforeEach(async () => {
+  await demo.reset();
+});
+
+afterEach(async () => {
+  await demo.reset();
+});
+
+describe('reading and the personal library', () => {
+  it('reads a post in full, keeps it as a favourite and reads its offline copy without a network', async () => {
+    const { page, context, errors } = await openApp();
+    await showNews(page);
+
+    // A post with a featured image and body images.
+    await openFromNews(page, IMAGES_POST);
+    const article = topPage(page);
+    expect(await article.locator('ion-title').textContent()).toBe('Новини');
+    await expect.poll(() => drawnImages(page, '.article img.cached-image').then((s) => s.length), { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+    expect(await article.locator('ion-button[title="Сподели публикацията"]').count()).toBe(1);
+    expect(await article.locator('ion-button[title="Отвори онлайн версията"]').count()).toBe(0);
+    await snapshot(page, 'article-images');
+
+    // Bookmark it, with the image downloads slowed so that the progress bar can be seen.
+    await demo.fault('image', { delayMs: 2500 });
+    await article.locator('ion-button[title="Добави в любими"]').click();
+    await article.locator('ion-button[title="Премахни от любими"]').waitFor();
+    await back(page);
+
+    await openFromMain(page, 'Любими публикации');
+    const row = topPage(page).locator(`[data-testid="favorite-row"][data-post-id="${IMAGES_POST}"]`);
+    await row.locator('ion-progress-bar').waitFor({ timeout: 5_000 });
+    await snapshot(page, 'favorites-downloading');
+    await demo.reset();
+    await expect.poll(() => row.locator('[data-testid="offline-line"]').textContent(), { timeout: 60_000 }).toBe('✓ Достъпна офлайн');
+    await snapshot(page, 'favorites-ready');
+
+    // Without a network the favourite opens from its stored copy, images included.
+    await context.setOffline(true);
+    try {
+      await row.click();
+      await topPage(page).locator('.article-body').waitFor({ timeout: 15_000 });
+      const offline = topPage(page);
+      await offline.locator('ion-button[title="Отвори онлайн версията"]').waitFor();
+      await expect
+        .poll(() => drawnImages(page, '.article img.cached-image').then((s) => s.filter((src) => !src.startsWith('http')).length), { timeout: 15_000 })
+        .toBeGreaterThanOrEqual(2);
+      await snapshot(page, 'article-offline');
+    } finally {
+      await context.setOffline(false);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it('shows a cued player for every recognised YouTube embed and nothing for the others', async () => {
+    const { page, errors } = await openApp();
+    await showNews(page);
+    await openFromNews(page, VIDEO_POST);
+    const players = topPage(page).locator('[data-testid="youtube-player"]');
+    // Six good address forms; the http, scheme-less and map frames show nothing.
+    await expect.poll(() => players.count()).toBe(6);
+    const frame = players.first().locator('iframe');
+    expect(await frame.getAttribute('src')).toBe('https://www.youtube-nocookie.com/embed/M7lc1UVf-VE');
+    const box = await players.first().boundingBox();
+    expect(box!.width / box!.height).toBeCloseTo(16 / 9, 1);
+    expect(await topPage(page).locator('iframe').count()).toBe(6);
+    await players.first().scrollIntoViewIfNeeded();
+    await snapshot(page, 'article-video');
+    // The players go with the page.
+    await back(page);
+    expect(await page.locator('iframe[src*="youtube"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('lists the posts just read with their times, removes one, and clears only after confirming', async () => {
+    const { page } = await openApp();
+    await showNews(page);
+    await openFromNews(page, IMAGES_POST);
+    await back(page);
+    await openFromNews(page, VIDEO_POST);
+    await back(page);
+
+    await openFromMain(page, 'История');
+    const history = topPage(page);
+    const rows = history.locator('[data-testid="history-row"]');
+    await expect.poll(() => rows.evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.postId)))).toEqual([VIDEO_POST, IMAGES_POST]);
+    const times = await history.locator('[data-testid="history-opened"]').allTextContents();
+    for (const time of times) expect(time).toMatch(/^\d{2}\.\d{2}\.\d{4} · \d{2}:\d{2}$/);
+    expect(await rows.first().textContent()).toContain(await titleOf(VIDEO_POST));
+    await snapshot(page, 'history');
+
+    await rows.first().locator('ion-button[title="Премахни от историята"]').click();
+    await expect.poll(() => rows.count()).toBe(1);
+
+    const clear = history.locator('ion-button[title="Изчисти историята"]');
+    await clear.click();
+    const dialog = page.locator('ion-alert');
+    await dialog.locator('text=Изчистване на историята').waitFor();
+    expect(await dialog.textContent()).toContain('Любимите публикации и офлайн копията няма да бъдат изтрити.');
+    await snapshot(page, 'history-confirm');
+    await dialog.locator('button', { hasText: 'Отказ' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await rows.count()).toBe(1);
+
+    await clear.click();
+    await page.locator('ion-alert button', { hasText: 'Изчисти' }).click();
+    await history.locator('text=Все още няма история на четенето.').waitFor();
+    expect(await rows.count()).toBe(0);
+    expect(await clear.evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(true);
+    await snapshot(page, 'history-empty');
+
+    // The list was stored: a new start shows it empty too.
+    await page.reload();
+    await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 15_000 });
+    await openFromMain(page, 'История');
+    await topPage(page).locator('text=Все още няма история на четенето.').waitFor();
+  });
+
+  it('runs none of a post’s hostile fragments on the article page', async () => {
+    const { page, errors } = await openApp();
+    await showNews(page);
+    await openFromNews(page, HOSTILE_POST);
+    const article = topPage(page);
+    await article.locator('text=Кликнете, за да потвърдите присъствие.').waitFor();
+    // Touch everything that would run script if it had survived.
+    await article.locator('.article-title').hover();
+    await article.locator('text=Кликнете, за да потвърдите присъствие.').click();
+    for (const link of await article.locator('.article-body a').all()) await link.click().catch(() => undefined);
+    await article.locator('summary').click().catch(() => undefined);
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+    expect(await article.locator('iframe, script, object, form, input, svg:not(.app-icon svg):not(ion-spinner svg), meta').count()).toBe(0);
+    // Nothing with an event handler or a script address reached the page either.
+    const unsafe = await article.locator('.article *').evaluateAll((els) =>
+      els.filter((e) => [...e.attributes].some((a) => a.name.startsWith('on') || /^\s*javascript:/i.test(a.value))).map((e) => e.outerHTML.slice(0, 80)),
+    );
+    expect(unsafe).toEqual([]);
+    expect(await page.evaluate(() => location.pathname)).toBe('/');
+    await snapshot(page, 'article-hostile');
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { commonSearchWord, noMatchWord } from '../demo-site/fixtures';
+import { demo, openApp, snapshot } from './harness';
+
+const top = '.ion-page:not(.ion-page-hidden)';
+const field = '[data-testid="search-field"] input';
+const rows = '[data-testid="search-row"]';
+const footer = '[data-testid="search-footer"]';
+const progress = '[data-testid="search-progress"]';
+
+async function openSearch(page: Page): Promise<void> {
+  await page.locator('ion-button[title="Търсене"]').click();
+  await page.locator(field).waitFor({ state: 'visible' });
+}
+
+async function searchRequests(): Promise<string[]> {
+  return (await demo.requests('search')).map((r) => new URL(r.url, 'http://x/').searchParams.get('search') ?? '');
+}
+
+beforeEach(async () => {
+  await demo.reset();
+});
+
+afterEach(async () => {
+  await demo.reset();
+});
+
+describe('post search', () => {
+  it('finds posts as the user types, pages on, opens one and comes back to the same list', async () => {
+    const { page, errors } = await openApp();
+    await openSearch(page);
+    // The field has the focus, so the keyboard is up at once.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid="search-field"]') !== null)).toBe(true);
+    await expect.poll(() => page.locator(footer).textContent()).toBe('Въведи поне 2 символа.');
+
+    await page.keyboard.type(commonSearchWord.slice(0, 2));
+    await page.locator(progress).waitFor({ state: 'visible', timeout: 300 });
+    await page.keyboard.type(commonSearchWord.slice(2), { delay: 60 });
+    await expect.poll(() => page.locator(rows).count(), { timeout: 10_000 }).toBe(15);
+    expect(await page.locator(progress).count()).toBe(0);
+    await snapshot(page, 'search-results');
+
+    await page.getByText('Зареди още').click();
+    await expect.poll(() => page.locator(rows).count(), { timeout: 10_000 }).toBe(30);
+    const pages = (await demo.requests('search')).map((r) => new URL(r.url, 'http://x/').searchParams.get('page'));
+    expect(pages).toEqual(['1', '2']);
+    const shown = await page.locator(rows).evaluateAll((els) => els.map((e) => e.getAttribute('data-post-id')));
+    expect(new Set(shown).size).toBe(30);
+
+    const chosen = page.locator(rows).nth(20);
+    const chosenTitle = (await chosen.locator('.search-row-title').textContent())?.trim() ?? '';
+    await chosen.scrollIntoViewIfNeeded();
+    await chosen.click();
+    await expect.poll(() => page.locator(`${top} ion-title`).first().textContent()).not.toBe('Търсене');
+    await expect.poll(() => page.locator(top).textContent(), { timeout: 10_000 }).toContain(chosenTitle);
+    await page.locator(`${top} ion-back-button`).click();
+    await expect.poll(() => page.locator(`${top} ion-title`).first().textContent()).toBe('Търсене');
+    expect(await page.locator(rows).count()).toBe(30);
+    expect(await page.locator(field).inputValue()).toBe(commonSearchWord);
+    expect((await demo.requests('search')).length).toBe(2);
+
+    await page.locator('[data-testid="search-clear"]').click();
+    expect(await page.locator(field).inputValue()).toBe('');
+    expect(await page.locator(rows).count()).toBe(0);
+    expect(await page.locator(footer).textContent()).toBe('Въведи поне 2 символа.');
+    expect(errors).toEqual([]);
+  });
+
+  it('says so when nothing matches', async () => {
+    const { page } = await openApp();
+    await openSearch(page);
+    await page.keyboard.type(noMatchWord, { delay: 50 });
+    await expect.poll(() => page.locator(footer).textContent(), { timeout: 10_000 }).toBe('Няма намерени публикации.');
+    expect(await page.locator(rows).count()).toBe(0);
+  });
+
+  it('sends one request while a ten-letter word is typed at human speed', async () => {
+    const { page } = await openApp();
+    await openSearch(page);
+    const word = 'тренировка';
+    expect(word).toHaveLength(10);
+    await page.keyboard.type(word, { delay: 160 });
+    // Long past the pause after the last key.
+    await page.waitForTimeout(1_200);
+    expect(await searchRequests()).toEqual([word]);
+  });
+
+  it('the keyboard search key only closes the keyboard', async () => {
+    const { page } = await openApp();
+    await openSearch(page);
+    await page.keyboard.type(commonSearchWord);
+    await page.keyboard.press('Enter');
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-testid="search-field"]') ?? null)).toBeNull();
+    await expect.poll(() => page.locator(rows).count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(await searchRequests()).toEqual([commonSearchWord]);
+  });
+
+  it('a failed page shows "Търсенето не бе успешно." and "Опитай отново" asks again', async () => {
+    const { page } = await openApp();
+    await openSearch(page);
+    await demo.fault('search', { status: 500, times: 1 });
+    await page.keyboard.type(commonSearchWord);
+    await expect.poll(() => page.locator(footer).textContent(), { timeout: 10_000 }).toContain('Търсенето не бе успешно.');
+    await snapshot(page, 'search-failed');
+    await page.getByText('Опитай отново').click();
+    await expect.poll(() => page.locator(rows).count(), { timeout: 10_000 }).toBe(15);
+  });
+});

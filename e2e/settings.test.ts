@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { axeViolations, demo, openApp, snapshot, waitForSplash } from './harness';
+
+const top = '.ion-page:not(.ion-page-hidden)';
+
+async function openSettings(page: Page): Promise<void> {
+  await page.locator('ion-button[title="Настройки"]').click();
+  await page.locator('[data-testid="settings-push"]').waitFor({ state: 'visible' });
+  await expect.poll(() => page.locator(`${top} ion-title`).first().textContent()).toBe('Настройки');
+}
+
+function isDark(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.documentElement.classList.contains('theme-dark'));
+}
+
+async function backgroundLightness(page: Page): Promise<number> {
+  const color = await page.locator(`${top} ion-content`).evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim() || getComputedStyle(el).backgroundColor);
+  const hex = await page.evaluate((c) => {
+    const probe = document.createElement('div');
+    probe.style.color = c;
+    document.body.appendChild(probe);
+    const rgb = getComputedStyle(probe).color;
+    probe.remove();
+    return rgb;
+  }, color);
+  const [r, g, b] = (hex.match(/\d+/g) ?? ['0', '0', '0']).map(Number);
+  return (r! + g! + b!) / 3;
+}
+
+beforeEach(async () => {
+  await demo.reset();
+});
+
+afterEach(async () => {
+  await demo.reset();
+});
+
+describe('app settings in the plain browser build', () => {
+  it('lists every row; the push switch is disabled with "Firebase не е готов" and nothing fails', async () => {
+    const { page, errors } = await openApp();
+    await openSettings(page);
+    const text = (await page.locator(top).innerText()).replace(/\s+/g, ' ');
+    const order = [
+      'Известия',
+      'Push известия',
+      'Firebase не е готов',
+      'Категории за известия',
+      'Изчаква регистрация',
+      'Външен вид',
+      'Тема',
+      'История на четенето',
+      'Записва отворените публикации',
+      'Преглед на историята',
+      'Управление на паметта',
+      'За приложението',
+    ];
+    let at = -1;
+    for (const label of order) {
+      const next = text.indexOf(label, at + 1);
+      expect(next, label).toBeGreaterThan(at);
+      at = next;
+    }
+    const toggle = page.locator('[data-testid="settings-push"] ion-toggle');
+    expect(await toggle.evaluate((el) => (el as HTMLIonToggleElement).disabled)).toBe(true);
+    await toggle.click({ force: true });
+    expect(await toggle.evaluate((el) => (el as HTMLIonToggleElement).checked)).toBe(true);
+    await snapshot(page, 'settings-light');
+
+    // The categories row opens its screen even without the push service.
+    await page.locator('[data-testid="settings-categories"]').click();
+    await expect.poll(() => page.locator(`${top} ion-title`).first().textContent()).not.toBe('Настройки');
+    await page.locator(`${top} ion-back-button`).click();
+    await expect.poll(() => page.locator(`${top} ion-title`).first().textContent()).toBe('Настройки');
+    expect(errors).toEqual([]);
+  });
+
+  it('"Тъмна" turns the whole app dark at once and survives a reload', async () => {
+    const { page, context } = await openApp();
+    await openSettings(page);
+    expect(await isDark(page)).toBe(false);
+    const lightBackground = await backgroundLightness(page);
+
+    await page.locator('[data-testid="settings-theme"] ion-select').click();
+    await page.locator('ion-popover ion-radio, ion-popover ion-item').filter({ hasText: 'Тъмна' }).first().click();
+    await expect.poll(() => isDark(page), { timeout: 2_000 }).toBe(true);
+    await page.waitForTimeout(300);
+    expect(await backgroundLightness(page)).toBeLessThan(lightBackground / 2);
+    expect(await page.locator('[data-testid="settings-theme"] ion-select').evaluate((el) => (el as HTMLIonSelectElement).value)).toBe('dark');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.theme_mode'))).toBe(JSON.stringify({ t: 's', v: 'dark' }));
+    await snapshot(page, 'settings-dark');
+
+    await page.reload();
+    await waitForSplash(page);
+    expect(await isDark(page)).toBe(true);
+    await openSettings(page);
+    expect(await page.locator('[data-testid="settings-theme"] ion-select').evaluate((el) => (el as HTMLIonSelectElement).value)).toBe('dark');
+    await context.close();
+  });
+
+  it('the about dialog names the club and the site', async () => {
+    const { page } = await openApp();
+    await openSettings(page);
+    await page.locator('[data-testid="settings-about"]').click();
+    const dialog = page.locator('ion-alert');
+    await dialog.waitFor({ state: 'visible' });
+    const text = await dialog.innerText();
+    expect(text).toContain('Терваск');
+    expect(text).toContain('Новини, събития и информация от 127.0.0.1.');
+    await snapshot(page, 'settings-about');
+    await page.getByRole('button', { name: 'Затвори' }).click();
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('the history switch changes the stored setting', async () => {
+    const { page } = await openApp();
+    await openSettings(page);
+    const toggle = page.locator('[data-testid="settings-history"] ion-toggle');
+    await toggle.click();
+    await expect.poll(() => toggle.evaluate((el) => (el as HTMLIonToggleElement).checked)).toBe(false);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.history_enabled'))).toBe(JSON.stringify({ t: 'b', v: false }));
+  });
+
+  it.each(['light', 'dark'] as const)('passes axe-core in the %s theme', async (theme) => {
+    const { page } = await openApp({ bypassCSP: true, preferences: { theme_mode: theme } });
+    await openSettings(page);
+    await page.waitForTimeout(400);
+    const violations = await axeViolations(page, top);
+    expect(violations).toEqual([]);
+  });
+});

@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { demo, openApp, siteOrigin, snapshot, waitForSplash } from './harness';
+
+const cards = '[data-testid="post-card"]';
+
+async function showNews(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Новини' }).click();
+  await page.locator('[data-tab="1"]').waitFor({ state: 'visible' });
+}
+
+async function newsScroller(page: Page) {
+  return page.locator('[data-tab="1"] ion-content').evaluateHandle((el) => (el as HTMLIonContentElement).getScrollElement());
+}
+
+beforeEach(async () => {
+  await demo.reset();
+});
+
+afterEach(async () => {
+  await demo.reset();
+});
+
+describe('splash and shell', () => {
+  it('covers the app and swallows touches for three seconds, then fades away', async () => {
+    const { page } = await openApp({ waitForSplash: false });
+    const splash = page.locator('[data-testid="splash"]');
+    await expect.poll(() => splash.count()).toBe(1);
+    const started = Date.now();
+    // A tap on a tab under the overlay must not reach it.
+    await page.mouse.click(206 + 103, 830);
+    expect(await page.locator('[data-tab="0"]').evaluate((el) => el.classList.contains('main-tab-selected'))).toBe(true);
+    await page.waitForFunction(() => {
+      const el = document.querySelector<HTMLElement>('[data-testid="splash"]');
+      return !el || Number(el.style.opacity) < 1;
+    });
+    expect(Date.now() - started).toBeGreaterThan(2000);
+    await waitForSplash(page);
+    expect(Date.now() - started).toBeLessThan(6000);
+    await snapshot(page, 'shell-home');
+  });
+
+  it('starts dark when the stored theme is dark', async () => {
+    const { page } = await openApp({ preferences: { theme_mode: 'dark' }, waitForSplash: false });
+    await page.waitForSelector('ion-app');
+    expect(await page.evaluate(() => document.documentElement.classList.contains('theme-dark'))).toBe(true);
+    const background = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim());
+    expect(Number.parseInt(background.slice(1, 3), 16)).toBeLessThan(0x40);
+  });
+
+  it('shows the app bar actions with their tooltips', async () => {
+    const { page } = await openApp();
+    for (const tooltip of ['Търсене', 'Любими публикации', 'История', 'Настройки']) {
+      await expect.poll(() => page.locator(`ion-button[title="${tooltip}"]`).count()).toBe(1);
+    }
+  });
+});
+
+describe('news tab', () => {
+  it('lists the twenty newest posts, newest first', async () => {
+    const { page, errors } = await openApp();
+    await showNews(page);
+    await expect.poll(() => page.locator(cards).count(), { timeout: 15_000 }).toBe(20);
+    const posts = (await (await fetch(`${siteOrigin}wp-json/wp/v2/posts?per_page=1`)).json()) as Array<{ title: { rendered: string } }>;
+    const firstTitle = await page.evaluate((html) => {
+      const d = document.createElement('div');
+      d.innerHTML = html;
+      return d.textContent ?? '';
+    }, posts[0]!.title.rendered);
+    expect((await page.locator(cards).first().textContent())?.replace(/\s+/g, ' ')).toContain(firstTitle.replace(/\s+/g, ' ').trim());
+    expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+    expect(errors).toEqual([]);
+    await snapshot(page, 'news-list');
+  });
+
+  it('reloads when pulled down, showing the spinner meanwhile', async () => {
+    const { page } = await openApp();
+    await showNews(page);
+    await expect.poll(() => page.locator(cards).count(), { timeout: 15_000 }).toBe(20);
+    const before = (await demo.requests('posts')).length;
+    await demo.fault('posts', { delayMs: 1500, times: 1 });
+    const box = (await page.locator('[data-tab="1"] ion-content').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 40);
+    await page.mouse.down();
+    for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + box.width / 2, box.y + 40 + i * 15);
+    await page.mouse.up();
+    await expect.poll(() => page.locator('[data-tab="1"] ion-spinner').count()).toBeGreaterThan(0);
+    await expect.poll(async () => (await demo.requests('posts')).length).toBe(before + 1);
+    await expect.poll(() => page.locator(cards).count(), { timeout: 15_000 }).toBe(20);
+  });
+
+  it('shows the failure view on a server error and recovers on retry', async () => {
+    await demo.fault('posts', { status: 500 });
+    const { page } = await openApp();
+    await showNews(page);
+    await page.getByText('Новините не могат да бъдат заредени.').waitFor();
+    await page.getByText('Exception: HTTP 500').waitFor();
+    await snapshot(page, 'news-failed');
+    await demo.reset();
+    await page.getByRole('button', { name: 'Опитай отново' }).click();
+    await expect.poll(() => page.locator(cards).count(), { timeout: 15_000 }).toBe(20);
+  });
+
+  it('says so when the site has no posts', async () => {
+    await demo.fault('posts', { body: '[]' });
+    const { page } = await openApp();
+    await showNews(page);
+    await page.getByText('Няма публикации.').waitFor();
+  });
+
+  it('keeps its scroll position and posts across tab switches, without a new request', async () => {
+    const { page } = await openApp();
+    await showNews(page);
+    await expect.poll(() => page.locator(cards).count(), { timeout: 15_000 }).toBe(20);
+    const scroller = await newsScroller(page);
+    await scroller.evaluate((el) => ((el as HTMLElement).scrollTop = 900));
+    const requests = (await demo.requests('posts')).length;
+    await page.getByRole('tab', { name: 'Събития' }).click();
+    await page.locator('[data-tab="2"]').waitFor({ state: 'visible' });
+    await page.getByRole('tab', { name: 'Новини' }).click();
+    await page.locator('[data-tab="1"]').waitFor({ state: 'visible' });
+    expect(await scroller.evaluate((el) => (el as HTMLElement).scrollTop)).toBe(900);
+    expect((await demo.requests('posts')).length).toBe(requests);
+    expect(await page.locator(cards).count()).toBe(20);
+  });
+});

@@ -1,0 +1,82 @@
+import { describe, expect, it, vi } from 'vitest';
+import { DynamicHomePageState } from './DynamicHomePageState';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function openers() {
+  return { openContactPage: vi.fn(), openMenuWebPage: vi.fn() };
+}
+
+describe('DynamicHomePageState', () => {
+  it('loads at creation, and a refresh shows the spinner until its own load ends', async () => {
+    const loads = [deferred<unknown[]>(), deferred<unknown[]>()];
+    let n = 0;
+    const state = new DynamicHomePageState(() => loads[n++]!.promise, openers());
+    expect(n).toBe(1);
+    expect(state.view).toEqual({ kind: 'loading' });
+    loads[0]!.resolve([{ title: 'A' }]);
+    await state.menu;
+    expect(state.view).toEqual({ kind: 'completed', items: [{ title: 'A' }] });
+
+    const refreshed = state.refresh();
+    expect(state.view).toEqual({ kind: 'loading' });
+    loads[1]!.reject(new Error('HTTP 404'));
+    await expect(refreshed).resolves.toBeUndefined();
+    expect(state.view).toEqual({ kind: 'failed' });
+  });
+
+  it('never shows an older load that ends after a newer one', async () => {
+    const loads = [deferred<unknown[]>(), deferred<unknown[]>()];
+    let n = 0;
+    const state = new DynamicHomePageState(() => loads[n++]!.promise, openers());
+    const refreshed = state.refresh();
+    loads[1]!.resolve([]);
+    await refreshed;
+    loads[0]!.resolve([{ title: 'old' }]);
+    await loads[0]!.promise;
+    await Promise.resolve();
+    expect(state.view).toEqual({ kind: 'completed', items: [] });
+  });
+
+  it('a failing fetch that throws at once still ends in the failed view', async () => {
+    const state = new DynamicHomePageState(() => {
+      throw new Error('offline');
+    }, openers());
+    await state.menu.catch(() => undefined);
+    expect(state.view).toEqual({ kind: 'failed' });
+  });
+
+  it('drops the answer once the screen is gone', async () => {
+    const load = deferred<unknown[]>();
+    const state = new DynamicHomePageState(() => load.promise, openers());
+    const listener = vi.fn();
+    state.subscribe(listener);
+    state.dispose();
+    load.resolve([{ title: 'A' }]);
+    await load.promise;
+    expect(listener).not.toHaveBeenCalled();
+    expect(state.view).toEqual({ kind: 'loading' });
+  });
+
+  it.each([
+    ['the contact entry opens the form', { title: ' Връзка с нас ' }, 'contact'],
+    ['a page opens in the app, whatever its host', { title: 'Facebook', url: 'https://www.facebook.com/tervask' }, 'page'],
+    ['a relative address does nothing', { title: 'За нас', url: '/za-nas/' }, 'none'],
+    ['a mail address does nothing', { title: 'Поща', url: 'mailto:club@tervask.bg' }, 'none'],
+  ])('openItem: %s', (_name, entry, kind) => {
+    const o = openers();
+    const state = new DynamicHomePageState(() => Promise.resolve([]), o);
+    state.openItem(entry);
+    expect(o.openContactPage).toHaveBeenCalledTimes(kind === 'contact' ? 1 : 0);
+    expect(o.openMenuWebPage).toHaveBeenCalledTimes(kind === 'page' ? 1 : 0);
+    if (kind === 'page') expect(o.openMenuWebPage).toHaveBeenCalledWith('Facebook', 'https://www.facebook.com/tervask');
+  });
+});

@@ -1,0 +1,89 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { WebViewController, WebViewFactory, WebViewNavigationHandler } from '../platform/webView';
+import { MenuWebPageState, navigationDecision } from './MenuWebPageState';
+
+/** A web view driven by the test: it records commands and hands out the installed handler. */
+function scriptedWebView() {
+  const calls: string[] = [];
+  let handler: WebViewNavigationHandler | undefined;
+  const controller: WebViewController = {
+    loadRequest: (url) => calls.push(`load ${url}`),
+    reload: () => calls.push('reload'),
+    attachTo: () => calls.push('attach'),
+    dispose: () => calls.push('dispose'),
+  };
+  const factory: WebViewFactory = {
+    create(h, options) {
+      handler = h;
+      calls.push(`create ${options.title}`);
+      return controller;
+    },
+  };
+  return { factory, calls, handler: () => handler! };
+}
+
+describe('navigationDecision', () => {
+  it.each([
+    ['https://www.facebook.com/tervask', 'navigate'],
+    ['http://127.0.0.1:8787/membership-request/', 'navigate'],
+    ['mailto:club@tervask.bg', 'prevent'],
+    ['tel:+359888123456', 'prevent'],
+    ['intent://scan/#Intent;scheme=zxing;end', 'prevent'],
+    ['javascript:alert(1)', 'prevent'],
+    ['not a url', 'prevent'],
+  ])('%s → %s', (url, decision) => {
+    expect(navigationDecision(url)).toBe(decision);
+  });
+});
+
+describe('MenuWebPageState', () => {
+  it('creates its web view and starts loading its page before the first drawing', () => {
+    const web = scriptedWebView();
+    const state = new MenuWebPageState('Предстоящи състезания', 'https://tervask.bg/upcoming-competitions/', web.factory);
+    expect(web.calls).toEqual(['create Предстоящи състезания', 'load https://tervask.bg/upcoming-competitions/']);
+    expect(state.progress).toBe(0);
+    expect(state.showsProgress).toBe(true);
+  });
+
+  it('progress grows with the reports, the bar goes at 100 and returns empty on the next page start', () => {
+    const web = scriptedWebView();
+    const state = new MenuWebPageState('T', 'https://tervask.bg/', web.factory);
+    const h = web.handler();
+    h.onPageStarted('https://tervask.bg/');
+    h.onProgress(10);
+    expect([state.progress, state.showsProgress]).toEqual([10, true]);
+    h.onProgress(100);
+    expect(state.showsProgress).toBe(false);
+    h.onPageStarted('https://example.org/');
+    expect([state.progress, state.showsProgress]).toEqual([0, true]);
+  });
+
+  it('only a main-frame error fails the page; reloading clears it once the new load starts', () => {
+    const web = scriptedWebView();
+    const state = new MenuWebPageState('T', 'https://tervask.bg/', web.factory);
+    const h = web.handler();
+    h.onResourceError({ isForMainFrame: false, description: 'image' });
+    expect(state.failed).toBe(false);
+    h.onResourceError({ isForMainFrame: true, description: 'offline' });
+    expect([state.failed, state.showsProgress]).toEqual([true, false]);
+    state.reload();
+    expect(web.calls.at(-1)).toBe('reload');
+    expect(state.failed).toBe(true);
+    h.onPageStarted('https://tervask.bg/');
+    expect([state.failed, state.showsProgress]).toEqual([false, true]);
+  });
+
+  it('after the screen closed, callbacks change nothing and the web view is released', () => {
+    const web = scriptedWebView();
+    const state = new MenuWebPageState('T', 'https://tervask.bg/', web.factory);
+    const listener = vi.fn();
+    state.subscribe(listener);
+    state.dispose();
+    expect(web.calls.at(-1)).toBe('dispose');
+    const h = web.handler();
+    h.onProgress(50);
+    h.onResourceError({ isForMainFrame: true, description: 'offline' });
+    expect([state.progress, state.failed]).toEqual([0, false]);
+    expect(listener).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,149 @@
+// The club's menu and contact form over real HTTP, against the demo site and its scripted faults.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DemoControl } from '../../demo-site/control';
+import { startDemoSite, type DemoSite } from '../../demo-site/server';
+import { displayText } from '../core/errors';
+import { setSiteOriginForTests } from '../content/siteOrigin';
+import { fetchHttpClient } from '../platform/http.fetch';
+import { setPlatformForTests } from '../platform/services';
+import { CONTACT_SUBJECT, contactFields, postContactMessage, type ContactMessage } from './contactForm';
+import { ContactPageState, NO_ANSWER_TEXT, NOT_SENT_TEXT, REFUSED_TEXT, SENT_TEXT, SPAM_TEXT } from './ContactPageState';
+import { fetchMenu, isContactItem, itemUri, menuEntries } from './menu';
+
+let site: DemoSite;
+let control: DemoControl;
+
+beforeAll(async () => {
+  site = await startDemoSite({ port: 0, quiet: true });
+  control = new DemoControl(site.origin);
+  setSiteOriginForTests(site.origin);
+  setPlatformForTests({ http: fetchHttpClient });
+});
+
+afterAll(async () => {
+  await site.close();
+});
+
+beforeEach(async () => {
+  await control.reset();
+});
+
+async function failure(run: () => Promise<unknown>): Promise<unknown> {
+  try {
+    await run();
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('fetchMenu', () => {
+  it('reads "items" with a plain GET that sends no Accept header', async () => {
+    const items = await fetchMenu();
+    const entries = menuEntries(items);
+    expect(entries.length).toBeGreaterThan(3);
+    expect(entries.some(isContactItem)).toBe(true);
+    const [request] = await control.requests('menu');
+    expect(request!.method).toBe('GET');
+    expect(request!.headers.accept ?? '*/*').toBe('*/*');
+    expect(request!.query).toBe('');
+    // A hand-made menu: entries without a usable address are part of it.
+    expect(entries.some((e) => itemUri(e) === undefined && !isContactItem(e))).toBe(true);
+  });
+
+  it.each([
+    ['non-object elements are kept for the screen to skip', '{"items":[1,{"title":"А","url":"https://tervask.bg/"},"x",null]}', [1, { title: 'А', url: 'https://tervask.bg/' }, 'x', null]],
+    ['an empty list is a menu', '{"items":[],"other":true}', []],
+  ])('%s', async (_name, body, expected) => {
+    await control.fault('menu', { body, contentType: 'application/json; charset=UTF-8' });
+    expect(await fetchMenu()).toEqual(expected);
+  });
+
+  it.each([
+    ['without "items"', { body: '{"menu":[]}' }, 'Exception: Menu document without "items"'],
+    ['"items" not an array', { body: '{"items":{"title":"А"}}' }, 'Exception: Menu document without "items"'],
+    ['a JSON array', { body: '[]' }, 'Exception: Menu document without "items"'],
+    ['not JSON', { body: '<html>' }, undefined],
+    ['status 404', { status: 404 }, 'Exception: HTTP 404'],
+    ['bad UTF-8', { badUtf8: true }, undefined],
+  ])('fails for a document %s', async (_name, fault, text) => {
+    await control.fault('menu', fault);
+    const error = await failure(fetchMenu);
+    if (text !== undefined) expect(displayText(error)).toBe(text);
+  });
+});
+
+const message: ContactMessage = {
+  firstName: '  Мария ',
+  lastName: ' Иванова-Петрова  ',
+  email: '  maria.ivanova@example.bg ',
+  message: '\n Здравейте! Искам да запиша сина си в школата „до 11 г.“.\nБлагодаря. \n',
+};
+
+describe('contact form', () => {
+  it('posts exactly the six fields, in order, trimmed, as multipart UTF-8 text', async () => {
+    const status = await postContactMessage(message);
+    expect(status).toBe('mail_sent');
+    const [request] = await control.requests('cf7');
+    expect(request!.method).toBe('POST');
+    expect(request!.path).toBe('/wp-json/contact-form-7/v1/contact-forms/589/feedback');
+    expect(request!.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(request!.headers.accept ?? '*/*').toBe('*/*');
+    expect(request!.fields).toEqual([
+      ['_wpcf7', '589'],
+      ['_wpcf7_unit_tag', 'wpcf7-f589-o1'],
+      ['your-name', 'Мария Иванова-Петрова'],
+      ['your-email', 'maria.ivanova@example.bg'],
+      ['your-subject', CONTACT_SUBJECT],
+      // multipart/form-data carries line breaks as CRLF, as an HTML form on the site does.
+      ['your-message', 'Здравейте! Искам да запиша сина си в школата „до 11 г.“.\r\nБлагодаря.'],
+    ]);
+    expect(contactFields(message)[5]![1]).toBe('Здравейте! Искам да запиша сина си в школата „до 11 г.“.\nБлагодаря.');
+  });
+
+  function state(): ContactPageState {
+    const s = new ContactPageState(postContactMessage);
+    for (const [field, value] of Object.entries(message)) s.setValue(field as keyof ContactMessage, value);
+    return s;
+  }
+
+  it.each([
+    ['the confirmation', {}, true, SENT_TEXT],
+    ['"validation_failed"', { cf7Status: 'validation_failed' }, false, REFUSED_TEXT],
+    ['"spam"', { cf7Status: 'spam' }, false, SPAM_TEXT],
+    ['"mail_failed"', { cf7Status: 'mail_failed' }, false, NOT_SENT_TEXT],
+    ['JSON without "status"', { body: '{"contact_form_id":589,"message":"?"}', contentType: 'application/json' }, false, NOT_SENT_TEXT],
+    ['status 500', { status: 500 }, false, NO_ANSWER_TEXT],
+    ['status 404', { status: 404 }, false, NO_ANSWER_TEXT],
+    ['a body that is not JSON', { body: '<html>Грешка</html>', contentType: 'text/html' }, false, NO_ANSWER_TEXT],
+    ['a JSON array', { body: '["mail_sent"]', contentType: 'application/json' }, false, NO_ANSWER_TEXT],
+    ['a refused connection', { refuse: true }, false, NO_ANSWER_TEXT],
+    ['a cut body', { truncateAfterBytes: 10 }, false, NO_ANSWER_TEXT],
+  ])('%s', async (_name, fault, succeeded, text) => {
+    await control.fault('cf7', fault);
+    const s = state();
+    await s.send();
+    expect([s.succeeded, s.statusText, s.sending]).toEqual([succeeded, text, false]);
+    // Only the confirmation empties the form.
+    expect(s.values.email).toBe(succeeded ? '' : message.email);
+  });
+
+  describe('the 30-second limit', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('a site that does not answer in 30 seconds gives the no-confirmation text; the inputs stay', async () => {
+      await control.fault('cf7', { delayMs: 120_000 });
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const s = state();
+      const sending = s.send();
+      await vi.advanceTimersByTimeAsync(29_900);
+      expect(s.sending).toBe(true);
+      await vi.advanceTimersByTimeAsync(200);
+      await sending;
+      expect([s.succeeded, s.statusText, s.sending]).toEqual([false, NO_ANSWER_TEXT, false]);
+      expect(s.values.message).toBe(message.message);
+    });
+  });
+});

@@ -1,0 +1,140 @@
+// The site's request rules, over real HTTP against the demo site and its scripted faults.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DemoControl } from '../../demo-site/control';
+import { startDemoSite, type DemoSite } from '../../demo-site/server';
+import { displayText, TimeoutError } from '../core/errors';
+import { fetchHttpClient } from '../platform/http.fetch';
+import { setPlatformForTests } from '../platform/services';
+import { setSiteOriginForTests } from './siteOrigin';
+import { getSiteJson } from './siteRequest';
+import { WordPressService } from './WordPressService';
+import { WordPressPost } from './WordPressPost';
+
+let site: DemoSite;
+let control: DemoControl;
+
+beforeAll(async () => {
+  site = await startDemoSite({ port: 0, quiet: true });
+  control = new DemoControl(site.origin);
+  setSiteOriginForTests(site.origin);
+  setPlatformForTests({ http: fetchHttpClient });
+});
+
+afterAll(async () => {
+  await site.close();
+});
+
+beforeEach(async () => {
+  await control.reset();
+});
+
+async function failure(run: () => Promise<unknown>): Promise<unknown> {
+  try {
+    await run();
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('fetchPosts', () => {
+  it('asks for the 20 latest posts in the fixed query order, accepting JSON, without cookies', async () => {
+    const posts = await WordPressService.fetchPosts();
+    expect(posts).toHaveLength(20);
+    expect(posts.every((p) => p instanceof WordPressPost && p.id > 0 && p.title !== '')).toBe(true);
+    // Newest first, as the site sent them.
+    const dates = posts.map((p) => p.date);
+    expect([...dates].sort().reverse()).toEqual(dates);
+    expect(posts.some((p) => p.sourceUrl.startsWith(`${site.origin}wp-content/uploads/`))).toBe(true);
+
+    const [request] = await control.requests('posts');
+    expect(request?.method).toBe('GET');
+    expect(request?.path).toBe('/wp-json/wp/v2/posts');
+    expect(request?.query).toBe('per_page=20&_embed=1&orderby=date&order=desc');
+    expect(request?.headers.accept).toBe('application/json');
+    expect(request?.headers.cookie).toBeUndefined();
+  });
+
+  it('gives an empty list for an empty answer', async () => {
+    await control.fault('posts', { body: '[]' });
+    expect(await WordPressService.fetchPosts()).toEqual([]);
+  });
+
+  it('reads a UTF-8 body labelled ISO-8859-1 as UTF-8', async () => {
+    const expected = await WordPressService.fetchPosts();
+    await control.fault('posts', { charset: 'ISO-8859-1' });
+    const relabelled = await WordPressService.fetchPosts();
+    expect(relabelled.map((p) => p.title)).toEqual(expected.map((p) => p.title));
+    expect(relabelled[0]?.title).toMatch(/[а-я]/i);
+  });
+
+  it('follows a redirect', async () => {
+    await control.fault('posts', { redirect: { times: 2, status: 301 } });
+    expect(await WordPressService.fetchPosts()).toHaveLength(20);
+    expect((await control.requests('posts')).length).toBe(3);
+  });
+
+  it.each<[string, Parameters<DemoControl['fault']>[1], RegExp]>([
+    ['a failed status', { status: 500 }, /^Exception: HTTP 500$/],
+    ['bytes that are not UTF-8', { badUtf8: true }, /not valid UTF-8/],
+    ['an object where a list belongs', { body: '{"id": 1}' }, /no list of posts/],
+    ['a list holding something that is no post', { body: '[{"id": 1}, 5]' }, /not a post/],
+    ['an element that is no readable post', { body: '[{"id": 1, "title": "bare"}]' }, /title/],
+    ['text that is not JSON', { body: '<html>maintenance</html>', contentType: 'text/html' }, /JSON|Unexpected/],
+    ['a body cut short', { truncateAfterBytes: 100 }, /./],
+  ])('fails whole on %s', async (_, fault, text) => {
+    await control.fault('posts', fault);
+    expect(displayText(await failure(() => WordPressService.fetchPosts()))).toMatch(text);
+  });
+
+  it('fails on a refused connection', async () => {
+    await control.fault('posts', { refuse: true });
+    expect(await failure(() => WordPressService.fetchPosts())).toBeInstanceOf(Error);
+  });
+});
+
+describe('fetchPost', () => {
+  it('asks for one post by id with its featured image', async () => {
+    const [first] = await WordPressService.fetchPosts();
+    await control.reset();
+    const post = await WordPressService.fetchPost(first!.id);
+    expect(post.id).toBe(first!.id);
+    expect(post.title).toBe(first!.title);
+    expect(post.content).not.toBe('');
+    const [request] = await control.requests('post');
+    expect(request?.path).toBe(`/wp-json/wp/v2/posts/${first!.id}`);
+    expect(request?.query).toBe('_embed=1');
+    expect(request?.headers.accept).toBe('application/json');
+  });
+
+  it('fails with HTTP 404 for a post the site does not have', async () => {
+    expect(displayText(await failure(() => WordPressService.fetchPost(999_999)))).toBe('Exception: HTTP 404');
+  });
+
+  it('fails on a list where one post belongs', async () => {
+    await control.fault('post', { body: '[]' });
+    expect(displayText(await failure(() => WordPressService.fetchPost(1)))).toMatch(/no post/);
+  });
+});
+
+describe('the 20-second limit', () => {
+  it(
+    'covers the whole body: a body that stalls after the head fails with a time-out',
+    async () => {
+      await control.fault('posts', { stallAfterBytes: 50 });
+      const started = Date.now();
+      const error = await failure(() => WordPressService.fetchPosts());
+      expect(error).toBeInstanceOf(TimeoutError);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(19_900);
+    },
+    40_000,
+  );
+
+  it('ignores an answer that arrives after the limit', async () => {
+    await control.fault('posts', { delayMs: 400 });
+    const error = await failure(() => getSiteJson('wp-json/wp/v2/posts', [], { timeoutMs: 150 }));
+    expect(error).toBeInstanceOf(TimeoutError);
+    // The site's late answer must not surface anywhere once the time-out was reported.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  });
+});

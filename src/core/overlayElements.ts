@@ -1,0 +1,8 @@
+// Loaded on first use: the dialogs and messages are not needed for the first frame.
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+
+export { alertController, toastController } from '@ionic/core/components';
+
+defineAlert();
+defineToast();

@@ -1,0 +1,56 @@
+import type { WordPressPost } from '../content/WordPressPost';
+import type { OfflineStatusWord } from '../core/appState';
+import { ScreenState } from '../core/screenState';
+import type { ScreenHandle } from './favorites';
+
+/** What a favourite's row says about its offline copy. */
+export type OfflineLine = { kind: 'ready' } | { kind: 'loading' } | { kind: 'action'; label: string };
+
+/** The offline line for a status word (or none). */
+export function offlineLine(status: OfflineStatusWord | undefined): OfflineLine {
+  switch (status) {
+    case 'ready':
+      return { kind: 'ready' };
+    case 'loading':
+      return { kind: 'loading' };
+    case 'failed':
+      return { kind: 'action', label: 'Опитай отново' };
+    case 'wifi':
+      return { kind: 'action', label: 'Изчаква Wi-Fi · опитай' };
+    case 'limit':
+      return { kind: 'action', label: 'Достигнат лимит · опитай' };
+    case 'busy':
+      return { kind: 'action', label: 'Друго изтегляне · опитай' };
+    default:
+      return { kind: 'action', label: 'Изтегли офлайн' };
+  }
+}
+
+export interface FavoritesPageDeps {
+  toggleFavorite(page: ScreenHandle, post: WordPressPost): Promise<void>;
+  saveOffline(postId: number): Promise<void>;
+  openOfflineFavorite(post: WordPressPost): void;
+}
+
+/** The favourites list: everything it shows comes from the application-wide values. */
+export class FavoritesPageState extends ScreenState {
+  readonly #deps: FavoritesPageDeps;
+
+  constructor(deps: FavoritesPageDeps) {
+    super();
+    this.#deps = deps;
+  }
+
+  /** Removes the post from the favourites (and, through them, its offline copy). */
+  remove(post: WordPressPost): void {
+    void this.#deps.toggleFavorite(this, post);
+  }
+
+  download(postId: number): void {
+    void this.#deps.saveOffline(postId);
+  }
+
+  open(post: WordPressPost): void {
+    this.#deps.openOfflineFavorite(post);
+  }
+}

@@ -1,0 +1,48 @@
+import type { WordPressPost } from '../content/WordPressPost';
+import type { OfflineImages } from '../core/routes';
+import { ScreenState } from '../core/screenState';
+import type { OfflineArticle } from './offline';
+
+export type OfflineFavoriteView =
+  | { kind: 'reading' }
+  | { kind: 'offline'; post: WordPressPost; images: OfflineImages }
+  | { kind: 'online'; postId: number };
+
+export interface OfflineFavoriteDeps {
+  hasOfflineCopy(postId: number): boolean;
+  /** The stored copy, or undefined when it cannot be read (the reader logs why). */
+  loadOfflineArticle(postId: number): Promise<OfflineArticle | undefined>;
+}
+
+/**
+ * Opens a post from its offline copy when a complete one is there, from the site otherwise.
+ * The choice is made once, when the screen is built; later status changes do not move it.
+ */
+export class OfflineFavoritePageState extends ScreenState {
+  readonly postId: number;
+  #view: OfflineFavoriteView;
+
+  constructor(postId: number, deps: OfflineFavoriteDeps) {
+    super();
+    this.postId = postId;
+    if (!deps.hasOfflineCopy(postId)) {
+      this.#view = { kind: 'online', postId };
+      return;
+    }
+    this.#view = { kind: 'reading' };
+    deps.loadOfflineArticle(postId).then(
+      (article) => this.#settle(article),
+      () => this.#settle(undefined),
+    );
+  }
+
+  get view(): OfflineFavoriteView {
+    return this.#view;
+  }
+
+  #settle(article: OfflineArticle | undefined): void {
+    if (!this.isShown) return;
+    this.#view = article ? { kind: 'offline', post: article.post, images: article.images } : { kind: 'online', postId: this.postId };
+    this.notify();
+  }
+}

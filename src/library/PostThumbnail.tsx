@@ -1,0 +1,21 @@
+import type { ReactNode } from 'react';
+import articleIcon from '@material-symbols/svg-400/outlined/article.svg?raw';
+import { CachedImage } from '../core/CachedImage';
+import { Icon } from '../core/Icon';
+
+function Placeholder(): ReactNode {
+  return (
+    <div className="thumb-placeholder">
+      <Icon svg={articleIcon} size={28} />
+    </div>
+  );
+}
+
+/** A post's featured image in a rounded box, or the article placeholder while it loads or when it has none. */
+export function PostThumbnail({ url, width, height }: { url: string; width: number; height: number }): ReactNode {
+  return (
+    <div className="thumb" style={{ width, height }} data-testid="thumbnail">
+      {url === '' ? <Placeholder /> : <CachedImage url={url} height={height} fit="cover" placeholder={<Placeholder />} failure={<Placeholder />} />}
+    </div>
+  );
+}

@@ -1,0 +1,128 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { WordPressPost } from '../content/WordPressPost';
+import { favoritePosts, offlineStatus, resetAppStateForTests, setPreferences } from '../core/appState';
+import { showTransientMessage } from '../core/overlays';
+import { openMemoryPreferenceStore, type MemoryPreferenceBackend } from '../platform/preferences';
+import { isFavorite, isFavoriteToggleBusy, loadFavorites, toggleFavorite } from './favorites';
+import { resetOfflineForTests } from './offline';
+
+vi.mock('../core/overlays', () => ({ showTransientMessage: vi.fn(async () => undefined) }));
+const message = vi.mocked(showTransientMessage);
+
+const post = (id: number) => WordPressPost.create({ id, title: `Пост ${id}`, content: '<p>цял текст</p>', link: `https://x/${id}` });
+const shown = { isShown: () => true };
+let backend: MemoryPreferenceBackend;
+
+async function open(seed: Record<string, string | boolean> = {}): Promise<void> {
+  resetAppStateForTests();
+  resetOfflineForTests();
+  message.mockClear();
+  const opened = await openMemoryPreferenceStore(seed);
+  backend = opened.backend;
+  setPreferences(opened.store);
+}
+
+const ids = () => favoritePosts.value.map((p) => p.id);
+const storedIds = () =>
+  (JSON.parse((JSON.parse(backend.data.get('favorite_posts')!) as { v: string }).v) as Array<{ id: number }>).map((p) => p.id);
+
+describe('loadFavorites', () => {
+  it('gives an empty list when nothing is stored, and writes nothing', async () => {
+    await open();
+    loadFavorites();
+    expect(favoritePosts.value).toEqual([]);
+    expect(backend.data.size).toBe(0);
+  });
+
+  it('keeps posts with an id above 0 in stored order, duplicates included', async () => {
+    await open({ favorite_posts: JSON.stringify([{ id: 5 }, { id: 0 }, { title: null }, { id: 'x' }, { id: '3' }, { id: 5 }]) });
+    loadFavorites();
+    expect(ids()).toEqual([5, 3, 5]);
+    expect(favoritePosts.value[0]).toMatchObject({ title: '', content: '', date: '', link: '', sourceUrl: '' });
+  });
+
+  it.each([
+    ['not JSON', 'любими'],
+    ['not a list', '{"id":5}'],
+    ['a list holding a number', '[{"id":5},7]'],
+    ['an element rejected as a post', '[{"id":5},{"id":6,"title":"plain"}]'],
+  ])('discards the whole list for %s', async (_, text) => {
+    await open({ favorite_posts: text });
+    favoritePosts.value = [post(9)];
+    loadFavorites();
+    expect(favoritePosts.value).toEqual([]);
+  });
+});
+
+describe('toggleFavorite', () => {
+  beforeEach(async () => {
+    await open({ favorite_posts: JSON.stringify([post(3).toFavoriteJson(), post(2).toFavoriteJson()]) });
+    loadFavorites();
+  });
+
+  it('adds at the front and removes every entry of the id, writing the favourite form', async () => {
+    await toggleFavorite(shown, post(7));
+    expect(ids()).toEqual([7, 3, 2]);
+    expect(favoritePosts.value[0]!.content).toBe('<p>цял текст</p>');
+    expect(storedIds()).toEqual([7, 3, 2]);
+    expect(backend.data.get('favorite_posts')).not.toContain('цял текст');
+    favoritePosts.value = [post(7), post(3), post(3), post(2)];
+    await toggleFavorite(shown, post(3));
+    expect(ids()).toEqual([7, 2]);
+    expect(isFavorite(3)).toBe(false);
+  });
+
+  it('ignores id 0 and a second toggle while the first one waits for the store', async () => {
+    await toggleFavorite(shown, post(0));
+    expect(ids()).toEqual([3, 2]);
+    const first = toggleFavorite(shown, post(7));
+    expect(isFavoriteToggleBusy()).toBe(true);
+    await toggleFavorite(shown, post(8));
+    await toggleFavorite(shown, post(3));
+    await first;
+    expect(isFavoriteToggleBusy()).toBe(false);
+    expect(ids()).toEqual([7, 3, 2]);
+    expect(storedIds()).toEqual([7, 3, 2]);
+  });
+
+  it('keeps the old list when the store refuses, shows the message once, and starts no offline work', async () => {
+    backend.failWrites = true;
+    await toggleFavorite(shown, post(7));
+    expect(ids()).toEqual([3, 2]);
+    expect(message).toHaveBeenCalledTimes(1);
+    expect(message).toHaveBeenCalledWith('Настройката не бе запазена. Опитай отново.');
+    expect(offlineStatus.value.size).toBe(0);
+    expect(isFavoriteToggleBusy()).toBe(false);
+  });
+
+  it('shows no message once the calling screen has closed (method or getter handle)', async () => {
+    backend.failWrites = true;
+    await toggleFavorite({ isShown: () => false }, post(7));
+    await toggleFavorite({ isShown: false }, post(7));
+    expect(message).not.toHaveBeenCalled();
+  });
+
+  it('clears the busy flag when showing the message fails', async () => {
+    backend.failWrites = true;
+    message.mockRejectedValueOnce(new Error('no toast'));
+    await expect(toggleFavorite(shown, post(7))).rejects.toThrow('no toast');
+    expect(isFavoriteToggleBusy()).toBe(false);
+  });
+
+  // Without an offline folder a started download ends at once in "failed", which shows it started.
+  it.each([
+    [undefined, 'failed'],
+    [true, 'failed'],
+    [false, undefined],
+  ])('with "offline_auto" %s an addition leaves the offline status %s', async (auto, status) => {
+    await open(auto === undefined ? {} : { offline_auto: auto });
+    await toggleFavorite(shown, post(7));
+    expect(offlineStatus.value.get(7)).toBe(status);
+  });
+
+  it('drops the offline status after a removal', async () => {
+    offlineStatus.value = new Map([[3, 'failed']]);
+    await toggleFavorite(shown, post(3));
+    await vi.waitFor(() => expect(offlineStatus.value.has(3)).toBe(false));
+  });
+});

@@ -1,0 +1,114 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { WordPressPost } from '../content/WordPressPost';
+import { favoritePosts, historyEnabled, historyWrite, PreferenceKeys, preferences, readingHistory, resetAppStateForTests, setPreferences, type OfflineStatusWord } from '../core/appState';
+import { openMemoryPreferenceStore } from '../platform/preferences';
+import { FavoritesPageState, offlineLine } from './FavoritesPageState';
+import { OfflineFavoritePageState } from './OfflineFavoritePageState';
+import { clearReadingHistory, removeReading } from './readingHistory';
+import { historyTitleText, ReadingHistoryPageState } from './ReadingHistoryPageState';
+
+const post = (id: number, title = `Пост ${id}`) => WordPressPost.create({ id, title, link: `https://x/${id}/` });
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(async () => {
+  resetAppStateForTests();
+  setPreferences((await openMemoryPreferenceStore()).store);
+});
+
+describe('favourites screen', () => {
+  it.each<[OfflineStatusWord | undefined, ReturnType<typeof offlineLine>]>([
+    ['ready', { kind: 'ready' }],
+    ['loading', { kind: 'loading' }],
+    ['failed', { kind: 'action', label: 'Опитай отново' }],
+    ['wifi', { kind: 'action', label: 'Изчаква Wi-Fi · опитай' }],
+    ['limit', { kind: 'action', label: 'Достигнат лимит · опитай' }],
+    ['busy', { kind: 'action', label: 'Друго изтегляне · опитай' }],
+    [undefined, { kind: 'action', label: 'Изтегли офлайн' }],
+  ])('status %j shows %j', (status, line) => {
+    expect(offlineLine(status)).toEqual(line);
+  });
+
+  it('removes through the favourite toggle with its own handle, and downloads and opens by the post', () => {
+    const deps = { toggleFavorite: vi.fn(async () => undefined), saveOffline: vi.fn(async () => undefined), openOfflineFavorite: vi.fn() };
+    const state = new FavoritesPageState(deps);
+    const p = post(3);
+    state.remove(p);
+    state.download(3);
+    state.open(p);
+    expect(deps.toggleFavorite).toHaveBeenCalledWith(state, p);
+    expect(deps.saveOffline).toHaveBeenCalledWith(3);
+    expect(deps.openOfflineFavorite).toHaveBeenCalledWith(p);
+  });
+});
+
+describe('reading history screen', () => {
+  const entries = [post(1), post(2)].map((p) => ({ post: p, opened: new Date(2024, 4, 1, 10, 30), microseconds: 0 }));
+
+  it.each([
+    ['yes', true, 0],
+    ['no', false, 2],
+    ['a dismissed dialog', false, 2],
+  ])('clearing with the answer %s (%s) leaves %i entries', async (_answer, yes, left) => {
+    readingHistory.value = entries;
+    historyEnabled.value = false;
+    favoritePosts.value = [post(1)];
+    const confirm = vi.fn(async () => yes);
+    const state = new ReadingHistoryPageState({ confirm, clearReadingHistory, removeReading, openOfflineFavorite: vi.fn() });
+    await state.clearHistory();
+    await historyWrite.tail;
+    expect(confirm).toHaveBeenCalledWith({
+      header: 'Изчистване на историята',
+      message: 'Любимите публикации и офлайн копията няма да бъдат изтрити.',
+      confirmText: 'Изчисти',
+    });
+    expect(readingHistory.value).toHaveLength(left);
+    // The favourites and the recording switch stay as they are.
+    expect(favoritePosts.value.map((p) => p.id)).toEqual([1]);
+    expect(historyEnabled.value).toBe(false);
+    if (yes) expect(preferences().getString(PreferenceKeys.readingHistory)).toBe('[]');
+    else expect(preferences().getString(PreferenceKeys.readingHistory)).toBeUndefined();
+  });
+
+  it('removes one entry at once and stores the rest', async () => {
+    readingHistory.value = entries;
+    new ReadingHistoryPageState({ confirm: vi.fn(), clearReadingHistory, removeReading, openOfflineFavorite: vi.fn() }).remove(1);
+    expect(readingHistory.value.map((e) => e.post.id)).toEqual([2]);
+    await historyWrite.tail;
+    expect(JSON.parse(preferences().getString(PreferenceKeys.readingHistory)!)).toHaveLength(1);
+  });
+
+  it.each([
+    ['Победа &#8211; <em>турнир</em> &amp; купа', 'Победа – турнир & купа'],
+    ['Без таг', 'Без таг'],
+    // A parsed document is inert; the script lands in its head, outside the body's text.
+    ['<script>window.__pwned = 1</script>Текст', 'Текст'],
+    ['', ''],
+  ])('title %j reads %j', (title, text) => {
+    expect(historyTitleText(title)).toBe(text);
+  });
+});
+
+describe('offline reader', () => {
+  const article = { post: post(9), images: new Map([['https://x/a.jpg', '/copies/9/0.jpg']]) };
+
+  it('opens online at once when there is no complete copy, without reading', () => {
+    const loadOfflineArticle = vi.fn();
+    const state = new OfflineFavoritePageState(9, { hasOfflineCopy: () => false, loadOfflineArticle });
+    expect(state.view).toEqual({ kind: 'online', postId: 9 });
+    expect(loadOfflineArticle).not.toHaveBeenCalled();
+  });
+
+  it('shows the stored copy with its images, or the site when the copy cannot be read', async () => {
+    const ready = new OfflineFavoritePageState(9, { hasOfflineCopy: () => true, loadOfflineArticle: async () => article });
+    expect(ready.view.kind).toBe('reading');
+    await flush();
+    expect(ready.view).toEqual({ kind: 'offline', post: article.post, images: article.images });
+
+    for (const load of [async () => undefined, async () => Promise.reject(new Error('disk'))]) {
+      const broken = new OfflineFavoritePageState(9, { hasOfflineCopy: () => true, loadOfflineArticle: load });
+      await flush();
+      expect(broken.view).toEqual({ kind: 'online', postId: 9 });
+    }
+  });
+});

@@ -1,0 +1,98 @@
+import { mkdtemp, mkdir, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WordPressPost } from '../content/WordPressPost';
+import { offlineStatus, resetAppStateForTests, setPreferences } from '../core/appState';
+import { captureDebugLines } from '../core/log';
+import { NodeFileSystem } from '../platform/files.nodefs';
+import { openMemoryPreferenceStore } from '../platform/preferences';
+import { setPlatformForTests } from '../platform/services';
+import { loadFavorites } from './favorites';
+import { directoryBytes, initOffline, offlineRoot, resetOfflineForTests, saveOffline } from './offline';
+
+let base: string;
+let files: NodeFileSystem;
+let root: string;
+
+beforeEach(async () => {
+  resetAppStateForTests();
+  resetOfflineForTests();
+  base = await mkdtemp(join(tmpdir(), 'offline-startup-'));
+  files = new NodeFileSystem(base);
+  setPlatformForTests({ files });
+  root = join(files.supportRoot, 'favorite_articles');
+});
+
+afterEach(() => rm(base, { recursive: true, force: true }));
+
+async function startWithFavorites(ids: number[]): Promise<void> {
+  const { store } = await openMemoryPreferenceStore({
+    favorite_posts: JSON.stringify(ids.map((id) => WordPressPost.create({ id }).toFavoriteJson())),
+  });
+  setPreferences(store);
+  loadFavorites();
+  await initOffline();
+}
+
+describe('initOffline', () => {
+  it('creates the folder with its parents on a first start', async () => {
+    await startWithFavorites([]);
+    expect(offlineRoot()).toBe(root);
+    expect(await readdir(root)).toEqual([]);
+  });
+
+  it('deletes what belongs to no favourite and marks complete copies ready', async () => {
+    await mkdir(join(root, '5'), { recursive: true });
+    await writeFile(join(root, '5', 'article.json'), '{}');
+    await mkdir(join(root, '6'));
+    await writeFile(join(root, '6', 'image_0'), 'half');
+    await mkdir(join(root, '9'));
+    await writeFile(join(root, '9', 'article.json'), '{}');
+    await mkdir(join(root, 'notes'));
+    await mkdir(join(root, '05'));
+    await writeFile(join(root, 'stray.txt'), 'x');
+    await startWithFavorites([5, 6]);
+    expect((await readdir(root)).sort()).toEqual(['5', '6']);
+    // A favourite's unfinished folder stays, with no status: the next download starts it afresh.
+    expect([...offlineStatus.value]).toEqual([[5, 'ready']]);
+  });
+
+  it('keeps "ready" over a restart and forgets "failed"', async () => {
+    await mkdir(join(root, '5'), { recursive: true });
+    await writeFile(join(root, '5', 'article.json'), '{}');
+    await startWithFavorites([5, 6]);
+    offlineStatus.value = new Map([...offlineStatus.value, [6, 'failed']]);
+    resetAppStateForTests();
+    resetOfflineForTests();
+    await startWithFavorites([5, 6]);
+    expect([...offlineStatus.value]).toEqual([[5, 'ready']]);
+  });
+
+  it('logs an unavailable folder, and every request then ends in "failed"', async () => {
+    setPlatformForTests({
+      files: Object.assign(Object.create(files) as NodeFileSystem, {
+        applicationSupportDir: () => Promise.reject(new Error('no support folder')),
+      }),
+    });
+    const log = captureDebugLines();
+    await startWithFavorites([5]);
+    log.stop();
+    expect(log.lines).toEqual(['Offline storage: Error: no support folder']);
+    expect(offlineRoot()).toBeUndefined();
+    await saveOffline(5);
+    expect(offlineStatus.value.get(5)).toBe('failed');
+  });
+});
+
+describe('directoryBytes', () => {
+  it('adds up the files at every depth; none or a missing folder is 0', async () => {
+    await mkdir(join(base, 'd', 'e', 'f'), { recursive: true });
+    await writeFile(join(base, 'd', 'a'), Buffer.alloc(10));
+    await writeFile(join(base, 'd', 'e', 'b'), Buffer.alloc(1000));
+    await writeFile(join(base, 'd', 'e', 'f', 'c'), Buffer.alloc(5));
+    expect(await directoryBytes(join(base, 'd'))).toBe(1015);
+    expect(await directoryBytes(join(base, 'missing'))).toBe(0);
+    expect(await directoryBytes(undefined)).toBe(0);
+  });
+});

@@ -1,0 +1,222 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { WordPressPost } from '../content/WordPressPost';
+import {
+  historyEnabled,
+  historyWrite,
+  readingHistory,
+  resetAppStateForTests,
+  setPreferences,
+} from '../core/appState';
+import { captureDebugLines } from '../core/log';
+import { openMemoryPreferenceStore, type MemoryPreferenceBackend } from '../platform/preferences';
+import {
+  changeHistoryEnabled,
+  formatOpened,
+  loadReadingHistory,
+  parseOpened,
+  readingDate,
+  recordReading,
+  removeReading,
+} from './readingHistory';
+
+const post = (id: number, title = `Пост ${id}`) =>
+  WordPressPost.create({ id, title, content: '<p>тяло</p>', date: '2024-03-07T18:05:00', link: `https://x/${id}` });
+
+const stored = (id: number, opened = '2024-03-05T09:07:00.000') => ({ post: post(id).toFavoriteJson(), opened });
+
+let backend: MemoryPreferenceBackend;
+
+async function open(seed: Record<string, string | boolean> = {}): Promise<void> {
+  resetAppStateForTests();
+  const opened = await openMemoryPreferenceStore(seed);
+  backend = opened.backend;
+  setPreferences(opened.store);
+}
+
+function storedText(key: string): unknown {
+  const raw = backend.data.get(key);
+  return raw === undefined ? undefined : (JSON.parse(raw) as { v: unknown }).v;
+}
+
+const ids = () => readingHistory.value.map((e) => e.post.id);
+
+describe('loading the history', () => {
+  beforeEach(() => open());
+
+  it('starts on and empty with nothing stored, and writes nothing', async () => {
+    loadReadingHistory();
+    expect(historyEnabled.value).toBe(true);
+    expect(readingHistory.value).toEqual([]);
+    await historyWrite.tail;
+    expect(backend.data.size).toBe(0);
+  });
+
+  it('keeps the first 200 entries in stored order and drops ids below 1', async () => {
+    const list = [stored(0), ...Array.from({ length: 250 }, (_, i) => stored(i + 1)), stored(-3)];
+    await open({ reading_history: JSON.stringify(list), history_enabled: false });
+    loadReadingHistory();
+    expect(historyEnabled.value).toBe(false);
+    expect(ids()).toEqual(Array.from({ length: 200 }, (_, i) => i + 1));
+    expect(readingHistory.value[0]!.post.content).toBe('');
+  });
+
+  it('loads duplicate ids unchanged', async () => {
+    await open({ reading_history: JSON.stringify([stored(3), stored(3)]) });
+    loadReadingHistory();
+    expect(ids()).toEqual([3, 3]);
+  });
+
+  it.each([
+    ['not JSON', '[{'],
+    ['not a list', '{"post":{}}'],
+    ['an element that is no object', JSON.stringify([stored(1), 5])],
+    ['a missing post', JSON.stringify([stored(1), { opened: '2024-03-05T09:07:00.000' }])],
+    ['a post that is no object', JSON.stringify([{ post: 'x', opened: '2024-03-05T09:07:00.000' }])],
+    ['a post rejected as a post', JSON.stringify([{ post: { id: 1, title: 5 }, opened: '2024-03-05T09:07:00.000' }])],
+    ['an opening time that is no text', JSON.stringify([{ ...stored(1), opened: 17 }])],
+    ['an opening time that is no date', JSON.stringify([stored(1), stored(2, 'вчера')])],
+  ])('ignores the whole stored history for %s, with the debug line', async (_, text) => {
+    await open({ reading_history: text });
+    const log = captureDebugLines();
+    loadReadingHistory();
+    log.stop();
+    expect(readingHistory.value).toEqual([]);
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toMatch(/^Reading history load: /);
+    await historyWrite.tail;
+    expect(storedText('reading_history')).toBe(text);
+  });
+});
+
+describe('the stored opening time', () => {
+  it.each([
+    [new Date(2024, 2, 5, 9, 7, 3, 45), 0, '2024-03-05T09:07:03.045'],
+    [new Date(2024, 2, 5, 9, 7, 3, 45), 120, '2024-03-05T09:07:03.045120'],
+    [new Date(2023, 10, 14, 21, 30, 0, 0), 0, '2023-11-14T21:30:00.000'],
+    [new Date(2023, 10, 14, 21, 30, 0, 0), 7, '2023-11-14T21:30:00.000007'],
+  ])('formats %s (+%i µs) as %s and reads it back', (date, micros, text) => {
+    expect(formatOpened(date, micros)).toBe(text);
+    const back = parseOpened(text);
+    expect(back.opened.getTime()).toBe(date.getTime());
+    expect(back.microseconds).toBe(micros);
+  });
+
+  it.each([
+    ['2024-03-05T09:07:00Z', Date.UTC(2024, 2, 5, 9, 7)],
+    ['2024-03-05T11:07:00+02:00', Date.UTC(2024, 2, 5, 9, 7)],
+    ['2024-03-05 09:07', new Date(2024, 2, 5, 9, 7).getTime()],
+    ['2024-03-05', new Date(2024, 2, 5).getTime()],
+  ])('reads %s', (text, time) => {
+    expect(parseOpened(text).opened.getTime()).toBe(time);
+  });
+
+  it.each(['', '2024-13-01T00:00:00', '05.03.2024', '2024-03-05T09:07:00.000 утре'])('refuses %j', (text) => {
+    expect(() => parseOpened(text)).toThrow();
+  });
+});
+
+describe('readingDate', () => {
+  it.each([
+    [new Date(2024, 2, 5, 9, 7), '05.03.2024 · 09:07'],
+    [new Date(2023, 10, 14, 21, 30), '14.11.2023 · 21:30'],
+    [new Date(2024, 0, 1, 0, 0), '01.01.2024 · 00:00'],
+  ])('%s gives %s', (date, text) => {
+    expect(readingDate(date)).toBe(text);
+  });
+});
+
+describe('recording and removing', () => {
+  beforeEach(async () => {
+    await open();
+    loadReadingHistory();
+  });
+
+  it('moves a re-opened post to the top with its new time and stores the favourite form', async () => {
+    recordReading(post(1), new Date(2024, 2, 5, 9, 0));
+    recordReading(post(2), new Date(2024, 2, 5, 9, 5));
+    recordReading(post(1), new Date(2024, 2, 5, 9, 7, 1, 2));
+    expect(ids()).toEqual([1, 2]);
+    expect(readingHistory.value[0]!.opened).toEqual(new Date(2024, 2, 5, 9, 7, 1, 2));
+    expect(readingHistory.value[0]!.post.content).toBe('');
+    await historyWrite.tail;
+    expect(JSON.parse(storedText('reading_history') as string)).toEqual([
+      { post: { ...post(1).toFavoriteJson() }, opened: '2024-03-05T09:07:01.002' },
+      { post: { ...post(2).toFavoriteJson() }, opened: '2024-03-05T09:05:00.000' },
+    ]);
+    expect(Object.keys((JSON.parse(storedText('reading_history') as string) as object[])[0]!)).toEqual(['post', 'opened']);
+    expect(storedText('history_enabled')).toBe(true);
+  });
+
+  it('keeps 200 entries: a new post drops the oldest, a listed one keeps the count', () => {
+    for (let id = 1; id <= 200; id++) recordReading(post(id));
+    expect(ids()[199]).toBe(1);
+    recordReading(post(201));
+    expect(ids()).toHaveLength(200);
+    expect(ids()).not.toContain(1);
+    recordReading(post(100));
+    expect(ids()).toHaveLength(200);
+    expect(ids()[0]).toBe(100);
+  });
+
+  it('records nothing for id 0 or while switched off, but the switch still writes both keys', async () => {
+    recordReading(post(4));
+    recordReading(post(0));
+    changeHistoryEnabled(false);
+    recordReading(post(5));
+    expect(ids()).toEqual([4]);
+    await historyWrite.tail;
+    expect(storedText('history_enabled')).toBe(false);
+    expect(JSON.parse(storedText('reading_history') as string)).toHaveLength(1);
+  });
+
+  it('removes every entry of an id and writes even when there was none', async () => {
+    await open({ reading_history: JSON.stringify([stored(3), stored(4), stored(3)]) });
+    loadReadingHistory();
+    removeReading(3);
+    expect(ids()).toEqual([4]);
+    removeReading(99);
+    await historyWrite.tail;
+    expect(JSON.parse(storedText('reading_history') as string)).toHaveLength(1);
+  });
+});
+
+describe('writing on the chain', () => {
+  it('stores the snapshot of each call, in call order, however slow the store is', async () => {
+    await open();
+    loadReadingHistory();
+    const order: string[] = [];
+    const slowSet = backend.set.bind(backend);
+    let first = true;
+    backend.set = async (key, value) => {
+      if (key === 'reading_history' && first) {
+        first = false;
+        await new Promise((r) => setTimeout(r, 30));
+      }
+      order.push(key);
+      return slowSet(key, value);
+    };
+    recordReading(post(1));
+    recordReading(post(2));
+    await historyWrite.tail;
+    expect(order).toEqual(['reading_history', 'history_enabled', 'reading_history', 'history_enabled']);
+    expect((JSON.parse(storedText('reading_history') as string) as Array<{ post: { id: number } }>).map((e) => e.post.id)).toEqual([2, 1]);
+  });
+
+  it('logs a refused write and a raised one, and the next write still runs', async () => {
+    await open();
+    loadReadingHistory();
+    const log = captureDebugLines();
+    backend.failWrites = true;
+    recordReading(post(1));
+    await historyWrite.tail;
+    setPreferences({
+      ...(await openMemoryPreferenceStore()).store,
+      setString: () => Promise.reject(new Error('disk gone')),
+    } as never);
+    recordReading(post(2));
+    await historyWrite.tail;
+    log.stop();
+    expect(log.lines).toEqual(['Reading history save failed', 'Reading history save: Error: disk gone']);
+    expect(ids()).toEqual([2, 1]);
+  });
+});

@@ -1,0 +1,50 @@
+/**
+ * A web view: one page of some site shown inside an area of the app, with the site's own
+ * JavaScript running and no bridge to the app. The callers see a controller with the commands of
+ * a native web view and a handler of four callbacks; what the underlying component can report is
+ * described with each implementation.
+ */
+
+/** A failed load as the web view reports it. */
+export interface WebResourceError {
+  /** True when the page itself failed (not one of its images, scripts or frames). */
+  readonly isForMainFrame: boolean;
+  /** Short English description, never shown to the user. */
+  readonly description: string;
+}
+
+export type NavigationDecision = 'navigate' | 'prevent';
+
+export interface WebViewNavigationHandler {
+  /** Asked before the web view navigates to `url`; "prevent" drops the navigation silently. */
+  onNavigationRequest(url: string): NavigationDecision;
+  /** A new page began loading (a load, a reload, a navigation within the view). */
+  onPageStarted(url: string): void;
+  /** Loading progress of the current page, 0 to 100. */
+  onProgress(percent: number): void;
+  onResourceError(error: WebResourceError): void;
+}
+
+export interface WebViewController {
+  /** An HTTP GET of the address, with no extra headers. */
+  loadRequest(url: string): void;
+  /** Loads the current page again. */
+  reload(): void;
+  /**
+   * Shows the web view filling `container`. Call once: moving a web view to another place of the
+   * document reloads it, so the container has to stay (hidden if need be) for the view's lifetime.
+   */
+  attachTo(container: HTMLElement): void;
+  /** Stops loading, removes the view and silences every callback. */
+  dispose(): void;
+}
+
+export interface WebViewOptions {
+  /** Accessible name of the view (the page's title in the app). */
+  title: string;
+}
+
+/** Creates web views with JavaScript enabled and the given navigation handler installed. */
+export interface WebViewFactory {
+  create(handler: WebViewNavigationHandler, options: WebViewOptions): WebViewController;
+}

@@ -1,0 +1,90 @@
+import { describe, expect, it, vi } from 'vitest';
+import { WordPressPost } from '../content/WordPressPost';
+import { articleActions, ArticlePageState, SHARE_FAILED, shareText, type ArticlePageDeps } from './ArticlePageState';
+
+const post = WordPressPost.create({ id: 7, title: 'Победа на <em>турнира</em> в Русе &amp; Варна', link: 'https://tervask.example/pobeda/' });
+
+function harness(overrides: Partial<ArticlePageDeps> = {}) {
+  const frames: Array<() => void> = [];
+  const deps = {
+    toggleFavorite: vi.fn(() => new Promise<void>(() => undefined)),
+    recordReading: vi.fn(),
+    share: vi.fn(async () => undefined),
+    showTransientMessage: vi.fn(),
+    openArticleById: vi.fn(),
+    afterNextFrame: (callback: () => void) => frames.push(callback),
+    ...overrides,
+  } satisfies ArticlePageDeps;
+  const runFrame = () => frames.splice(0).forEach((f) => f());
+  return { deps, runFrame };
+}
+
+describe('ArticlePageState', () => {
+  it('records the reading after the first frame, and again only for a different post id', () => {
+    const { deps, runFrame } = harness();
+    const state = new ArticlePageState(post, undefined, deps);
+    expect(deps.recordReading).not.toHaveBeenCalled();
+    runFrame();
+    expect(deps.recordReading).toHaveBeenCalledExactlyOnceWith(post);
+
+    // A redraw with the same id (even a new record of it) records nothing.
+    state.showPost(WordPressPost.create({ id: 7, title: 'Победа' }));
+    runFrame();
+    expect(deps.recordReading).toHaveBeenCalledTimes(1);
+
+    const other = WordPressPost.create({ id: 8 });
+    state.showPost(other);
+    runFrame();
+    expect(deps.recordReading).toHaveBeenLastCalledWith(other);
+    expect(deps.recordReading).toHaveBeenCalledTimes(2);
+  });
+
+  it('records nothing when the page closed before the frame was drawn', () => {
+    const { deps, runFrame } = harness();
+    new ArticlePageState(post, undefined, deps).dispose();
+    runFrame();
+    expect(deps.recordReading).not.toHaveBeenCalled();
+  });
+
+  it('shares the title without tags, character references kept, a line break and the link', async () => {
+    const { deps } = harness();
+    const state = new ArticlePageState(post, undefined, deps);
+    const anchor = { x: 1, y: 2, width: 48, height: 48 } as DOMRect;
+    await state.share(anchor);
+    expect(deps.share).toHaveBeenCalledWith({ text: 'Победа на турнира в Русе &amp; Варна\nhttps://tervask.example/pobeda/', anchor });
+    await state.share();
+    expect(deps.share).toHaveBeenLastCalledWith({ text: shareText(post) });
+    expect(deps.showTransientMessage).not.toHaveBeenCalled();
+  });
+
+  it('reports a failed share only while the page is shown', async () => {
+    const { deps } = harness({ share: vi.fn(async () => Promise.reject(new Error('no sheet'))) });
+    const state = new ArticlePageState(post, undefined, deps);
+    await state.share();
+    expect(deps.showTransientMessage).toHaveBeenCalledExactlyOnceWith(SHARE_FAILED);
+    state.dispose();
+    await state.share();
+    expect(deps.showTransientMessage).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands the toggle its own handle and the post without waiting, and opens the online version by id', () => {
+    const { deps } = harness();
+    const state = new ArticlePageState(post, new Map(), deps);
+    state.toggleFavorite(); // the toggle never settles here: the call must not wait for it
+    expect(deps.toggleFavorite).toHaveBeenCalledWith(state, post);
+    state.openOnlineVersion();
+    expect(deps.openArticleById).toHaveBeenCalledWith(7);
+    expect(state.offline).toBe(true);
+    expect(state.offlineImages).toEqual(new Map());
+  });
+
+  it.each([
+    [{ id: 7, link: 'https://x/' }, false, ['favorite', 'share']],
+    [{ id: 7, link: 'https://x/' }, true, ['online', 'favorite', 'share']],
+    [{ id: 0, link: 'https://x/' }, false, ['share']],
+    [{ id: 7, link: '' }, false, ['favorite']],
+    [{ id: 0, link: '' }, true, ['online']],
+  ] as const)('app bar actions for %j, offline %s', (fields, offline, expected) => {
+    expect(articleActions(WordPressPost.create(fields), offline)).toEqual(expected);
+  });
+});

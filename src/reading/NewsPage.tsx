@@ -1,0 +1,72 @@
+import type { ReactNode } from 'react';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import type { RefresherCustomEvent } from '@ionic/core';
+import cloudOffIcon from '@material-symbols/svg-400/outlined/cloud_off.svg?raw';
+import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?raw';
+import { WordPressService } from '../content/WordPressService';
+import { Icon } from '../core/Icon';
+import { defineElements } from '../core/ionic';
+import { useScreenState } from '../core/screenState';
+import { NewsPageState, type PostsLoad } from './NewsPageState';
+import { PostCard } from './PostCard';
+import './news.css';
+
+defineElements(defineContent, defineRefresher, defineRefresherContent, defineSpinner, defineButton);
+
+function Body({ load, retry }: { load: PostsLoad; retry: () => void }): ReactNode {
+  switch (load.kind) {
+    case 'loading':
+      return (
+        <div className="news-centre" role="status" aria-label="Зареждане">
+          <ion-spinner name="circular" />
+        </div>
+      );
+    case 'failed':
+      return (
+        <div className="news-centre news-failed" role="alert">
+          <Icon svg={cloudOffIcon} size={56} />
+          <p className="news-failed-title">Новините не могат да бъдат заредени.</p>
+          <p className="news-failed-text">{load.text}</p>
+          <ion-button onClick={retry}>
+            <Icon svg={refreshIcon} size={18} slot="start" />
+            Опитай отново
+          </ion-button>
+        </div>
+      );
+    case 'empty':
+      return <p className="news-centre news-empty">Няма публикации.</p>;
+    case 'ready':
+      return (
+        <>
+          {load.posts.map((post, index) => (
+            <PostCard key={`${post.id}-${index}`} post={post} />
+          ))}
+        </>
+      );
+  }
+}
+
+/** The "Новини" tab: the latest posts, refreshed by pulling the list down. */
+export function NewsPage(): ReactNode {
+  const state = useScreenState(() => new NewsPageState(() => WordPressService.fetchPosts()));
+  const onRefresh = (event: RefresherCustomEvent) => {
+    const refresher = event.detail;
+    // The indicator stays until the new load has ended, whether it worked or not.
+    void state.refreshPosts().finally(() => void refresher.complete());
+  };
+  return (
+    <ion-content class="news-page">
+      <ion-refresher slot="fixed" onionRefresh={onRefresh}>
+        <ion-refresher-content />
+      </ion-refresher>
+      <div className="news-list">
+        <h1 className="news-heading">Всички новини</h1>
+        <Body load={state.posts} retry={() => void state.refreshPosts()} />
+      </div>
+    </ion-content>
+  );
+}

@@ -1,0 +1,45 @@
+import type { ReactNode } from 'react';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import calendarIcon from '@material-symbols/svg-400/outlined/calendar_today.svg?raw';
+import arrowIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
+import type { WordPressPost } from '../content/WordPressPost';
+import { BrokenImageBox, CachedImage, ImageSpinnerBox } from '../core/CachedImage';
+import { HtmlView, postCardTitleStyle } from '../core/HtmlView';
+import { Icon } from '../core/Icon';
+import { defineElements } from '../core/ionic';
+import { openArticle } from '../core/routes';
+import './news.css';
+
+defineElements(defineCard);
+
+/** One post of the news list; a tap anywhere on the card opens the article. */
+export function PostCard({ post }: { post: WordPressPost }): ReactNode {
+  const open = () => {
+    // The article opens with the post as the list received it, content included.
+    openArticle(post).catch(() => undefined);
+  };
+  return (
+    // A card with `button` renders a real button inside, so it is reachable and pressable from
+    // the keyboard and announced as a button.
+    <ion-card button class="post-card" onClick={open}>
+      {post.sourceUrl !== '' && (
+        <CachedImage
+          url={post.sourceUrl}
+          height={200}
+          fit="cover"
+          placeholder={<ImageSpinnerBox height={200} />}
+          failure={<BrokenImageBox height={150} />}
+        />
+      )}
+      <div className="post-card-body">
+        <HtmlView html={post.title} styles={postCardTitleStyle} className="post-card-title" />
+        <div className="post-card-meta">
+          <Icon svg={calendarIcon} size={15} />
+          <span className="post-card-date">{post.formattedDate}</span>
+          <span className="post-card-spacer" />
+          <Icon svg={arrowIcon} size={20} />
+        </div>
+      </div>
+    </ion-card>
+  );
+}
