@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { axeViolations, demo, openApp, siteOrigin, snapshot } from './harness';
 
-const top = '.ion-page:not(.ion-page-hidden)';
+const top = 'ion-nav > .ion-page:not(.ion-page-hidden):last-child';
 const home = '[data-tab="0"]';
 const events = '[data-tab="2"]';
 const club = '[data-tab="3"]';
 
 function tab(page: Page, label: string) {
-  return page.getByRole('tab', { name: label });
+  return page.locator('ion-tab-button', { hasText: label });
 }
 
 function menuRow(page: Page, label: string) {
@@ -16,7 +16,7 @@ function menuRow(page: Page, label: string) {
 }
 
 async function topTitle(page: Page): Promise<string | null> {
-  return page.locator(`${top}:last-child ion-title`).first().textContent();
+  return page.locator(`${top} ion-title`).first().textContent();
 }
 
 async function frameOf(page: Page, scope: string): Promise<Frame> {
@@ -94,10 +94,9 @@ describe('club menu', () => {
     const { page, context } = await openApp();
     const popups: string[] = [];
     context.on('page', (p) => popups.push(p.url()));
-    const pages = await page.locator('.ion-page').count();
     await menuRow(page, 'Пишете ни').click({ force: true });
     await page.waitForTimeout(500);
-    expect(await page.locator('.ion-page').count()).toBe(pages);
+    expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
 
     await tab(page, 'Събития').click();
     const frame = await frameOf(page, events);

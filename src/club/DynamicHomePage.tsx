@@ -49,6 +49,8 @@ function MenuRow({
       disabled={disabled}
       aria-expanded={expanded}
       aria-controls={controls}
+      // An entry the club left without a title still needs a name for a screen reader.
+      aria-label={label.trim() === '' ? 'Страница без заглавие' : undefined}
       onClick={onClick}
       data-testid={testId}
     >

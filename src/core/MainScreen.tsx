@@ -96,14 +96,12 @@ export function MainScreen(): ReactNode {
         ))}
       </div>
       <ion-footer class="main-footer">
-        <ion-tab-bar selectedTab={String(selected)} role="tablist" aria-label="Раздели">
+        <ion-tab-bar selectedTab={String(selected)}>
           {DESTINATIONS.map((d, index) => (
             <ion-tab-button
               key={d.label}
               tab={String(index)}
               selected={index === selected}
-              role="tab"
-              aria-selected={index === selected}
               aria-label={d.label}
               onClick={() => select(index)}
             >

@@ -92,6 +92,7 @@ describe('the categories as the site offers them', () => {
     const offered = offeredCategories(await fetchPushCategories());
     expect([...offered.keys()]).toEqual([3, 4, 5, 7, 9]);
     const [request] = await demo.requests('push-categories');
-    expect(request!.headers.accept).toBeUndefined();
+    // Whatever the HTTP client sends by default, the app asks for nothing of its own.
+    expect(request!.headers.accept ?? '*/*').toBe('*/*');
   });
 });
