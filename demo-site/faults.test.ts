@@ -184,6 +184,8 @@ describe('fault bookkeeping', () => {
     [{ route: 'posts', redirect: {} }, /redirect needs/],
     [{ route: 'posts', stallMs: 100 }, /stallMs needs stallAfterBytes/],
     [{ route: 'push-subscription', echo: 'sometimes' }, /echo must be one of/],
+    [{ route: 'posts', headers: { 'X-Note': 'a\u0000b' } }, /not a valid header/],
+    [{ route: 'posts', headers: { 'Content-Length': '5' } }, /framing/],
   ])('refuses the fault %j', async (fault, message) => {
     const response = await fetch(demo.url('__control/fault'), { method: 'POST', body: JSON.stringify(fault) });
     expect(response.status).toBe(400);

@@ -7,6 +7,14 @@ export function isRouteName(value: unknown): value is RouteName {
   return typeof value === 'string' && (routeNames as readonly string[]).includes(value);
 }
 
+/** What Node accepts in a header value: no control characters but tab. */
+function isHeaderValue(text: string): boolean {
+  return /^[\t\x20-\x7e\x80-\xff]*$/.test(text);
+}
+
+// The site sets these itself from the body it sends.
+const framingHeaders = new Set(['content-length', 'transfer-encoding', 'connection']);
+
 function isCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 1e12;
 }
@@ -49,16 +57,17 @@ export function parseFault(input: Record<string, unknown>): Fault | string {
         fault[key] = value;
         break;
       case 'contentType':
-        if (typeof value !== 'string' || /[\r\n]/.test(value)) return 'contentType must be a header value';
+        if (typeof value !== 'string' || !isHeaderValue(value)) return 'contentType must be a header value';
         fault.contentType = value;
         break;
       case 'headers': {
         if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'headers must be an object';
         const headers: Record<string, string> = {};
         for (const [name, text] of Object.entries(value as Record<string, unknown>)) {
-          if (!/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(name) || typeof text !== 'string' || /[\r\n]/.test(text)) {
+          if (!/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(name) || typeof text !== 'string' || !isHeaderValue(text)) {
             return `headers.${name} is not a valid header`;
           }
+          if (framingHeaders.has(name.toLowerCase())) return `headers.${name} would break the framing of the answer`;
           headers[name] = text;
         }
         fault.headers = headers;
@@ -91,7 +100,7 @@ function parseRedirect(value: unknown): RedirectFault | string {
   const redirect: RedirectFault = {};
   for (const [key, member] of Object.entries(value as Record<string, unknown>)) {
     if (key === 'to') {
-      if (typeof member !== 'string' || member === '' || /[\r\n]/.test(member)) return 'redirect.to must be an address';
+      if (typeof member !== 'string' || !URL.canParse(member, 'http://127.0.0.1/')) return 'redirect.to must be an address';
       redirect.to = member;
     } else if (key === 'status') {
       if (typeof member !== 'number' || !redirectStatuses.has(member)) return 'redirect.status must be 301, 302, 303, 307 or 308';

@@ -74,8 +74,8 @@ function drained(res: ServerResponse, signal: AbortSignal): Promise<void> {
   });
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer | 'too-large'> {
-  return new Promise((resolve, reject) => {
+function readBody(req: IncomingMessage): Promise<Buffer | 'too-large' | 'gone'> {
+  return new Promise((resolve) => {
     const parts: Buffer[] = [];
     let size = 0;
     req.on('data', (part: Buffer) => {
@@ -89,7 +89,9 @@ function readBody(req: IncomingMessage): Promise<Buffer | 'too-large'> {
       parts.push(part);
     });
     req.on('end', () => resolve(Buffer.concat(parts)));
-    req.on('error', reject);
+    // A client that leaves while sending is no error of the site's.
+    req.on('error', () => resolve('gone'));
+    req.on('close', () => resolve('gone'));
   });
 }
 
@@ -213,6 +215,7 @@ class SiteInstance {
     const path = url.pathname;
 
     const body = await readBody(req);
+    if (body === 'gone') return;
     if (body === 'too-large') {
       await this.send(res, textReply(413, 'Payload Too Large', { Connection: 'close' }), { method, signal });
       return;
@@ -288,7 +291,7 @@ class SiteInstance {
 
     let reply: Reply;
     if (fault?.status !== undefined && fault.body === undefined) {
-      reply = faultReply(route, fault.status);
+      reply = this.alter(faultReply(route, fault.status), fault, name);
       if (fault.contentType !== undefined) setHeader(reply.headers, 'Content-Type', fault.contentType);
     } else {
       const context: RequestContext = { method, url, params, headers: req.headers, body, origin: this.origin, fault, state: this.state, log: entry };
@@ -344,8 +347,7 @@ class SiteInstance {
       headers['X-Content-Type-Options'] = 'nosniff';
     }
     for (const [name, value] of Object.entries(fault?.headers ?? {})) setHeader(headers, name, value);
-    const length = Buffer.isBuffer(reply.body) ? reply.body.length : reply.body.length;
-    setHeader(headers, 'Content-Length', String(length));
+    setHeader(headers, 'Content-Length', String(reply.body.length));
     res.writeHead(reply.status, headers);
     if (method === 'HEAD') {
       res.end();
@@ -384,12 +386,18 @@ class SiteInstance {
         if ((await boundary()) === 'stop') return;
       }
     }
+    // A stall scripted past the end still holds back the end of the answer.
+    if (stallAt !== undefined && !stalled) {
+      stalled = true;
+      await sleep(fault?.stallMs ?? Infinity, signal);
+      if (signal.aborted) return;
+    }
     res.end();
   }
 
   private control(method: string, url: URL, body: Buffer): Reply {
     const action = url.pathname.slice('/__control/'.length);
-    if (method === 'OPTIONS') return { status: 204, headers: {}, body: Buffer.alloc(0) };
+    if (method === 'OPTIONS') return { status: 200, headers: {}, body: Buffer.alloc(0) };
     const bad = (message: string) => jsonReply(400, { error: message });
     if (method === 'GET' && action === 'requests') {
       const route = url.searchParams.get('route');

@@ -82,8 +82,8 @@ describe('club menu', () => {
 
     await menuRow(page, 'История').click();
     await expect.poll(() => topTitle(page)).toBe('История');
+    await expect.poll(async () => (await frameOf(page, top)).url(), { timeout: 10_000 }).toBe(`${siteOrigin}za-kluba/istoriya/`);
     const frame = await frameOf(page, top);
-    await expect.poll(() => frame.url()).toBe(`${siteOrigin}za-kluba/istoriya/`);
     await expect.poll(() => frame.locator('h1').first().textContent(), { timeout: 10_000 }).toContain('История');
     await expect.poll(() => page.locator(`${top} ion-progress-bar`).count()).toBe(0);
     await snapshot(page, 'club-web-page');
@@ -255,6 +255,8 @@ describe('accessibility', () => {
     await openContactForm(page);
     await page.locator(`${top} [data-testid="contact-send"]`).click();
     await page.locator(top).getByText('Задължително поле', { exact: true }).first().waitFor();
+    // The button's ripple is still fading out right after the tap; axe would measure it mid-way.
+    await page.waitForTimeout(800);
     expect(await axeViolations(page, top)).toEqual([]);
     await page.locator(`${top} ion-back-button`).click();
     await expect.poll(() => page.locator('[data-testid="contact-send"]').count()).toBe(0);
@@ -267,6 +269,10 @@ describe('accessibility', () => {
     await tab(page, 'Начало').click();
     await menuRow(page, 'Отвори За клуба').click();
     await expect.poll(() => topTitle(page)).toBe('За клуба');
+    // Until the page transition ends, the main screen's app bar is a second banner on screen.
+    await page.locator('ion-nav > .ion-page.ion-page-hidden').waitFor({ state: 'attached' });
+    const pushed = await frameOf(page, top);
+    await expect.poll(() => pushed.locator('h1').count(), { timeout: 10_000 }).toBeGreaterThan(0);
     expect(await axeViolations(page, top)).toEqual([]);
   });
 });

@@ -95,6 +95,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
 
 /** Waits until the splash overlay has faded and left the page. */
 export async function waitForSplash(page: Page): Promise<void> {
+  await page.waitForSelector('ion-app', { state: 'attached', timeout: 15_000 });
   await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 15_000 });
 }
 

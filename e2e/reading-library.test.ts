@@ -8,6 +8,8 @@ const IMAGES_POST = 1187;
 const VIDEO_POST = 1176;
 const HOSTILE_POST = 1160;
 
+const IMAGE_CORS = { 'Access-Control-Allow-Origin': '*' };
+
 const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
 async function showNews(page: Page): Promise<void> {
@@ -77,8 +79,10 @@ describe('reading and the personal library', () => {
     expect(await article.locator('ion-button[title="Отвори онлайн версията"]').count()).toBe(0);
     await snapshot(page, 'article-images');
 
-    // Bookmark it, with the image downloads slowed so that the progress bar can be seen.
-    await demo.fault('image', { delayMs: 2500 });
+    // Bookmark it, with the image downloads slowed so that the progress bar can be seen. The
+    // browser build reads the image bytes with fetch, so the site must allow it (CORS); the
+    // Android build fetches them natively and needs no such header.
+    await demo.fault('image', { delayMs: 2500, headers: IMAGE_CORS });
     await article.locator('ion-button[title="Добави в любими"]').click();
     await article.locator('ion-button[title="Премахни от любими"]').waitFor();
     await back(page);
@@ -87,7 +91,7 @@ describe('reading and the personal library', () => {
     const row = topPage(page).locator(`[data-testid="favorite-row"][data-post-id="${IMAGES_POST}"]`);
     await row.locator('ion-progress-bar').waitFor({ timeout: 5_000 });
     await snapshot(page, 'favorites-downloading');
-    await demo.reset();
+    await demo.fault('image', { headers: IMAGE_CORS });
     await expect.poll(() => row.locator('[data-testid="offline-line"]').textContent(), { timeout: 60_000 }).toBe('✓ Достъпна офлайн');
     await snapshot(page, 'favorites-ready');
 
@@ -185,7 +189,7 @@ describe('reading and the personal library', () => {
     await article.locator('summary').click().catch(() => undefined);
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
-    expect(await article.locator('iframe, script, object, form, input, svg:not(.app-icon svg):not(ion-spinner svg), meta').count()).toBe(0);
+    expect(await article.locator('.article').locator('iframe, script, object, form, input, svg:not(.app-icon svg), meta').count()).toBe(0);
     // Nothing with an event handler or a script address reached the page either.
     const unsafe = await article.locator('.article *').evaluateAll((els) =>
       els.filter((e) => [...e.attributes].some((a) => a.name.startsWith('on') || /^\s*javascript:/i.test(a.value))).map((e) => e.outerHTML.slice(0, 80)),

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { commonSearchWord, noMatchWord } from '../demo-site/fixtures';
+import type { LoggedRequest } from '../demo-site/control';
 import { demo, openApp, snapshot } from './harness';
 
-const top = '.ion-page:not(.ion-page-hidden)';
+/** The page on top of the navigator. */
+const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 const field = '[data-testid="search-field"] input';
 const rows = '[data-testid="search-row"]';
 const footer = '[data-testid="search-footer"]';
@@ -14,8 +16,13 @@ async function openSearch(page: Page): Promise<void> {
   await page.locator(field).waitFor({ state: 'visible' });
 }
 
-async function searchRequests(): Promise<string[]> {
-  return (await demo.requests('search')).map((r) => new URL(r.url, 'http://x/').searchParams.get('search') ?? '');
+function param(request: LoggedRequest, name: string): string | undefined {
+  return request.params.find(([key]) => key === name)?.[1];
+}
+
+/** The query text of every search request the site received so far. */
+async function searchRequests(): Promise<Array<string | undefined>> {
+  return (await demo.requests('search')).map((r) => param(r, 'search'));
 }
 
 beforeEach(async () => {
@@ -43,8 +50,17 @@ describe('post search', () => {
 
     await page.getByText('Зареди още').click();
     await expect.poll(() => page.locator(rows).count(), { timeout: 10_000 }).toBe(30);
-    const pages = (await demo.requests('search')).map((r) => new URL(r.url, 'http://x/').searchParams.get('page'));
-    expect(pages).toEqual(['1', '2']);
+    const sent = await demo.requests('search');
+    expect(sent.map((r) => param(r, 'page'))).toEqual(['1', '2']);
+    // The five parameters in their order, and the JSON "Accept".
+    expect(sent[0]!.params).toEqual([
+      ['search', commonSearchWord],
+      ['per_page', '15'],
+      ['page', '1'],
+      ['_embed', '1'],
+      ['orderby', 'relevance'],
+    ]);
+    expect(sent[0]!.headers.accept).toBe('application/json');
     const shown = await page.locator(rows).evaluateAll((els) => els.map((e) => e.getAttribute('data-post-id')));
     expect(new Set(shown).size).toBe(30);
 
@@ -52,10 +68,10 @@ describe('post search', () => {
     const chosenTitle = (await chosen.locator('.search-row-title').textContent())?.trim() ?? '';
     await chosen.scrollIntoViewIfNeeded();
     await chosen.click();
-    await expect.poll(() => page.locator(`${top} ion-title`).first().textContent()).not.toBe('Търсене');
-    await expect.poll(() => page.locator(top).textContent(), { timeout: 10_000 }).toContain(chosenTitle);
-    await page.locator(`${top} ion-back-button`).click();
-    await expect.poll(() => page.locator(`${top} ion-title`).first().textContent()).toBe('Търсене');
+    await expect.poll(() => topPage(page).locator('ion-title').first().textContent()).not.toBe('Търсене');
+    await expect.poll(() => topPage(page).textContent(), { timeout: 10_000 }).toContain(chosenTitle);
+    await topPage(page).locator('ion-back-button').click();
+    await expect.poll(() => topPage(page).locator('ion-title').first().textContent()).toBe('Търсене');
     expect(await page.locator(rows).count()).toBe(30);
     expect(await page.locator(field).inputValue()).toBe(commonSearchWord);
     expect((await demo.requests('search')).length).toBe(2);

@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeViolations, demo, openApp, snapshot, waitForSplash } from './harness';
 
-const top = '.ion-page:not(.ion-page-hidden)';
+/** The page on top of the navigator. */
+const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
 async function openSettings(page: Page): Promise<void> {
   await page.locator('ion-button[title="Настройки"]').click();
   await page.locator('[data-testid="settings-push"]').waitFor({ state: 'visible' });
-  await expect.poll(() => page.locator(`${top} ion-title`).first().textContent()).toBe('Настройки');
+  await expect.poll(() => topPage(page).locator('ion-title').first().textContent()).toBe('Настройки');
 }
 
 function isDark(page: Page): Promise<boolean> {
@@ -15,7 +16,7 @@ function isDark(page: Page): Promise<boolean> {
 }
 
 async function backgroundLightness(page: Page): Promise<number> {
-  const color = await page.locator(`${top} ion-content`).evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim() || getComputedStyle(el).backgroundColor);
+  const color = await topPage(page).locator('ion-content').evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim() || getComputedStyle(el).backgroundColor);
   const hex = await page.evaluate((c) => {
     const probe = document.createElement('div');
     probe.style.color = c;
@@ -40,7 +41,7 @@ describe('app settings in the plain browser build', () => {
   it('lists every row; the push switch is disabled with "Firebase не е готов" and nothing fails', async () => {
     const { page, errors } = await openApp();
     await openSettings(page);
-    const text = (await page.locator(top).innerText()).replace(/\s+/g, ' ');
+    const text = (await topPage(page).innerText()).replace(/\s+/g, ' ');
     const order = [
       'Известия',
       'Push известия',
@@ -48,7 +49,6 @@ describe('app settings in the plain browser build', () => {
       'Категории за известия',
       'Изчаква регистрация',
       'Външен вид',
-      'Тема',
       'История на четенето',
       'Записва отворените публикации',
       'Преглед на историята',
@@ -61,6 +61,7 @@ describe('app settings in the plain browser build', () => {
       expect(next, label).toBeGreaterThan(at);
       at = next;
     }
+    expect(await page.locator('[data-testid="settings-theme"] ion-select').evaluate((el) => (el as HTMLIonSelectElement).label)).toBe('Тема');
     const toggle = page.locator('[data-testid="settings-push"] ion-toggle');
     expect(await toggle.evaluate((el) => (el as HTMLIonToggleElement).disabled)).toBe(true);
     await toggle.click({ force: true });
@@ -69,9 +70,9 @@ describe('app settings in the plain browser build', () => {
 
     // The categories row opens its screen even without the push service.
     await page.locator('[data-testid="settings-categories"]').click();
-    await expect.poll(() => page.locator(`${top} ion-title`).first().textContent()).not.toBe('Настройки');
-    await page.locator(`${top} ion-back-button`).click();
-    await expect.poll(() => page.locator(`${top} ion-title`).first().textContent()).toBe('Настройки');
+    await expect.poll(() => topPage(page).locator('ion-title').first().textContent()).not.toBe('Настройки');
+    await topPage(page).locator('ion-back-button').click();
+    await expect.poll(() => topPage(page).locator('ion-title').first().textContent()).toBe('Настройки');
     expect(errors).toEqual([]);
   });
 
@@ -125,7 +126,7 @@ describe('app settings in the plain browser build', () => {
     const { page } = await openApp({ bypassCSP: true, preferences: { theme_mode: theme } });
     await openSettings(page);
     await page.waitForTimeout(400);
-    const violations = await axeViolations(page, top);
+    const violations = await axeViolations(page);
     expect(violations).toEqual([]);
   });
 });

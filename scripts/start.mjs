@@ -9,7 +9,8 @@ const { serveStatic } = await import('./static-server.mjs');
 const sitePort = Number(process.env.SITE_PORT ?? 8787);
 const appPort = Number(process.env.APP_PORT ?? 5173);
 const siteOrigin = `http://127.0.0.1:${sitePort}/`;
-const outDir = 'dist-demo';
+// One build folder per app port, so two instances on different ports never overwrite each other.
+const outDir = appPort === 5173 ? 'dist-demo' : `dist-demo-${appPort}`;
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
   stdio: 'inherit',

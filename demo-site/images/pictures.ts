@@ -1,5 +1,4 @@
 import { encodePng } from './png';
-import type { Pixel } from './png';
 
 type Rgb = readonly [number, number, number];
 
@@ -43,56 +42,86 @@ function blend(a: Rgb, b: Rgb, t: number): Rgb {
   ];
 }
 
-/** Colour at (u, v) in [0, 1]², with `aspect` = width / height of the full picture. */
-function shade(picture: Picture, u: number, v: number, aspect: number): Rgb {
+type Out = Uint8Array;
+
+// Math.hypot guards against overflow, which these small numbers never need, at many times the cost.
+const distance = (dx: number, dy: number) => Math.sqrt(dx * dx + dy * dy);
+
+/** Writes the blend of a and b into out[at..at+2]; pictures have a million pixels, so no arrays per pixel. */
+function mix(out: Out, at: number, a: Rgb, b: Rgb, t: number): void {
+  const k = t < 0 ? 0 : t > 1 ? 1 : t;
+  out[at] = a[0] + (b[0] - a[0]) * k + 0.5;
+  out[at + 1] = a[1] + (b[1] - a[1]) * k + 0.5;
+  out[at + 2] = a[2] + (b[2] - a[2]) * k + 0.5;
+}
+
+function put(out: Out, at: number, c: Rgb): void {
+  out[at] = c[0];
+  out[at + 1] = c[1];
+  out[at + 2] = c[2];
+}
+
+/** Paints the pixel at (u, v) in [0, 1]² into out[at..]; `aspect` = width / height of the full picture. */
+type Shader = (u: number, v: number, out: Out, at: number) => void;
+
+function shader(picture: Picture, aspect: number): Shader {
   const from = rgb(picture.from);
   const to = rgb(picture.to);
   const accent = rgb(picture.accent);
+  const cream = rgb('cream');
+  const grassA = blend(rgb('grass'), rgb('navy'), 0.35);
+  const grassB = blend(rgb('grass'), rgb('navy'), 0.43);
+  const brick = rgb('brick');
   const angle = (picture.variant * 37 * Math.PI) / 180;
-  const along = (u * Math.cos(angle) * aspect + v * Math.sin(angle)) / (aspect + 1) + 0.5;
-  const base = blend(from, to, along);
-  const x = u * aspect;
+  const cos = Math.cos(angle) * aspect;
+  const sin = Math.sin(angle);
+  const base: [number, number, number] = [0, 0, 0];
+  // The base gradient, then (optionally) the accent over it.
+  const over = (u: number, v: number, out: Out, at: number, amount: number) => {
+    const k = Math.min(1, Math.max(0, (u * cos + v * sin) / (aspect + 1) + 0.5));
+    base[0] = from[0] + (to[0] - from[0]) * k;
+    base[1] = from[1] + (to[1] - from[1]) * k;
+    base[2] = from[2] + (to[2] - from[2]) * k;
+    mix(out, at, base, accent, amount);
+  };
+  const near = (p: number, q: number) => Math.abs(p - q) < 0.006;
   switch (picture.motif) {
-    case 'gradient': {
-      const d = Math.hypot(x - aspect * 0.7, v - 0.35);
-      return blend(base, accent, 0.45 - d * 0.9);
-    }
+    case 'gradient':
+      return (u, v, out, at) => over(u, v, out, at, 0.45 - distance(u * aspect - aspect * 0.7, v - 0.35) * 0.9);
     case 'stripes': {
       const bands = 6 + (picture.variant % 5) * 2;
-      const s = (x + v) * bands;
-      return s % 2 < 0.35 ? blend(base, accent, 0.8) : base;
+      return (u, v, out, at) => over(u, v, out, at, ((u * aspect + v) * bands) % 2 < 0.35 ? 0.8 : 0);
     }
-    case 'rings': {
-      const d = Math.hypot(x - aspect * 0.5, v - 0.5);
-      const ring = (d * (10 + picture.variant)) % 1;
-      return ring < 0.18 ? blend(base, accent, 0.7) : base;
-    }
-    case 'pitch': {
-      const grass = blend(rgb('grass'), rgb('navy'), 0.35 + (Math.floor(u * 10) % 2) * 0.08);
-      const line = rgb('cream');
-      const near = (p: number, q: number) => Math.abs(p - q) < 0.006;
-      const inside = u > 0.05 && u < 0.95 && v > 0.08 && v < 0.92;
-      const border = inside && (near(x, aspect * 0.053) || near(x, aspect * 0.947) || near(v, 0.083) || near(v, 0.917));
-      const halfway = inside && near(x, aspect * 0.5);
-      const circle = Math.abs(Math.hypot(x - aspect * 0.5, v - 0.5) - 0.15) < 0.006;
-      return border || halfway || circle ? line : grass;
-    }
-    case 'waves': {
-      const w = Math.sin(x * (6 + picture.variant) + Math.sin(v * 5) * 2) * 0.5 + 0.5;
-      return blend(base, accent, w * 0.5);
-    }
+    case 'rings':
+      return (u, v, out, at) =>
+        over(u, v, out, at, (distance(u * aspect - aspect * 0.5, v - 0.5) * (10 + picture.variant)) % 1 < 0.18 ? 0.7 : 0);
+    case 'pitch':
+      return (u, v, out, at) => {
+        const x = u * aspect;
+        const inside = u > 0.05 && u < 0.95 && v > 0.08 && v < 0.92;
+        const border = inside && (near(x, aspect * 0.053) || near(x, aspect * 0.947) || near(v, 0.083) || near(v, 0.917));
+        const halfway = inside && near(x, aspect * 0.5);
+        const circle = Math.abs(distance(x - aspect * 0.5, v - 0.5) - 0.15) < 0.006;
+        put(out, at, border || halfway || circle ? cream : Math.floor(u * 10) % 2 === 0 ? grassA : grassB);
+      };
+    case 'waves':
+      return (u, v, out, at) =>
+        over(u, v, out, at, (Math.sin(u * aspect * (6 + picture.variant) + Math.sin(v * 5) * 2) * 0.5 + 0.5) * 0.5);
     case 'checks': {
       const n = 8 + picture.variant;
-      const odd = (Math.floor(x * n) + Math.floor(v * n)) % 2 === 1;
-      return odd ? blend(base, accent, 0.35) : base;
+      return (u, v, out, at) => over(u, v, out, at, (Math.floor(u * aspect * n) + Math.floor(v * n)) % 2 === 1 ? 0.35 : 0);
     }
-    case 'track': {
-      const lanes = 6;
-      const lane = Math.floor(v * lanes * 1.25);
-      const lineAt = (v * lanes * 1.25) % 1 < 0.06;
-      const surface = blend(rgb('brick'), base, 0.25 + (lane % 2) * 0.1);
-      return lineAt ? rgb('cream') : surface;
-    }
+    case 'track':
+      return (u, v, out, at) => {
+        const lanes = v * 6 * 1.25;
+        if (lanes % 1 < 0.06) {
+          put(out, at, cream);
+          return;
+        }
+        over(u, v, out, at, 0);
+        const lane: Rgb = [out[at]!, out[at + 1]!, out[at + 2]!];
+        mix(out, at, brick, lane, 0.25 + (Math.floor(lanes) % 2) * 0.1);
+      };
   }
 }
 
@@ -110,7 +139,9 @@ export function renderPicture(
   const scale = Math.max(width / fullWidth, height / fullHeight);
   const left = (fullWidth - width / scale) / 2;
   const top = (fullHeight - height / scale) / 2;
-  const aspect = fullWidth / fullHeight;
-  const pixel: Pixel = (x, y) => shade(picture, (left + (x + 0.5) / scale) / fullWidth, (top + (y + 0.5) / scale) / fullHeight, aspect);
-  return encodePng(width, height, pixel);
+  const shade = shader(picture, fullWidth / fullHeight);
+  return encodePng(width, height, (y, row) => {
+    const v = (top + (y + 0.5) / scale) / fullHeight;
+    for (let x = 0; x < width; x++) shade((left + (x + 0.5) / scale) / fullWidth, v, row, x * 3);
+  });
 }

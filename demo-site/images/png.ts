@@ -24,20 +24,16 @@ function header(width: number, height: number): Buffer {
 
 const end = chunk('IEND', new Uint8Array(0));
 
-export type Pixel = (x: number, y: number) => readonly [number, number, number];
+/** Fills one row of RGB bytes (3 a pixel) of the picture. */
+export type RowPainter = (y: number, row: Uint8Array) => void;
 
-/** A compressed RGB PNG of a picture given pixel by pixel. */
-export function encodePng(width: number, height: number, pixel: Pixel): Buffer {
+/** A compressed RGB PNG of a picture painted row by row. */
+export function encodePng(width: number, height: number, paint: RowPainter): Buffer {
   const rowLength = 1 + width * 3;
   const raw = Buffer.alloc(rowLength * height);
   for (let y = 0; y < height; y++) {
-    let at = y * rowLength + 1; // filter byte 0 ("none") stays in front of each row
-    for (let x = 0; x < width; x++) {
-      const [r, g, b] = pixel(x, y);
-      raw[at++] = r;
-      raw[at++] = g;
-      raw[at++] = b;
-    }
+    // Byte 0 of each row is its filter type, 0 ("none").
+    paint(y, raw.subarray(y * rowLength + 1, (y + 1) * rowLength));
   }
   return Buffer.concat([signature, header(width, height), chunk('IDAT', deflateSync(raw)), end]);
 }

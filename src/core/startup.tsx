@@ -5,6 +5,7 @@ import { themePreference } from './appState';
 import { setupIonic } from './ionic';
 import { startUp } from './launch';
 import { MyApp } from './MyApp';
+import { prefetchLatestPosts } from '../reading';
 import { startupSteps } from './startupSteps';
 import { applyTheme } from './theme';
 
@@ -12,6 +13,7 @@ import { applyTheme } from './theme';
 export async function main(container: HTMLElement): Promise<void> {
   setupIonic();
   const services = composePlatform();
+  prefetchLatestPosts();
   try {
     await startUp(() => MirroredPreferenceStore.open(services.preferenceBackend), startupSteps, {
       render() {

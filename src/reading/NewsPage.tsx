@@ -7,11 +7,11 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import type { RefresherCustomEvent } from '@ionic/core';
 import cloudOffIcon from '@material-symbols/svg-400/outlined/cloud_off.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?raw';
-import { WordPressService } from '../content/WordPressService';
 import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
 import { useScreenState } from '../core/screenState';
 import { NewsPageState, type PostsLoad } from './NewsPageState';
+import { latestPosts } from './newsPrefetch';
 import { PostCard } from './PostCard';
 import './news.css';
 
@@ -52,7 +52,7 @@ function Body({ load, retry }: { load: PostsLoad; retry: () => void }): ReactNod
 
 /** The "Новини" tab: the latest posts, refreshed by pulling the list down. */
 export function NewsPage(): ReactNode {
-  const state = useScreenState(() => new NewsPageState(() => WordPressService.fetchPosts()));
+  const state = useScreenState(() => new NewsPageState(latestPosts));
   const onRefresh = (event: RefresherCustomEvent) => {
     const refresher = event.detail;
     // The indicator stays until the new load has ended, whether it worked or not.

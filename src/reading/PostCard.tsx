@@ -21,7 +21,7 @@ export function PostCard({ post }: { post: WordPressPost }): ReactNode {
   return (
     // A card with `button` renders a real button inside, so it is reachable and pressable from
     // the keyboard and announced as a button.
-    <ion-card button class="post-card" onClick={open}>
+    <ion-card button class="post-card" data-testid="post-card" onClick={open}>
       {post.sourceUrl !== '' && (
         <CachedImage
           url={post.sourceUrl}

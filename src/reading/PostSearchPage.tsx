@@ -30,18 +30,20 @@ function closeKeyboard(): void {
 
 function ThumbnailPlaceholder(): ReactNode {
   return (
-    <div className="search-thumb search-thumb-placeholder">
+    <div className="search-thumb-placeholder">
       <Icon svg={articleIcon} size={32} />
     </div>
   );
 }
 
+// The placeholder lies under the image, so it shows while the image loads or decodes, when it
+// fails and when the post has none.
 function Thumbnail({ post }: { post: WordPressPost }): ReactNode {
   const url = post.sourceUrl ? articleImageUrl(post.sourceUrl) : undefined;
-  if (!url) return <ThumbnailPlaceholder />;
   return (
     <div className="search-thumb">
-      <CachedImage url={url} height={80} fit="cover" placeholder={<ThumbnailPlaceholder />} failure={<ThumbnailPlaceholder />} />
+      <ThumbnailPlaceholder />
+      {url && <CachedImage url={url} height={80} fit="cover" failure={<></>} className="search-thumb-image" />}
     </div>
   );
 }
