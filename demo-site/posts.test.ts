@@ -215,13 +215,14 @@ describe('CORS', () => {
     expect(real.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
   });
 
-  it('leaves the origin part out without an Origin header, and off image files', async () => {
+  it('leaves the origin part out without an Origin header; image files allow any reader', async () => {
     const rest = await demo.get('wp-json/wp/v2/posts');
     expect(rest.headers.get('access-control-allow-origin')).toBeNull();
     expect(rest.headers.get('access-control-expose-headers')).toBe('X-WP-Total, X-WP-TotalPages, Link');
     const { list } = await posts('per_page=1&_embed=1');
     const source = ((list[0]!._embedded as Record<string, Array<{ source_url: string }>>)['wp:featuredmedia'])![0]!.source_url;
     const image = await fetch(source, { headers: { Origin: 'http://127.0.0.1:5173' } });
-    expect([...image.headers.keys()].filter((h) => h.startsWith('access-control'))).toEqual([]);
+    expect(image.headers.get('access-control-allow-origin')).toBe('*');
+    expect((await fetch(source)).headers.get('access-control-allow-origin')).toBeNull();
   });
 });

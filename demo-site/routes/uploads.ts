@@ -26,6 +26,10 @@ function serveUpload(context: RequestContext): Reply {
       'Last-Modified': lastModified(image.item.post),
       // Revalidate every time, so a fault scripted after an image was shown is still seen.
       'Cache-Control': 'no-cache',
+      // The club's uploads allow reading from other origins (a one-line web-server setting), so
+      // the browser build can keep offline copies; on Android the app reads images natively and
+      // needs no such header.
+      ...(context.headers.origin ? { 'Access-Control-Allow-Origin': '*' } : {}),
     },
     body: imageBody(image),
   };

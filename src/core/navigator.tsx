@@ -74,6 +74,9 @@ export function NavHost({
         depth.current += 1;
         if (element) {
           const page: MountedPage = { key, host, element, shown: { value: true } };
+          // The page must be in the DOM before ion-nav animates it in, so it renders at once;
+          // a microtask first, in case Ionic called in while React was still committing.
+          await Promise.resolve();
           flushSync(() => setPages((list) => [...list, page]));
         }
         return host;
