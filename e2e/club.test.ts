@@ -234,10 +234,11 @@ describe('web page tabs', () => {
   });
 
   it('a page that refuses the connection on start shows the retry view in its tab', async () => {
-    await demo.fault('page-membership', { refuse: true, times: 2 });
+    await demo.fault('page-membership', { refuse: true });
     const { page } = await openApp();
     await tab(page, 'Клуб').click();
     await page.locator(`${club} ion-button`, { hasText: 'Опитай отново' }).waitFor({ state: 'visible', timeout: 10_000 });
+    await demo.clearFault('page-membership');
     await page.locator(`${club} ion-button`, { hasText: 'Опитай отново' }).click();
     const frame = await frameOf(page, club);
     await expect.poll(() => frame.locator('form').count(), { timeout: 10_000 }).toBeGreaterThan(0);

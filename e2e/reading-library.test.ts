@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demo, openApp, siteOrigin, snapshot } from './harness';
+import { demo, openApp, siteOrigin, snapshot as saveSnapshot } from './harness';
 
 // Demo-site posts used here: one with a featured image and a body image, one with YouTube
 // embeds (good and refused address forms), and one full of hostile fragments.
@@ -55,6 +55,12 @@ function drawnImages(page: Page, selector: string) {
   return topPage(page)
     .locator(selector)
     .evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth > 0).map((i) => i.src));
+}
+
+/** A screenshot once page transitions and dialog animations have finished. */
+async function snapshot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(600);
+  await saveSnapshot(page, name);
 }
 
 beforeEach(async () => {
@@ -197,6 +203,33 @@ describe('reading and the personal library', () => {
     expect(unsafe).toEqual([]);
     expect(await page.evaluate(() => location.pathname)).toBe('/');
     await snapshot(page, 'article-hostile');
+    expect(errors).toEqual([]);
+  });
+
+  it('opens a history post that is no favourite from the site, with a retry after a failed load', async () => {
+    const { page, errors } = await openApp();
+    await showNews(page);
+    await openFromNews(page, VIDEO_POST);
+    await back(page);
+    await demo.fault('post', { status: 404 });
+    await openFromMain(page, 'История');
+    await topPage(page).locator('[data-testid="history-row"]').first().click();
+    const byId = topPage(page);
+    await byId.locator('text=Публикацията не може да бъде заредена.').waitFor({ timeout: 15_000 });
+    expect(await byId.locator('ion-title').textContent()).toBe('Новини');
+    await snapshot(page, 'article-by-id-failed');
+
+    await demo.fault('post', { delayMs: 1500 });
+    await byId.locator('ion-button', { hasText: 'Опитай отново' }).click();
+    await byId.locator('[data-testid="article-loading"]').waitFor();
+    await byId.locator('.article-body').waitFor({ timeout: 15_000 });
+    // The app's two requests (the failed one and the retry) for the same id; the test's own
+    // look-up of the title asks without "_embed".
+    const asked = (await demo.requests('post')).filter((r) => r.query === '_embed=1').map((r) => r.path);
+    expect(asked).toEqual([`/wp-json/wp/v2/posts/${VIDEO_POST}`, `/wp-json/wp/v2/posts/${VIDEO_POST}`]);
+    // The article took the place of the loading screen: one back returns to the history.
+    await back(page);
+    expect(await topPage(page).locator('ion-title').textContent()).toBe('История');
     expect(errors).toEqual([]);
   });
 });

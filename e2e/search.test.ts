@@ -1,11 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { commonSearchWord, noMatchWord } from '../demo-site/fixtures';
+import { commonSearchWord, markupTitlePostId, noImagePostId, noMatchWord } from '../demo-site/fixtures';
 import type { LoggedRequest } from '../demo-site/control';
-import { demo, openApp, snapshot } from './harness';
+import { axeViolations, demo, openApp, snapshot } from './harness';
 
 /** The page on top of the navigator. */
 const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+
+/** Waits until the navigator's page transition has ended: only the top page is left visible. */
+async function settledOn(page: Page, title: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const pages = [...document.querySelectorAll('ion-nav > .ion-page')];
+        const shown = pages.filter((p) => !p.classList.contains('ion-page-hidden'));
+        return shown.length === 1 ? (shown[0]!.querySelector('ion-title')?.textContent ?? '') : '';
+      }),
+    )
+    .toBe(title);
+}
 const field = '[data-testid="search-field"] input';
 const rows = '[data-testid="search-row"]';
 const footer = '[data-testid="search-footer"]';
@@ -14,6 +27,7 @@ const progress = '[data-testid="search-progress"]';
 async function openSearch(page: Page): Promise<void> {
   await page.locator('ion-button[title="Търсене"]').click();
   await page.locator(field).waitFor({ state: 'visible' });
+  await settledOn(page, 'Търсене');
 }
 
 function param(request: LoggedRequest, name: string): string | undefined {
@@ -71,7 +85,7 @@ describe('post search', () => {
     await expect.poll(() => topPage(page).locator('ion-title').first().textContent()).not.toBe('Търсене');
     await expect.poll(() => topPage(page).textContent(), { timeout: 10_000 }).toContain(chosenTitle);
     await topPage(page).locator('ion-back-button').click();
-    await expect.poll(() => topPage(page).locator('ion-title').first().textContent()).toBe('Търсене');
+    await settledOn(page, 'Търсене');
     expect(await page.locator(rows).count()).toBe(30);
     expect(await page.locator(field).inputValue()).toBe(commonSearchWord);
     expect((await demo.requests('search')).length).toBe(2);
@@ -81,6 +95,38 @@ describe('post search', () => {
     expect(await page.locator(rows).count()).toBe(0);
     expect(await page.locator(footer).textContent()).toBe('Въведи поне 2 символа.');
     expect(errors).toEqual([]);
+  });
+
+  it('rows without a usable image show the article box; titles show their characters', async () => {
+    const { page } = await openApp();
+    await openSearch(page);
+    const cases = [
+      { word: 'събрание', id: noImagePostId, title: 'Общо събрание на членовете – покана', image: false },
+      { word: 'онлайн заявка', id: markupTitlePostId, title: 'Ново: онлайн заявка за членство & годишен абонамент', image: true },
+    ];
+    for (const { word, id, title, image } of cases) {
+      await page.locator('[data-testid="search-clear"]').click();
+      await page.locator(field).focus();
+      await page.keyboard.type(word);
+      const row = page.locator(`${rows}[data-post-id="${id}"]`);
+      await row.waitFor({ state: 'visible', timeout: 10_000 });
+      expect((await row.locator('.search-row-title').textContent())?.trim()).toBe(title);
+      await expect.poll(() => row.locator('img:visible').count(), { timeout: 5_000 }).toBe(image ? 1 : 0);
+      // The box lies under the picture; it is what shows when there is none.
+      if (!image) expect(await row.locator('.search-thumb-placeholder svg').isVisible()).toBe(true);
+    }
+    await snapshot(page, 'search-markup-title');
+  });
+
+  it('thumbnails that fail to load show the article box', async () => {
+    await demo.fault('image', { status: 404 });
+    const { page } = await openApp();
+    await openSearch(page);
+    await page.keyboard.type(commonSearchWord);
+    await expect.poll(() => page.locator(rows).count(), { timeout: 10_000 }).toBe(15);
+    await expect.poll(() => page.locator(`${rows} img:visible`).count(), { timeout: 5_000 }).toBe(0);
+    expect(await page.locator(`${rows} .search-thumb-placeholder svg`).first().isVisible()).toBe(true);
+    await snapshot(page, 'search-broken-images');
   });
 
   it('says so when nothing matches', async () => {
@@ -110,6 +156,24 @@ describe('post search', () => {
     expect(await page.evaluate(() => document.activeElement?.closest('[data-testid="search-field"]') ?? null)).toBeNull();
     await expect.poll(() => page.locator(rows).count(), { timeout: 10_000 }).toBeGreaterThan(0);
     expect(await searchRequests()).toEqual([commonSearchWord]);
+
+    // Scrolling the list puts the keyboard away too.
+    await page.locator(field).focus();
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, 400);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid="search-field"]') ?? null)).toBeNull();
+  });
+
+  it('passes axe-core with results and with the failure footer', async () => {
+    const { page } = await openApp({ bypassCSP: true });
+    await openSearch(page);
+    await page.keyboard.type(commonSearchWord);
+    await expect.poll(() => page.locator(rows).count(), { timeout: 10_000 }).toBe(15);
+    expect(await axeViolations(page)).toEqual([]);
+    await demo.fault('search', { status: 500, times: 1 });
+    await page.getByText('Зареди още').click();
+    await expect.poll(() => page.locator(footer).textContent(), { timeout: 10_000 }).toContain('Търсенето не бе успешно.');
+    expect(await axeViolations(page)).toEqual([]);
   });
 
   it('a failed page shows "Търсенето не бе успешно." and "Опитай отново" asks again', async () => {

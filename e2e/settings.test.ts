@@ -5,10 +5,23 @@ import { axeViolations, demo, openApp, snapshot, waitForSplash } from './harness
 /** The page on top of the navigator. */
 const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
+/** Waits until the navigator's page transition has ended: only the top page is left visible. */
+async function settledOn(page: Page, title: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const pages = [...document.querySelectorAll('ion-nav > .ion-page')];
+        const shown = pages.filter((p) => !p.classList.contains('ion-page-hidden'));
+        return shown.length === 1 ? (shown[0]!.querySelector('ion-title')?.textContent ?? '') : '';
+      }),
+    )
+    .toBe(title);
+}
+
 async function openSettings(page: Page): Promise<void> {
   await page.locator('ion-button[title="Настройки"]').click();
   await page.locator('[data-testid="settings-push"]').waitFor({ state: 'visible' });
-  await expect.poll(() => topPage(page).locator('ion-title').first().textContent()).toBe('Настройки');
+  await settledOn(page, 'Настройки');
 }
 
 function isDark(page: Page): Promise<boolean> {
@@ -70,9 +83,9 @@ describe('app settings in the plain browser build', () => {
 
     // The categories row opens its screen even without the push service.
     await page.locator('[data-testid="settings-categories"]').click();
-    await expect.poll(() => topPage(page).locator('ion-title').first().textContent()).not.toBe('Настройки');
+    await settledOn(page, 'Категории за известия');
     await topPage(page).locator('ion-back-button').click();
-    await expect.poll(() => topPage(page).locator('ion-title').first().textContent()).toBe('Настройки');
+    await settledOn(page, 'Настройки');
     expect(errors).toEqual([]);
   });
 
@@ -83,6 +96,9 @@ describe('app settings in the plain browser build', () => {
     const lightBackground = await backgroundLightness(page);
 
     await page.locator('[data-testid="settings-theme"] ion-select').click();
+    await page.locator('ion-popover').waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    await snapshot(page, 'settings-theme-menu');
     await page.locator('ion-popover ion-radio, ion-popover ion-item').filter({ hasText: 'Тъмна' }).first().click();
     await expect.poll(() => isDark(page), { timeout: 2_000 }).toBe(true);
     await page.waitForTimeout(300);
@@ -108,6 +124,7 @@ describe('app settings in the plain browser build', () => {
     const text = await dialog.innerText();
     expect(text).toContain('Терваск');
     expect(text).toContain('Новини, събития и информация от 127.0.0.1.');
+    await page.waitForTimeout(400);
     await snapshot(page, 'settings-about');
     await page.getByRole('button', { name: 'Затвори' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -128,5 +145,44 @@ describe('app settings in the plain browser build', () => {
     await page.waitForTimeout(400);
     const violations = await axeViolations(page);
     expect(violations).toEqual([]);
+  });
+});
+
+describe('the push switch in the scripted-push build', () => {
+  async function pushReadyOn(page: Page): Promise<void> {
+    await page.waitForFunction(() => '__scriptedPush' in window, undefined, { timeout: 15_000 });
+    await page.waitForFunction(
+      () => (window as unknown as { __scriptedPush: { calls(): string[] } }).__scriptedPush.calls().includes('register'),
+      undefined,
+      { timeout: 15_000 },
+    );
+  }
+
+  it('refused notifications: the message of the permission case, the switch stays off, nothing is stored', async () => {
+    const { page, errors } = await openApp({ scriptedPush: true, preferences: { push_enabled: false } });
+    await pushReadyOn(page);
+    await page.evaluate(() => (window as unknown as { __scriptedPush: { setPermission(a: string): void } }).__scriptedPush.setPermission('denied'));
+    await openSettings(page);
+    const row = page.locator('[data-testid="settings-push"]');
+    await expect.poll(() => row.innerText()).toContain('Новини и събития');
+    const toggle = row.locator('ion-toggle');
+    expect(await toggle.evaluate((el) => (el as HTMLIonToggleElement).disabled)).toBe(false);
+    expect(await toggle.evaluate((el) => (el as HTMLIonToggleElement).checked)).toBe(false);
+
+    await toggle.click();
+    const toast = page.locator('ion-toast');
+    await toast.waitFor({ state: 'attached', timeout: 5_000 });
+    await expect
+      .poll(() => toast.evaluate((el) => (el as HTMLIonToastElement).message))
+      .toBe('Настройката не е променена: Exception: Разреши известията в системните настройки на телефона.');
+    await page.waitForTimeout(300);
+    await snapshot(page, 'settings-permission-refused');
+    expect(await toggle.evaluate((el) => (el as HTMLIonToggleElement).checked)).toBe(false);
+    expect(await toggle.evaluate((el) => (el as HTMLIonToggleElement).disabled)).toBe(false);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.push_enabled'))).toBe(JSON.stringify({ t: 'b', v: false }));
+    expect((await demo.requests('push-subscription')).filter((r) => r.method === 'POST')).toEqual([]);
+    // The preference seeding script also runs in the sandboxed club-page frames, where it may not
+    // touch storage; that is the seeding's failure, not the app's.
+    expect(errors.filter((e) => !e.includes("read the 'sessionStorage' property"))).toEqual([]);
   });
 });

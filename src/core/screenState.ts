@@ -42,6 +42,8 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     const unsubscribe = state.subscribe(redraw);
+    // A change between the first render and this subscription would otherwise go unseen.
+    redraw();
     return () => {
       unsubscribe();
       state.dispose();

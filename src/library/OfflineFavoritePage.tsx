@@ -1,4 +1,4 @@
-import { Suspense, type ReactNode } from 'react';
+import { Suspense, useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import type { WordPressPost } from '../content/WordPressPost';
@@ -28,7 +28,12 @@ function Waiting(): ReactNode {
 /** A favourite or history post: its offline copy when one is ready, the site's version otherwise. */
 export function OfflineFavoritePage({ post }: { post: WordPressPost }): ReactNode {
   const state = useScreenState(() => new OfflineFavoritePageState(post.id, { hasOfflineCopy, loadOfflineArticle }));
-  const view = state.view;
+  const subscribe = useCallback((onChange: () => void) => {
+    const unsubscribe = state.subscribe(onChange);
+    return () => void unsubscribe();
+  }, [state]);
+  // Read through the store hook: the copy may be read before the page is on screen and subscribed.
+  const view = useSyncExternalStore(subscribe, () => state.view);
   return (
     <Suspense fallback={<Waiting />}>
       {view.kind === 'reading' && <Waiting />}

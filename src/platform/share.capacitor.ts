@@ -8,8 +8,8 @@ export const capacitorShareSheet = {
       await Share.share({ text });
     } catch (error) {
       // The plugin rejects when the user closes the sheet without choosing an app.
-      if (error instanceof Error && /cancel/i.test(error.message)) return;
-      throw error;
+      if (!(error instanceof Error && /cancel/i.test(error.message))) throw error;
     }
+    return 'sheet' as const;
   },
 } satisfies ShareSheet;

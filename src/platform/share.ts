@@ -1,10 +1,13 @@
+export type ShareOutcome = 'sheet' | 'clipboard';
+
 /** The share sheet: hands a text to the apps of the user's choice. */
 export interface ShareSheet {
   /**
    * Opens the sheet, anchored at `anchor` where the platform places sheets; completes when the
-   * sheet is done (also when the user closed it without choosing) and fails on error.
+   * sheet is done (also when the user closed it without choosing) and fails on error. Says how
+   * the text went out: through a sheet, or onto the clipboard where there is no sheet.
    */
-  share(request: { text: string; anchor?: DOMRect }): Promise<void>;
+  share(request: { text: string; anchor?: DOMRect }): Promise<ShareOutcome>;
 }
 
 interface BrowserShareSurface {
@@ -24,14 +27,14 @@ export function browserShareSheet(surface: BrowserShareSurface = globalThis.navi
           await surface.share({ text });
         } catch (error) {
           // The user closing the sheet is not a failure.
-          if (error instanceof Error && error.name === 'AbortError') return;
+          if (error instanceof Error && error.name === 'AbortError') return 'sheet';
           throw error;
         }
-        return;
+        return 'sheet';
       }
       if (typeof surface?.clipboard?.writeText === 'function') {
         await surface.clipboard.writeText(text);
-        return;
+        return 'clipboard';
       }
       throw new Error('Sharing unavailable');
     },

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { WordPressPost } from '../content/WordPressPost';
-import { articleActions, ArticlePageState, SHARE_FAILED, shareText, type ArticlePageDeps } from './ArticlePageState';
+import { articleActions, ArticlePageState, SHARE_COPIED, SHARE_FAILED, shareText, type ArticlePageDeps } from './ArticlePageState';
 
 const post = WordPressPost.create({ id: 7, title: 'Победа на <em>турнира</em> в Русе &amp; Варна', link: 'https://tervask.example/pobeda/' });
 
@@ -9,7 +9,7 @@ function harness(overrides: Partial<ArticlePageDeps> = {}) {
   const deps = {
     toggleFavorite: vi.fn(() => new Promise<void>(() => undefined)),
     recordReading: vi.fn(),
-    share: vi.fn(async () => undefined),
+    share: vi.fn(async (): Promise<'sheet' | 'clipboard'> => 'sheet'),
     showTransientMessage: vi.fn(),
     openArticleById: vi.fn(),
     afterNextFrame: (callback: () => void) => frames.push(callback),
@@ -55,6 +55,12 @@ describe('ArticlePageState', () => {
     await state.share();
     expect(deps.share).toHaveBeenLastCalledWith({ text: shareText(post) });
     expect(deps.showTransientMessage).not.toHaveBeenCalled();
+  });
+
+  it('tells that the text was copied where there is no share sheet', async () => {
+    const { deps } = harness({ share: vi.fn(async () => 'clipboard' as const) });
+    await new ArticlePageState(post, undefined, deps).share();
+    expect(deps.showTransientMessage).toHaveBeenCalledExactlyOnceWith(SHARE_COPIED);
   });
 
   it('reports a failed share only while the page is shown', async () => {

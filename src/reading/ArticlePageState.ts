@@ -6,7 +6,7 @@ import { ScreenState } from '../core/screenState';
 export interface ArticlePageDeps {
   toggleFavorite(page: ArticlePageState, post: WordPressPost): Promise<void>;
   recordReading(post: WordPressPost): void;
-  share(request: { text: string; anchor?: DOMRect }): Promise<void>;
+  share(request: { text: string; anchor?: DOMRect }): Promise<'sheet' | 'clipboard'>;
   showTransientMessage(text: string): void;
   openArticleById(postId: number): void;
   /** Calls back once after the next drawn frame. */
@@ -14,6 +14,8 @@ export interface ArticlePageDeps {
 }
 
 export const SHARE_FAILED = 'Неуспешно споделяне.';
+/** Where there is no share sheet (a desktop browser) the text goes to the clipboard; say so. */
+export const SHARE_COPIED = 'Връзката е копирана.';
 
 /** The text a post is shared as: its title without tags (character references kept), then its link. */
 export function shareText(post: WordPressPost): string {
@@ -83,7 +85,8 @@ export class ArticlePageState extends ScreenState {
 
   async share(anchor?: DOMRect): Promise<void> {
     try {
-      await this.#deps.share(anchor ? { text: shareText(this.#post), anchor } : { text: shareText(this.#post) });
+      const outcome = await this.#deps.share(anchor ? { text: shareText(this.#post), anchor } : { text: shareText(this.#post) });
+      if (outcome === 'clipboard' && this.isShown) this.#deps.showTransientMessage(SHARE_COPIED);
     } catch {
       if (this.isShown) this.#deps.showTransientMessage(SHARE_FAILED);
     }
