@@ -1,3 +1,4 @@
+import { withTimeLimit } from '../core/timeLimit';
 import { CapacitorHttp, type HttpResponse as NativeResponse } from '@capacitor/core';
 import { TimeoutError } from '../core/errors';
 import type { HttpClient, HttpHeaders, HttpStream, HttpStreamRequest } from './http';
@@ -41,20 +42,10 @@ function base64Bytes(data: unknown): Uint8Array {
 }
 
 function limited<T>(step: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimeoutError()), ms);
-    step.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        const text = error instanceof Error ? error.message : String(error);
-        // The shell reports its socket time-outs as plain errors.
-        reject(/timed? ?out|timeout/i.test(text) ? new TimeoutError() : error instanceof Error ? error : new Error(text));
-      },
-    );
+  return withTimeLimit(step, ms).catch((error: unknown) => {
+    const text = error instanceof Error ? error.message : String(error);
+    // The shell reports its socket time-outs as plain errors.
+    throw /timed? ?out|timeout/i.test(text) ? new TimeoutError() : error;
   });
 }
 

@@ -1,3 +1,4 @@
+import { withTimeLimit } from '../core/timeLimit';
 import { TimeoutError } from '../core/errors';
 import type { HttpClient, HttpHeaders, HttpRequest, HttpResponse, HttpStream, HttpStreamRequest } from './http';
 
@@ -50,24 +51,12 @@ class Deadline {
   }
 }
 
-/** Restarts on every chunk; used for the head and for each gap of a streamed body. */
+/** Used for the head and for each gap of a streamed body; `onTimeout` ends the transfer. */
 function withTimeout<T>(step: Promise<T>, ms: number, onTimeout: (error: TimeoutError) => void): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      const error = new TimeoutError();
-      onTimeout(error);
-      reject(error);
-    }, ms);
-    step.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
+  return withTimeLimit(step, ms, () => {
+    const error = new TimeoutError();
+    onTimeout(error);
+    return error;
   });
 }
 

@@ -1,3 +1,4 @@
+import { withTimeLimit } from '../core/timeLimit';
 import { appNavigatorKey, pushPreference, pushReady } from '../core/appState';
 import { errorTypeName, TimeoutError } from '../core/errors';
 import { debugLog } from '../core/log';
@@ -79,28 +80,13 @@ export async function initializePushNotifications(): Promise<void> {
       (error) => debugLog(`FCM registration stream error: ${errorTypeName(error)}`),
     );
     debugLog('FCM registration started');
-    await withLimit(push.register(), REGISTER_LIMIT_MS);
+    await withTimeLimit(push.register(), REGISTER_LIMIT_MS, () => new TimeoutError('Push registration request took too long'));
     debugLog('FCM registration request completed');
   } catch (error) {
     debugLog(`Firebase ERROR: ${errorTypeName(error)}`);
   }
 }
 
-function withLimit<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimeoutError('Push registration request took too long')), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
 
 let notificationSerial = 0;
 

@@ -1,3 +1,4 @@
+import { withTimeLimit } from '../core/timeLimit';
 import { personalSync, preferences, PreferenceKeys, pushPreference, registrationQueue } from '../core/appState';
 import { errorTypeName, StateError, TimeoutError } from '../core/errors';
 import { debugLog } from '../core/log';
@@ -5,6 +6,8 @@ import { siteOrigin } from '../content/siteOrigin';
 import type { HttpHeaders } from '../platform/http';
 import { randomBytes } from '../platform/random';
 import { platform } from '../platform/services';
+
+const tookTooLong = (what: string, ms: number) => () => new TimeoutError(`${what} took longer than ${ms / 1000} s`);
 
 /** The texts a registration run leaves for the user in `personalSync`. */
 export const PersonalSyncText = {
@@ -109,21 +112,6 @@ function scheduleRetry(): void {
   }, RETRY_DELAY_MS);
 }
 
-function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimeoutError(`${what} took longer than ${ms / 1000} s`)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
 
 /**
  * One registration run: sends the whole push state of this device to the site. Completes with
@@ -141,10 +129,10 @@ export async function registerPersonalDevice(id: string): Promise<void> {
     const credentials = await loadSecureRegistrationCredentials();
     const wanted = pushPreference.value;
     const services = platform();
-    await withTimeout(services.push.unsubscribeFromTopic(PUSH_TOPIC), UNSUBSCRIBE_LIMIT_MS, 'Topic unsubscription');
+    await withTimeLimit(services.push.unsubscribeFromTopic(PUSH_TOPIC), UNSUBSCRIBE_LIMIT_MS, tookTooLong('Topic unsubscription', UNSUBSCRIBE_LIMIT_MS));
     const authorization = await services.push.notificationSettings();
     const enabled = wanted && (authorization === 'authorized' || authorization === 'provisional');
-    const token = await withTimeout(services.appCheck.getToken(), APP_CHECK_LIMIT_MS, 'App Check token');
+    const token = await withTimeLimit(services.appCheck.getToken(), APP_CHECK_LIMIT_MS, tookTooLong('App Check token', APP_CHECK_LIMIT_MS));
     if (token === undefined || token === null || token === '') throw new StateError('App Check unavailable');
 
     const allCategories = personalAll();
@@ -157,7 +145,7 @@ export async function registerPersonalDevice(id: string): Promise<void> {
       all_categories: allCategories,
       categories,
     });
-    const response = await withTimeout(
+    const response = await withTimeLimit(
       services.http.send({
         method: 'POST',
         url: siteOrigin + SUBSCRIPTION_PATH,
@@ -172,7 +160,7 @@ export async function registerPersonalDevice(id: string): Promise<void> {
         redirect: 'error',
       }),
       SUBSCRIPTION_LIMIT_MS,
-      'Subscription request',
+      tookTooLong('Subscription request', SUBSCRIPTION_LIMIT_MS),
     );
     debugLog(`Device registration HTTP: ${response.status}`);
     const answer: unknown = JSON.parse(decodeAnswerBody(response.headers, response.body));
