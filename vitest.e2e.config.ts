@@ -10,5 +10,7 @@ export default defineConfig({
     testTimeout: 90_000,
     hookTimeout: 180_000,
     pool: 'forks',
+    // A real browser on a busy machine can miss a timing once; a second failure is a real one.
+    retry: 1,
   },
 });

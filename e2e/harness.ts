@@ -79,9 +79,15 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
   if (options.preferences) {
     const entries = Object.entries(options.preferences).map(([k, v]) => [`CapacitorStorage.${k}`, storageEntry(v)] as const);
     await context.addInitScript((pairs: ReadonlyArray<readonly [string, string]>) => {
-      if (sessionStorage.getItem('__seeded')) return;
-      for (const [k, v] of pairs) localStorage.setItem(k, v);
-      sessionStorage.setItem('__seeded', '1');
+      // The app's page only: sandboxed club pages in frames have no storage at all.
+      if (window !== window.top) return;
+      try {
+        if (sessionStorage.getItem('__seeded')) return;
+        for (const [k, v] of pairs) localStorage.setItem(k, v);
+        sessionStorage.setItem('__seeded', '1');
+      } catch {
+        // no storage in this document
+      }
     }, entries);
   }
   const page = await context.newPage();

@@ -183,6 +183,6 @@ describe('the push switch in the scripted-push build', () => {
     expect((await demo.requests('push-subscription')).filter((r) => r.method === 'POST')).toEqual([]);
     // The preference seeding script also runs in the sandboxed club-page frames, where it may not
     // touch storage; that is the seeding's failure, not the app's.
-    expect(errors.filter((e) => !e.includes("read the 'sessionStorage' property"))).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });
