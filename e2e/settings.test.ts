@@ -181,8 +181,6 @@ describe('the push switch in the scripted-push build', () => {
     expect(await toggle.evaluate((el) => (el as HTMLIonToggleElement).disabled)).toBe(false);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.push_enabled'))).toBe(JSON.stringify({ t: 'b', v: false }));
     expect((await demo.requests('push-subscription')).filter((r) => r.method === 'POST')).toEqual([]);
-    // The preference seeding script also runs in the sandboxed club-page frames, where it may not
-    // touch storage; that is the seeding's failure, not the app's.
     expect(errors).toEqual([]);
   });
 });
