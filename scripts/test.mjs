@@ -1,16 +1,22 @@
 // npm test: type check, lint, unit tests, end-to-end tests in Chromium. Installs what it needs.
 import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureChromium, ensureDependencies } from './ensure.mjs';
 
 ensureDependencies();
 const chromium = ensureChromium();
 
 const node = process.execPath;
+const results = '.e2e/results';
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+const vitest = (name, ...args) => [node, 'node_modules/vitest/vitest.mjs', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${results}/${name}.json`];
+
 const steps = [
   ['Type check', [node, 'node_modules/typescript/bin/tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['Lint', [node, 'node_modules/eslint/bin/eslint.js', '.', '--max-warnings', '0']],
-  ['Unit and integration tests', [node, 'node_modules/vitest/vitest.mjs', 'run']],
-  ['End-to-end tests (Chromium)', [node, 'node_modules/vitest/vitest.mjs', 'run', '-c', 'vitest.e2e.config.ts']],
+  ['Unit and integration tests', vitest('unit')],
+  ['End-to-end tests (Chromium)', vitest('e2e', '-c', 'vitest.e2e.config.ts')],
 ];
 
 const failed = [];
@@ -19,5 +25,16 @@ for (const [name, [cmd, ...args]] of steps) {
   const result = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: chromium } });
   if (result.status !== 0) failed.push(name);
 }
+
+let passed = 0;
+let failedTests = 0;
+for (const name of ['unit', 'e2e']) {
+  const file = `${results}/${name}.json`;
+  if (!existsSync(file)) continue;
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  passed += report.numPassedTests ?? 0;
+  failedTests += (report.numFailedTests ?? 0) + (report.numFailedTestSuites ?? 0);
+}
 console.log(failed.length ? `\nFailed: ${failed.join(', ')}` : '\nAll checks passed.');
+console.log(`Tests: ${passed} passed, ${failedTests} failed`);
 process.exit(failed.length ? 1 : 0);
