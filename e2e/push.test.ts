@@ -60,6 +60,11 @@ afterEach(async () => {
 describe('push in the scripted-push build', () => {
   it('registers when an id arrives, sends the chosen categories, and "enabled" false once switched off', async () => {
     const { page, errors } = await openApp({ scriptedPush: true, bypassCSP: true });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.THROTTLE ?? 1) });
+    page.on('response', async (r) => { if (r.url().includes('subscription')) console.log('DIAG response', r.request().method(), r.status(), await r.text().catch(() => '?')); });
+    page.on('requestfailed', (r) => console.log('DIAG failed', r.method(), r.url(), r.failure()?.errorText));
+    page.on('console', (m) => console.log('DIAG console', m.text()));
     await scriptedPushReady(page);
     await openSettings(page);
     expect(await categoriesSubtitle(page)).toBe('Изчаква регистрация');

@@ -27,6 +27,14 @@ describe('splash and shell', () => {
     const splash = page.locator('[data-testid="splash"]');
     await expect.poll(() => splash.count()).toBe(1);
     const started = Date.now();
+    // Logo box 85% of the width (at most 520); the 100×3 bar centred at alignment 0.78.
+    const logoBox = (await page.locator('.splash-logo-box').boundingBox())!;
+    expect(logoBox.width).toBeCloseTo(Math.min(412 * 0.85, 520), 0);
+    expect(logoBox.x + logoBox.width / 2).toBeCloseTo(206, 0);
+    const bar = (await page.locator('.splash-progress').boundingBox())!;
+    expect([bar.width, bar.height]).toEqual([100, 3]);
+    expect(bar.x).toBeCloseTo(156, 0);
+    expect(bar.y).toBeCloseTo((860 - 3) * 0.89, 0);
     // A tap on a tab under the overlay must not reach it.
     await page.mouse.click(206 + 103, 830);
     expect(await page.locator('[data-tab="0"]').evaluate((el) => el.classList.contains('main-tab-selected'))).toBe(true);

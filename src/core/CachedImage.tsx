@@ -20,6 +20,8 @@ export interface CachedImageProps {
   /** The largest width; the image keeps its aspect ratio inside it. Default: the width given. */
   width?: number;
   fit?: 'cover' | 'contain';
+  /** With "contain": the image takes the whole width (`width`, or the width given), scaled up or down. */
+  stretch?: boolean;
   /** Shown while the image loads; nothing when omitted. */
   placeholder?: ReactNode;
   /** Shown when the image cannot be shown; a broken-image box when omitted. */
@@ -81,7 +83,7 @@ function initial(url: string, localPath: string | undefined): Shown {
  * A network image through the image cache (keyed by its address), or a local file, with a
  * placeholder while it loads and a failure view when it cannot be shown.
  */
-export function CachedImage({ url, localPath, height, width, fit = 'cover', placeholder, failure, alt = '', className }: CachedImageProps): ReactNode {
+export function CachedImage({ url, localPath, height, width, fit = 'cover', stretch = false, placeholder, failure, alt = '', className }: CachedImageProps): ReactNode {
   const key = keyOf(url, localPath);
   const [shown, setShown] = useState<Shown>(() => initial(url, localPath));
   // A different image in the same place starts from its own beginning.
@@ -129,7 +131,9 @@ export function CachedImage({ url, localPath, height, width, fit = 'cover', plac
   const style: CSSProperties =
     fit === 'cover'
       ? { width: '100%', height: height ?? 'auto', objectFit: 'cover' }
-      : { maxWidth: width ?? '100%', maxHeight: height, width: 'auto', height: 'auto', objectFit: 'contain' };
+      : stretch
+        ? { width: width ?? '100%', maxWidth: '100%', maxHeight: height, height: 'auto', objectFit: 'contain' }
+        : { maxWidth: width ?? '100%', maxHeight: height, width: 'auto', height: 'auto', objectFit: 'contain' };
   if (current.phase === 'loading') style.display = 'none';
 
   return (

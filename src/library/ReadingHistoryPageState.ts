@@ -21,6 +21,8 @@ export function historyTitleText(title: string): string {
 /** The reading history list: entries come from the application-wide values. */
 export class ReadingHistoryPageState extends ScreenState {
   readonly #deps: ReadingHistoryPageDeps;
+  /** A quick second tap before the dialog is up would otherwise stack a second dialog. */
+  #asking = false;
 
   constructor(deps: ReadingHistoryPageDeps) {
     super();
@@ -29,11 +31,21 @@ export class ReadingHistoryPageState extends ScreenState {
 
   /** Asks first; only a clear yes empties the history (favourites and offline copies stay). */
   async clearHistory(): Promise<void> {
-    const yes = await this.#deps.confirm({
-      header: 'Изчистване на историята',
-      message: 'Любимите публикации и офлайн копията няма да бъдат изтрити.',
-      confirmText: 'Изчисти',
-    });
+    if (this.#asking) return;
+    this.#asking = true;
+    let yes: boolean;
+    try {
+      yes = await this.#deps.confirm({
+        header: 'Изчистване на историята',
+        message: 'Любимите публикации и офлайн копията няма да бъдат изтрити.',
+        confirmText: 'Изчисти',
+      });
+    } catch {
+      // A dialog that could not be shown gave no answer.
+      yes = false;
+    } finally {
+      this.#asking = false;
+    }
     if (yes === true) this.#deps.clearReadingHistory();
   }
 

@@ -70,6 +70,22 @@ describe('reading history screen', () => {
     else expect(preferences().getString(PreferenceKeys.readingHistory)).toBeUndefined();
   });
 
+  it('asks once while its dialog is open, and a dialog that fails to open clears nothing', async () => {
+    readingHistory.value = entries;
+    let answer!: (yes: boolean) => void;
+    const confirm = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const state = new ReadingHistoryPageState({ confirm, clearReadingHistory, removeReading, openOfflineFavorite: vi.fn() });
+    const first = state.clearHistory();
+    await state.clearHistory();
+    expect(confirm).toHaveBeenCalledTimes(1);
+    answer(false);
+    await first;
+
+    confirm.mockImplementationOnce(async () => Promise.reject(new Error('no overlay')));
+    await expect(state.clearHistory()).resolves.toBeUndefined();
+    expect(readingHistory.value).toHaveLength(2);
+  });
+
   it('removes one entry at once and stores the rest', async () => {
     readingHistory.value = entries;
     new ReadingHistoryPageState({ confirm: vi.fn(), clearReadingHistory, removeReading, openOfflineFavorite: vi.fn() }).remove(1);

@@ -106,6 +106,7 @@ describe('the stored opening time', () => {
     ['2024-03-05T11:07:00+02:00', Date.UTC(2024, 2, 5, 9, 7)],
     ['2024-03-05 09:07', new Date(2024, 2, 5, 9, 7).getTime()],
     ['2024-03-05', new Date(2024, 2, 5).getTime()],
+    ['20240305T090700.250', new Date(2024, 2, 5, 9, 7, 0, 250).getTime()],
   ])('reads %s', (text, time) => {
     expect(parseOpened(text).opened.getTime()).toBe(time);
   });

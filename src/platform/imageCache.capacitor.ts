@@ -85,8 +85,13 @@ export class CapacitorImageCache implements ImageCache {
     this.#shown.clear();
     try {
       await Filesystem.rmdir({ path: IMAGE_CACHE_FOLDER, directory: Directory.Cache, recursive: true });
-    } catch {
-      // No folder yet: nothing to remove.
+    } catch (error) {
+      // No folder yet is nothing to remove; a folder that stays is a failure the caller reports.
+      const exists = await Filesystem.stat({ path: IMAGE_CACHE_FOLDER, directory: Directory.Cache }).then(
+        () => true,
+        () => false,
+      );
+      if (exists) throw error;
     }
   }
 

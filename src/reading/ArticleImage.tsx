@@ -13,9 +13,9 @@ export interface ArticleImageProps {
 }
 
 /**
- * The image itself, scaled to fit inside `width` (or its container) keeping its aspect ratio;
- * nothing while it loads, a broken-image icon when it cannot be shown. Without a width it is at
- * most its natural size (the full-screen viewer).
+ * The image itself, as wide as `width` (or its container), scaled up or down keeping its aspect
+ * ratio; nothing while it loads, a broken-image icon when it cannot be shown. In the full-screen
+ * viewer (`fill`) it is at most its natural size, fitted to the screen.
  */
 export function ArticleImageView({ imageUrl, localPath, width, fill }: ArticleImageProps & { fill?: boolean }): ReactNode {
   return (
@@ -24,6 +24,7 @@ export function ArticleImageView({ imageUrl, localPath, width, fill }: ArticleIm
       localPath={localPath}
       width={width}
       fit="contain"
+      stretch={!fill}
       className={fill ? 'article-image-fill' : 'article-image-img'}
       failure={<BrokenImageBox iconSize={48} />}
     />

@@ -246,7 +246,9 @@ describe('the search request', () => {
     ['', undefined],
     ['three', undefined],
     ['2.5', undefined],
-    ['-1', undefined],
+    ['-1', -1],
+    ['+2', 2],
+    ['3 pages', undefined],
   ] as const)('reads "x-wp-totalpages" %j as %j', (header, total) => {
     expect(readTotalPages(header)).toBe(total);
   });

@@ -30,11 +30,14 @@ const globalTimers: SearchTimers = {
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-/** "x-wp-totalpages" as a decimal integer; anything else gives no total. */
+/**
+ * "x-wp-totalpages" as a decimal integer, sign allowed; anything else gives no total. A total
+ * below 1 simply means no further page.
+ */
 export function readTotalPages(header: string | null): number | undefined {
   if (header === null) return undefined;
   const text = header.trim();
-  if (!/^\d+$/.test(text)) return undefined;
+  if (!/^[+-]?\d+$/.test(text)) return undefined;
   const n = Number.parseInt(text, 10);
   return Number.isSafeInteger(n) ? n : undefined;
 }

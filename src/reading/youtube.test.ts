@@ -23,7 +23,7 @@ describe('youtubeVideoId', () => {
     // music site, and the watch page without its question mark
     [`https://music.youtube.com/watch?v=${ID}`, ID],
     [`https://music.youtube.com/watchv=${ID}`, ID],
-    [`https://www.youtube.com/watchv=${ID}`, ID],
+    [`https://youtube.com/watchv=${ID}`, ID],
     // blanks around an address are trimmed
     [`  https://youtu.be/${ID}\n`, ID],
   ])('%j gives %j', (source, expected) => {
@@ -43,6 +43,9 @@ describe('youtubeVideoId', () => {
     [`https://www.youtube.com.evil.example/embed/${ID}`],
     [`https://evil.example/?u=https://youtu.be/${ID}`],
     [`https://music.youtube.com/embed/${ID}`],
+    // the watch page without its question mark only on the bare main host and the music site
+    [`https://www.youtube.com/watchv=${ID}`],
+    [`https://m.youtube.com/watchv=${ID}`],
     // an id that is too short, or with characters outside the alphabet
     [`https://youtu.be/abc`],
     [`https://youtu.be/dQw4w9WgX!Q`],

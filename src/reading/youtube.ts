@@ -9,7 +9,8 @@ const ADDRESS_FORMS: readonly RegExp[] = [
   new RegExp(`^https://(?:${MAIN_HOST}|(?:www\\.)?youtube-nocookie\\.com)/embed/${ID}`),
   new RegExp(`^https://youtu\\.be/${ID}`),
   new RegExp(`^https://${MAIN_HOST}/shorts/${ID}`),
-  new RegExp(`^https://(?:${MAIN_HOST}|music\\.youtube\\.com)/watch\\??v=${ID}`),
+  // The bare main host or the music site only: without "?" the web and mobile hosts name no video.
+  new RegExp(`^https://(?:music\\.)?youtube\\.com/watch\\??v=${ID}`),
 ];
 
 /** The YouTube video id that an embed's source names, or undefined when it names none. */
