@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Frame, Page } from 'playwright-core';
+import type { Frame, FrameLocator, Page } from 'playwright-core';
 import { axeViolations, demo, openApp, siteOrigin, snapshot } from './harness';
 
 const top = 'ion-nav > .ion-page:not(.ion-page-hidden):last-child';
@@ -24,6 +24,14 @@ async function frameOf(page: Page, scope: string): Promise<Frame> {
   const frame = await handle?.contentFrame();
   if (!frame) throw new Error(`no frame in ${scope}`);
   return frame;
+}
+
+/**
+ * The document in a scope's frame, looked up anew at every query: after a failed load the frame
+ * holds an error page, and a handle taken then need not follow it to the page that replaces it.
+ */
+function framePage(page: Page, scope: string): FrameLocator {
+  return page.frameLocator(`${scope} iframe`);
 }
 
 /** Pages the app itself loaded into a frame (the no-cors probes are HEAD requests). */
@@ -113,7 +121,9 @@ describe('club menu', () => {
     await demo.fault('menu', { status: 404, times: 1 });
     const { page } = await openApp();
     await expect.poll(() => page.locator(`${home} .club-message`).textContent()).toBe('Менюто не може да бъде заредено.');
-    await page.locator(`${home} ion-button`, { hasText: 'Опитай отново' }).click();
+    const retry = page.locator(`${home} ion-button`, { hasText: 'Опитай отново' });
+    expect(await retry.innerText()).toBe('Опитай отново');
+    await retry.click();
     await expect.poll(() => page.locator(`${home} .menu-heading`).count()).toBe(1);
     expect(await demo.requests('menu')).toHaveLength(2);
   });
@@ -172,6 +182,8 @@ describe('contact form', () => {
     const send = page.locator(`${top} [data-testid="contact-send"]`);
     await send.click();
     await expect.poll(() => send.textContent()).toContain('Изпращане...');
+    // As written on screen too: Material 3 buttons do not upper-case their labels.
+    expect(await send.innerText()).toContain('Изпращане...');
     expect(await send.evaluate((e) => (e as HTMLIonButtonElement).disabled)).toBe(true);
     expect(await page.locator(`${top} [data-testid="contact-email"]`).evaluate((e) => (e as HTMLIonInputElement).disabled)).toBe(true);
     await snapshot(page, 'club-contact-sending');
@@ -229,7 +241,7 @@ describe('web page tabs', () => {
     await demo.clearFault('page-upcoming');
     await retry.click();
     await expect.poll(() => retry.count()).toBe(0);
-    await expect.poll(() => frame.locator('table').count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => framePage(page, events).locator('table').count(), { timeout: 20_000 }).toBe(1);
     expect(await page.locator(`${events} iframe`).isVisible()).toBe(true);
   });
 
@@ -237,11 +249,16 @@ describe('web page tabs', () => {
     await demo.fault('page-membership', { refuse: true });
     const { page } = await openApp();
     await tab(page, 'Клуб').click();
-    await page.locator(`${club} ion-button`, { hasText: 'Опитай отново' }).waitFor({ state: 'visible', timeout: 10_000 });
+    const retry = page.locator(`${club} ion-button`, { hasText: 'Опитай отново' });
+    await retry.waitFor({ state: 'visible', timeout: 20_000 });
+    expect(await page.locator(`${club} iframe`).isVisible()).toBe(false);
     await demo.clearFault('page-membership');
-    await page.locator(`${club} ion-button`, { hasText: 'Опитай отново' }).click();
-    const frame = await frameOf(page, club);
-    await expect.poll(() => frame.locator('form').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await retry.click();
+    // The retry view goes as soon as the new load starts; the page itself may take a while on a
+    // busy machine, and its frame moves from the error page to the real one meanwhile.
+    await expect.poll(() => retry.count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => framePage(page, club).locator('form').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(await page.locator(`${club} iframe`).isVisible()).toBe(true);
   });
 });
 

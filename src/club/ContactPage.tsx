@@ -3,7 +3,6 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import mailIcon from '@material-symbols/svg-400/outlined/mail.svg?raw';
 import sendIcon from '@material-symbols/svg-400/outlined/send.svg?raw';
 import { AppBar } from '../core/AppBar';
@@ -14,7 +13,7 @@ import { postContactMessage } from './contactForm';
 import { CONTACT_FIELDS, ContactPageState, type ContactField } from './ContactPageState';
 import './club.css';
 
-defineElements(defineContent, defineInput, defineTextarea, defineButton, defineSpinner);
+defineElements(defineContent, defineInput, defineTextarea, defineButton);
 
 type InputElement = HTMLIonInputElement | HTMLIonTextareaElement;
 
@@ -26,6 +25,18 @@ function useInvalidClasses(ref: React.RefObject<InputElement | null>, error: str
     el.classList.toggle('ion-invalid', error !== undefined);
     el.classList.toggle('ion-touched', error !== undefined);
   }, [ref, error]);
+}
+
+/**
+ * The small circular indicator of the send button: 20 by 20 with a stroke of 2. Ionic's spinner
+ * draws its stroke inside its shadow root, where the app's styles cannot thin it.
+ */
+function SendingIndicator(): ReactNode {
+  return (
+    <svg slot="start" className="contact-spinner" viewBox="0 0 20 20" aria-hidden="true" focusable="false">
+      <circle cx="10" cy="10" r="9" />
+    </svg>
+  );
 }
 
 function releaseFocus(): void {
@@ -143,7 +154,7 @@ export function ContactPage(): ReactNode {
           />
           <ion-button class="contact-send" expand="block" type="submit" disabled={sending} data-testid="contact-send">
             {sending ? (
-              <ion-spinner slot="start" name="circular" class="contact-spinner" aria-hidden="true" />
+              <SendingIndicator />
             ) : (
               <Icon slot="start" svg={sendIcon} size={20} />
             )}

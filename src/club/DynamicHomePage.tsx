@@ -15,6 +15,7 @@ import { defineElements } from '../core/ionic';
 import { openContactPage, openMenuWebPage } from '../core/routes';
 import { useScreenState } from '../core/screenState';
 import { DynamicHomePageState } from './DynamicHomePageState';
+import { UNTITLED_PAGE } from './MenuWebPageState';
 import { entryChildren, entryLabel, fetchMenu, hasChildren, isContactItem, isOpenable, menuEntries, type MenuEntry } from './menu';
 import './club.css';
 
@@ -50,7 +51,7 @@ function MenuRow({
       aria-expanded={expanded}
       aria-controls={controls}
       // An entry the club left without a title still needs a name for a screen reader.
-      aria-label={label.trim() === '' ? 'Страница без заглавие' : undefined}
+      aria-label={label.trim() === '' ? UNTITLED_PAGE : undefined}
       onClick={onClick}
       data-testid={testId}
     >

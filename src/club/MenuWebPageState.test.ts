@@ -43,6 +43,9 @@ describe('MenuWebPageState', () => {
     expect(web.calls).toEqual(['create Предстоящи състезания', 'load https://tervask.bg/upcoming-competitions/']);
     expect(state.progress).toBe(0);
     expect(state.showsProgress).toBe(true);
+    // An untitled menu entry still gives its frame an accessible name.
+    new MenuWebPageState(' ', 'https://tervask.bg/', web.factory);
+    expect(web.calls.at(-2)).toBe('create Страница без заглавие');
   });
 
   it('progress grows with the reports, the bar goes at 100 and returns empty on the next page start', () => {

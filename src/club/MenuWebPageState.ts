@@ -1,6 +1,8 @@
 import { ScreenState } from '../core/screenState';
 import type { NavigationDecision, WebViewController, WebViewFactory } from '../platform/webView';
 
+export const UNTITLED_PAGE = 'Страница без заглавие';
+
 /** Only http and https addresses are opened in the web view; anything else is dropped silently. */
 export function navigationDecision(url: string): NavigationDecision {
   let parsed: URL;
@@ -45,7 +47,8 @@ export class MenuWebPageState extends ScreenState {
           this.notify();
         },
       },
-      { title },
+      // A menu entry the club left without a title still needs a name for a screen reader.
+      { title: title.trim() === '' ? UNTITLED_PAGE : title },
     );
     this.controller.loadRequest(url);
   }
