@@ -12,7 +12,8 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
     webContentsDebuggingEnabled: !release,
   },
-  loggingBehavior: release ? 'none' : 'debug',
+  // The bridge would print every plugin call's options and results, the secure store's included.
+  loggingBehavior: 'none',
   plugins: {
     LocalNotifications: { smallIcon: 'ic_notification', iconColor: '#142D40' },
     FirebaseMessaging: { presentationOptions: [] },

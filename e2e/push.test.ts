@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFailed } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeViolations, demo, openApp, snapshot } from './harness';
 
@@ -60,11 +60,11 @@ afterEach(async () => {
 describe('push in the scripted-push build', () => {
   it('registers when an id arrives, sends the chosen categories, and "enabled" false once switched off', async () => {
     const { page, errors } = await openApp({ scriptedPush: true, bypassCSP: true });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.THROTTLE ?? 1) });
-    page.on('response', async (r) => { if (r.url().includes('subscription')) console.log('DIAG response', r.request().method(), r.status(), await r.text().catch(() => '?')); });
-    page.on('requestfailed', (r) => console.log('DIAG failed', r.method(), r.url(), r.failure()?.errorText));
-    page.on('console', (m) => console.log('DIAG console', m.text()));
+    // The e2e build is no release build: it writes the debug lines to the console, where a failed
+    // run names its cause ("Device registration: FAIL (TypeError)"), which the screen never shows.
+    const debugLines: string[] = [];
+    page.on('console', (message) => debugLines.push(message.text()));
+    onTestFailed(() => console.log(`App debug lines:\n${debugLines.join('\n')}`));
     await scriptedPushReady(page);
     await openSettings(page);
     expect(await categoriesSubtitle(page)).toBe('Изчаква регистрация');
@@ -122,7 +122,7 @@ describe('push in the scripted-push build', () => {
     await page.locator(`${top} [data-testid="categories-save"]`).click();
     await expect.poll(async () => (await subscriptions()).length, { timeout: 10_000 }).toBe(2);
     expect((await subscriptions())[1]).toMatchObject({ all_categories: false, categories: [4, 7], enabled: true });
-    await expect.poll(() => page.locator(`${top} [data-testid="categories-sync"]`).innerText()).toBe('Запазено на сървъра');
+    await expect.poll(() => page.locator(`${top} [data-testid="categories-sync"]`).innerText(), { timeout: 10_000 }).toBe('Запазено на сървъра');
     expect(await page.locator(`${top} [data-testid="categories-save"]`).textContent()).toBe('Запази настройките');
 
     // Back on the settings screen: switching push off sends "enabled" false.
@@ -131,8 +131,10 @@ describe('push in the scripted-push build', () => {
     await page.locator(`${top} [data-testid="settings-push"] ion-toggle`).click();
     await expect.poll(async () => (await subscriptions()).length, { timeout: 10_000 }).toBe(3);
     expect((await subscriptions())[2]).toMatchObject({ enabled: false, all_categories: false, categories: [4, 7] });
-    await expect.poll(() => categoriesSubtitle(page)).toBe('Запазено на сървъра');
+    await expect.poll(() => categoriesSubtitle(page), { timeout: 10_000 }).toBe('Запазено на сървъра');
     expect(new Set((await subscriptions()).map((s) => s.installation_id)).size).toBe(1);
+    expect(debugLines).toContain('Device registration: PASS (disabled)');
+    expect(debugLines.join('\n')).not.toContain(first!.secret);
     expect(errors).toEqual([]);
   });
 

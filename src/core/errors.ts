@@ -18,7 +18,7 @@ export class StateError extends Error {
 }
 
 export class TimeoutError extends Error {
-  override name = 'TimeoutException';
+  override name = 'TimeoutError';
   constructor(message = 'Time-out: the site did not answer in time') {
     super(message);
   }
@@ -38,7 +38,8 @@ export function displayText(error: unknown): string {
 
 /** The name of a failure's type, for debug lines that must not carry the failure's text. */
 export function errorTypeName(error: unknown): string {
-  if (error instanceof Error) return error.constructor.name || error.name;
+  // The `name` the app's error classes set survives minification; a class name may not.
+  if (error instanceof Error) return error.name && error.name !== 'Error' ? error.name : error.constructor.name || error.name;
   if (error === null) return 'Null';
   return typeof error;
 }

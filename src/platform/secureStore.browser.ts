@@ -87,11 +87,14 @@ export const browserSecureStore = {
     const db = await database();
     const sealed = await request(db.transaction(VALUES).objectStore(VALUES).get(key)) as SealedValue | undefined;
     if (!sealed) return undefined;
+    // Outside the discarding below: a key store that cannot be read right now is a failure to
+    // report, not a reason to throw away credentials that are still good.
+    const cryptoKey = await valuesKey();
     try {
       const plain = await crypto.subtle.decrypt(
         // The record's own name is authenticated, so a value moved under another name fails.
         { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer>, additionalData: encoder.encode(key) },
-        await valuesKey(),
+        cryptoKey,
         sealed.data,
       );
       return new TextDecoder('utf-8', { fatal: true }).decode(plain);
