@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, inject } from 'vitest';
+import { afterAll, expect, inject } from 'vitest';
 import { DemoControl } from '../demo-site/control';
 import { findChromium } from '../scripts/chromium.mjs';
 
@@ -119,4 +119,20 @@ export async function axeViolations(page: Page, include?: string): Promise<Array
 /** Saves a screenshot under test-results/ for a person to look at (never compared). */
 export async function snapshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/${name}.png` });
+}
+
+/** The page on top of the navigator. */
+export const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+
+/** Waits until the navigator's page transition has ended and the given screen is on top. */
+export async function settledOn(page: Page, title: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const pages = [...document.querySelectorAll('ion-nav > .ion-page')];
+        const shown = pages.filter((p) => !p.classList.contains('ion-page-hidden'));
+        return shown.length === 1 ? (shown[0]!.querySelector('ion-title')?.textContent ?? '') : '';
+      }),
+    )
+    .toBe(title);
 }

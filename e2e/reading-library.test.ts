@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demo, openApp, siteOrigin, snapshot as saveSnapshot } from './harness';
+import { demo, openApp, siteOrigin, snapshot as saveSnapshot, topPage } from './harness';
 
 // Demo-site posts used here: one with a featured image and a body image, one with YouTube
 // embeds (good and refused address forms), and one full of hostile fragments.
@@ -10,7 +10,6 @@ const HOSTILE_POST = 1160;
 
 const IMAGE_CORS = { 'Access-Control-Allow-Origin': '*' };
 
-const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
 async function showNews(page: Page): Promise<void> {
   await page.locator('ion-tab-button').nth(1).click();

@@ -1,22 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { axeViolations, demo, openApp, snapshot, waitForSplash } from './harness';
+import { axeViolations, demo, openApp, settledOn, snapshot, topPage, waitForSplash } from './harness';
 
-/** The page on top of the navigator. */
-const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
-/** Waits until the navigator's page transition has ended: only the top page is left visible. */
-async function settledOn(page: Page, title: string): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const pages = [...document.querySelectorAll('ion-nav > .ion-page')];
-        const shown = pages.filter((p) => !p.classList.contains('ion-page-hidden'));
-        return shown.length === 1 ? (shown[0]!.querySelector('ion-title')?.textContent ?? '') : '';
-      }),
-    )
-    .toBe(title);
-}
 
 async function openSettings(page: Page): Promise<void> {
   await page.locator('ion-button[title="Настройки"]').click();

@@ -1,26 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { axeViolations, demo, openApp, siteOrigin, snapshot as saveSnapshot } from './harness';
+import { axeViolations, demo, openApp, settledOn, siteOrigin, snapshot as saveSnapshot, topPage } from './harness';
 
 // A demo post with a featured image and body images, so its copy takes real room.
 const IMAGES_POST = 1187;
-// The browser build reads image bytes with fetch, so the demo site must allow it.
-const IMAGE_CORS = { 'Access-Control-Allow-Origin': '*' };
 
-const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
-/** Waits until the navigator's page transition has ended and the given screen is on top. */
-async function settledOn(page: Page, title: string): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const pages = [...document.querySelectorAll('ion-nav > .ion-page')];
-        const shown = pages.filter((p) => !p.classList.contains('ion-page-hidden'));
-        return shown.length === 1 ? (shown[0]!.querySelector('ion-title')?.textContent ?? '') : '';
-      }),
-    )
-    .toBe(title);
-}
 
 /** Back one screen; `to` is the title of the screen below, or undefined for the main screen. */
 async function back(page: Page, to?: string): Promise<void> {
@@ -108,7 +93,6 @@ afterEach(async () => {
 describe('storage management in the plain browser build', () => {
   it('shows "—" then the sizes, and deletes all offline copies after confirming', async () => {
     const { page, errors } = await openApp();
-    await demo.fault('image', { headers: IMAGE_CORS });
     await bookmark(page, IMAGES_POST);
     await openFavorites(page);
     await expect.poll(() => favoriteRow(page, IMAGES_POST).locator('[data-testid="offline-line"]').textContent(), { timeout: 60_000 }).toBe('✓ Достъпна офлайн');
@@ -160,7 +144,7 @@ describe('storage management in the plain browser build', () => {
   it('refuses to delete with "Изчакай текущото изтегляне." while a copy downloads', async () => {
     const { page, errors } = await openApp();
     // Every image waits before its answer, so the copy is still downloading meanwhile.
-    await demo.fault('image', { delayMs: 8_000, headers: IMAGE_CORS });
+    await demo.fault('image', { delayMs: 8_000 });
     await bookmark(page, IMAGES_POST);
 
     await openStorage(page);
@@ -174,7 +158,6 @@ describe('storage management in the plain browser build', () => {
     await snapshot(page, 'storage-wait-for-download');
 
     // The running download was left alone and finishes its copy.
-    await demo.fault('image', { headers: IMAGE_CORS });
     await back(page, 'Настройки');
     await back(page);
     await openFavorites(page);
