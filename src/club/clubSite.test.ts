@@ -1,41 +1,12 @@
 // The club's menu and contact form over real HTTP, against the demo site and its scripted faults.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DemoControl } from '../../demo-site/control';
-import { startDemoSite, type DemoSite } from '../../demo-site/server';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { displayText } from '../core/errors';
-import { setSiteOriginForTests } from '../content/siteOrigin';
-import { fetchHttpClient } from '../platform/http.fetch';
-import { setPlatformForTests } from '../platform/services';
 import { CONTACT_SUBJECT, contactFields, postContactMessage, type ContactMessage } from './contactForm';
 import { ContactPageState, NO_ANSWER_TEXT, NOT_SENT_TEXT, REFUSED_TEXT, SENT_TEXT, SPAM_TEXT } from './ContactPageState';
 import { fetchMenu, isContactItem, itemUri, menuEntries } from './menu';
+import { failure, siteForTests } from '../testing/siteForTests';
 
-let site: DemoSite;
-let control: DemoControl;
-
-beforeAll(async () => {
-  site = await startDemoSite({ port: 0, quiet: true });
-  control = new DemoControl(site.origin);
-  setSiteOriginForTests(site.origin);
-  setPlatformForTests({ http: fetchHttpClient });
-});
-
-afterAll(async () => {
-  await site.close();
-});
-
-beforeEach(async () => {
-  await control.reset();
-});
-
-async function failure(run: () => Promise<unknown>): Promise<unknown> {
-  try {
-    await run();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
+const demo = siteForTests();
 
 describe('fetchMenu', () => {
   it('reads "items" with a plain GET that sends no Accept header', async () => {
@@ -43,7 +14,7 @@ describe('fetchMenu', () => {
     const entries = menuEntries(items);
     expect(entries.length).toBeGreaterThan(3);
     expect(entries.some(isContactItem)).toBe(true);
-    const [request] = await control.requests('menu');
+    const [request] = await demo.control.requests('menu');
     expect(request!.method).toBe('GET');
     expect(request!.headers.accept ?? '*/*').toBe('*/*');
     expect(request!.query).toBe('');
@@ -55,7 +26,7 @@ describe('fetchMenu', () => {
     ['non-object elements are kept for the screen to skip', '{"items":[1,{"title":"А","url":"https://tervask.bg/"},"x",null]}', [1, { title: 'А', url: 'https://tervask.bg/' }, 'x', null]],
     ['an empty list is a menu', '{"items":[],"other":true}', []],
   ])('%s', async (_name, body, expected) => {
-    await control.fault('menu', { body, contentType: 'application/json; charset=UTF-8' });
+    await demo.control.fault('menu', { body, contentType: 'application/json; charset=UTF-8' });
     expect(await fetchMenu()).toEqual(expected);
   });
 
@@ -67,7 +38,7 @@ describe('fetchMenu', () => {
     ['status 404', { status: 404 }, 'Exception: HTTP 404'],
     ['bad UTF-8', { badUtf8: true }, undefined],
   ])('fails for a document %s', async (_name, fault, text) => {
-    await control.fault('menu', fault);
+    await demo.control.fault('menu', fault);
     const error = await failure(fetchMenu);
     if (text !== undefined) expect(displayText(error)).toBe(text);
   });
@@ -84,7 +55,7 @@ describe('contact form', () => {
   it('posts exactly the six fields, in order, trimmed, as multipart UTF-8 text', async () => {
     const status = await postContactMessage(message);
     expect(status).toBe('mail_sent');
-    const [request] = await control.requests('cf7');
+    const [request] = await demo.control.requests('cf7');
     expect(request!.method).toBe('POST');
     expect(request!.path).toBe('/wp-json/contact-form-7/v1/contact-forms/589/feedback');
     expect(request!.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
@@ -120,7 +91,7 @@ describe('contact form', () => {
     ['a refused connection', { refuse: true }, false, NO_ANSWER_TEXT],
     ['a cut body', { truncateAfterBytes: 10 }, false, NO_ANSWER_TEXT],
   ])('%s', async (_name, fault, succeeded, text) => {
-    await control.fault('cf7', fault);
+    await demo.control.fault('cf7', fault);
     const s = state();
     await s.send();
     expect([s.succeeded, s.statusText, s.sending]).toEqual([succeeded, text, false]);
@@ -134,7 +105,7 @@ describe('contact form', () => {
     });
 
     it('a site that does not answer in 30 seconds gives the no-confirmation text; the inputs stay', async () => {
-      await control.fault('cf7', { delayMs: 120_000 });
+      await demo.control.fault('cf7', { delayMs: 120_000 });
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const s = state();
       const sending = s.send();

@@ -1,41 +1,13 @@
 // The site's request rules, over real HTTP against the demo site and its scripted faults.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DemoControl } from '../../demo-site/control';
-import { startDemoSite, type DemoSite } from '../../demo-site/server';
+import { describe, expect, it } from 'vitest';
 import { displayText, TimeoutError } from '../core/errors';
-import { fetchHttpClient } from '../platform/http.fetch';
-import { setPlatformForTests } from '../platform/services';
-import { setSiteOriginForTests } from './siteOrigin';
 import { getSiteJson } from './siteRequest';
 import { WordPressService } from './WordPressService';
 import { WordPressPost } from './WordPressPost';
+import type { Fault } from '../../demo-site/control';
+import { failure, siteForTests } from '../testing/siteForTests';
 
-let site: DemoSite;
-let control: DemoControl;
-
-beforeAll(async () => {
-  site = await startDemoSite({ port: 0, quiet: true });
-  control = new DemoControl(site.origin);
-  setSiteOriginForTests(site.origin);
-  setPlatformForTests({ http: fetchHttpClient });
-});
-
-afterAll(async () => {
-  await site.close();
-});
-
-beforeEach(async () => {
-  await control.reset();
-});
-
-async function failure(run: () => Promise<unknown>): Promise<unknown> {
-  try {
-    await run();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
+const demo = siteForTests();
 
 describe('fetchPosts', () => {
   it('asks for the 20 latest posts in the fixed query order, accepting JSON, without cookies', async () => {
@@ -45,9 +17,9 @@ describe('fetchPosts', () => {
     // Newest first, as the site sent them.
     const dates = posts.map((p) => p.date);
     expect([...dates].sort().reverse()).toEqual(dates);
-    expect(posts.some((p) => p.sourceUrl.startsWith(`${site.origin}wp-content/uploads/`))).toBe(true);
+    expect(posts.some((p) => p.sourceUrl.startsWith(`${demo.site.origin}wp-content/uploads/`))).toBe(true);
 
-    const [request] = await control.requests('posts');
+    const [request] = await demo.control.requests('posts');
     expect(request?.method).toBe('GET');
     expect(request?.path).toBe('/wp-json/wp/v2/posts');
     expect(request?.query).toBe('per_page=20&_embed=1&orderby=date&order=desc');
@@ -56,25 +28,25 @@ describe('fetchPosts', () => {
   });
 
   it('gives an empty list for an empty answer', async () => {
-    await control.fault('posts', { body: '[]' });
+    await demo.control.fault('posts', { body: '[]' });
     expect(await WordPressService.fetchPosts()).toEqual([]);
   });
 
   it('reads a UTF-8 body labelled ISO-8859-1 as UTF-8', async () => {
     const expected = await WordPressService.fetchPosts();
-    await control.fault('posts', { charset: 'ISO-8859-1' });
+    await demo.control.fault('posts', { charset: 'ISO-8859-1' });
     const relabelled = await WordPressService.fetchPosts();
     expect(relabelled.map((p) => p.title)).toEqual(expected.map((p) => p.title));
     expect(relabelled[0]?.title).toMatch(/[а-я]/i);
   });
 
   it('follows a redirect', async () => {
-    await control.fault('posts', { redirect: { times: 2, status: 301 } });
+    await demo.control.fault('posts', { redirect: { times: 2, status: 301 } });
     expect(await WordPressService.fetchPosts()).toHaveLength(20);
-    expect((await control.requests('posts')).length).toBe(3);
+    expect((await demo.control.requests('posts')).length).toBe(3);
   });
 
-  it.each<[string, Parameters<DemoControl['fault']>[1], RegExp]>([
+  it.each<[string, Fault, RegExp]>([
     ['a failed status', { status: 500 }, /^Exception: HTTP 500$/],
     ['bytes that are not UTF-8', { badUtf8: true }, /not valid UTF-8/],
     ['an object where a list belongs', { body: '{"id": 1}' }, /no list of posts/],
@@ -83,12 +55,12 @@ describe('fetchPosts', () => {
     ['text that is not JSON', { body: '<html>maintenance</html>', contentType: 'text/html' }, /JSON|Unexpected/],
     ['a body cut short', { truncateAfterBytes: 100 }, /./],
   ])('fails whole on %s', async (_, fault, text) => {
-    await control.fault('posts', fault);
+    await demo.control.fault('posts', fault);
     expect(displayText(await failure(() => WordPressService.fetchPosts()))).toMatch(text);
   });
 
   it('fails on a refused connection', async () => {
-    await control.fault('posts', { refuse: true });
+    await demo.control.fault('posts', { refuse: true });
     expect(await failure(() => WordPressService.fetchPosts())).toBeInstanceOf(Error);
   });
 });
@@ -96,12 +68,12 @@ describe('fetchPosts', () => {
 describe('fetchPost', () => {
   it('asks for one post by id with its featured image', async () => {
     const [first] = await WordPressService.fetchPosts();
-    await control.reset();
+    await demo.control.reset();
     const post = await WordPressService.fetchPost(first!.id);
     expect(post.id).toBe(first!.id);
     expect(post.title).toBe(first!.title);
     expect(post.content).not.toBe('');
-    const [request] = await control.requests('post');
+    const [request] = await demo.control.requests('post');
     expect(request?.path).toBe(`/wp-json/wp/v2/posts/${first!.id}`);
     expect(request?.query).toBe('_embed=1');
     expect(request?.headers.accept).toBe('application/json');
@@ -112,7 +84,7 @@ describe('fetchPost', () => {
   });
 
   it('fails on a list where one post belongs', async () => {
-    await control.fault('post', { body: '[]' });
+    await demo.control.fault('post', { body: '[]' });
     expect(displayText(await failure(() => WordPressService.fetchPost(1)))).toMatch(/no post/);
   });
 });
@@ -121,7 +93,7 @@ describe('the 20-second limit', () => {
   it(
     'covers the whole body: a body that stalls after the head fails with a time-out',
     async () => {
-      await control.fault('posts', { stallAfterBytes: 50 });
+      await demo.control.fault('posts', { stallAfterBytes: 50 });
       const started = Date.now();
       const error = await failure(() => WordPressService.fetchPosts());
       expect(error).toBeInstanceOf(TimeoutError);
@@ -131,7 +103,7 @@ describe('the 20-second limit', () => {
   );
 
   it('ignores an answer that arrives after the limit', async () => {
-    await control.fault('posts', { delayMs: 400 });
+    await demo.control.fault('posts', { delayMs: 400 });
     const error = await failure(() => getSiteJson('wp-json/wp/v2/posts', [], { timeoutMs: 150 }));
     expect(error).toBeInstanceOf(TimeoutError);
     // The site's late answer must not surface anywhere once the time-out was reported.
