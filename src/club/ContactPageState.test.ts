@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { TimeoutError } from '../core/errors';
 import { emailField, requiredField } from './contactForm';
 import { ContactPageState, NO_ANSWER_TEXT, NOT_SENT_TEXT, outcomeOf, SENT_TEXT, SPAM_TEXT, REFUSED_TEXT } from './ContactPageState';
+import { deferred } from '../testing/deferred';
 
 describe('input checks', () => {
   it.each([
@@ -45,16 +46,6 @@ describe('outcomeOf', () => {
     expect(outcomeOf(status)).toEqual([succeeded, text]);
   });
 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function filled(post: ConstructorParameters<typeof ContactPageState>[0], releaseFocus = vi.fn()) {
   const state = new ContactPageState(post, releaseFocus);

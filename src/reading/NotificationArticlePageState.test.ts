@@ -2,16 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { WordPressPost } from '../content/WordPressPost';
 import { EmbeddedYoutubeVideoState } from './EmbeddedYoutubeVideoState';
 import { NotificationArticlePageState, POST_LOAD_FAILED } from './NotificationArticlePageState';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../testing/deferred';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

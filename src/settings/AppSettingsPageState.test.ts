@@ -10,13 +10,8 @@ import {
   themePreference,
 } from '../core/appState';
 import { openMemoryPreferenceStore, type MemoryPreferenceBackend } from '../platform/preferences';
+import { deferred } from '../testing/deferred';
 import { AppSettingsPageState, siteHostName, type AppSettingsCollaborators, type PermissionAnswer } from './AppSettingsPageState';
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 describe('AppSettingsPageState', () => {
   let backend: MemoryPreferenceBackend;
