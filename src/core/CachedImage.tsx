@@ -1,14 +1,10 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import brokenImageIcon from '@material-symbols/svg-400/outlined/broken_image.svg?raw';
 import { platform } from '../platform/services';
 import { isNetworkImageUrl, passThroughImageCache, type ImageCache } from '../platform/imageCache';
 import { localImageSource } from '../platform/files';
-import { defineElements } from './ionic';
 import { Icon } from './Icon';
 import './cachedImage.css';
-
-defineElements(defineSpinner);
 
 export interface CachedImageProps {
   /** The image's network address, used as given. Ignored when `localPath` is set. */
@@ -30,11 +26,11 @@ export interface CachedImageProps {
   className?: string;
 }
 
-/** A box with a centred spinner, for an image on its way. */
+/** A box with a centred spinner, for an image on its way; drawn by CSS, no element of its own. */
 export function ImageSpinnerBox({ height }: { height: number }): ReactNode {
   return (
     <div className="image-box" style={{ height }}>
-      <ion-spinner name="circular" />
+      <span className="image-box-spinner" role="progressbar" />
     </div>
   );
 }

@@ -116,6 +116,23 @@ describe('HtmlView styles', () => {
     expect(body.style.overflow).toBe('hidden');
   });
 
+  it.each([
+    ['plain text as it stands', 'Турнир > 9 отбора "Терваск"', 'Турнир > 9 отбора "Терваск"'],
+    ['a reference decoded', 'Победа &#8211; 3&#215;3', 'Победа – 3×3'],
+    ['markup kept as elements', '<em>Ново:</em> заявка &#038; абонамент', 'Ново: заявка & абонамент'],
+  ])('shows a title with %s', (_name, html, text) => {
+    const el = render({ html });
+    expect(el.textContent).toBe(text);
+    act(() => root?.unmount());
+  });
+
+  it('keeps table structure without stray whitespace text in rows', () => {
+    const el = render({ html: '<table>\n <tbody>\n  <tr>\n   <td>1</td>\n   <td>Терваск</td>\n  </tr>\n </tbody>\n</table>' });
+    const row = el.querySelector('table > tbody > tr')!;
+    expect([...row.childNodes].map((n) => n.nodeName)).toEqual(['TD', 'TD']);
+    expect(row.textContent).toBe('1Терваск');
+  });
+
   it('decodes character references of a title', () => {
     expect(render({ html: 'Победа &#8211; 3&#215;3 &#8222;Терваск&#8220;' }).textContent).toBe('Победа – 3×3 „Терваск“');
     expect(plainText('<em>Нов</em> сезон &#038; отбор<script>x</script>')).toBe('Нов сезон & отбор');

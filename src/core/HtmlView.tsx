@@ -1,6 +1,6 @@
 import { createElement, Fragment, useMemo, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
-import parse, { attributesToProps, domToReact, Element, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
-import { sanitizeSiteHtml } from './htmlSanitizer';
+import attributesToProps from 'html-react-parser/lib/attributes-to-props';
+import { sanitizeSiteFragment } from './htmlSanitizer';
 import './htmlView.css';
 
 type Sides = number | readonly [top: number, right: number, bottom: number, left: number];
@@ -88,8 +88,15 @@ function inertLink(event: MouseEvent): void {
 // Elements that must never become real elements from site HTML, whatever the sanitiser let
 // through: only an extension may stand in their place.
 const NEVER_RENDERED = new Set(['iframe', 'frame', 'frameset', 'object', 'embed', 'script', 'style', 'form', 'base', 'meta', 'link']);
+// Elements whose whitespace-only text would be invalid as their direct child in React's DOM.
+const NO_TEXT_CHILDREN = new Set(['table', 'thead', 'tbody', 'tfoot', 'tr', 'colgroup']);
 
-function buildOptions(styles: HtmlStyleMap | undefined, extensions: readonly TagExtension[] | undefined): HTMLReactParserOptions {
+interface Builders {
+  extensions: Map<string, TagExtension['build']>;
+  tagStyles: Map<string, CSSProperties>;
+}
+
+function buildersOf(styles: HtmlStyleMap | undefined, extensions: readonly TagExtension[] | undefined): Builders {
   const builders = new Map<string, TagExtension['build']>();
   for (const extension of extensions ?? []) {
     for (const tag of extension.tags) builders.set(tag.toLowerCase(), extension.build.bind(extension));
@@ -98,49 +105,78 @@ function buildOptions(styles: HtmlStyleMap | undefined, extensions: readonly Tag
   for (const [selector, style] of Object.entries(styles ?? {})) {
     if (selector !== 'body') tagStyles.set(selector.toLowerCase(), cssOf(style));
   }
+  return { extensions: builders, tagStyles };
+}
 
-  const options: HTMLReactParserOptions = {
-    replace(node: DOMNode, index: number) {
-      if (!(node instanceof Element)) return undefined;
-      const tag = node.name.toLowerCase();
-      const build = builders.get(tag);
-      if (build) {
-        let view: ReactNode;
-        try {
-          view = build({ ...node.attribs });
-        } catch {
-          // A builder is not supposed to fail; if one does, its element shows as nothing.
-          view = null;
-        }
-        return <Fragment key={index}>{view}</Fragment>;
+function attributesOf(element: Element): Record<string, string> {
+  const attributes: Record<string, string> = {};
+  for (const attribute of element.attributes) attributes[attribute.name] = attribute.value;
+  return attributes;
+}
+
+/** React views of the sanitised nodes, read straight from the sanitiser's own parse. */
+function toReact(parent: Node, builders: Builders): ReactNode[] {
+  const views: ReactNode[] = [];
+  const noText = parent.nodeType === 1 && NO_TEXT_CHILDREN.has((parent as Element).localName);
+  let index = 0;
+  for (const node of parent.childNodes) {
+    const key = index++;
+    if (node.nodeType === 3) {
+      const text = node.nodeValue ?? '';
+      if (noText && text.trim() === '') continue;
+      views.push(text);
+      continue;
+    }
+    // Comments and everything else that is not an element show nothing.
+    if (node.nodeType !== 1) continue;
+    const element = node as Element;
+    const tag = element.localName;
+    const build = builders.extensions.get(tag);
+    if (build) {
+      let view: ReactNode;
+      try {
+        view = build(attributesOf(element));
+      } catch {
+        // A builder is not supposed to fail; if one does, its element shows as nothing.
+        view = null;
       }
-      if (NEVER_RENDERED.has(tag)) return <Fragment key={index} />;
-      const children = () => domToReact(node.children as DOMNode[], options);
-      if (tag === 'a') {
-        return (
-          <a key={index} className="html-link" onClick={inertLink}>
-            {children()}
-          </a>
-        );
-      }
-      const own = tagStyles.get(tag);
-      if (own) {
-        const props = attributesToProps(node.attribs, tag);
-        const inner = children();
-        return createElement(tag, { ...props, key: index, style: own }, ...(Array.isArray(inner) ? inner : [inner]));
-      }
-      return undefined;
-    },
-  };
-  return options;
+      views.push(<Fragment key={key}>{view}</Fragment>);
+      continue;
+    }
+    if (NEVER_RENDERED.has(tag)) continue;
+    const children = element.hasChildNodes() ? toReact(element, builders) : [];
+    if (tag === 'a') {
+      views.push(
+        <a key={key} className="html-link" onClick={inertLink}>
+          {children}
+        </a>,
+      );
+      continue;
+    }
+    const props: Record<string, unknown> = { ...attributesToProps(attributesOf(element), tag), key };
+    const own = builders.tagStyles.get(tag);
+    if (own) props.style = own;
+    views.push(createElement(tag, props, ...children));
+  }
+  return views;
+}
+
+/** True when the fragment is plain text: nothing to sanitise and no character reference to decode. */
+function isPlainText(html: string): boolean {
+  return !html.includes('<') && !html.includes('&');
 }
 
 /**
  * Shows an HTML fragment from the site, sanitised, in the width it is given and the height its
- * content needs. It does not scroll by itself.
+ * content needs. It does not scroll by itself. The fragment is sanitised and parsed once per
+ * mount (and again only when one of its props changes); plain-text titles skip both.
  */
 export function HtmlView({ html, styles, extensions, className }: HtmlViewProps): ReactNode {
-  const content = useMemo(() => parse(sanitizeSiteHtml(html), buildOptions(styles, extensions)), [html, styles, extensions]);
+  const content = useMemo(() => {
+    if (isPlainText(html)) return html;
+    const fragment = sanitizeSiteFragment(html);
+    return fragment ? toReact(fragment, buildersOf(styles, extensions)) : null;
+  }, [html, styles, extensions]);
   return (
     <div className={`html-view${className ? ` ${className}` : ''}`} style={cssOf(styles?.body)}>
       {content}
@@ -151,7 +187,6 @@ export function HtmlView({ html, styles, extensions, className }: HtmlViewProps)
 /** The fragment's text without tags and with character references decoded (headers, labels). */
 export function plainText(html: string): string {
   if (typeof document === 'undefined') return html.replace(/<[^>]*>/g, '');
-  const holder = document.createElement('template');
-  holder.innerHTML = sanitizeSiteHtml(html);
-  return (holder.content.textContent ?? '').replace(/\s+/g, ' ').trim();
+  if (isPlainText(html)) return html.replace(/\s+/g, ' ').trim();
+  return (sanitizeSiteFragment(html)?.textContent ?? '').replace(/\s+/g, ' ').trim();
 }

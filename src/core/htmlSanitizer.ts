@@ -65,15 +65,27 @@ function getPurifier(): Purifier | null {
   // DOMPurify returns its input unchanged when it has no DOM to work with; fail closed instead.
   const made = typeof window === 'undefined' ? null : DOMPurify(window);
   purifier = made && made.isSupported ? made : null;
+  // The configuration is read once here, not on every call; the result is the parsed fragment
+  // itself, so the display reads the nodes the sanitiser kept instead of parsing its output again.
+  purifier?.setConfig({ ...SITE_HTML_CONFIG, RETURN_DOM_FRAGMENT: true });
   return purifier;
 }
 
 /**
- * The fragment with everything unsafe removed, as HTML text. Without a DOM (never the case in
- * the app) nothing survives.
+ * The fragment with everything unsafe removed, as nodes of an inert document (nothing in it
+ * loads or runs). Without a DOM (never the case in the app) nothing survives: null.
  */
-export function sanitizeSiteHtml(html: string): string {
+export function sanitizeSiteFragment(html: string): DocumentFragment | null {
   const p = getPurifier();
-  if (!p) return '';
-  return p.sanitize(html, SITE_HTML_CONFIG) as string;
+  if (!p) return null;
+  return p.sanitize(html) as unknown as DocumentFragment;
+}
+
+/** The same as HTML text. */
+export function sanitizeSiteHtml(html: string): string {
+  const fragment = sanitizeSiteFragment(html);
+  if (!fragment) return '';
+  const holder = fragment.ownerDocument.createElement('div');
+  holder.append(fragment);
+  return holder.innerHTML;
 }

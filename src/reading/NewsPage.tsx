@@ -11,7 +11,7 @@ import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
 import { useScreenState } from '../core/screenState';
 import { NewsPageState, type PostsLoad } from './NewsPageState';
-import { latestPosts } from './newsPrefetch';
+import { finishedLatestPosts, latestPosts } from './newsPrefetch';
 import { PostCard } from './PostCard';
 import './news.css';
 
@@ -52,7 +52,7 @@ function Body({ load, retry }: { load: PostsLoad; retry: () => void }): ReactNod
 
 /** The "Новини" tab: the latest posts, refreshed by pulling the list down. */
 export function NewsPage(): ReactNode {
-  const state = useScreenState(() => new NewsPageState(latestPosts));
+  const state = useScreenState(() => new NewsPageState(latestPosts, finishedLatestPosts));
   const onRefresh = (event: RefresherCustomEvent) => {
     const refresher = event.detail;
     // The indicator stays until the new load has ended, whether it worked or not.

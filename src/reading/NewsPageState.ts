@@ -11,6 +11,14 @@ export type PostsLoad =
 
 export type FetchPosts = () => Promise<readonly WordPressPost[]>;
 
+/** A load that has already ended: its posts, or its failure. */
+export type SettledPosts = { readonly ok: true; readonly posts: readonly WordPressPost[] } | { readonly ok: false; readonly error: unknown };
+
+function shown(result: SettledPosts): PostsLoad {
+  if (!result.ok) return { kind: 'failed', text: displayText(result.error) };
+  return result.posts.length === 0 ? { kind: 'empty' } : { kind: 'ready', posts: result.posts };
+}
+
 /**
  * The news tab's state: the current load of the latest posts. Every refresh replaces the load,
  * and only the newest load's result is ever shown; an older load that ends later is dropped.
@@ -20,10 +28,16 @@ export class NewsPageState extends ScreenState {
   #generation = 0;
   readonly #fetchPosts: FetchPosts;
 
-  constructor(fetchPosts: FetchPosts) {
+  /**
+   * `finishedFirstLoad` hands over a first load that has already ended (the one started early at
+   * start-up), so that the first drawing shows its result instead of a spinner for one frame.
+   */
+  constructor(fetchPosts: FetchPosts, finishedFirstLoad?: () => SettledPosts | undefined) {
     super();
     this.#fetchPosts = fetchPosts;
-    void this.#load();
+    const finished = finishedFirstLoad?.();
+    if (finished) this.#posts = shown(finished);
+    else void this.#load();
   }
 
   get posts(): PostsLoad {
@@ -40,10 +54,9 @@ export class NewsPageState extends ScreenState {
     this.#set({ kind: 'loading' });
     let next: PostsLoad;
     try {
-      const posts = await this.#fetchPosts();
-      next = posts.length === 0 ? { kind: 'empty' } : { kind: 'ready', posts };
+      next = shown({ ok: true, posts: await this.#fetchPosts() });
     } catch (error) {
-      next = { kind: 'failed', text: displayText(error) };
+      next = shown({ ok: false, error });
     }
     if (generation !== this.#generation || !this.isShown) return;
     this.#set(next);

@@ -1,16 +1,12 @@
 import type { ReactNode } from 'react';
-import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import calendarIcon from '@material-symbols/svg-400/outlined/calendar_today.svg?raw';
 import arrowIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
 import type { WordPressPost } from '../content/WordPressPost';
 import { BrokenImageBox, CachedImage, ImageSpinnerBox } from '../core/CachedImage';
 import { HtmlView, postCardTitleStyle } from '../core/HtmlView';
 import { Icon } from '../core/Icon';
-import { defineElements } from '../core/ionic';
 import { openArticle } from '../core/routes';
 import './news.css';
-
-defineElements(defineCard);
 
 /** One post of the news list; a tap anywhere on the card opens the article. */
 export function PostCard({ post }: { post: WordPressPost }): ReactNode {
@@ -19,9 +15,9 @@ export function PostCard({ post }: { post: WordPressPost }): ReactNode {
     openArticle(post).catch(() => undefined);
   };
   return (
-    // A card with `button` renders a real button inside, so it is reachable and pressable from
-    // the keyboard and announced as a button.
-    <ion-card button class="post-card" data-testid="post-card" onClick={open}>
+    // A plain button drawn as a card: reachable and pressable from the keyboard, announced as a
+    // button named by its title and date, and no component of its own to start per card.
+    <button type="button" className="post-card" data-testid="post-card" onClick={open}>
       {post.sourceUrl !== '' && (
         <CachedImage
           url={post.sourceUrl}
@@ -40,6 +36,6 @@ export function PostCard({ post }: { post: WordPressPost }): ReactNode {
           <Icon svg={arrowIcon} size={20} />
         </div>
       </div>
-    </ion-card>
+    </button>
   );
 }

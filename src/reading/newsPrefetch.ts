@@ -1,7 +1,13 @@
 import type { WordPressPost } from '../content/WordPressPost';
 import { WordPressService } from '../content/WordPressService';
+import type { SettledPosts } from './NewsPageState';
 
-let early: Promise<WordPressPost[]> | undefined;
+interface EarlyLoad {
+  load: Promise<WordPressPost[]>;
+  settled?: SettledPosts;
+}
+
+let early: EarlyLoad | undefined;
 
 /**
  * Starts the news tab's first load while start-up still opens the store and the offline index,
@@ -9,14 +15,26 @@ let early: Promise<WordPressPost[]> | undefined;
  * first load; every later load is a fresh request.
  */
 export function prefetchLatestPosts(): void {
-  early ??= WordPressService.fetchPosts();
+  if (early) return;
+  const started: EarlyLoad = { load: WordPressService.fetchPosts() };
+  early = started;
   // Whoever adopts the load sees its failure; until then it must not count as unhandled.
-  early.catch(() => undefined);
+  started.load.then(
+    (posts) => (started.settled = { ok: true, posts }),
+    (error: unknown) => (started.settled = { ok: false, error }),
+  );
 }
 
 /** The prefetched load the first time, a new request every time after. */
 export function latestPosts(): Promise<WordPressPost[]> {
   const adopted = early;
   early = undefined;
-  return adopted ?? WordPressService.fetchPosts();
+  return adopted?.load ?? WordPressService.fetchPosts();
+}
+
+/** The prefetched load's result when it has already ended (and then it is adopted), else nothing. */
+export function finishedLatestPosts(): SettledPosts | undefined {
+  const settled = early?.settled;
+  if (settled) early = undefined;
+  return settled;
 }
