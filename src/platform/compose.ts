@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { capacitorPreferenceBackend } from './preferences.capacitor';
+import { localStoragePreferenceBackend } from './preferences.browser';
 import { fetchHttpClient } from './http.fetch';
 import { capacitorHttpClient } from './http.capacitor';
 import { embedVideoPlayer } from './videoPlayer';
@@ -26,7 +27,7 @@ import { installPlatform, type PlatformServices } from './services';
 export function composePlatform(): PlatformServices {
   const native = Capacitor.isNativePlatform();
   const services: PlatformServices = {
-    preferenceBackend: capacitorPreferenceBackend,
+    preferenceBackend: native ? capacitorPreferenceBackend : localStoragePreferenceBackend(),
     http: native ? capacitorHttpClient : fetchHttpClient,
     files: native ? new CapacitorFileSystem() : new OpfsFileSystem(),
     connectivity: native ? capacitorConnectivity : browserConnectivity,

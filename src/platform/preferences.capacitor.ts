@@ -1,18 +1,48 @@
-import { Preferences } from '@capacitor/preferences';
+import { registerPlugin } from '@capacitor/core';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import type { PreferenceBackend } from './preferences';
 
-/** Android's shared preferences through the Capacitor plugin (localStorage in a plain browser). */
-export const capacitorPreferenceBackend = {
-  async keys() {
-    return (await Preferences.keys()).keys;
-  },
-  async get(key) {
-    return (await Preferences.get({ key })).value;
-  },
-  async set(key, value) {
-    await Preferences.set({ key, value });
-  },
-  async remove(key) {
-    await Preferences.remove({ key });
-  },
-} satisfies PreferenceBackend;
+/** The app's own Android plugin (`PreferenceSnapshotPlugin.kt`): every stored value in one call. */
+export interface PreferenceSnapshotPlugin {
+  getAll(): Promise<{ entries: Record<string, unknown> }>;
+}
+
+const PreferenceSnapshot = registerPlugin<PreferenceSnapshotPlugin>('PreferenceSnapshot');
+
+type Plugin = Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>;
+
+/**
+ * Android's shared preferences through the Preferences plugin; at start-up every value is read in
+ * one bridge call through the snapshot plugin (one call per key otherwise, when a shell without
+ * that plugin runs this code).
+ */
+export function capacitorPreferenceBackendOver(preferences: Plugin, snapshot: PreferenceSnapshotPlugin): PreferenceBackend {
+  const backend: PreferenceBackend = {
+    async entries() {
+      let all: Record<string, unknown>;
+      try {
+        all = (await snapshot.getAll()).entries;
+      } catch {
+        const keys = await backend.keys();
+        const values = await Promise.all(keys.map((key) => backend.get(key)));
+        return keys.flatMap((key, i) => (values[i] === null ? [] : [[key, values[i]!] as [string, string]]));
+      }
+      return Object.entries(all).filter((entry): entry is [string, string] => typeof entry[1] === 'string');
+    },
+    async keys() {
+      return (await preferences.keys()).keys;
+    },
+    async get(key) {
+      return (await preferences.get({ key })).value;
+    },
+    async set(key, value) {
+      await preferences.set({ key, value });
+    },
+    async remove(key) {
+      await preferences.remove({ key });
+    },
+  };
+  return backend;
+}
+
+export const capacitorPreferenceBackend = capacitorPreferenceBackendOver(Preferences, PreferenceSnapshot);

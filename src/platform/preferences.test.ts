@@ -62,3 +62,40 @@ describe('MirroredPreferenceStore', () => {
     expect([store.getString('plain'), store.getInt('wrongTag'), store.getString('good')]).toEqual([undefined, undefined, 'ok']);
   });
 });
+
+describe('capacitorPreferenceBackendOver', () => {
+  // The Preferences plugin as its Android source behaves: string values by key in one file.
+  function fakePlugins(stored: Record<string, unknown>, snapshotPresent = true) {
+    const calls: string[] = [];
+    const preferences = {
+      keys: async () => (calls.push('keys'), { keys: Object.keys(stored) }),
+      get: async ({ key }: { key: string }) => (calls.push(`get ${key}`), { value: typeof stored[key] === 'string' ? (stored[key] as string) : null }),
+      set: async ({ key, value }: { key: string; value: string }) => void (stored[key] = value),
+      remove: async ({ key }: { key: string }) => void delete stored[key],
+    };
+    // As PreferenceSnapshotPlugin.kt: every string value of the same file; absent in an older shell.
+    const snapshot = {
+      getAll: async () => {
+        calls.push('getAll');
+        if (!snapshotPresent) throw Object.assign(new Error('"PreferenceSnapshot" plugin is not implemented on android'), { code: 'UNIMPLEMENTED' });
+        return { entries: Object.fromEntries(Object.entries(stored).filter(([, v]) => typeof v === 'string')) };
+      },
+    };
+    return { preferences, snapshot, calls };
+  }
+
+  it('opens the store with one bridge call, or one per key without the snapshot plugin', async () => {
+    const { capacitorPreferenceBackendOver } = await import('./preferences.capacitor');
+    const stored = { theme_mode: '{"t":"s","v":"dark"}', push_enabled: '{"t":"b","v":false}', stray: 7 };
+
+    const one = fakePlugins({ ...stored });
+    const store = await MirroredPreferenceStore.open(capacitorPreferenceBackendOver(one.preferences, one.snapshot));
+    expect([store.getString('theme_mode'), store.getBool('push_enabled')]).toEqual(['dark', false]);
+    expect(one.calls).toEqual(['getAll']);
+
+    const older = fakePlugins({ ...stored }, false);
+    const fallback = await MirroredPreferenceStore.open(capacitorPreferenceBackendOver(older.preferences, older.snapshot));
+    expect([fallback.getString('theme_mode'), fallback.getBool('push_enabled')]).toEqual(['dark', false]);
+    expect(older.calls).toEqual(['getAll', 'keys', 'get theme_mode', 'get push_enabled', 'get stray']);
+  });
+});

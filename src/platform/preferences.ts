@@ -16,6 +16,8 @@ export interface PreferenceStore {
 
 /** What a backing store must offer: whole-text values by key. */
 export interface PreferenceBackend {
+  /** Every stored key with its value at once, where the store can (one read at start-up). */
+  entries?(): Promise<Array<[key: string, value: string]>>;
   keys(): Promise<string[]>;
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
@@ -59,6 +61,13 @@ export class MirroredPreferenceStore implements PreferenceStore {
 
   static async open(backend: PreferenceBackend): Promise<MirroredPreferenceStore> {
     const store = new MirroredPreferenceStore(backend);
+    if (backend.entries) {
+      for (const [key, raw] of await backend.entries()) {
+        const value = decode(raw);
+        if (value) store.#mirror.set(key, value);
+      }
+      return store;
+    }
     for (const key of await backend.keys()) {
       const value = decode(await backend.get(key));
       if (value) store.#mirror.set(key, value);

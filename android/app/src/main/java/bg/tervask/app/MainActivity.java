@@ -9,6 +9,7 @@ public class MainActivity extends BridgeActivity {
         // The app's own plugins must be registered before the bridge starts.
         registerPlugin(InstallationIdPlugin.class);
         registerPlugin(PageLinkPlugin.class);
+        registerPlugin(PreferenceSnapshotPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
