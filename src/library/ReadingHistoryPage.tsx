@@ -4,7 +4,7 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg?raw';
 import { AppBar, AppBarAction } from '../core/AppBar';
-import { historyEnabled, readingHistory, type ReadingEntry } from '../core/appState';
+import { libraryValues, type ReadingEntry } from './libraryValues';
 import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
 import { confirmDialog } from '../core/overlays';
@@ -52,8 +52,8 @@ export function ReadingHistoryPage(): ReactNode {
         openOfflineFavorite: (post) => void openOfflineFavorite(post),
       }),
   );
-  const entries = useObservable(readingHistory);
-  const recording = useObservable(historyEnabled);
+  const entries = useObservable(libraryValues().readingHistory);
+  const recording = useObservable(libraryValues().historyEnabled);
   return (
     <>
       <AppBar

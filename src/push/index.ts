@@ -5,6 +5,7 @@ import { platform } from '../platform/services';
 
 export type { NotificationAuthorization } from '../platform/push';
 export { initializePushNotifications, openNotificationArticle } from './pushStartup';
+export { createPushValues, pushValues, setPushValues, type PushValues } from './pushValues';
 export {
   syncPersonalPreferences,
   personalAll,
