@@ -11,17 +11,17 @@ import { join } from 'node:path';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 
-const [{ startDemoSite }, fixtures, appState, log, siteOrigin, service, files, connectivity, prefs, services, http, offline] =
+const [{ startDemoSite }, fixtures, values, log, siteOrigin, service, files, connectivity, prefs, services, http, offline] =
   await Promise.all([
     import('../demo-site/server'),
     import('../demo-site/fixtures'),
-    import('../src/core/appState'),
+    import('../src/testing/values'),
     import('../src/core/log'),
     import('../src/content/siteOrigin'),
     import('../src/content/WordPressService'),
-    import('../src/platform/files.nodefs'),
-    import('../src/platform/connectivity'),
-    import('../src/platform/preferences'),
+    import('../src/testing/nodeFileSystem'),
+    import('../src/testing/scriptedConnectivity'),
+    import('../src/testing/memoryPreferences'),
     import('../src/platform/services'),
     import('../src/platform/http.fetch'),
     import('../src/library/offline'),
@@ -84,15 +84,14 @@ try {
   }
 
   async function copy(): Promise<number> {
-    appState.resetAppStateForTests();
-    offline.resetOfflineForTests();
+    const { app, library } = values.freshValues();
     const { store } = await prefs.openMemoryPreferenceStore({ offline_limit: 0 });
-    appState.setPreferences(store);
-    appState.favoritePosts.value = [post];
+    app.preferences = store;
+    library.favoritePosts.value = [post];
     await fs.deleteRecursive(fs.supportRoot);
     await offline.initOffline();
     await offline.saveOffline(postId);
-    const status = appState.offlineStatus.value.get(postId);
+    const status = library.offlineStatus.value.get(postId);
     if (status !== 'ready') throw new Error(`The offline copy ended in "${status}"`);
     return offline.directoryBytes(offline.offlineDir(postId));
   }

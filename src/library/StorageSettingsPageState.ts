@@ -1,4 +1,5 @@
-import { offlineJobs, PreferenceKeys, preferences } from '../core/appState';
+import { PreferenceKeys, preferences } from '../core/appState';
+import { libraryValues } from './libraryValues';
 import type { ConfirmOptions } from '../core/overlays';
 import { ScreenState } from '../core/screenState';
 import { platform } from '../platform/services';
@@ -114,7 +115,7 @@ export class StorageSettingsPageState extends ScreenState {
     });
     if (!confirmed || !this.isShown) return;
     // The test and the flag are set with no wait in between, so no download can start meanwhile.
-    if (offlineJobs.size > 0 || offlineClearing()) {
+    if (libraryValues().offlineJobs.size > 0 || offlineClearing()) {
       this.#message(STORAGE_TEXTS.waitForDownload);
       return;
     }

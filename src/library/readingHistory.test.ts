@@ -1,14 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { WordPressPost } from '../content/WordPressPost';
-import {
-  historyEnabled,
-  historyWrite,
-  readingHistory,
-  resetAppStateForTests,
-  setPreferences,
-} from '../core/appState';
+import { setPreferences } from '../core/appState';
+import { freshValues, type FreshValues } from '../testing/values';
 import { captureDebugLines } from '../core/log';
-import { openMemoryPreferenceStore, type MemoryPreferenceBackend } from '../platform/preferences';
+import { openMemoryPreferenceStore, type MemoryPreferenceBackend } from '../testing/memoryPreferences';
 import {
   changeHistoryEnabled,
   formatOpened,
@@ -19,6 +14,11 @@ import {
   removeReading,
 } from './readingHistory';
 
+// The first-start values, made afresh for each test.
+let historyEnabled: FreshValues['historyEnabled'];
+let historyWrite: FreshValues['historyWrite'];
+let readingHistory: FreshValues['readingHistory'];
+
 const post = (id: number, title = `Пост ${id}`) =>
   WordPressPost.create({ id, title, content: '<p>тяло</p>', date: '2024-03-07T18:05:00', link: `https://x/${id}` });
 
@@ -27,7 +27,9 @@ const stored = (id: number, opened = '2024-03-05T09:07:00.000') => ({ post: post
 let backend: MemoryPreferenceBackend;
 
 async function open(seed: Record<string, string | boolean> = {}): Promise<void> {
-  resetAppStateForTests();
+  // The previous test's writes finish first: they would land in this test's store.
+  await historyWrite?.tail;
+  ({ historyEnabled, historyWrite, readingHistory } = freshValues());
   const opened = await openMemoryPreferenceStore(seed);
   backend = opened.backend;
   setPreferences(opened.store);

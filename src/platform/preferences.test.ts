@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferenceBackend, MirroredPreferenceStore, openMemoryPreferenceStore } from './preferences';
+import { MirroredPreferenceStore } from './preferences';
+import { MemoryPreferenceBackend, openMemoryPreferenceStore } from '../testing/memoryPreferences';
 
 describe('MirroredPreferenceStore', () => {
   it('reads each value only as the type it was written with', async () => {

@@ -1,4 +1,5 @@
-import { PreferenceKeys, personalSync, type preferences } from '../core/appState';
+import { PreferenceKeys, type preferences } from '../core/appState';
+import { pushValues } from './pushValues';
 import { ScreenState } from '../core/screenState';
 import { PersonalSyncText } from './registration';
 
@@ -137,7 +138,7 @@ export class PersonalCategoriesPageState extends ScreenState {
     ) {
       await this.#deps.syncPersonalPreferences();
     } else {
-      personalSync.value = PersonalSyncText.saveFailed;
+      pushValues().personalSync.value = PersonalSyncText.saveFailed;
     }
     if (!this.isShown) return;
     this.#saving = false;

@@ -1,14 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigatorKey, personalSync, pushPreference, pushReady, registrationQueue } from '../core/appState';
+import { appNavigatorKey } from '../core/appState';
+import type { FreshValues } from '../testing/values';
 import { captureDebugLines } from '../core/log';
 import type { AppNavigator } from '../core/navigator';
 import type { PushMessage } from '../platform/push';
 import { initializePushNotifications, openNotificationArticle } from './pushStartup';
 import { currentRegistrationId } from './registration';
-import { GOOD_ID, setUpPushWorld, type PushWorld } from './testKit';
+import { GOOD_ID, setUpPushWorld, type PushWorld } from '../testing/pushWorld';
+
+// The first-start values, made afresh for each test.
+let personalSync: FreshValues['personalSync'];
+let pushPreference: FreshValues['pushPreference'];
+let pushReady: FreshValues['pushReady'];
+let registrationQueue: FreshValues['registrationQueue'];
 
 const opened: number[] = [];
-vi.mock('../core/routes', () => ({
+vi.mock('../core/navigation', () => ({
   openArticleById: (id: number) => {
     opened.push(id);
     return Promise.resolve();
@@ -25,6 +32,7 @@ class FirebaseNotConfigured extends Error {}
 beforeEach(async () => {
   vi.useFakeTimers();
   world = await setUpPushWorld();
+  ({ personalSync, pushPreference, pushReady, registrationQueue } = world.values);
   opened.length = 0;
   appNavigatorKey.current = navigator;
   debug = captureDebugLines();

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DemoControl, type Fault } from '../../demo-site/control';
 import { startDemoSite, type DemoSite } from '../../demo-site/server';
-import { personalSync, pushPreference } from '../core/appState';
+import type { FreshValues } from '../testing/values';
 import { setSiteOriginForTests } from '../content/siteOrigin';
 import { captureDebugLines } from '../core/log';
 import { fetchHttpClient } from '../platform/http.fetch';
@@ -10,7 +10,11 @@ import { setPlatformForTests } from '../platform/services';
 import { fetchPushCategories } from './categoriesRequest';
 import { offeredCategories } from './PersonalCategoriesPageState';
 import { setRegistrationId, syncPersonalPreferences } from './registration';
-import { GOOD_ID, setUpPushWorld, type PushWorld } from './testKit';
+import { GOOD_ID, setUpPushWorld, type PushWorld } from '../testing/pushWorld';
+
+// The first-start values, made afresh for each test.
+let personalSync: FreshValues['personalSync'];
+let pushPreference: FreshValues['pushPreference'];
 
 let site: DemoSite;
 let demo: DemoControl;
@@ -26,6 +30,7 @@ afterAll(() => site.close());
 beforeEach(async () => {
   await demo.reset();
   world = await setUpPushWorld();
+  ({ personalSync, pushPreference } = world.values);
   setSiteOriginForTests(site.origin);
   setPlatformForTests({ http: fetchHttpClient });
   debug = captureDebugLines();

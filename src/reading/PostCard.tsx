@@ -5,7 +5,7 @@ import type { WordPressPost } from '../content/WordPressPost';
 import { BrokenImageBox, CachedImage, ImageSpinnerBox } from '../core/CachedImage';
 import { HtmlView, postCardTitleStyle } from '../core/HtmlView';
 import { Icon } from '../core/Icon';
-import { openArticle } from '../core/routes';
+import { openArticle } from '../core/navigation';
 import './news.css';
 
 /** One post of the news list; a tap anywhere on the card opens the article. */

@@ -1,4 +1,4 @@
-import type { AppCheckService, NotificationAuthorization, PushMessage, PushService } from './push';
+import type { AppCheckService, NotificationAuthorization, PushMessage, PushService } from '../platform/push';
 
 /** What a scripted operation does when called: answer, fail, or never complete. */
 export type Scripted<T> = { answer: T } | { fail: Error } | 'stall';

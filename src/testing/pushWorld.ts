@@ -1,15 +1,15 @@
 // Fakes shared by the push tests: a site that answers the subscription like the real one, and
 // the platform facilities a run and the start-up use.
-import { resetAppStateForTests, setPreferences } from '../core/appState';
+import { setPreferences } from '../core/appState';
 import { setSiteOriginForTests } from '../content/siteOrigin';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
-import { FakeLocalNotifications } from '../platform/localNotifications.fake';
-import { openMemoryPreferenceStore, type MemoryPreferenceBackend, type MirroredPreferenceStore } from '../platform/preferences';
-import { ScriptedPush } from '../platform/push.scripted';
-import { MemorySecureStore } from '../platform/secureStore.memory';
+import { FakeLocalNotifications } from './fakeLocalNotifications';
+import { type MirroredPreferenceStore } from '../platform/preferences';
+import { openMemoryPreferenceStore, type MemoryPreferenceBackend } from './memoryPreferences';
+import { ScriptedPush } from './scriptedPush';
+import { MemorySecureStore } from './memorySecureStore';
 import { setPlatformForTests } from '../platform/services';
-import { resetRegistrationForTests } from './registration';
-import { resetPushStartupForTests } from './pushStartup';
+import { freshValues, type FreshValues } from './values';
 
 export const SITE = 'http://127.0.0.1:9/';
 export const GOOD_ID = 'cV1bZ-2_Q3kLm9Xa8Pq7Rt';
@@ -51,12 +51,12 @@ export interface PushWorld {
   notifications: FakeLocalNotifications;
   prefs: MirroredPreferenceStore;
   backend: MemoryPreferenceBackend;
+  /** The first-start values the world begins with. */
+  values: FreshValues;
 }
 
 export async function setUpPushWorld(seed: Record<string, string | boolean | number | string[]> = {}, secureSeed: Record<string, string> = {}): Promise<PushWorld> {
-  resetAppStateForTests();
-  resetRegistrationForTests();
-  resetPushStartupForTests();
+  const values = freshValues();
   setSiteOriginForTests(SITE);
   const { store, backend } = await openMemoryPreferenceStore(seed);
   setPreferences(store);
@@ -67,6 +67,7 @@ export async function setUpPushWorld(seed: Record<string, string | boolean | num
     notifications: new FakeLocalNotifications(),
     prefs: store,
     backend,
+    values,
   };
   setPlatformForTests({
     push: world.push.service,
@@ -78,12 +79,3 @@ export async function setUpPushWorld(seed: Record<string, string | boolean | num
   return world;
 }
 
-export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}

@@ -1,5 +1,5 @@
 import type { PreferenceStore } from '../platform/preferences';
-import { PreferenceKeys, THEME_MODES, pushPreference, setPreferences, themePreference, type ThemeMode } from './appState';
+import { appValues, PreferenceKeys, THEME_MODES, setPreferences, type ThemeMode } from '../core/appState';
 
 /** The start-up steps that other features own. */
 export interface StartupSteps {
@@ -32,6 +32,7 @@ export async function startUp(openStore: () => Promise<PreferenceStore>, steps: 
   steps.loadFavorites();
   steps.loadReadingHistory();
   await steps.initOffline();
+  const { themePreference, pushPreference } = appValues();
   themePreference.value = storedThemeMode(store.getString(PreferenceKeys.themeMode));
   pushPreference.value = store.getBool(PreferenceKeys.pushEnabled) ?? true;
   shell.render();
