@@ -1,18 +1,55 @@
-import { useEffect, useLayoutEffect, type ReactNode } from 'react';
-import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { platform } from '../platform/services';
+import { useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { appValues } from '../core/appState';
-import { MainScreen } from './MainScreen';
-import { NavHost, appNavigatorKey } from '../core/navigator';
 import { SplashScreen } from './SplashScreen';
 import { applyTheme, onSystemThemeChange } from '../core/theme';
 import { useObservable } from '../core/useObservable';
-import { defineElements } from '../core/ionic';
 
-defineElements(defineApp);
+/** The code below the splash, on its way: its content once loaded, or the failure to load it. */
+export interface ContentLoad {
+  readonly promise: Promise<ComponentType>;
+  /** Set as soon as the code has arrived, so a later drawing shows it in its first commit. */
+  loaded?: ComponentType;
+  failed?: boolean;
+}
+
+/** Starts loading the content below the splash. */
+export function loadContent(load: () => Promise<ComponentType>): ContentLoad {
+  const content: ContentLoad = {
+    promise: load().then(
+      (component) => (content.loaded = component),
+      (error: unknown) => {
+        content.failed = true;
+        throw error;
+      },
+    ),
+  };
+  content.promise.catch(() => undefined);
+  return content;
+}
+
+export const CONTENT_FAILED = 'Приложението не може да се зареди. Затвори го и опитай отново.';
+
+/** The main screen and its navigator, mounted under the splash as soon as their code is there. */
+function Underneath({ content }: { content: ContentLoad }): ReactNode {
+  const [Content, setContent] = useState<ComponentType | undefined>(() => content.loaded);
+  const [failed, setFailed] = useState(content.failed === true);
+  useEffect(() => {
+    if (Content || failed) return;
+    let live = true;
+    content.promise.then(
+      (component) => live && setContent(() => component),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [content, Content, failed]);
+  if (failed) return <p className="fatal-start">{CONTENT_FAILED}</p>;
+  return Content ? <Content /> : null;
+}
 
 /** The root application: title, both themes following `themePreference`, the navigator under the splash. */
-export function MyApp(): ReactNode {
+export function MyApp({ content }: { content: ContentLoad }): ReactNode {
   const mode = useObservable(appValues().themePreference);
 
   useEffect(() => {
@@ -25,10 +62,12 @@ export function MyApp(): ReactNode {
     return mode === 'system' ? onSystemThemeChange(() => applyTheme('system')) : undefined;
   }, [mode]);
 
+  // `ion-app` is defined by the content's code; until then it is a plain element, and the splash
+  // (fixed over the whole screen) draws the same either way.
   return (
     <ion-app>
       <SplashScreen>
-        <NavHost root={<MainScreen />} navigatorRef={appNavigatorKey} onExit={() => platform().app.exit()} />
+        <Underneath content={content} />
       </SplashScreen>
     </ion-app>
   );

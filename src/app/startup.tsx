@@ -1,22 +1,28 @@
+import '../core/ionicStyles';
 import { createRoot } from 'react-dom/client';
 import { MirroredPreferenceStore } from '../platform/preferences';
 import { composePlatform } from '../platform/compose';
-import { appValues, createAppValues, setAppValues } from '../core/appState';
-import { createLibraryValues, setLibraryValues } from '../library';
-import { createPushValues, setPushValues } from '../push';
-import { setupIonic } from '../core/ionic';
+import { appNavigatorKey, appValues, createAppValues, setAppValues } from '../core/appState';
+import { createLibraryValues, setLibraryValues } from '../library/libraryValues';
+import { createPushValues, setPushValues } from '../push/pushValues';
 import { startUp } from './launch';
-import { MyApp } from './MyApp';
-import { prefetchLatestPosts } from '../reading';
-import { installScreens } from '../core/navigation';
-import { screens } from './screens';
+import { loadContent, MyApp } from './MyApp';
+import { prefetchLatestPosts } from '../reading/newsPrefetch';
 import { startupSteps } from './startupSteps';
 import { applyTheme } from '../core/theme';
 
-/** The process entry point. */
+/** Runs the callback after the next drawn frame. */
+function afterNextFrame(callback: () => void): void {
+  requestAnimationFrame(() => setTimeout(callback, 0));
+}
+
+/**
+ * The process entry point. This file and what it imports hold only start-up and the splash;
+ * the main screen's code (the toolkit, the tabs, the HTML display) is fetched at once, in
+ * parallel with start-up, and mounted under the splash when it arrives.
+ */
 export async function main(container: HTMLElement): Promise<void> {
-  setupIonic();
-  installScreens(screens);
+  const content = loadContent(() => import('./shell').then((m) => m.AppContent));
   setAppValues(createAppValues());
   setLibraryValues(createLibraryValues());
   setPushValues(createPushValues());
@@ -27,10 +33,16 @@ export async function main(container: HTMLElement): Promise<void> {
       render() {
         // The scheme is on the document before the first frame, so a dark start never flashes light.
         applyTheme(appValues().themePreference.value);
-        createRoot(container).render(<MyApp />);
+        createRoot(container).render(<MyApp content={content} />);
       },
       afterFirstFrame(callback) {
-        requestAnimationFrame(() => setTimeout(callback, 0));
+        // The push side may open a screen at once (a tapped notification), so it starts after
+        // the first frame that has the navigator underneath the splash.
+        const whenNavigator = () => {
+          if (appNavigatorKey.current) afterNextFrame(callback);
+          else if (!content.failed) requestAnimationFrame(whenNavigator);
+        };
+        afterNextFrame(whenNavigator);
       },
     });
   } catch {

@@ -1,12 +1,5 @@
 import { initialize } from '@ionic/core/components';
 
-import '@ionic/core/css/core.css';
-import '@ionic/core/css/normalize.css';
-import '@ionic/core/css/structure.css';
-import '@ionic/core/css/typography.css';
-import '@ionic/core/css/padding.css';
-import '@ionic/core/css/display.css';
-
 let ready = false;
 
 /** Prepares the toolkit once: Material look everywhere, the phone's back button handled. */

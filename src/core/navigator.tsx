@@ -2,20 +2,9 @@ import { createContext, useContext, useEffect, useRef, useState, type ReactEleme
 import { createPortal, flushSync } from 'react-dom';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import type { FrameworkDelegate } from '@ionic/core/components';
+import { appNavigatorKey, type AppNavigator, type PageElement } from './navigatorKey';
 
-/** A screen to open: a React element, or a promise of one (a screen loaded on demand). */
-export type PageElement = ReactElement | Promise<ReactElement>;
-
-export interface AppNavigator {
-  /** Opens a full-screen page on top, with the platform's page transition. */
-  push(page: PageElement): Promise<void>;
-  /** Closes the top page; false when only the first screen is left. */
-  pop(): Promise<boolean>;
-  canGoBack(): boolean;
-}
-
-/** Handle of the root navigator, for code that has no screen at hand. */
-export const appNavigatorKey: { current: AppNavigator | null } = { current: null };
+export { appNavigatorKey, type AppNavigator, type PageElement } from './navigatorKey';
 
 export interface PageHandle {
   /** True while the page is part of the navigator (the screen is "still shown"). */
@@ -38,9 +27,13 @@ interface MountedPage {
 
 let nextKey = 0;
 
+defineNav();
+
 /**
  * The root navigator: an `ion-nav` whose pages are rendered by React through portals, so every
  * page shares one React tree while Ionic runs the stack, the transitions and the back button.
+ * The root page is drawn in the navigator's own first commit, inside the `ion-nav`, and handed to
+ * Ionic as the element it already is.
  */
 export function NavHost({
   root,
@@ -53,25 +46,28 @@ export function NavHost({
   onExit?: () => void;
 }): ReactNode {
   const navRef = useRef<HTMLIonNavElement>(null);
+  const rootHost = useRef<HTMLDivElement>(null);
+  const [rootKey] = useState(() => `page-${++nextKey}`);
+  const [rootPage] = useState<PageHandle>(() => ({ isShown: () => true }));
   const [pages, setPages] = useState<MountedPage[]>([]);
   const pending = useRef(new Map<string, ReactElement>());
   const depth = useRef(0);
 
   useEffect(() => {
-    defineNav();
     const nav = navRef.current;
     if (!nav) return;
 
     const delegate: FrameworkDelegate = {
       attachViewToDom: async (container: HTMLElement, component: unknown, _props?: unknown, cssClasses?: string[]) => {
         const key = String(component);
+        depth.current += 1;
+        if (key === rootKey && rootHost.current) return rootHost.current;
         const element = pending.current.get(key);
         pending.current.delete(key);
         const host = document.createElement('div');
         host.classList.add('ion-page', ...(cssClasses ?? []));
         host.dataset.pageKey = key;
         container.appendChild(host);
-        depth.current += 1;
         if (element) {
           const page: MountedPage = { key, host, element, shown: { value: true } };
           // The page must be in the DOM before ion-nav animates it in, so it renders at once;
@@ -84,6 +80,8 @@ export function NavHost({
       removeViewFromDom: async (_container: HTMLElement, host: HTMLElement) => {
         const key = host.dataset.pageKey;
         depth.current = Math.max(0, depth.current - 1);
+        // The root page belongs to React's tree and stays with the navigator.
+        if (key === rootKey) return;
         setPages((list) =>
           list.filter((p) => {
             if (p.key !== key) return true;
@@ -114,8 +112,6 @@ export function NavHost({
       },
     };
 
-    const rootKey = `page-${++nextKey}`;
-    pending.current.set(rootKey, root);
     void nav.setRoot(rootKey, undefined, { animated: false });
     navigatorRef.current = navigator;
 
@@ -136,7 +132,11 @@ export function NavHost({
 
   return (
     <>
-      <ion-nav ref={navRef} />
+      <ion-nav ref={navRef}>
+        <div ref={rootHost} className="ion-page" data-page-key={rootKey}>
+          <PageContext.Provider value={rootPage}>{root}</PageContext.Provider>
+        </div>
+      </ion-nav>
       {pages.map((p) =>
         createPortal(
           <PageContext.Provider key={p.key} value={{ isShown: () => p.shown.value }}>

@@ -1,0 +1,19 @@
+import './toolkit';
+import type { ReactNode } from 'react';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { platform } from '../platform/services';
+import { installScreens } from '../core/navigation';
+import { NavHost, appNavigatorKey } from '../core/navigator';
+import { defineElements } from '../core/ionic';
+import { MainScreen } from './MainScreen';
+import { screens } from './screens';
+
+// Everything below the splash: the toolkit, the navigator, the main screen with its four tabs,
+// and the loaders of every other screen. Loaded while start-up runs and mounted under the splash.
+defineElements(defineApp);
+installScreens(screens);
+
+/** The navigator with the main screen as its first page. */
+export function AppContent(): ReactNode {
+  return <NavHost root={<MainScreen />} navigatorRef={appNavigatorKey} onExit={() => platform().app.exit()} />;
+}
