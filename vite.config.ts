@@ -39,8 +39,51 @@ function csp(): Plugin {
   };
 }
 
+/**
+ * The main screen's code is fetched with the page (preloaded, not run) and run only after the
+ * splash's first frame: `src/app/startup.tsx` imports it then. The links name that chunk, the
+ * chunks it imports and its stylesheets.
+ */
+function preloadMainScreen(): Plugin {
+  let base = '/';
+  return {
+    name: 'app-preload-main-screen',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const shell = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app/shell.tsx'));
+        if (!shell) return [];
+        const entryFiles = new Set<string>();
+        for (const c of chunks) if (c.isEntry) entryFiles.add(c.fileName);
+        const files = new Set<string>();
+        const css = new Set<string>();
+        const walk = (fileName: string) => {
+          if (files.has(fileName) || entryFiles.has(fileName)) return;
+          files.add(fileName);
+          const chunk = bundle[fileName];
+          if (chunk?.type !== 'chunk') return;
+          for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file);
+          chunk.imports.forEach(walk);
+        };
+        walk(shell.fileName);
+        return [
+          ...[...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
+          ...[...css].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `${base}${file}` }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), csp()],
+  plugins: [react(), csp(), preloadMainScreen()],
   define: {
     __SITE_ORIGIN__: JSON.stringify(siteOrigin),
   },

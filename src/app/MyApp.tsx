@@ -4,18 +4,26 @@ import { SplashScreen } from './SplashScreen';
 import { applyTheme, onSystemThemeChange } from '../core/theme';
 import { useObservable } from '../core/useObservable';
 
+/** What the code below the splash offers. */
+export interface Content {
+  /** The navigator with the main screen. */
+  readonly AppContent: ComponentType;
+  /** Work for when the splash is gone and the app is idle. */
+  afterSplash(): void;
+}
+
 /** The code below the splash, on its way: its content once loaded, or the failure to load it. */
 export interface ContentLoad {
-  readonly promise: Promise<ComponentType>;
+  readonly promise: Promise<Content>;
   /** Set as soon as the code has arrived, so a later drawing shows it in its first commit. */
-  loaded?: ComponentType;
+  loaded?: Content;
   failed?: boolean;
 }
 
-/** Starts loading the content below the splash. */
-export function loadContent(load: () => Promise<ComponentType>): ContentLoad {
+/** Loads the content below the splash once `start` has resolved. */
+export function loadContent(start: Promise<void>, load: () => Promise<Content>): ContentLoad {
   const content: ContentLoad = {
-    promise: load().then(
+    promise: start.then(load).then(
       (component) => (content.loaded = component),
       (error: unknown) => {
         content.failed = true;
@@ -31,13 +39,13 @@ export const CONTENT_FAILED = 'Приложението не може да се 
 
 /** The main screen and its navigator, mounted under the splash as soon as their code is there. */
 function Underneath({ content }: { content: ContentLoad }): ReactNode {
-  const [Content, setContent] = useState<ComponentType | undefined>(() => content.loaded);
+  const [Content, setContent] = useState<ComponentType | undefined>(() => content.loaded?.AppContent);
   const [failed, setFailed] = useState(content.failed === true);
   useEffect(() => {
     if (Content || failed) return;
     let live = true;
     content.promise.then(
-      (component) => live && setContent(() => component),
+      (loaded) => live && setContent(() => loaded.AppContent),
       () => live && setFailed(true),
     );
     return () => {
@@ -66,7 +74,7 @@ export function MyApp({ content }: { content: ContentLoad }): ReactNode {
   // (fixed over the whole screen) draws the same either way.
   return (
     <ion-app>
-      <SplashScreen>
+      <SplashScreen onFinished={() => void content.promise.then((loaded) => loaded.afterSplash(), () => undefined)}>
         <Underneath content={content} />
       </SplashScreen>
     </ion-app>

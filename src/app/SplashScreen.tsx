@@ -31,8 +31,10 @@ export function splashFrame(t: number): { logoOpacity: number; logoScale: number
  * layer takes every touch, so nothing below can be touched until it is gone; once finished it
  * never shows again in this process (a theme change keeps this component mounted).
  */
-export function SplashScreen({ children }: { children: ReactNode }): ReactNode {
+export function SplashScreen({ children, onFinished }: { children: ReactNode; onFinished?: () => void }): ReactNode {
   const [finished, setFinished] = useState(false);
+  const finishedCallback = useRef(onFinished);
+  finishedCallback.current = onFinished;
   const overlay = useRef<HTMLDivElement>(null);
   const logo = useRef<HTMLImageElement>(null);
   const bar = useRef<HTMLDivElement>(null);
@@ -51,7 +53,10 @@ export function SplashScreen({ children }: { children: ReactNode }): ReactNode {
       }
       if (bar.current) bar.current.style.transform = `scaleX(${t})`;
       if (t < 1) frame = requestAnimationFrame(step);
-      else setFinished(true);
+      else {
+        setFinished(true);
+        finishedCallback.current?.();
+      }
     };
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);

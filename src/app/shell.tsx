@@ -2,7 +2,7 @@ import './toolkit';
 import type { ReactNode } from 'react';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { platform } from '../platform/services';
-import { installScreens } from '../core/navigation';
+import { installScreens, preloadArticleScreens } from '../core/navigation';
 import { NavHost, appNavigatorKey } from '../core/navigator';
 import { defineElements } from '../core/ionic';
 import { MainScreen } from './MainScreen';
@@ -16,4 +16,14 @@ installScreens(screens);
 /** The navigator with the main screen as its first page. */
 export function AppContent(): ReactNode {
   return <NavHost root={<MainScreen />} navigatorRef={appNavigatorKey} onExit={() => platform().app.exit()} />;
+}
+
+/**
+ * Once the splash is gone: the article screens' code is fetched when the app is idle, so that the
+ * first tap on a card does not wait for it.
+ */
+export function afterSplash(): void {
+  const preload = () => void preloadArticleScreens();
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: 1000 });
+  else setTimeout(preload, 200);
 }

@@ -17,12 +17,13 @@ function afterNextFrame(callback: () => void): void {
 }
 
 /**
- * The process entry point. This file and what it imports hold only start-up and the splash;
- * the main screen's code (the toolkit, the tabs, the HTML display) is fetched at once, in
- * parallel with start-up, and mounted under the splash when it arrives.
+ * The process entry point. This file and what it imports hold only start-up and the splash.
+ * The main screen's code (the toolkit, the tabs, the HTML display) is fetched with the page,
+ * run after the splash's first frame and mounted under the splash.
  */
 export async function main(container: HTMLElement): Promise<void> {
-  const content = loadContent(() => import('./shell').then((m) => m.AppContent));
+  let splashDrawn: () => void = () => undefined;
+  const content = loadContent(new Promise<void>((resolve) => (splashDrawn = resolve)), () => import('./shell'));
   setAppValues(createAppValues());
   setLibraryValues(createLibraryValues());
   setPushValues(createPushValues());
@@ -34,6 +35,7 @@ export async function main(container: HTMLElement): Promise<void> {
         // The scheme is on the document before the first frame, so a dark start never flashes light.
         applyTheme(appValues().themePreference.value);
         createRoot(container).render(<MyApp content={content} />);
+        afterNextFrame(splashDrawn);
       },
       afterFirstFrame(callback) {
         // The push side may open a screen at once (a tapped notification), so it starts after
