@@ -31,19 +31,28 @@ export type ScreenName = keyof ScreenParams;
 export type ScreenLoaders = { readonly [K in ScreenName]: () => Promise<ComponentType<ScreenParams[K]>> };
 
 let installed: ScreenLoaders | undefined;
+// Screens whose code has arrived: opening one again needs no wait for its module.
+const loaded = new Map<ScreenName, ComponentType<never>>();
 
 /** Hands in the screens; the app does this once, before its first frame. */
 export function installScreens(loaders: ScreenLoaders): void {
   installed = loaders;
+  loaded.clear();
 }
 
 function load<K extends ScreenName>(name: K): Promise<ComponentType<ScreenParams[K]>> {
   if (!installed) return Promise.reject(new Error('Screens opened before start-up installed them'));
-  return installed[name]();
+  return installed[name]().then((Screen) => {
+    loaded.set(name, Screen as ComponentType<never>);
+    return Screen;
+  });
 }
 
 function open<K extends ScreenName>(name: K, params: ScreenParams[K]): Promise<void> {
-  return pushPage(load(name).then((Screen) => <Screen {...params} />));
+  const Screen = loaded.get(name) as ComponentType<ScreenParams[K]> | undefined;
+  // A screen loaded before (or ahead, as the article is) opens without a detour through its loader.
+  if (Screen && installed) return pushPage(<Screen {...params} />);
+  return pushPage(load(name).then((Loaded) => <Loaded {...params} />));
 }
 
 export function openArticle(post: WordPressPost, images?: OfflineImages): Promise<void> {
