@@ -10,7 +10,15 @@ const node = process.execPath;
 const results = '.e2e/results';
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
-const vitest = (name, ...args) => [node, 'node_modules/vitest/vitest.mjs', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${results}/${name}.json`];
+const vitest = (name, ...args) => [
+  node,
+  'node_modules/vitest/vitest.mjs',
+  'run',
+  ...args,
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${results}/${name}.json`,
+];
 
 const steps = [
   ['Type check', [node, 'node_modules/typescript/bin/tsc', '--noEmit', '-p', 'tsconfig.json']],

@@ -39,4 +39,3 @@ export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
   const { role } = await alert.onDidDismiss();
   return role === 'confirm';
 }
-

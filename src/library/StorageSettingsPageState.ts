@@ -29,9 +29,7 @@ export function formatSize(bytes: number | undefined): string {
 }
 
 export type StorageSettingKey =
-  | typeof PreferenceKeys.offlineWifi
-  | typeof PreferenceKeys.offlineAuto
-  | typeof PreferenceKeys.offlineLimit;
+  typeof PreferenceKeys.offlineWifi | typeof PreferenceKeys.offlineAuto | typeof PreferenceKeys.offlineLimit;
 
 export const STORAGE_TEXTS = {
   measureFailed: 'Размерът не може да бъде измерен.',

@@ -60,6 +60,10 @@ describe('MirroredPreferenceStore', () => {
     backend.data.set('wrongTag', JSON.stringify({ t: 'i', v: 'x' }));
     backend.data.set('good', JSON.stringify({ t: 's', v: 'ok' }));
     const store = await MirroredPreferenceStore.open(backend);
-    expect([store.getString('plain'), store.getInt('wrongTag'), store.getString('good')]).toEqual([undefined, undefined, 'ok']);
+    expect([store.getString('plain'), store.getInt('wrongTag'), store.getString('good')]).toEqual([
+      undefined,
+      undefined,
+      'ok',
+    ]);
   });
 });
