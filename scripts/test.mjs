@@ -1,4 +1,4 @@
-// npm test: type check, lint, unit tests, end-to-end tests in Chromium. Installs what it needs.
+// npm test: type check, lint, format check, unit tests, end-to-end tests in Chromium. Installs what it needs.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureChromium, ensureDependencies } from './ensure.mjs';
@@ -23,6 +23,7 @@ const vitest = (name, ...args) => [
 const steps = [
   ['Type check', [node, 'node_modules/typescript/bin/tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['Lint', [node, 'node_modules/eslint/bin/eslint.js', '.', '--max-warnings', '0']],
+  ['Format', [node, 'node_modules/prettier/bin/prettier.cjs', '--check', '.']],
   ['Unit and integration tests', vitest('unit')],
   ['End-to-end tests (Chromium)', vitest('e2e', '-c', 'vitest.e2e.config.ts')],
 ];
