@@ -8,6 +8,7 @@ import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import { AppBar, AppBarAction } from '../core/AppBar';
 import { defineElements } from '../core/ionic';
 import { useScreenState } from '../core/screenState';
+import { CentredMessage } from '../core/CentredMessage';
 import { platform } from '../platform/services';
 import { MenuWebPageState } from './MenuWebPageState';
 import './club.css';
@@ -62,11 +63,11 @@ export function MenuWebPage({
         )}
         <div ref={host} className="web-page-frame-host" hidden={state.failed} />
         {state.failed && (
-          <div className="club-center">
+          <CentredMessage className="club-message-box">
             <ion-button fill="clear" onClick={() => state.reload()}>
               Опитай отново
             </ion-button>
-          </div>
+          </CentredMessage>
         )}
       </div>
     </>

@@ -19,7 +19,7 @@ import { defineElements } from '../core/ionic';
 import { confirmDialog, showTransientMessage } from '../core/overlays';
 import { useScreenState } from '../core/screenState';
 import { formatSize, LIMIT_CHOICES, limitLabel, StorageSettingsPageState } from './StorageSettingsPageState';
-import './storage-settings.css';
+import './StorageSettingsPage.css';
 
 defineElements(
   defineContent,

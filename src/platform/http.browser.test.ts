@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DemoControl } from '../../demo-site/control';
 import { startDemoSite, type DemoSite } from '../../demo-site/server';
 import { TimeoutError } from '../core/errors';
-import { fetchHttpClient } from './http.fetch';
+import { fetchHttpClient } from './http.browser';
 
 let site: DemoSite;
 let control: DemoControl;

@@ -1,6 +1,6 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
 import type { LaunchDetails, LocalNotification, LocalNotificationService } from './localNotifications';
-import { launchIntentExtras } from './push.nativeHelper';
+import { launchIntentExtras } from './tervaskNative.capacitor';
 
 // Keys under which the local notification plugin puts a tapped notification into its intent.
 const ID_EXTRA = 'LocalNotificationId';

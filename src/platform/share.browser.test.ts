@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { browserShareSheet } from './share';
+import { browserShareSheet } from './share.browser';
 
 const abort = () => Object.assign(new Error('Share canceled'), { name: 'AbortError' });
 

@@ -1,8 +1,9 @@
 import { registerPlugin } from '@capacitor/core';
 
 /**
- * The app's own Android plugin (`InstallationIdPlugin.kt`): what the Firebase plugins do not
- * report. The site knows a device by its Firebase Installation ID, not by its FCM token.
+ * The app's own Android plugin, `TervaskNative` on both sides (`TervaskNativePlugin.kt`): what
+ * the Firebase plugins do not report. The site knows a device by its Firebase Installation ID,
+ * not by its FCM token.
  */
 export interface TervaskNativePlugin {
   /** Initialises the default Firebase application from the packaged configuration. */

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import type { WebResourceError, WebViewNavigationHandler } from './webView';
-import { appMayConnect, forbidsFraming, frameWebView, type ProbeResult } from './webView.frame';
+import { appMayConnect, forbidsFraming, frameWebView, type ProbeResult } from './webView.browser';
 
 describe('forbidsFraming', () => {
   it.each([

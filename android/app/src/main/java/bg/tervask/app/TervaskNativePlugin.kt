@@ -15,7 +15,7 @@ import com.google.firebase.installations.FirebaseInstallations
  * that a notification tap that started the process can be told apart from later taps.
  */
 @CapacitorPlugin(name = "TervaskNative")
-class InstallationIdPlugin : Plugin() {
+class TervaskNativePlugin : Plugin() {
 
     @PluginMethod
     fun initializeApp(call: PluginCall) {
