@@ -57,7 +57,7 @@ export async function initializePushNotifications(): Promise<void> {
 
     const push = services.push;
     const notifications = services.localNotifications;
-    await notifications.initialize({ smallIcon: NOTIFICATION_ICON, onTap: (payload) => openNotificationArticle(payload) });
+    await notifications.initialize({ smallIcon: NOTIFICATION_ICON, channel: NEWS_CHANNEL, onTap: (payload) => openNotificationArticle(payload) });
     push.onOpenedMessage((message) => openNotificationArticle(postIdText(message)));
 
     const launch = await notifications.launchDetails();

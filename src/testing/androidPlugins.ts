@@ -126,3 +126,51 @@ export function pluginByName(name: string): unknown {
     },
   );
 }
+
+/** The local notification plugin's Android side (LocalNotificationsPlugin.java and its managers). */
+export class FakeLocalNotificationsPlugin {
+  readonly channels = new Map<string, { name: string; description: string; importance: number }>();
+  readonly posted: Array<Record<string, unknown>> = [];
+  readonly listeners = new Map<string, Listener[]>();
+
+  constructor(readonly sdk = 34) {
+    // load(): the plugin makes its own "Default" channel at every start of the process.
+    if (sdk >= 26) this.channels.set('default', { name: 'Default', description: 'Default', importance: 3 });
+  }
+
+  #unavailable(): Promise<never> {
+    // call.unavailable(): below Android 8 there are no channels.
+    return Promise.reject(Object.assign(new Error('not available'), { code: 'UNAVAILABLE' }));
+  }
+
+  createChannel(channel: { id: string; name: string; description?: string; importance?: number }): Promise<void> {
+    if (this.sdk < 26) return this.#unavailable();
+    const existing = this.channels.get(channel.id);
+    // NotificationManager keeps an existing channel's importance (the member may have changed it).
+    this.channels.set(channel.id, {
+      name: channel.name,
+      description: channel.description ?? '',
+      importance: existing ? existing.importance : (channel.importance ?? 3),
+    });
+    return Promise.resolve();
+  }
+
+  deleteChannel({ id }: { id: string }): Promise<void> {
+    if (this.sdk < 26) return this.#unavailable();
+    this.channels.delete(id);
+    return Promise.resolve();
+  }
+
+  schedule({ notifications }: { notifications: Array<Record<string, unknown>> }): Promise<{ notifications: Array<{ id: number }> }> {
+    // On 8+ a notification on a channel that does not exist is dropped by the system.
+    for (const n of notifications) {
+      if (this.sdk < 26 || this.channels.has(String(n.channelId ?? 'default'))) this.posted.push(n);
+    }
+    return Promise.resolve({ notifications: notifications.map((n) => ({ id: Number(n.id) })) });
+  }
+
+  addListener(name: string, listener: Listener): Promise<{ remove: () => Promise<void> }> {
+    this.listeners.set(name, [...(this.listeners.get(name) ?? []), listener]);
+    return Promise.resolve({ remove: () => Promise.resolve() });
+  }
+}
