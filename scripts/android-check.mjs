@@ -222,6 +222,12 @@ export function checkAndroidProject(root) {
     if (!activity.includes(`registerPlugin(${plugin[1]}.class)`)) fail(`MainActivity does not register ${plugin[1]}`);
   }
 
+  // The build that needs the SDK runs on CI.
+  const workflow = read('.github/workflows/android.yml');
+  for (const task of ['capacitor sync android', 'assembleDebug', 'assembleRelease', 'lintRelease']) {
+    if (!workflow.includes(task)) fail(`.github/workflows/android.yml does not run ${task}`);
+  }
+
   return problems;
 }
 
