@@ -12,7 +12,7 @@ import chevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg?ra
 import expandIcon from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw';
 import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
-import { openContactPage, openMenuWebPage } from '../core/routes';
+import { openContactPage, openMenuWebPage } from '../core/navigation';
 import { useScreenState } from '../core/screenState';
 import { DynamicHomePageState } from './DynamicHomePageState';
 import { UNTITLED_PAGE } from './MenuWebPageState';

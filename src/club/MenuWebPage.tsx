@@ -58,3 +58,8 @@ export function MenuWebPage({ title, url, standalone }: { title: string; url: st
     </>
   );
 }
+
+/** The page as a screen of its own, as the menu opens it. */
+export function StandaloneMenuWebPage({ title, url }: { title: string; url: string }): ReactNode {
+  return <MenuWebPage title={title} url={url} standalone />;
+}

@@ -3,7 +3,6 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import brokenImageIcon from '@material-symbols/svg-400/outlined/broken_image.svg?raw';
 import { platform } from '../platform/services';
 import { isNetworkImageUrl, passThroughImageCache, type ImageCache } from '../platform/imageCache';
-import { localImageSource } from '../platform/files';
 import { defineElements } from './ionic';
 import { Icon } from './Icon';
 import './cachedImage.css';
@@ -100,7 +99,7 @@ export function CachedImage({ url, localPath, height, width, fit = 'cover', stre
       setShown((s) => (s.key === key ? { key, src, phase: src === undefined ? 'failed' : 'loading' } : s));
     };
     if (localPath !== undefined) {
-      localImageSource(localPath).then(
+      platform().files.localImageSource(localPath).then(
         (src) => {
           if (src.startsWith('blob:')) objectUrl = src;
           if (!live && objectUrl) URL.revokeObjectURL(objectUrl);

@@ -9,7 +9,7 @@ import { favoritePosts, offlineStatus } from '../core/appState';
 import { HtmlView, listTitleStyle } from '../core/HtmlView';
 import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
-import { openOfflineFavorite } from '../core/routes';
+import { openOfflineFavorite } from '../core/navigation';
 import { useScreenState } from '../core/screenState';
 import { useObservable } from '../core/useObservable';
 import { toggleFavorite } from './favorites';

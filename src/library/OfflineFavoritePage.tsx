@@ -4,7 +4,7 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import type { WordPressPost } from '../content/WordPressPost';
 import { AppBar } from '../core/AppBar';
 import { defineElements } from '../core/ionic';
-import { ArticleByIdContent, ArticleContent } from '../core/routes';
+import { ArticleByIdContent, ArticleContent } from '../core/navigation';
 import { useScreenState } from '../core/screenState';
 import { hasOfflineCopy, loadOfflineArticle } from './offline';
 import { OfflineFavoritePageState } from './OfflineFavoritePageState';

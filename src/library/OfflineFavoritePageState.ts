@@ -1,5 +1,5 @@
 import type { WordPressPost } from '../content/WordPressPost';
-import type { OfflineImages } from '../core/routes';
+import type { OfflineImages } from '../content/offlineImages';
 import { ScreenState } from '../core/screenState';
 import type { OfflineArticle } from './offline';
 

@@ -8,7 +8,7 @@ import { historyEnabled, readingHistory, type ReadingEntry } from '../core/appSt
 import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
 import { confirmDialog } from '../core/overlays';
-import { openOfflineFavorite } from '../core/routes';
+import { openOfflineFavorite } from '../core/navigation';
 import { useScreenState } from '../core/screenState';
 import { useObservable } from '../core/useObservable';
 import { clearReadingHistory, readingDate, removeReading } from './readingHistory';

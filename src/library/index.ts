@@ -46,4 +46,3 @@ export {
   type OfflineArticle,
 } from './offline';
 export { imageReferences } from './htmlImages';
-export { localImageSource } from '../platform/files';

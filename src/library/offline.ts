@@ -11,7 +11,7 @@ import {
 } from '../core/appState';
 import { StateError } from '../core/errors';
 import { debugLog } from '../core/log';
-import type { OfflineImages } from '../core/routes';
+import type { OfflineImages } from '../content/offlineImages';
 import { baseName, type FileWriter, joinPath } from '../platform/files';
 import { platform } from '../platform/services';
 import { imageReferences } from './htmlImages';

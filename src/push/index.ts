@@ -1,5 +1,5 @@
 // The push feature as other features see it: start-up, the registration run and the routing of
-// notification taps. Screens are reached through core/routes.tsx, never from here.
+// notification taps. Screens are reached through core/navigation.tsx, never from here.
 import type { NotificationAuthorization } from '../platform/push';
 import { platform } from '../platform/services';
 

@@ -8,7 +8,7 @@ import { currentRegistrationId } from './registration';
 import { GOOD_ID, setUpPushWorld, type PushWorld } from './testKit';
 
 const opened: number[] = [];
-vi.mock('../core/routes', () => ({
+vi.mock('../core/navigation', () => ({
   openArticleById: (id: number) => {
     opened.push(id);
     return Promise.resolve();

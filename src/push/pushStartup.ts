@@ -2,7 +2,7 @@ import { withTimeLimit } from '../core/timeLimit';
 import { appNavigatorKey, pushPreference, pushReady } from '../core/appState';
 import { errorTypeName, TimeoutError } from '../core/errors';
 import { debugLog } from '../core/log';
-import { openArticleById } from '../core/routes';
+import { openArticleById } from '../core/navigation';
 import type { NotificationChannel } from '../platform/localNotifications';
 import type { PushMessage } from '../platform/push';
 import { platform } from '../platform/services';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { BrokenImageBox, CachedImage } from '../core/CachedImage';
-import { openImageViewer } from '../core/routes';
+import { openImageViewer } from '../core/navigation';
 import './news.css';
 
 export interface ArticleImageProps {

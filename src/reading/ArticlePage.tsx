@@ -13,7 +13,8 @@ import { articleBodyStyle, articleTitleStyle, HtmlView, type TagExtension } from
 import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
 import { showTransientMessage } from '../core/overlays';
-import { openArticleById, type OfflineImages } from '../core/routes';
+import type { OfflineImages } from '../content/offlineImages';
+import { openArticleById } from '../core/navigation';
 import { useScreenState } from '../core/screenState';
 import { useObservable } from '../core/useObservable';
 import { recordReading, toggleFavorite } from '../library';

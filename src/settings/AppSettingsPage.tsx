@@ -19,7 +19,7 @@ import { preferences, type ThemeMode } from '../core/appState';
 import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
 import { showTransientMessage } from '../core/overlays';
-import { openPersonalCategories, openReadingHistory, openStorageSettings } from '../core/routes';
+import { openPersonalCategories, openReadingHistory, openStorageSettings } from '../core/navigation';
 import { useScreenState } from '../core/screenState';
 import { siteOrigin } from '../content/siteOrigin';
 import { changeHistoryEnabled } from '../library';

@@ -10,7 +10,7 @@ import {
   readingHistory,
   resetAppStateForTests,
   themePreference,
-} from './appState';
+} from '../core/appState';
 import { startUp, storedThemeMode } from './launch';
 
 beforeEach(() => resetAppStateForTests());

@@ -1,5 +1,5 @@
 import type { PreferenceStore } from '../platform/preferences';
-import { PreferenceKeys, THEME_MODES, pushPreference, setPreferences, themePreference, type ThemeMode } from './appState';
+import { PreferenceKeys, THEME_MODES, pushPreference, setPreferences, themePreference, type ThemeMode } from '../core/appState';
 
 /** The start-up steps that other features own. */
 export interface StartupSteps {

@@ -17,10 +17,10 @@ import groupFilled from '@material-symbols/svg-400/outlined/group-fill.svg?raw';
 import { siteOrigin } from '../content/siteOrigin';
 import { NewsPage } from '../reading';
 import { DynamicHomePage, MenuWebPage } from '../club';
-import { AppBar, AppBarAction } from './AppBar';
-import { Icon } from './Icon';
-import { defineElements } from './ionic';
-import { openAppSettings, openFavorites, openPostSearch, openReadingHistory } from './routes';
+import { AppBar, AppBarAction } from '../core/AppBar';
+import { Icon } from '../core/Icon';
+import { defineElements } from '../core/ionic';
+import { openAppSettings, openFavorites, openPostSearch, openReadingHistory } from '../core/navigation';
 import './main-screen.css';
 
 defineElements(defineFooter, defineTabBar, defineTabButton);

@@ -1,17 +1,20 @@
 import { createRoot } from 'react-dom/client';
 import { MirroredPreferenceStore } from '../platform/preferences';
 import { composePlatform } from '../platform/compose';
-import { themePreference } from './appState';
-import { setupIonic } from './ionic';
+import { themePreference } from '../core/appState';
+import { setupIonic } from '../core/ionic';
 import { startUp } from './launch';
 import { MyApp } from './MyApp';
 import { prefetchLatestPosts } from '../reading';
+import { installScreens } from '../core/navigation';
+import { screens } from './screens';
 import { startupSteps } from './startupSteps';
-import { applyTheme } from './theme';
+import { applyTheme } from '../core/theme';
 
 /** The process entry point. */
 export async function main(container: HTMLElement): Promise<void> {
   setupIonic();
+  installScreens(screens);
   const services = composePlatform();
   prefetchLatestPosts();
   try {
