@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NEWS_CHANNEL } from '../push/pushStartup';
 import { FakeLocalNotificationsPlugin, newAndroidPhone, pluginByName } from '../testing/androidPlugins';
+import type { NotificationChannel } from './localNotifications';
 
 const plugin = vi.hoisted(() => ({ current: undefined as unknown }));
 
@@ -30,6 +30,7 @@ async function onPhone(sdk: number) {
   return { fake, service: capacitorLocalNotifications };
 }
 
+const NEWS_CHANNEL: NotificationChannel = { id: 'tervask_news', name: 'Терваск', description: 'Известия за новини и събития', importance: 'max', priority: 'high' };
 const news = { id: 7, title: 'Турнир', body: 'Резултати', channel: NEWS_CHANNEL, payload: '42' };
 
 describe('local notifications on Android', () => {

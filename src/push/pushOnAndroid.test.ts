@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { personalSync, pushPreference, pushReady, registrationQueue } from '../core/appState';
 import { captureDebugLines } from '../core/log';
-import { initializePushNotifications } from '../push/pushStartup';
-import { setUpPushWorld, type PushWorld } from '../push/testKit';
-import { AppSettingsPageState } from '../settings/AppSettingsPageState';
 import { preferences } from '../core/appState';
+import { setPlatformForTests } from '../platform/services';
+import { AppSettingsPageState } from '../settings/AppSettingsPageState';
 import { newAndroidPhone, pluginByName, type FakeAndroidPhone, type PermissionWord } from '../testing/androidPlugins';
-import { setPlatformForTests } from './services';
+import { initializePushNotifications } from './pushStartup';
+import { setUpPushWorld, type PushWorld } from './testKit';
 
 vi.mock('@capacitor/core', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@capacitor/core')>()),
   registerPlugin: (name: string) => pluginByName(name),
 }));
 
-const { capacitorAppCheck, capacitorPushService } = await import('./push.capacitor');
+const { capacitorAppCheck, capacitorPushService } = await import('../platform/push.capacitor');
 
 let phone: FakeAndroidPhone;
 let world: PushWorld;
