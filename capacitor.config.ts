@@ -8,6 +8,9 @@ const config: CapacitorConfig = {
   server: { allowNavigation: [], androidScheme: 'https', cleartext: false },
   android: {
     allowMixedContent: false,
+    // White under the page until it paints: the launch screen, this and the app's own splash are
+    // one white surface, also when the phone is in dark mode.
+    backgroundColor: '#ffffff',
     // No `webContentsDebuggingEnabled` on purpose: left out, the shell follows the APK's
     // debuggable flag, so a debug build can be inspected and a release build never can,
     // whatever environment the sync ran in.
