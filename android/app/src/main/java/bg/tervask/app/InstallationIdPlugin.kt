@@ -78,11 +78,16 @@ class InstallationIdPlugin : Plugin() {
             call.reject("Topic missing")
             return
         }
-        FirebaseMessaging.getInstance().unsubscribeFromTopic(topic)
-            .addOnSuccessListener { call.resolve() }
-            .addOnFailureListener { e ->
-                call.reject(e.message ?: "Topic unsubscription failed", e.javaClass.simpleName, e)
-            }
+        try {
+            // The task completes when the push service has removed the device from the topic.
+            FirebaseMessaging.getInstance().unsubscribeFromTopic(topic)
+                .addOnSuccessListener { call.resolve() }
+                .addOnFailureListener { e ->
+                    call.reject(e.message ?: "Topic unsubscription failed", e.javaClass.simpleName, e)
+                }
+        } catch (e: Exception) {
+            call.reject(e.message ?: "Topic unsubscription failed", e.javaClass.simpleName, e)
+        }
     }
 
     @PluginMethod
