@@ -18,7 +18,7 @@ const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const LAUNCHER_PNGS = ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_monochrome'];
 
 /** The files of a .tar.gz archive: name → bytes. */
-function untar(archive) {
+export function untar(archive) {
   const data = gunzipSync(archive);
   const files = new Map();
   for (let at = 0; at + 512 <= data.length; ) {
