@@ -167,6 +167,8 @@ export function checkAndroidProject(root) {
 
   // Icons and the launch screen.
   if (resourceFiles(res, '@drawable/ic_notification').length === 0) fail('res has no drawable ic_notification');
+  const keep = existsSync(join(res, 'raw/keep.xml')) ? readFileSync(join(res, 'raw/keep.xml'), 'utf8') : '';
+  if (!/tools:keep="[^"]*@drawable\/ic_notification/.test(keep)) fail('res/raw/keep.xml must keep @drawable/ic_notification: the local-notification plugin finds it by name, out of the shrinker\'s sight');
   for (const name of ['ic_launcher', 'ic_launcher_round']) {
     const xml = existsSync(join(res, `mipmap-anydpi-v26/${name}.xml`)) ? readFileSync(join(res, `mipmap-anydpi-v26/${name}.xml`), 'utf8') : '';
     for (const layer of ['background', 'foreground', 'monochrome']) {
