@@ -6,6 +6,19 @@ import globals from 'globals';
 
 const features = ['reading', 'library', 'push', 'club', 'settings'];
 const layers = ['core', 'content', 'platform'];
+const layerZones = [
+  {
+    target: layers.map((l) => `./src/${l}`),
+    from: [...features.map((f) => `./src/${f}`), './src/app'],
+    message:
+      'core, content and platform import no feature and not the app; a feature opens screens through core/navigation.',
+  },
+  {
+    target: features.map((f) => `./src/${f}`),
+    from: './src/app',
+    message: 'Only the app composes the features; a feature imports no app code.',
+  },
+];
 const native = ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*', 'firebase', 'firebase/*'];
 
 export default tseslint.config(
@@ -26,29 +39,45 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       '@typescript-eslint/no-explicit-any': 'error',
       // One-way layers: the app composes the features, the features build on core, content and
       // platform, and those three know neither a feature nor the app.
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: layers.map((l) => `./src/${l}`),
-              from: [...features.map((f) => `./src/${f}`), './src/app'],
-              message: 'core, content and platform import no feature and not the app; a feature opens screens through core/navigation.',
-            },
-            { target: features.map((f) => `./src/${f}`), from: './src/app', message: 'Only the app composes the features; a feature imports no app code.' },
-          ],
-        },
-      ],
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             { group: native, message: 'Native plugins are used only inside src/platform/.' },
-            { group: features.map((f) => `../${f}/*`), message: "Import another feature's public index, and open its screens through core/navigation." },
+            {
+              group: features.map((f) => `../${f}/*`),
+              message: "Import another feature's public index, and open its screens through core/navigation.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Test doubles and helpers live in src/testing, for tests only.
+    files: ['src/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...layerZones,
+            {
+              target: './src',
+              from: './src/testing',
+              // The scripted push service also stands in for the real one in the end-to-end build.
+              except: ['./scriptedPush.ts'],
+              message: 'Test doubles and helpers are for tests only.',
+            },
           ],
         },
       ],
@@ -61,7 +90,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: [...features.map((f) => `../${f}`), ...features.map((f) => `../${f}/*`)], message: 'The platform layer imports no feature code.' },
+            {
+              group: [...features.map((f) => `../${f}`), ...features.map((f) => `../${f}/*`)],
+              message: 'The platform layer imports no feature code.',
+            },
           ],
         },
       ],
@@ -73,7 +105,16 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**', 'demo-site/**', 'scripts/**', 'capacitor.config.ts'],
+    files: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'src/testing/**',
+      'e2e/**',
+      'bench/**',
+      'demo-site/**',
+      'scripts/**',
+      'capacitor.config.ts',
+    ],
     rules: { 'no-restricted-imports': 'off', '@typescript-eslint/no-non-null-assertion': 'off' },
   },
   {

@@ -11,7 +11,17 @@ const copies: string[] = [];
 function projectWith(path: string, change: (text: string) => string): string {
   const dir = mkdtempSync(join(tmpdir(), 'android-check-'));
   copies.push(dir);
-  for (const part of ['android/app/src', 'android/app/build.gradle', 'android/app/proguard-rules.pro', 'android/variables.gradle', '.github', 'package.json', 'capacitor.config.ts', 'src/push/pushStartup.ts', 'src/platform/push.nativeHelper.ts']) {
+  for (const part of [
+    'android/app/src',
+    'android/app/build.gradle',
+    'android/app/proguard-rules.pro',
+    'android/variables.gradle',
+    '.github',
+    'package.json',
+    'capacitor.config.ts',
+    'src/push/pushStartup.ts',
+    'src/platform/push.nativeHelper.ts',
+  ]) {
     cpSync(join(root, part), join(dir, part), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
@@ -32,17 +42,63 @@ describe('the Android project check', () => {
   });
 
   it.each([
-    ['web debugging switched on in the config', 'capacitor.config.ts', (t: string) => t.replace('allowMixedContent: false,', 'allowMixedContent: false, webContentsDebuggingEnabled: true,'), /webContentsDebuggingEnabled/],
+    [
+      'web debugging switched on in the config',
+      'capacitor.config.ts',
+      (t: string) =>
+        t.replace('allowMixedContent: false,', 'allowMixedContent: false, webContentsDebuggingEnabled: true,'),
+      /webContentsDebuggingEnabled/,
+    ],
     ['a debuggable release', GRADLE, (t: string) => t.replace('debuggable false', 'debuggable true'), /debuggable/],
     ['no code shrinking', GRADLE, (t: string) => t.replace('minifyEnabled true', 'minifyEnabled false'), /shrink code/],
-    ['the template version', GRADLE, (t: string) => t.replace('versionCode appVersionCode', 'versionCode 1'), /versionCode/],
-    ['cleartext allowed', MANIFEST, (t: string) => t.replace('usesCleartextTraffic="false"', 'usesCleartextTraffic="true"'), /cleartext/i],
-    ['no default channel for the push service', MANIFEST, (t: string) => t.replace('android:value="tervask_news"', 'android:value="fcm_fallback_notification_channel"'), /default notification channel/],
-    ['the secure store in device transfer', 'android/app/src/main/res/xml/data_extraction_rules.xml', (t: string) => t.replace(/(<device-transfer>[\s\S]*?)<exclude[^>]*\/>/, '$1'), /device-transfer/],
-    ['no monochrome icon layer', 'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml', (t: string) => t.replace(/<monochrome[^>]*\/>/, ''), /monochrome/],
-    ['a visible launch icon', 'android/app/src/main/res/drawable/launch_icon.xml', (t: string) => t.replace('#00000000', '#FF142D40'), /transparent/],
-    ['a native method the web side calls is missing', 'android/app/src/main/java/bg/tervask/app/InstallationIdPlugin.kt', (t: string) => t.replace('fun unsubscribeFromTopic', 'fun leaveTopic'), /unsubscribeFromTopic/],
-    ['a target SDK too old for the store', 'android/variables.gradle', (t: string) => t.replace('targetSdkVersion = 36', 'targetSdkVersion = 33'), /targetSdkVersion/],
+    [
+      'the template version',
+      GRADLE,
+      (t: string) => t.replace('versionCode appVersionCode', 'versionCode 1'),
+      /versionCode/,
+    ],
+    [
+      'cleartext allowed',
+      MANIFEST,
+      (t: string) => t.replace('usesCleartextTraffic="false"', 'usesCleartextTraffic="true"'),
+      /cleartext/i,
+    ],
+    [
+      'no default channel for the push service',
+      MANIFEST,
+      (t: string) => t.replace('android:value="tervask_news"', 'android:value="fcm_fallback_notification_channel"'),
+      /default notification channel/,
+    ],
+    [
+      'the secure store in device transfer',
+      'android/app/src/main/res/xml/data_extraction_rules.xml',
+      (t: string) => t.replace(/(<device-transfer>[\s\S]*?)<exclude[^>]*\/>/, '$1'),
+      /device-transfer/,
+    ],
+    [
+      'no monochrome icon layer',
+      'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml',
+      (t: string) => t.replace(/<monochrome[^>]*\/>/, ''),
+      /monochrome/,
+    ],
+    [
+      'a visible launch icon',
+      'android/app/src/main/res/drawable/launch_icon.xml',
+      (t: string) => t.replace('#00000000', '#FF142D40'),
+      /transparent/,
+    ],
+    [
+      'a native method the web side calls is missing',
+      'android/app/src/main/java/bg/tervask/app/InstallationIdPlugin.kt',
+      (t: string) => t.replace('fun unsubscribeFromTopic', 'fun leaveTopic'),
+      /unsubscribeFromTopic/,
+    ],
+    [
+      'a target SDK too old for the store',
+      'android/variables.gradle',
+      (t: string) => t.replace('targetSdkVersion = 36', 'targetSdkVersion = 33'),
+      /targetSdkVersion/,
+    ],
   ])('reports %s', (_name, path, change, problem) => {
     const problems = checkAndroidProject(projectWith(path, change));
     expect(problems.some((p: string) => problem.test(p))).toBe(true);
@@ -52,7 +108,10 @@ describe('the Android project check', () => {
     const dir = projectWith('package.json', (t) => t);
     const template = untar(readFileSync(join(root, 'node_modules/@capacitor/cli/assets/android-template.tar.gz')));
     mkdirSync(join(dir, 'android/app/src/main/res/drawable-port-hdpi'));
-    writeFileSync(join(dir, 'android/app/src/main/res/drawable-port-hdpi/splash.png'), template.get('app/src/main/res/drawable-port-hdpi/splash.png')!);
+    writeFileSync(
+      join(dir, 'android/app/src/main/res/drawable-port-hdpi/splash.png'),
+      template.get('app/src/main/res/drawable-port-hdpi/splash.png')!,
+    );
     expect(checkAndroidProject(dir)).toEqual([
       "android/app/src/main/res/drawable-port-hdpi/splash.png is the Capacitor template's app/src/main/res/drawable-port-hdpi/splash.png",
     ]);

@@ -25,7 +25,11 @@ const WHITE = { r: 255, g: 255, b: 255, alpha: 1 };
 const CLEAR = { r: 0, g: 0, b: 0, alpha: 0 };
 
 async function shield(heightPx) {
-  return sharp(LOGO).extract(SHIELD).resize({ height: Math.round(heightPx), fit: 'inside' }).png().toBuffer();
+  return sharp(LOGO)
+    .extract(SHIELD)
+    .resize({ height: Math.round(heightPx), fit: 'inside' })
+    .png()
+    .toBuffer();
 }
 
 /** The shield's dark body as white on transparent; the "Т", its rim and the dot stay open. */
@@ -49,7 +53,9 @@ function canvas(size, background) {
 
 /** A mask that keeps a rounded square (radius r) or a circle (r = size / 2). */
 function mask(size, r) {
-  return Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><rect width="${size}" height="${size}" rx="${r}" ry="${r}" fill="#fff"/></svg>`);
+  return Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><rect width="${size}" height="${size}" rx="${r}" ry="${r}" fill="#fff"/></svg>`,
+  );
 }
 
 async function legacy(size, round) {
@@ -57,10 +63,16 @@ async function legacy(size, round) {
   const inset = Math.round(size * (2 / 48));
   const body = size - 2 * inset;
   const tile = await canvas(body, WHITE)
-    .composite([{ input: await shield(body * 0.72), gravity: 'centre' }, { input: mask(body, round ? body / 2 : body * 0.18), blend: 'dest-in' }])
+    .composite([
+      { input: await shield(body * 0.72), gravity: 'centre' },
+      { input: mask(body, round ? body / 2 : body * 0.18), blend: 'dest-in' },
+    ])
     .png()
     .toBuffer();
-  return canvas(size, CLEAR).composite([{ input: tile, left: inset, top: inset }]).png({ compressionLevel: 9 }).toBuffer();
+  return canvas(size, CLEAR)
+    .composite([{ input: tile, left: inset, top: inset }])
+    .png({ compressionLevel: 9 })
+    .toBuffer();
 }
 
 async function layer(size, drawn) {

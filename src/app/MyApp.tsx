@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { platform } from '../platform/services';
-import { themePreference } from '../core/appState';
+import { appValues } from '../core/appState';
 import { MainScreen } from './MainScreen';
 import { NavHost, appNavigatorKey } from '../core/navigator';
 import { SplashScreen } from './SplashScreen';
@@ -13,7 +13,7 @@ defineElements(defineApp);
 
 /** The root application: title, both themes following `themePreference`, the navigator under the splash. */
 export function MyApp(): ReactNode {
-  const mode = useObservable(themePreference);
+  const mode = useObservable(appValues().themePreference);
 
   useEffect(() => {
     document.title = 'Tervask';

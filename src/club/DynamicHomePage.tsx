@@ -16,7 +16,16 @@ import { openContactPage, openMenuWebPage } from '../core/navigation';
 import { useScreenState } from '../core/screenState';
 import { DynamicHomePageState } from './DynamicHomePageState';
 import { UNTITLED_PAGE } from './MenuWebPageState';
-import { entryChildren, entryLabel, fetchMenu, hasChildren, isContactItem, isOpenable, menuEntries, type MenuEntry } from './menu';
+import {
+  entryChildren,
+  entryLabel,
+  fetchMenu,
+  hasChildren,
+  isContactItem,
+  isOpenable,
+  menuEntries,
+  type MenuEntry,
+} from './menu';
 import './club.css';
 
 defineElements(defineContent, defineRefresher, defineRefresherContent, defineSpinner, defineButton, defineRipple);

@@ -48,7 +48,12 @@ const LINE = ['Firebase initialization started'];
 describe('debug lines', () => {
   it.each([
     ['development (vite dev server)', { dev: true, mode: 'development', native: false, debuggable: false }, LINE, []],
-    ['a debug build of the Android app', { dev: false, mode: 'production', native: true, debuggable: true }, LINE, LINE],
+    [
+      'a debug build of the Android app',
+      { dev: false, mode: 'production', native: true, debuggable: true },
+      LINE,
+      LINE,
+    ],
     ['a release build of the Android app', { dev: false, mode: 'production', native: true, debuggable: false }, [], []],
     ['the browser build', { dev: false, mode: 'production', native: false, debuggable: false }, [], []],
   ])('in %s', async (_name, build, onConsole, inLogcat) => {

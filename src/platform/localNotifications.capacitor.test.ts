@@ -30,7 +30,13 @@ async function onPhone(sdk: number) {
   return { fake, service: capacitorLocalNotifications };
 }
 
-const NEWS_CHANNEL: NotificationChannel = { id: 'tervask_news', name: 'Терваск', description: 'Известия за новини и събития', importance: 'max', priority: 'high' };
+const NEWS_CHANNEL: NotificationChannel = {
+  id: 'tervask_news',
+  name: 'Терваск',
+  description: 'Известия за новини и събития',
+  importance: 'max',
+  priority: 'high',
+};
 const news = { id: 7, title: 'Турнир', body: 'Резултати', channel: NEWS_CHANNEL, payload: '42' };
 
 describe('local notifications on Android', () => {
@@ -41,10 +47,19 @@ describe('local notifications on Android', () => {
   it('makes the news channel at start-up, before any message, and removes the plugin\'s "Default" channel', async () => {
     const { fake, service } = await onPhone(34);
     await service.initialize({ smallIcon: 'ic_notification', channel: NEWS_CHANNEL, onTap: () => undefined });
-    expect([...fake.channels]).toEqual([['tervask_news', { name: 'Терваск', description: 'Известия за новини и събития', importance: 5 }]]);
+    expect([...fake.channels]).toEqual([
+      ['tervask_news', { name: 'Терваск', description: 'Известия за новини и събития', importance: 5 }],
+    ]);
     await service.show(news);
     expect(fake.posted).toEqual([
-      expect.objectContaining({ id: 7, title: 'Турнир', body: 'Резултати', channelId: 'tervask_news', smallIcon: 'ic_notification', extra: { payload: '42' } }),
+      expect.objectContaining({
+        id: 7,
+        title: 'Турнир',
+        body: 'Резултати',
+        channelId: 'tervask_news',
+        smallIcon: 'ic_notification',
+        extra: { payload: '42' },
+      }),
     ]);
   });
 

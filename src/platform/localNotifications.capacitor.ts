@@ -1,5 +1,11 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
-import type { LaunchDetails, LocalNotification, LocalNotificationService, LocalNotificationSetup, NotificationChannel } from './localNotifications';
+import type {
+  LaunchDetails,
+  LocalNotification,
+  LocalNotificationService,
+  LocalNotificationSetup,
+  NotificationChannel,
+} from './localNotifications';
 import { launchIntentExtras } from './push.nativeHelper';
 
 // Keys under which the local notification plugin puts a tapped notification into its intent.

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { personalSync, pushPreference, pushReady, registrationQueue } from '../core/appState';
 import { captureDebugLines } from '../core/log';
 import { preferences } from '../core/appState';
 import { setPlatformForTests } from '../platform/services';
 import { AppSettingsPageState } from '../settings/AppSettingsPageState';
 import { newAndroidPhone, pluginByName, type FakeAndroidPhone, type PermissionWord } from '../testing/androidPlugins';
 import { initializePushNotifications } from './pushStartup';
-import { setUpPushWorld, type PushWorld } from './testKit';
+import { setUpPushWorld, type PushWorld } from '../testing/pushWorld';
+import type { FreshValues } from '../testing/values';
 
 vi.mock('@capacitor/core', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@capacitor/core')>()),
@@ -17,11 +17,17 @@ const { capacitorAppCheck, capacitorPushService } = await import('../platform/pu
 
 let phone: FakeAndroidPhone;
 let world: PushWorld;
+// The first-start values, made afresh for each test.
+let personalSync: FreshValues['personalSync'];
+let pushPreference: FreshValues['pushPreference'];
+let pushReady: FreshValues['pushReady'];
+let registrationQueue: FreshValues['registrationQueue'];
 let debug: ReturnType<typeof captureDebugLines>;
 
 beforeEach(async () => {
   vi.useFakeTimers();
   world = await setUpPushWorld({ push_enabled: false });
+  ({ personalSync, pushPreference, pushReady, registrationQueue } = world.values);
   phone = newAndroidPhone();
   setPlatformForTests({ push: capacitorPushService, appCheck: capacitorAppCheck });
   debug = captureDebugLines();
@@ -48,18 +54,41 @@ async function startAndRegister(): Promise<void> {
 const REFUSED = 'Настройката не е променена: Exception: Разреши известията в системните настройки на телефона.';
 
 // What the plugins answer on each kind of phone, and what the member must see.
-const phones: Array<[string, { sdk: number; before: PermissionWord; answer: PermissionWord; appSwitch: boolean }, boolean]> = [
+const phones: Array<
+  [string, { sdk: number; before: PermissionWord; answer: PermissionWord; appSwitch: boolean }, boolean]
+> = [
   ['Android 14, "Allow"', { sdk: 34, before: 'prompt', answer: 'granted', appSwitch: true }, true],
-  ['Android 14, first "Don\'t allow" (prompt-with-rationale)', { sdk: 34, before: 'prompt', answer: 'prompt-with-rationale', appSwitch: true }, false],
-  ['Android 14, refused twice (denied)', { sdk: 34, before: 'prompt-with-rationale', answer: 'denied', appSwitch: true }, false],
-  ['Android 14, allowed earlier but switched off in settings', { sdk: 34, before: 'granted', answer: 'granted', appSwitch: false }, false],
+  [
+    'Android 14, first "Don\'t allow" (prompt-with-rationale)',
+    { sdk: 34, before: 'prompt', answer: 'prompt-with-rationale', appSwitch: true },
+    false,
+  ],
+  [
+    'Android 14, refused twice (denied)',
+    { sdk: 34, before: 'prompt-with-rationale', answer: 'denied', appSwitch: true },
+    false,
+  ],
+  [
+    'Android 14, allowed earlier but switched off in settings',
+    { sdk: 34, before: 'granted', answer: 'granted', appSwitch: false },
+    false,
+  ],
   ['Android 12, notifications on', { sdk: 31, before: 'prompt', answer: 'granted', appSwitch: true }, true],
-  ['Android 12, notifications off ("granted" without looking)', { sdk: 31, before: 'prompt', answer: 'granted', appSwitch: false }, false],
+  [
+    'Android 12, notifications off ("granted" without looking)',
+    { sdk: 31, before: 'prompt', answer: 'granted', appSwitch: false },
+    false,
+  ],
 ];
 
 describe('notification permission on Android', () => {
   it.each(phones)('%s: switching push on', async (_name, setting, allowed) => {
-    Object.assign(phone, { sdk: setting.sdk, permission: setting.before, answer: setting.answer, appSwitch: setting.appSwitch });
+    Object.assign(phone, {
+      sdk: setting.sdk,
+      permission: setting.before,
+      answer: setting.answer,
+      appSwitch: setting.appSwitch,
+    });
     pushReady.value = true;
     pushPreference.value = false;
     const messages: string[] = [];
@@ -76,15 +105,23 @@ describe('notification permission on Android', () => {
     expect(preferences().getBool('push_enabled')).toBe(allowed);
   });
 
-  it.each(phones)('%s: start-up with push wanted tells the site what the phone allows', async (_name, setting, allowed) => {
-    Object.assign(phone, { sdk: setting.sdk, permission: setting.before, answer: setting.answer, appSwitch: setting.appSwitch });
-    pushPreference.value = true;
-    await startAndRegister();
-    expect(pushReady.value).toBe(true);
-    expect(phone.calls).toContain('requestPermissions');
-    expect(world.site.bodies().map((b) => b.enabled)).toEqual([allowed]);
-    expect(personalSync.value).toBe(allowed ? 'Запазено на сървъра' : 'Известията са забранени от телефона');
-  });
+  it.each(phones)(
+    '%s: start-up with push wanted tells the site what the phone allows',
+    async (_name, setting, allowed) => {
+      Object.assign(phone, {
+        sdk: setting.sdk,
+        permission: setting.before,
+        answer: setting.answer,
+        appSwitch: setting.appSwitch,
+      });
+      pushPreference.value = true;
+      await startAndRegister();
+      expect(pushReady.value).toBe(true);
+      expect(phone.calls).toContain('requestPermissions');
+      expect(world.site.bodies().map((b) => b.enabled)).toEqual([allowed]);
+      expect(personalSync.value).toBe(allowed ? 'Запазено на сървъра' : 'Известията са забранени от телефона');
+    },
+  );
 
   it('a "prompt" left after the request (the dialog dismissed) is not a refusal', async () => {
     Object.assign(phone, { sdk: 34, permission: 'prompt', answer: 'prompt', appSwitch: true });

@@ -17,7 +17,12 @@ export interface ArticleImageProps {
  * ratio; nothing while it loads, a broken-image icon when it cannot be shown. In the full-screen
  * viewer (`fill`) it is at most its natural size, fitted to the screen.
  */
-export function ArticleImageView({ imageUrl, localPath, width, fill }: ArticleImageProps & { fill?: boolean }): ReactNode {
+export function ArticleImageView({
+  imageUrl,
+  localPath,
+  width,
+  fill,
+}: ArticleImageProps & { fill?: boolean }): ReactNode {
   return (
     <CachedImage
       url={imageUrl}

@@ -54,7 +54,8 @@ export class FakeAndroidPhone {
     },
     requestPermissions: () => {
       this.calls.push('requestPermissions');
-      if (this.sdk >= 33 && this.permission !== 'granted' && this.permission !== 'denied') this.permission = this.answer;
+      if (this.sdk >= 33 && this.permission !== 'granted' && this.permission !== 'denied')
+        this.permission = this.answer;
       return Promise.resolve({ receive: this.sdk < 33 ? 'granted' : this.permission });
     },
     // The plugin hands the topic to the push service and resolves at once, without waiting.
@@ -161,7 +162,11 @@ export class FakeLocalNotificationsPlugin {
     return Promise.resolve();
   }
 
-  schedule({ notifications }: { notifications: Array<Record<string, unknown>> }): Promise<{ notifications: Array<{ id: number }> }> {
+  schedule({
+    notifications,
+  }: {
+    notifications: Array<Record<string, unknown>>;
+  }): Promise<{ notifications: Array<{ id: number }> }> {
     // On 8+ a notification on a channel that does not exist is dropped by the system.
     for (const n of notifications) {
       if (this.sdk < 26 || this.channels.has(String(n.channelId ?? 'default'))) this.posted.push(n);

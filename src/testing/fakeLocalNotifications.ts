@@ -1,4 +1,10 @@
-import type { LaunchDetails, LocalNotification, LocalNotificationService, LocalNotificationSetup, NotificationChannel } from './localNotifications';
+import type {
+  LaunchDetails,
+  LocalNotification,
+  LocalNotificationService,
+  LocalNotificationSetup,
+  NotificationChannel,
+} from '../platform/localNotifications';
 
 /** Local notifications for tests: records what is posted and lets the test tap it. */
 export class FakeLocalNotifications implements LocalNotificationService {
