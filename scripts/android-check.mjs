@@ -112,8 +112,9 @@ export function checkAndroidProject(root) {
   // SDK levels.
   const variables = read('android/variables.gradle');
   const sdk = (name) => Number(new RegExp(`${name}\\s*=\\s*(\\d+)`).exec(variables)?.[1]);
-  if (sdk('minSdkVersion') !== MIN_SDK)
-    fail(`minSdkVersion must be ${MIN_SDK} (Android 7), is ${sdk('minSdkVersion')}`);
+  // Capacitor 8 runs from Android 7 (API 24) on; the README says what Android 7 members get.
+  if (!(sdk('minSdkVersion') >= MIN_SDK))
+    fail(`minSdkVersion must be at least ${MIN_SDK} (Android 7), is ${sdk('minSdkVersion')}`);
   if (!(sdk('targetSdkVersion') >= MIN_TARGET_SDK))
     fail(`targetSdkVersion must be at least ${MIN_TARGET_SDK}, is ${sdk('targetSdkVersion')}`);
   if (!(sdk('compileSdkVersion') >= sdk('targetSdkVersion'))) fail('compileSdkVersion is below targetSdkVersion');
