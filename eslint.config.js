@@ -10,9 +10,14 @@ const layerZones = [
   {
     target: layers.map((l) => `./src/${l}`),
     from: [...features.map((f) => `./src/${f}`), './src/app'],
-    message: 'core, content and platform import no feature and not the app; a feature opens screens through core/navigation.',
+    message:
+      'core, content and platform import no feature and not the app; a feature opens screens through core/navigation.',
   },
-  { target: features.map((f) => `./src/${f}`), from: './src/app', message: 'Only the app composes the features; a feature imports no app code.' },
+  {
+    target: features.map((f) => `./src/${f}`),
+    from: './src/app',
+    message: 'Only the app composes the features; a feature imports no app code.',
+  },
 ];
 const native = ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*', 'firebase', 'firebase/*'];
 
@@ -34,7 +39,10 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       '@typescript-eslint/no-explicit-any': 'error',
       // One-way layers: the app composes the features, the features build on core, content and
       // platform, and those three know neither a feature nor the app.
@@ -44,7 +52,10 @@ export default tseslint.config(
         {
           patterns: [
             { group: native, message: 'Native plugins are used only inside src/platform/.' },
-            { group: features.map((f) => `../${f}/*`), message: "Import another feature's public index, and open its screens through core/navigation." },
+            {
+              group: features.map((f) => `../${f}/*`),
+              message: "Import another feature's public index, and open its screens through core/navigation.",
+            },
           ],
         },
       ],
@@ -79,7 +90,31 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: [...features.map((f) => `../${f}`), ...features.map((f) => `../${f}/*`)], message: 'The platform layer imports no feature code.' },
+            {
+              group: native,
+              message: 'Native plugins are used only in the native implementations, src/platform/*.capacitor.ts.',
+            },
+            {
+              group: [...features.map((f) => `../${f}`), ...features.map((f) => `../${f}/*`)],
+              message: 'The platform layer imports no feature code.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The native implementations, and the one place that asks which platform it runs on.
+    files: ['src/platform/*.capacitor.ts', 'src/platform/compose.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [...features.map((f) => `../${f}`), ...features.map((f) => `../${f}/*`)],
+              message: 'The platform layer imports no feature code.',
+            },
           ],
         },
       ],
@@ -91,7 +126,16 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    files: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'e2e/**', 'bench/**', 'demo-site/**', 'scripts/**', 'capacitor.config.ts'],
+    files: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'src/testing/**',
+      'e2e/**',
+      'bench/**',
+      'demo-site/**',
+      'scripts/**',
+      'capacitor.config.ts',
+    ],
     rules: { 'no-restricted-imports': 'off', '@typescript-eslint/no-non-null-assertion': 'off' },
   },
   {

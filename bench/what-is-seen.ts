@@ -33,25 +33,41 @@ const HEAVY_PICTURES = 60;
 const site = await startDemoSite({ port: Number(process.env.BENCH_SITE_PORT ?? 0), quiet: true });
 const control = new DemoControl(site.origin);
 const postsUrl = `${site.origin}wp-json/wp/v2/posts?per_page=20&_embed=1&orderby=date&order=desc`;
-const posts = (await (await fetch(postsUrl)).json()) as Array<{ id: number; title: { rendered: string }; content: { rendered: string } }>;
+const posts = (await (await fetch(postsUrl)).json()) as Array<{
+  id: number;
+  title: { rendered: string };
+  content: { rendered: string };
+}>;
 const heavy = posts[HEAVY_INDEX]!;
 const pictures = [...heavy.content.rendered.matchAll(/<img\b[^>]*>/g)].map((m) => m[0]);
 if (pictures.length === 0) throw new Error('the photo post has no pictures to repeat');
 const figures = Array.from({ length: HEAVY_PICTURES }, (_, i) => {
   // Distinct addresses, as a real gallery has: the demo site ignores the query.
-  const img = pictures[i % pictures.length]!.replace(/src="([^"?]+)"/, `src="$1?n=${i + 1}"`).replace(/\ssrcset="[^"]*"/, '');
+  const img = pictures[i % pictures.length]!.replace(/src="([^"?]+)"/, `src="$1?n=${i + 1}"`).replace(
+    /\ssrcset="[^"]*"/,
+    '',
+  );
   return `<figure class="wp-block-image size-large">${img}<figcaption class="wp-element-caption">Снимка ${i + 1} от турнира</figcaption></figure>`;
 });
 heavy.content.rendered = `<p>Всички снимки от турнира.</p>\n${figures.join('\n')}\n<p>Благодарим на родителите за снимките.</p>`;
-await control.fault('posts', { body: JSON.stringify(posts), contentType: 'application/json; charset=UTF-8', headers: { 'X-WP-Total': String(posts.length), 'X-WP-TotalPages': '1' } });
+await control.fault('posts', {
+  body: JSON.stringify(posts),
+  contentType: 'application/json; charset=UTF-8',
+  headers: { 'X-WP-Total': String(posts.length), 'X-WP-TotalPages': '1' },
+});
 
 // ---- the app's build for this site, and the bare pages ----
-const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-  stdio: 'inherit',
-  env: { ...process.env, VITE_SITE_ORIGIN: site.origin },
-});
+const build = spawnSync(
+  process.execPath,
+  ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_SITE_ORIGIN: site.origin },
+  },
+);
 if (build.status !== 0) process.exit(1);
-for (const file of ['bare-news.html', 'bare-news.js', 'bare-article.html', 'bare-article.js']) copyFileSync(`bench/${file}`, `${outDir}/${file}`);
+for (const file of ['bare-news.html', 'bare-news.js', 'bare-article.html', 'bare-article.js'])
+  copyFileSync(`bench/${file}`, `${outDir}/${file}`);
 
 // The bare article page writes what the app's sanitiser makes of the same bodies.
 const dom = new JSDOM('');
@@ -59,7 +75,13 @@ Object.assign(globalThis, { window: dom.window });
 const { sanitizeSiteHtml } = await import('../src/core/htmlSanitizer');
 writeFileSync(
   `${outDir}/bare-article.json`,
-  JSON.stringify([ORDINARY_INDEX, HEAVY_INDEX].map((i) => ({ id: posts[i]!.id, title: posts[i]!.title.rendered, html: sanitizeSiteHtml(posts[i]!.content.rendered) }))),
+  JSON.stringify(
+    [ORDINARY_INDEX, HEAVY_INDEX].map((i) => ({
+      id: posts[i]!.id,
+      title: posts[i]!.title.rendered,
+      html: sanitizeSiteHtml(posts[i]!.content.rendered),
+    })),
+  ),
 );
 
 // JavaScript before the splash: the entry chunk and everything it imports statically.
@@ -82,7 +104,10 @@ for (const key of seen) {
 }
 
 const app = await serveStatic(outDir, { port: 0 });
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking', '--disable-quic'] });
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-gpu', '--disable-background-networking', '--disable-quic'],
+});
 const appUrl = `http://127.0.0.1:${app.port}/`;
 const bareNewsUrl = `http://127.0.0.1:${app.port}/bare-news.html?site=${encodeURIComponent(site.origin)}`;
 const bareArticleUrl = `http://127.0.0.1:${app.port}/bare-article.html`;
@@ -102,7 +127,10 @@ const probe = () => {
         const home = document.querySelector('[data-tab="0"]');
         const news = document.querySelector('[data-tab="1"]');
         s.homeDrawn = !!home && home.querySelectorAll('.menu-row').length > 0 && !home.querySelector('.club-center');
-        s.newsDrawn = !!news && news.querySelectorAll('[data-testid="post-card"]').length > 0 && !news.querySelector('.news-centre');
+        s.newsDrawn =
+          !!news &&
+          news.querySelectorAll('[data-testid="post-card"]').length > 0 &&
+          !news.querySelector('.news-centre');
         return;
       }
       requestAnimationFrame(check);
@@ -159,7 +187,11 @@ async function paintOf(page: Page, name: 'first-paint' | 'first-contentful-paint
 }
 
 /** Taps `target` and times the article body's arrival in the DOM and the end of the page transition. */
-async function tapAndTime(page: Page, target: string, bodySelector: string): Promise<{ body: number; transition?: number }> {
+async function tapAndTime(
+  page: Page,
+  target: string,
+  bodySelector: string,
+): Promise<{ body: number; transition?: number }> {
   await page.locator(target).scrollIntoViewIfNeeded();
   await page.evaluate((selector) => {
     const w = window as unknown as { __tap: Record<string, number> };
@@ -177,16 +209,29 @@ async function tapAndTime(page: Page, target: string, bodySelector: string): Pro
     });
     observer.observe(document, { childList: true, subtree: true });
     // The navigator's event does not bubble.
-    document.querySelector('ion-nav')?.addEventListener('ionNavDidChange', () => (t.transition ??= performance.now()), { once: true });
+    document
+      .querySelector('ion-nav')
+      ?.addEventListener('ionNavDidChange', () => (t.transition ??= performance.now()), { once: true });
   }, bodySelector);
   await page.locator(target).click();
-  const t = await page.waitForFunction(() => {
-    const v = (window as unknown as { __tap: Record<string, number> }).__tap;
-    return v.body !== undefined && (document.querySelector('ion-nav') === null || v.transition !== undefined) ? v : false;
-  }, undefined, { polling: 50, timeout: 20_000 }).catch(async (e) => {
-    console.log('no article seen:', await page.evaluate(() => JSON.stringify((window as unknown as { __tap: unknown }).__tap)));
-    throw e;
-  });
+  const t = await page
+    .waitForFunction(
+      () => {
+        const v = (window as unknown as { __tap: Record<string, number> }).__tap;
+        return v.body !== undefined && (document.querySelector('ion-nav') === null || v.transition !== undefined)
+          ? v
+          : false;
+      },
+      undefined,
+      { polling: 50, timeout: 20_000 },
+    )
+    .catch(async (e) => {
+      console.log(
+        'no article seen:',
+        await page.evaluate(() => JSON.stringify((window as unknown as { __tap: unknown }).__tap)),
+      );
+      throw e;
+    });
   const v = (await t.jsonValue()) as Record<string, number>;
   return { body: v.body! - v.tap!, transition: v.transition === undefined ? undefined : v.transition - v.tap! };
 }
@@ -202,16 +247,32 @@ interface AppRun {
 /** One start of the app; with `articleIndex`, then the news tab and a tap on that card. */
 async function appRun(rate: number, articleIndex?: number): Promise<AppRun> {
   const page = await open(appUrl, rate);
-  await page.waitForFunction(() => (window as unknown as { __seen: { splashGone?: number } }).__seen.splashGone !== undefined, undefined, { polling: 100, timeout: 60_000 });
+  await page.waitForFunction(
+    () => (window as unknown as { __seen: { splashGone?: number } }).__seen.splashGone !== undefined,
+    undefined,
+    { polling: 100, timeout: 60_000 },
+  );
   const firstFrame = await paintOf(page, 'first-paint');
-  const s = (await page.evaluate(() => (window as unknown as { __seen: Record<string, unknown> }).__seen)) as Record<string, number | boolean>;
-  const run: AppRun = { firstFrame, gone: s.splashGone as number, homeDrawn: s.homeDrawn === true, newsDrawn: s.newsDrawn === true };
+  const s = (await page.evaluate(() => (window as unknown as { __seen: Record<string, unknown> }).__seen)) as Record<
+    string,
+    number | boolean
+  >;
+  const run: AppRun = {
+    firstFrame,
+    gone: s.splashGone as number,
+    homeDrawn: s.homeDrawn === true,
+    newsDrawn: s.newsDrawn === true,
+  };
   if (articleIndex !== undefined) {
     await page.getByRole('tab', { name: 'Новини' }).click();
     await page.locator('[data-tab="1"] [data-testid="post-card"]').nth(articleIndex).waitFor();
     // A member reads the list for a moment before tapping.
     await page.waitForTimeout(1000);
-    run.article = await tapAndTime(page, `[data-tab="1"] [data-testid="post-card"] >> nth=${articleIndex}`, '.article-body');
+    run.article = await tapAndTime(
+      page,
+      `[data-tab="1"] [data-testid="post-card"] >> nth=${articleIndex}`,
+      '.article-body',
+    );
   }
   await page.context().close();
   return run;
@@ -219,7 +280,10 @@ async function appRun(rate: number, articleIndex?: number): Promise<AppRun> {
 
 async function bareNews(rate: number): Promise<number> {
   const page = await open(bareNewsUrl, rate);
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid="post-card"]').length >= 20, undefined, { polling: 50, timeout: 30_000 });
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="post-card"]').length >= 20, undefined, {
+    polling: 50,
+    timeout: 30_000,
+  });
   const fcp = await paintOf(page, 'first-contentful-paint');
   await page.context().close();
   return fcp;
@@ -257,7 +321,10 @@ await bareArticle(1, HEAVY_INDEX);
 const started = Date.now();
 for (let round = 0; round < ROUNDS; round++) {
   for (const rate of RATES) {
-    for (const [name, index] of [['ordinary', ORDINARY_INDEX], ['heavy', HEAVY_INDEX]] as const) {
+    for (const [name, index] of [
+      ['ordinary', ORDINARY_INDEX],
+      ['heavy', HEAVY_INDEX],
+    ] as const) {
       const run = await appRun(rate, index);
       add(rate, 'app first frame', run.firstFrame);
       add(rate, 'app overlay gone', run.gone);
@@ -287,19 +354,43 @@ const ratio = (a: number, b: number) => (Number.isNaN(a) || Number.isNaN(b) ? '�
 const rows: string[][] = [];
 for (const rate of RATES) {
   const m = (name: string) => median(samples[rate]?.[name]);
-  rows.push([`${rate}×`, "splash's first frame / bare first contentful paint", ms(m('app first frame')), ms(m('bare first paint')), ratio(m('app first frame'), m('bare first paint'))]);
+  rows.push([
+    `${rate}×`,
+    "splash's first frame / bare first contentful paint",
+    ms(m('app first frame')),
+    ms(m('bare first paint')),
+    ratio(m('app first frame'), m('bare first paint')),
+  ]);
   rows.push([`${rate}×`, 'overlay gone, app takes touches (from navigation)', ms(m('app overlay gone')), '', '']);
   for (const name of ['ordinary', 'heavy'] as const) {
     const label = name === 'ordinary' ? 'ordinary post' : `${HEAVY_PICTURES}-picture post`;
-    rows.push([`${rate}×`, `tap → ${label} body in the DOM`, ms(m(`app ${name} body`)), ms(m(`bare ${name} body`)), ratio(m(`app ${name} body`), m(`bare ${name} body`))]);
+    rows.push([
+      `${rate}×`,
+      `tap → ${label} body in the DOM`,
+      ms(m(`app ${name} body`)),
+      ms(m(`bare ${name} body`)),
+      ratio(m(`app ${name} body`), m(`bare ${name} body`)),
+    ]);
     rows.push([`${rate}×`, `tap → ${label} page transition ended`, ms(m(`app ${name} transition`)), '', '']);
   }
 }
 for (const rate of FADE_RATES) {
   const f = fades[rate]!;
-  rows.push([`${rate}×`, 'home menu / news list drawn when the fade starts', `${f.home}/${f.runs} / ${f.news}/${f.runs}`, '', '']);
+  rows.push([
+    `${rate}×`,
+    'home menu / news list drawn when the fade starts',
+    `${f.home}/${f.runs} / ${f.news}/${f.runs}`,
+    '',
+    '',
+  ]);
 }
-rows.push(['', 'JavaScript before the splash (entry + static imports)', `${(gzip / 1024).toFixed(1)} KB gzip`, '', `${seen.size} files, ${(raw / 1024).toFixed(1)} KB raw`]);
+rows.push([
+  '',
+  'JavaScript before the splash (entry + static imports)',
+  `${(gzip / 1024).toFixed(1)} KB gzip`,
+  '',
+  `${seen.size} files, ${(raw / 1024).toFixed(1)} KB raw`,
+]);
 
 console.log(`\nWhat is seen: median of ${ROUNDS} interleaved rounds\n`);
 console.log('| CPU | figure | app | bare | ratio |');

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
@@ -16,12 +16,13 @@ import groupIcon from '@material-symbols/svg-400/outlined/group.svg?raw';
 import groupFilled from '@material-symbols/svg-400/outlined/group-fill.svg?raw';
 import { siteOrigin } from '../content/siteOrigin';
 import { NewsPage } from '../reading';
-import { DynamicHomePage, MenuWebPage } from '../club';
+import { DynamicHomePage } from '../club';
 import { AppBar, AppBarAction } from '../core/AppBar';
 import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
+import { ScreenState, useScreenState } from '../core/screenState';
 import { openAppSettings, openFavorites, openPostSearch, openReadingHistory } from '../core/navigation';
-import './main-screen.css';
+import './MainScreen.css';
 
 defineElements(defineFooter, defineTabBar, defineTabButton);
 
@@ -39,33 +40,43 @@ const DESTINATIONS: readonly Destination[] = [
 ];
 
 /** Keeps the selected tab; the four tab contents are created once and only hidden. */
-export class MainScreenState {
-  selectedIndex = 0;
-  select(index: number): boolean {
-    if (index === this.selectedIndex || index < 0 || index >= DESTINATIONS.length) return false;
-    this.selectedIndex = index;
-    return true;
+export class MainScreenState extends ScreenState {
+  #selectedIndex = 0;
+
+  get selectedIndex(): number {
+    return this.#selectedIndex;
+  }
+
+  /** Selects a tab; the selected one again, or an index out of range, changes nothing. */
+  select(index: number): void {
+    if (index === this.#selectedIndex || index < 0 || index >= DESTINATIONS.length) return;
+    this.#selectedIndex = index;
+    this.notify();
   }
 }
+
+// The two web-page tabs are hidden behind the splash and the home tab at first, so their code
+// loads beside the first frame instead of inside it.
+const MenuWebPage = lazy(() => import('../club/MenuWebPage').then((m) => ({ default: m.MenuWebPage })));
 
 function createTabs(): ReactNode[] {
   return [
     <DynamicHomePage key="home" />,
     <NewsPage key="news" />,
-    <MenuWebPage key="events" title="Предстоящи състезания" url={`${siteOrigin}upcoming-competitions/`} />,
-    <MenuWebPage key="club" title="Членство в клуба" url={`${siteOrigin}membership-request/`} />,
+    <Suspense key="events">
+      <MenuWebPage title="Предстоящи състезания" url={`${siteOrigin}upcoming-competitions/`} />
+    </Suspense>,
+    <Suspense key="club">
+      <MenuWebPage title="Членство в клуба" url={`${siteOrigin}membership-request/`} />
+    </Suspense>,
   ];
 }
 
 /** The first screen: app bar with the four actions, the four tabs and the bottom navigation. */
 export function MainScreen(): ReactNode {
-  const [state] = useState(() => new MainScreenState());
+  const state = useScreenState(() => new MainScreenState());
   const [tabs] = useState(createTabs);
-  const [selected, setSelected] = useState(state.selectedIndex);
-
-  const select = (index: number) => {
-    if (state.select(index)) setSelected(state.selectedIndex);
-  };
+  const selected = state.selectedIndex;
 
   return (
     <>
@@ -103,7 +114,7 @@ export function MainScreen(): ReactNode {
               tab={String(index)}
               selected={index === selected}
               aria-label={d.label}
-              onClick={() => select(index)}
+              onClick={() => state.select(index)}
             >
               <span className="nav-indicator">
                 <Icon svg={index === selected ? d.selectedIcon : d.icon} />

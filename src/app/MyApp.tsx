@@ -74,7 +74,14 @@ export function MyApp({ content }: { content: ContentLoad }): ReactNode {
   // (fixed over the whole screen) draws the same either way.
   return (
     <ion-app>
-      <SplashScreen onFinished={() => void content.promise.then((loaded) => loaded.afterSplash(), () => undefined)}>
+      <SplashScreen
+        onFinished={() =>
+          void content.promise.then(
+            (loaded) => loaded.afterSplash(),
+            () => undefined,
+          )
+        }
+      >
         <Underneath content={content} />
       </SplashScreen>
     </ion-app>

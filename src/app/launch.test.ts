@@ -13,7 +13,19 @@ let pushReady: FreshValues['pushReady'];
 let readingHistory: FreshValues['readingHistory'];
 let themePreference: FreshValues['themePreference'];
 
-beforeEach(() => void ({ favoritePosts, historyEnabled, offlineStatus, personalSync, pushPreference, pushReady, readingHistory, themePreference } = freshValues()));
+beforeEach(
+  () =>
+    void ({
+      favoritePosts,
+      historyEnabled,
+      offlineStatus,
+      personalSync,
+      pushPreference,
+      pushReady,
+      readingHistory,
+      themePreference,
+    } = freshValues()),
+);
 
 function recordingSteps(log: string[]) {
   return {
@@ -64,7 +76,9 @@ describe('start-up', () => {
 
   it('does not go on without a preference store', async () => {
     const render = vi.fn();
-    await expect(startUp(() => Promise.reject(new Error('no store')), recordingSteps([]), { render, afterFirstFrame: vi.fn() })).rejects.toThrow();
+    await expect(
+      startUp(() => Promise.reject(new Error('no store')), recordingSteps([]), { render, afterFirstFrame: vi.fn() }),
+    ).rejects.toThrow();
     expect(render).not.toHaveBeenCalled();
   });
 

@@ -26,7 +26,11 @@ export interface StartupShell {
  * begins. The offline index must come after the favourites: it deletes every copy that is not a
  * favourite.
  */
-export async function startUp(openStore: () => Promise<PreferenceStore>, steps: StartupSteps, shell: StartupShell): Promise<void> {
+export async function startUp(
+  openStore: () => Promise<PreferenceStore>,
+  steps: StartupSteps,
+  shell: StartupShell,
+): Promise<void> {
   const store = await openStore();
   setPreferences(store);
   steps.loadFavorites();
@@ -38,4 +42,3 @@ export async function startUp(openStore: () => Promise<PreferenceStore>, steps: 
   shell.render();
   shell.afterFirstFrame(() => void steps.initializePushNotifications());
 }
-

@@ -34,7 +34,8 @@ export async function main(container: HTMLElement): Promise<void> {
       render() {
         // The scheme is on the document before the first frame, so a dark start never flashes light.
         applyTheme(appValues().themePreference.value);
-        createRoot(container).render(<MyApp content={content} />);
+        // A page's error boundary logs the type of what it caught; React would print the whole error.
+        createRoot(container, { onCaughtError: () => undefined }).render(<MyApp content={content} />);
         afterNextFrame(splashDrawn);
       },
       afterFirstFrame(callback) {

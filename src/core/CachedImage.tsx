@@ -3,7 +3,7 @@ import brokenImageIcon from '@material-symbols/svg-400/outlined/broken_image.svg
 import { platform } from '../platform/services';
 import { isNetworkImageUrl, passThroughImageCache, type ImageCache } from '../platform/imageCache';
 import { Icon } from './Icon';
-import './cachedImage.css';
+import './CachedImage.css';
 
 export interface CachedImageProps {
   /** The image's network address, used as given. Ignored when `localPath` is set. */
@@ -78,7 +78,18 @@ function initial(url: string, localPath: string | undefined): Shown {
  * A network image through the image cache (keyed by its address), or a local file, with a
  * placeholder while it loads and a failure view when it cannot be shown.
  */
-export function CachedImage({ url, localPath, height, width, fit = 'cover', stretch = false, placeholder, failure, alt = '', className }: CachedImageProps): ReactNode {
+export function CachedImage({
+  url,
+  localPath,
+  height,
+  width,
+  fit = 'cover',
+  stretch = false,
+  placeholder,
+  failure,
+  alt = '',
+  className,
+}: CachedImageProps): ReactNode {
   const key = keyOf(url, localPath);
   const [shown, setShown] = useState<Shown>(() => initial(url, localPath));
   // A different image in the same place starts from its own beginning.
@@ -95,14 +106,16 @@ export function CachedImage({ url, localPath, height, width, fit = 'cover', stre
       setShown((s) => (s.key === key ? { key, src, phase: src === undefined ? 'failed' : 'loading' } : s));
     };
     if (localPath !== undefined) {
-      platform().files.localImageSource(localPath).then(
-        (src) => {
-          if (src.startsWith('blob:')) objectUrl = src;
-          if (!live && objectUrl) URL.revokeObjectURL(objectUrl);
-          settle(src);
-        },
-        () => settle(undefined),
-      );
+      platform()
+        .files.localImageSource(localPath)
+        .then(
+          (src) => {
+            if (src.startsWith('blob:')) objectUrl = src;
+            if (!live && objectUrl) URL.revokeObjectURL(objectUrl);
+            settle(src);
+          },
+          () => settle(undefined),
+        );
     } else {
       Promise.resolve(imageCache().source(url)).then(settle, () => settle(url));
     }

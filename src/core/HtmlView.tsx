@@ -1,7 +1,7 @@
 import { createElement, Fragment, useMemo, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import attributesToProps from 'html-react-parser/lib/attributes-to-props';
 import { sanitizeSiteFragment } from './htmlSanitizer';
-import './htmlView.css';
+import './HtmlView.css';
 
 type Sides = number | readonly [top: number, right: number, bottom: number, left: number];
 
@@ -87,7 +87,19 @@ function inertLink(event: MouseEvent): void {
 
 // Elements that must never become real elements from site HTML, whatever the sanitiser let
 // through: only an extension may stand in their place.
-const NEVER_RENDERED = new Set(['iframe', 'frame', 'frameset', 'object', 'embed', 'script', 'style', 'form', 'base', 'meta', 'link']);
+const NEVER_RENDERED = new Set([
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'script',
+  'style',
+  'form',
+  'base',
+  'meta',
+  'link',
+]);
 // Elements whose whitespace-only text would be invalid as their direct child in React's DOM.
 const NO_TEXT_CHILDREN = new Set(['table', 'thead', 'tbody', 'tfoot', 'tr', 'colgroup']);
 

@@ -1,28 +1,16 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import type { FrameworkDelegate } from '@ionic/core/components';
+import { PageErrorBoundary } from './PageErrorBoundary';
 import { appNavigatorKey, type AppNavigator, type PageElement } from './navigatorKey';
 
 export { appNavigatorKey, type AppNavigator, type PageElement } from './navigatorKey';
-
-export interface PageHandle {
-  /** True while the page is part of the navigator (the screen is "still shown"). */
-  readonly isShown: () => boolean;
-}
-
-const PageContext = createContext<PageHandle>({ isShown: () => true });
-
-/** The page a component is part of. */
-export function usePage(): PageHandle {
-  return useContext(PageContext);
-}
 
 interface MountedPage {
   key: string;
   host: HTMLElement;
   element: ReactElement;
-  shown: { value: boolean };
 }
 
 let nextKey = 0;
@@ -32,8 +20,8 @@ defineNav();
 /**
  * The root navigator: an `ion-nav` whose pages are rendered by React through portals, so every
  * page shares one React tree while Ionic runs the stack, the transitions and the back button.
- * The root page is drawn in the navigator's own first commit, inside the `ion-nav`, and handed to
- * Ionic as the element it already is.
+ * The first page is drawn in the navigator's own first commit, inside the `ion-nav`, and handed
+ * to Ionic as the element it already is.
  */
 export function NavHost({
   root,
@@ -46,12 +34,11 @@ export function NavHost({
   onExit?: () => void;
 }): ReactNode {
   const navRef = useRef<HTMLIonNavElement>(null);
-  const rootHost = useRef<HTMLDivElement>(null);
-  const [rootKey] = useState(() => `page-${++nextKey}`);
-  const [rootPage] = useState<PageHandle>(() => ({ isShown: () => true }));
   const [pages, setPages] = useState<MountedPage[]>([]);
   const pending = useRef(new Map<string, ReactElement>());
   const depth = useRef(0);
+  const rootHost = useRef<HTMLDivElement>(null);
+  const [rootKey] = useState(() => `page-${++nextKey}`);
 
   useEffect(() => {
     const nav = navRef.current;
@@ -69,7 +56,7 @@ export function NavHost({
         host.dataset.pageKey = key;
         container.appendChild(host);
         if (element) {
-          const page: MountedPage = { key, host, element, shown: { value: true } };
+          const page: MountedPage = { key, host, element };
           // The page must be in the DOM before ion-nav animates it in, so it renders at once;
           // a microtask first, in case Ionic called in while React was still committing.
           await Promise.resolve();
@@ -80,15 +67,9 @@ export function NavHost({
       removeViewFromDom: async (_container: HTMLElement, host: HTMLElement) => {
         const key = host.dataset.pageKey;
         depth.current = Math.max(0, depth.current - 1);
-        // The root page belongs to React's tree and stays with the navigator.
+        // The first page belongs to React's tree and stays with the navigator.
         if (key === rootKey) return;
-        setPages((list) =>
-          list.filter((p) => {
-            if (p.key !== key) return true;
-            p.shown.value = false;
-            return false;
-          }),
-        );
+        setPages((list) => list.filter((p) => p.key !== key));
         host.remove();
       },
     };
@@ -117,9 +98,12 @@ export function NavHost({
 
     // The phone's back button closes the top page; on the first screen it leaves the app.
     const onBackButton = (event: Event) => {
-      (event as CustomEvent<{ register(priority: number, handler: () => Promise<void> | void): void }>).detail.register(0, async () => {
-        if (!(await navigator.pop())) onExit?.();
-      });
+      (event as CustomEvent<{ register(priority: number, handler: () => Promise<void> | void): void }>).detail.register(
+        0,
+        async () => {
+          if (!(await navigator.pop())) onExit?.();
+        },
+      );
     };
     document.addEventListener('ionBackButton', onBackButton);
     return () => {
@@ -134,14 +118,12 @@ export function NavHost({
     <>
       <ion-nav ref={navRef}>
         <div ref={rootHost} className="ion-page" data-page-key={rootKey}>
-          <PageContext.Provider value={rootPage}>{root}</PageContext.Provider>
+          <PageErrorBoundary>{root}</PageErrorBoundary>
         </div>
       </ion-nav>
       {pages.map((p) =>
         createPortal(
-          <PageContext.Provider key={p.key} value={{ isShown: () => p.shown.value }}>
-            {p.element}
-          </PageContext.Provider>,
+          <PageErrorBoundary onBack={() => void navigatorRef.current?.pop()}>{p.element}</PageErrorBoundary>,
           p.host,
           p.key,
         ),

@@ -61,7 +61,13 @@ function FavoriteRow({ state, post }: { state: FavoritesPageState; post: WordPre
         </div>
         <OfflineLineView state={state} postId={post.id} />
       </div>
-      <ion-button fill="clear" class="library-icon-button" title="Премахни от любими" aria-label="Премахни от любими" onClick={own(() => state.remove(post))}>
+      <ion-button
+        fill="clear"
+        class="library-icon-button"
+        title="Премахни от любими"
+        aria-label="Премахни от любими"
+        onClick={own(() => state.remove(post))}
+      >
         <Icon svg={bookmarkRemoveIcon} slot="icon-only" />
       </ion-button>
     </li>

@@ -33,7 +33,13 @@ function HistoryRow({ state, entry }: { state: ReadingHistoryPageState; entry: R
           {readingDate(entry.opened)}
         </div>
       </div>
-      <ion-button fill="clear" class="library-icon-button" title="Премахни от историята" aria-label="Премахни от историята" onClick={ownTap(() => state.remove(post.id))}>
+      <ion-button
+        fill="clear"
+        class="library-icon-button"
+        title="Премахни от историята"
+        aria-label="Премахни от историята"
+        onClick={ownTap(() => state.remove(post.id))}
+      >
         <Icon svg={closeIcon} slot="icon-only" />
       </ion-button>
     </li>
@@ -58,7 +64,15 @@ export function ReadingHistoryPage(): ReactNode {
     <>
       <AppBar
         title="История"
-        actions={<AppBarAction svg={deleteIcon} tooltip="Изчисти историята" testId="clear-history" disabled={entries.length === 0} onClick={() => void state.clearHistory()} />}
+        actions={
+          <AppBarAction
+            svg={deleteIcon}
+            tooltip="Изчисти историята"
+            testId="clear-history"
+            disabled={entries.length === 0}
+            onClick={() => void state.clearHistory()}
+          />
+        }
       />
       <ion-content class="library-page">
         {!recording && (

@@ -97,7 +97,9 @@ describe('StorageSettingsPageState', () => {
     const busySeen: boolean[] = [];
     state.subscribe(() => busySeen.push(state.busy));
     await state.clear(true);
-    expect(confirm).toHaveBeenCalledWith(expect.objectContaining({ header: 'Изтриване на офлайн копия', confirmText: 'Изтрий' }));
+    expect(confirm).toHaveBeenCalledWith(
+      expect.objectContaining({ header: 'Изтриване на офлайн копия', confirmText: 'Изтрий' }),
+    );
     expect(await readdir(root)).toEqual([]);
     expect(offlineStatus.value.size).toBe(0);
     expect(favoritePosts.value.map((p) => p.id)).toEqual([1, 2, 3]);

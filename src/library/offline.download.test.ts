@@ -11,7 +11,7 @@ import { setPreferences } from '../core/appState';
 import { freshValues, type FreshValues } from '../testing/values';
 import { ScriptedConnectivity } from '../testing/scriptedConnectivity';
 import { NodeFileSystem } from '../testing/nodeFileSystem';
-import { fetchHttpClient } from '../platform/http.fetch';
+import { fetchHttpClient } from '../platform/http.browser';
 import { openMemoryPreferenceStore } from '../testing/memoryPreferences';
 import { setPlatformForTests } from '../platform/services';
 import {
@@ -86,7 +86,8 @@ describe('a complete copy', () => {
     expect(offlineJobs.size).toBe(0);
 
     const json = await sitePost(id);
-    const featured = (json._embedded as { 'wp:featuredmedia': Array<{ source_url: string }> })['wp:featuredmedia'][0]!.source_url;
+    const featured = (json._embedded as { 'wp:featuredmedia': Array<{ source_url: string }> })['wp:featuredmedia'][0]!
+      .source_url;
     const names = (await readdir(folder(id))).sort();
     expect(names).not.toContain('article.tmp');
     const text = await readFile(join(folder(id), 'article.json'), 'utf8');
@@ -134,7 +135,9 @@ describe('a complete copy', () => {
     await start([id]);
     await saveOffline(id);
     expect(status(id)).toBe('ready');
-    const urls = Object.keys((JSON.parse(await readFile(join(folder(id), 'article.json'), 'utf8')) as { images: object }).images);
+    const urls = Object.keys(
+      (JSON.parse(await readFile(join(folder(id), 'article.json'), 'utf8')) as { images: object }).images,
+    );
     expect(urls.length).toBeGreaterThan(0);
     for (const url of urls) expect(url.startsWith(site.origin)).toBe(true);
   });

@@ -146,7 +146,10 @@ describe('recording and removing', () => {
       { post: { ...post(1).toFavoriteJson() }, opened: '2024-03-05T09:07:01.002' },
       { post: { ...post(2).toFavoriteJson() }, opened: '2024-03-05T09:05:00.000' },
     ]);
-    expect(Object.keys((JSON.parse(storedText('reading_history') as string) as object[])[0]!)).toEqual(['post', 'opened']);
+    expect(Object.keys((JSON.parse(storedText('reading_history') as string) as object[])[0]!)).toEqual([
+      'post',
+      'opened',
+    ]);
     expect(storedText('history_enabled')).toBe(true);
   });
 
@@ -202,7 +205,9 @@ describe('writing on the chain', () => {
     recordReading(post(2));
     await historyWrite.tail;
     expect(order).toEqual(['reading_history', 'history_enabled', 'reading_history', 'history_enabled']);
-    expect((JSON.parse(storedText('reading_history') as string) as Array<{ post: { id: number } }>).map((e) => e.post.id)).toEqual([2, 1]);
+    expect(
+      (JSON.parse(storedText('reading_history') as string) as Array<{ post: { id: number } }>).map((e) => e.post.id),
+    ).toEqual([2, 1]);
   });
 
   it('logs a refused write and a raised one, and the next write still runs', async () => {

@@ -1,5 +1,6 @@
 import { WordPressPost } from '../content/WordPressPost';
 import { PreferenceKeys, preferences } from '../core/appState';
+import { FormatError } from '../core/errors';
 import { debugLog } from '../core/log';
 import { libraryValues, type ReadingEntry } from './libraryValues';
 
@@ -19,7 +20,9 @@ const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 export function formatOpened(opened: Date, microseconds = 0): string {
   const year = opened.getFullYear();
   const yearText =
-    year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? '-' : '+') + pad(Math.abs(year), year >= -9999 && year < 0 ? 4 : 6);
+    year >= 0 && year <= 9999
+      ? pad(year, 4)
+      : (year < 0 ? '-' : '+') + pad(Math.abs(year), year >= -9999 && year < 0 ? 4 : 6);
   const date = `${yearText}-${pad(opened.getMonth() + 1)}-${pad(opened.getDate())}`;
   const time = `${pad(opened.getHours())}:${pad(opened.getMinutes())}:${pad(opened.getSeconds())}`;
   const fraction = pad(opened.getMilliseconds(), 3) + (microseconds > 0 ? pad(microseconds, 3) : '');
@@ -70,13 +73,6 @@ export function parseOpened(text: string): { opened: Date; microseconds: number 
   return { opened, microseconds };
 }
 
-class FormatError extends Error {
-  override name = 'FormatException';
-  override toString(): string {
-    return `FormatException: ${this.message}`;
-  }
-}
-
 /** The "reading_history" text for a list of entries. */
 export function encodeReadingHistory(entries: readonly ReadingEntry[]): string {
   return JSON.stringify(
@@ -117,10 +113,7 @@ export function recordReading(post: WordPressPost, now: Date = new Date()): void
   if (historyEnabled.value !== true || !(post.id > 0)) return;
   const copy = WordPressPost.fromJson(JSON.parse(JSON.stringify(post.toFavoriteJson())) as unknown);
   const entry: ReadingEntry = { post: copy, opened: now, microseconds: 0 };
-  readingHistory.value = [entry, ...readingHistory.value.filter((e) => e.post.id !== post.id)].slice(
-    0,
-    HISTORY_LIMIT,
-  );
+  readingHistory.value = [entry, ...readingHistory.value.filter((e) => e.post.id !== post.id)].slice(0, HISTORY_LIMIT);
   void persistReadingHistory();
 }
 

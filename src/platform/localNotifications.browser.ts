@@ -1,4 +1,9 @@
-import type { LaunchDetails, LocalNotification, LocalNotificationService } from './localNotifications';
+import type {
+  LaunchDetails,
+  LocalNotification,
+  LocalNotificationService,
+  LocalNotificationSetup,
+} from './localNotifications';
 
 let tapHandler: ((payload: string) => void) | undefined;
 
@@ -31,7 +36,8 @@ function showBanner(n: LocalNotification): void {
   const open = document.createElement('button');
   open.type = 'button';
   open.className = 'local-notification-open';
-  open.style.cssText = 'flex:1;text-align:left;background:none;border:0;padding:0;color:inherit;font:inherit;cursor:pointer';
+  open.style.cssText =
+    'flex:1;text-align:left;background:none;border:0;padding:0;color:inherit;font:inherit;cursor:pointer';
   const title = document.createElement('strong');
   title.style.display = 'block';
   title.textContent = n.title ?? '';
@@ -42,7 +48,8 @@ function showBanner(n: LocalNotification): void {
   close.type = 'button';
   close.textContent = '×';
   close.setAttribute('aria-label', 'Затвори');
-  close.style.cssText = 'background:none;border:0;font-size:20px;line-height:1;color:inherit;cursor:pointer;padding:0 4px';
+  close.style.cssText =
+    'background:none;border:0;font-size:20px;line-height:1;color:inherit;cursor:pointer;padding:0 4px';
   const payload = n.payload ?? '';
   open.addEventListener('click', () => {
     card.remove();
@@ -55,7 +62,7 @@ function showBanner(n: LocalNotification): void {
 
 /** Browser: system notifications where the user allowed them, otherwise an in-page banner. */
 export const browserLocalNotifications = {
-  initialize({ onTap }: { readonly smallIcon: string; readonly onTap: (payload: string) => void }): Promise<void> {
+  initialize({ onTap }: LocalNotificationSetup): Promise<void> {
     tapHandler = onTap;
     return Promise.resolve();
   },

@@ -26,7 +26,15 @@ describe('localStoragePreferenceBackend', () => {
   });
 
   it('reports a write the browser refuses as not stored', async () => {
-    const full = { ...localStorage, length: 0, key: () => null, getItem: () => null, setItem: () => { throw new DOMException('full', 'QuotaExceededError'); } } as unknown as Storage;
+    const full = {
+      ...localStorage,
+      length: 0,
+      key: () => null,
+      getItem: () => null,
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+    } as unknown as Storage;
     const store = await MirroredPreferenceStore.open(localStoragePreferenceBackend(() => full));
     expect(await store.setString('theme_mode', 'dark')).toBe(false);
     expect(store.getString('theme_mode')).toBeUndefined();

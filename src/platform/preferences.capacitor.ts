@@ -1,27 +1,26 @@
-import { registerPlugin } from '@capacitor/core';
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import type { PreferenceBackend } from './preferences';
+import { TervaskNative, type TervaskNativePlugin } from './tervaskNative.capacitor';
 
-/** The app's own Android plugin (`PreferenceSnapshotPlugin.kt`): every stored value in one call. */
-export interface PreferenceSnapshotPlugin {
-  getAll(): Promise<{ entries: Record<string, unknown> }>;
-}
-
-const PreferenceSnapshot = registerPlugin<PreferenceSnapshotPlugin>('PreferenceSnapshot');
+/** The part of the app's own plugin that reads every stored value in one call. */
+export type PreferenceSnapshotPlugin = Pick<TervaskNativePlugin, 'getAllPreferences'>;
 
 type Plugin = Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>;
 
 /**
  * Android's shared preferences through the Preferences plugin; at start-up every value is read in
- * one bridge call through the snapshot plugin (one call per key otherwise, when a shell without
- * that plugin runs this code).
+ * one bridge call of the app's own plugin (one call per key otherwise, when an older shell
+ * without that method runs this code).
  */
-export function capacitorPreferenceBackendOver(preferences: Plugin, snapshot: PreferenceSnapshotPlugin): PreferenceBackend {
+export function capacitorPreferenceBackendOver(
+  preferences: Plugin,
+  snapshot: PreferenceSnapshotPlugin,
+): PreferenceBackend {
   const backend: PreferenceBackend = {
     async entries() {
       let all: Record<string, unknown>;
       try {
-        all = (await snapshot.getAll()).entries;
+        all = (await snapshot.getAllPreferences()).entries;
       } catch {
         const keys = await backend.keys();
         const values = await Promise.all(keys.map((key) => backend.get(key)));
@@ -45,4 +44,4 @@ export function capacitorPreferenceBackendOver(preferences: Plugin, snapshot: Pr
   return backend;
 }
 
-export const capacitorPreferenceBackend = capacitorPreferenceBackendOver(Preferences, PreferenceSnapshot);
+export const capacitorPreferenceBackend = capacitorPreferenceBackendOver(Preferences, TervaskNative);

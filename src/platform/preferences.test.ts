@@ -60,7 +60,11 @@ describe('MirroredPreferenceStore', () => {
     backend.data.set('wrongTag', JSON.stringify({ t: 'i', v: 'x' }));
     backend.data.set('good', JSON.stringify({ t: 's', v: 'ok' }));
     const store = await MirroredPreferenceStore.open(backend);
-    expect([store.getString('plain'), store.getInt('wrongTag'), store.getString('good')]).toEqual([undefined, undefined, 'ok']);
+    expect([store.getString('plain'), store.getInt('wrongTag'), store.getString('good')]).toEqual([
+      undefined,
+      undefined,
+      'ok',
+    ]);
   });
 });
 
@@ -70,15 +74,22 @@ describe('capacitorPreferenceBackendOver', () => {
     const calls: string[] = [];
     const preferences = {
       keys: async () => (calls.push('keys'), { keys: Object.keys(stored) }),
-      get: async ({ key }: { key: string }) => (calls.push(`get ${key}`), { value: typeof stored[key] === 'string' ? (stored[key] as string) : null }),
+      get: async ({ key }: { key: string }) => (
+        calls.push(`get ${key}`),
+        { value: typeof stored[key] === 'string' ? (stored[key] as string) : null }
+      ),
       set: async ({ key, value }: { key: string; value: string }) => void (stored[key] = value),
       remove: async ({ key }: { key: string }) => void delete stored[key],
     };
-    // As PreferenceSnapshotPlugin.kt: every string value of the same file; absent in an older shell.
+    // As TervaskNativePlugin.kt's getAllPreferences: every string value of the same file; absent in
+    // an older shell.
     const snapshot = {
-      getAll: async () => {
+      getAllPreferences: async () => {
         calls.push('getAll');
-        if (!snapshotPresent) throw Object.assign(new Error('"PreferenceSnapshot" plugin is not implemented on android'), { code: 'UNIMPLEMENTED' });
+        if (!snapshotPresent)
+          throw Object.assign(new Error('"TervaskNative.getAllPreferences()" is not implemented on android'), {
+            code: 'UNIMPLEMENTED',
+          });
         return { entries: Object.fromEntries(Object.entries(stored).filter(([, v]) => typeof v === 'string')) };
       },
     };
@@ -95,7 +106,9 @@ describe('capacitorPreferenceBackendOver', () => {
     expect(one.calls).toEqual(['getAll']);
 
     const older = fakePlugins({ ...stored }, false);
-    const fallback = await MirroredPreferenceStore.open(capacitorPreferenceBackendOver(older.preferences, older.snapshot));
+    const fallback = await MirroredPreferenceStore.open(
+      capacitorPreferenceBackendOver(older.preferences, older.snapshot),
+    );
     expect([fallback.getString('theme_mode'), fallback.getBool('push_enabled')]).toEqual(['dark', false]);
     expect(older.calls).toEqual(['getAll', 'keys', 'get theme_mode', 'get push_enabled', 'get stray']);
   });

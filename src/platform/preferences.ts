@@ -25,11 +25,7 @@ export interface PreferenceBackend {
 }
 
 // Each value is kept as JSON with a type tag, so a boolean never reads back as the text "true".
-export type Stored =
-  | { t: 's'; v: string }
-  | { t: 'b'; v: boolean }
-  | { t: 'i'; v: number }
-  | { t: 'l'; v: string[] };
+export type Stored = { t: 's'; v: string } | { t: 'b'; v: boolean } | { t: 'i'; v: number } | { t: 'l'; v: string[] };
 
 function decode(raw: string | null): Stored | undefined {
   if (raw === null) return undefined;

@@ -14,7 +14,7 @@ import { useObservable } from '../core/useObservable';
 import { fetchPushCategories } from './categoriesRequest';
 import { PersonalCategoriesPageState } from './PersonalCategoriesPageState';
 import { personalAll, personalCategories, syncPersonalPreferences } from './registration';
-import './push.css';
+import './PersonalCategoriesPage.css';
 
 defineElements(defineContent, defineItem, defineToggle, defineCheckbox, defineButton, defineSpinner);
 
@@ -27,7 +27,13 @@ function SyncLine(): ReactNode {
   );
 }
 
-function Choice({ state, categories }: { state: PersonalCategoriesPageState; categories: ReadonlyMap<number, string> }): ReactNode {
+function Choice({
+  state,
+  categories,
+}: {
+  state: PersonalCategoriesPageState;
+  categories: ReadonlyMap<number, string>;
+}): ReactNode {
   const saving = state.saving;
   return (
     <>
@@ -99,7 +105,12 @@ export function PersonalCategoriesPage(): ReactNode {
             </div>
           )}
           {view.kind === 'failed' && (
-            <ion-button fill="clear" class="categories-retry" onClick={() => void state.load()} data-testid="categories-retry">
+            <ion-button
+              fill="clear"
+              class="categories-retry"
+              onClick={() => void state.load()}
+              data-testid="categories-retry"
+            >
               Неуспешно зареждане. Опитай отново.
             </ion-button>
           )}

@@ -9,7 +9,13 @@ import { setUpPushWorld, type PushWorld } from '../testing/pushWorld';
 // The first-start values, made afresh for each test.
 let personalSync: FreshValues['personalSync'];
 
-const ANSWER = { categories: [{ id: 1, name: 'Без категория' }, { id: 5, name: 'Турнири' }, { id: 7, name: 'Детска школа' }] };
+const ANSWER = {
+  categories: [
+    { id: 1, name: 'Без категория' },
+    { id: 5, name: 'Турнири' },
+    { id: 7, name: 'Детска школа' },
+  ],
+};
 
 let world: PushWorld;
 let answer: () => Promise<unknown>;
@@ -17,7 +23,13 @@ let syncs: number;
 let sync: () => Promise<void>;
 
 function screen(): PersonalCategoriesPageState {
-  return new PersonalCategoriesPageState({ fetchCategories: () => answer(), preferences, personalAll, personalCategories, syncPersonalPreferences: () => sync() });
+  return new PersonalCategoriesPageState({
+    fetchCategories: () => answer(),
+    preferences,
+    personalAll,
+    personalCategories,
+    syncPersonalPreferences: () => sync(),
+  });
 }
 
 beforeEach(async () => {
@@ -54,12 +66,15 @@ describe('the offered categories', () => {
     ]);
   });
 
-  it.each([[null], [[]], [{}], [{ categories: {} }], ['categories']])('fail the load for an answer of %j', async (json) => {
-    answer = () => Promise.resolve(json);
-    const state = screen();
-    await state.load();
-    expect(state.view).toEqual({ kind: 'failed' });
-  });
+  it.each([[null], [[]], [{}], [{ categories: {} }], ['categories']])(
+    'fail the load for an answer of %j',
+    async (json) => {
+      answer = () => Promise.resolve(json);
+      const state = screen();
+      await state.load();
+      expect(state.view).toEqual({ kind: 'failed' });
+    },
+  );
 
   it('show the retry after a failed load and come back with a new one', async () => {
     answer = () => Promise.reject(new Error('HTTP 500'));

@@ -6,12 +6,7 @@ import { platform } from '../platform/services';
 export type { NotificationAuthorization } from '../platform/push';
 export { initializePushNotifications, openNotificationArticle } from './pushStartup';
 export { createPushValues, pushValues, setPushValues, type PushValues } from './pushValues';
-export {
-  syncPersonalPreferences,
-  personalAll,
-  personalCategories,
-  PersonalSyncText,
-} from './registration';
+export { syncPersonalPreferences, personalAll, personalCategories, PersonalSyncText } from './registration';
 
 /**
  * Asks the phone for the permission to post notifications (alerts, badges and sounds) and

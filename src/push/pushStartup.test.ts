@@ -22,7 +22,11 @@ vi.mock('../core/navigation', () => ({
   },
 }));
 
-const navigator: AppNavigator = { push: () => Promise.resolve(), pop: () => Promise.resolve(false), canGoBack: () => false };
+const navigator: AppNavigator = {
+  push: () => Promise.resolve(),
+  pop: () => Promise.resolve(false),
+  canGoBack: () => false,
+};
 
 let world: PushWorld;
 let debug: ReturnType<typeof captureDebugLines>;
@@ -53,7 +57,10 @@ async function start(): Promise<void> {
   await done;
 }
 
-const news = (postId: unknown, notification: PushMessage['notification'] = { title: 'Турнир', body: 'Резултати' }): PushMessage => ({
+const news = (
+  postId: unknown,
+  notification: PushMessage['notification'] = { title: 'Турнир', body: 'Резултати' },
+): PushMessage => ({
   data: postId === undefined ? {} : { post_id: postId },
   notification,
 });
@@ -72,6 +79,8 @@ describe('push start-up', () => {
       'register',
     ]);
     expect(world.notifications.smallIcon).toBe('ic_notification');
+    // Made at start-up: background notifications drawn by the push service land on it too.
+    expect(world.notifications.channel).toMatchObject({ id: 'tervask_news', name: 'Терваск', importance: 'max' });
     expect(pushReady.value).toBe(true);
     expect(debug.lines).toEqual([
       'Firebase initialization started',
@@ -101,7 +110,10 @@ describe('push start-up', () => {
 
   it.each([
     ['the permission request', (w: PushWorld) => (w.push.permissionStep = { fail: new TypeError('x') })],
-    ['the notification set-up', (w: PushWorld) => (w.notifications.initialize = () => Promise.reject(new TypeError('x')))],
+    [
+      'the notification set-up',
+      (w: PushWorld) => (w.notifications.initialize = () => Promise.reject(new TypeError('x'))),
+    ],
   ])('stays not ready when %s fails', async (_case, breakIt) => {
     breakIt(world);
     await start();
@@ -156,7 +168,13 @@ describe('foreground messages', () => {
     expect(world.notifications.shown).toHaveLength(1);
     const shown = world.notifications.shown[0]!;
     expect(shown).toMatchObject({ title: 'Турнир', body: 'Резултати', payload });
-    expect(shown.channel).toEqual({ id: 'tervask_news', name: 'Терваск', description: 'Известия за новини и събития', importance: 'max', priority: 'high' });
+    expect(shown.channel).toEqual({
+      id: 'tervask_news',
+      name: 'Терваск',
+      description: 'Известия за новини и събития',
+      importance: 'max',
+      priority: 'high',
+    });
     expect(Number.isInteger(shown.id) && shown.id >= -(2 ** 31) && shown.id < 2 ** 31).toBe(true);
   });
 
@@ -194,7 +212,7 @@ describe('foreground messages', () => {
 });
 
 describe('the tap that launched the app', () => {
-  it('opens the local notification\'s post, not the initial message\'s', async () => {
+  it("opens the local notification's post, not the initial message's", async () => {
     world.notifications.launch = { launchedByTap: true, payload: '7' };
     world.push.initial = { data: { post_id: 9 } };
     await start();

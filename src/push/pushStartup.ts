@@ -20,7 +20,6 @@ export const NEWS_CHANNEL: NotificationChannel = {
 const NOTIFICATION_ICON = 'ic_notification';
 const REGISTER_LIMIT_MS = 30_000;
 
-
 /** The text form of a message's "post_id", or undefined when it has none. */
 function postIdText(message: PushMessage): string | undefined {
   const value = message.data.post_id;
@@ -53,7 +52,11 @@ export async function initializePushNotifications(): Promise<void> {
 
     const push = services.push;
     const notifications = services.localNotifications;
-    await notifications.initialize({ smallIcon: NOTIFICATION_ICON, onTap: (payload) => openNotificationArticle(payload) });
+    await notifications.initialize({
+      smallIcon: NOTIFICATION_ICON,
+      channel: NEWS_CHANNEL,
+      onTap: (payload) => openNotificationArticle(payload),
+    });
     push.onOpenedMessage((message) => openNotificationArticle(postIdText(message)));
 
     const launch = await notifications.launchDetails();
@@ -76,13 +79,16 @@ export async function initializePushNotifications(): Promise<void> {
       (error) => debugLog(`FCM registration stream error: ${errorTypeName(error)}`),
     );
     debugLog('FCM registration started');
-    await withTimeLimit(push.register(), REGISTER_LIMIT_MS, () => new TimeoutError('Push registration request took too long'));
+    await withTimeLimit(
+      push.register(),
+      REGISTER_LIMIT_MS,
+      () => new TimeoutError('Push registration request took too long'),
+    );
     debugLog('FCM registration request completed');
   } catch (error) {
     debugLog(`Firebase ERROR: ${errorTypeName(error)}`);
   }
 }
-
 
 /** A 32-bit signed id that differs per message, so notifications never replace each other. */
 function notificationId(message: PushMessage): number {

@@ -293,10 +293,30 @@ describe('credentials', () => {
   });
 
   it.each([
-    ['a legacy copy one character off', { [KEY]: JSON.stringify(other) }, { [KEY]: CREDS_TEXT }, 'Conflicting registration credentials'],
-    ['upper-case hex in the secure store', {}, { [KEY]: JSON.stringify({ ...CREDS, secret: 'B'.repeat(64) }) }, 'Invalid registration credentials'],
-    ['a legacy copy of the wrong form', { [KEY]: JSON.stringify({ installation_id: 'a'.repeat(31), secret: CREDS.secret }) }, {}, 'Invalid registration credentials'],
-    ['a secret missing', {}, { [KEY]: JSON.stringify({ installation_id: CREDS.installation_id }) }, 'Invalid registration credentials'],
+    [
+      'a legacy copy one character off',
+      { [KEY]: JSON.stringify(other) },
+      { [KEY]: CREDS_TEXT },
+      'Conflicting registration credentials',
+    ],
+    [
+      'upper-case hex in the secure store',
+      {},
+      { [KEY]: JSON.stringify({ ...CREDS, secret: 'B'.repeat(64) }) },
+      'Invalid registration credentials',
+    ],
+    [
+      'a legacy copy of the wrong form',
+      { [KEY]: JSON.stringify({ installation_id: 'a'.repeat(31), secret: CREDS.secret }) },
+      {},
+      'Invalid registration credentials',
+    ],
+    [
+      'a secret missing',
+      {},
+      { [KEY]: JSON.stringify({ installation_id: CREDS.installation_id }) },
+      'Invalid registration credentials',
+    ],
     ['a secure text that is not JSON', {}, { [KEY]: '{oops' }, 'JSON'],
   ])('%s fails every run and changes neither copy', async (_case, legacy, secure, message) => {
     world = await setUpPushWorld(legacy, secure);
@@ -332,7 +352,9 @@ describe('credentials', () => {
   });
 
   it('validate to a fresh map of the two members in order, ignoring others', () => {
-    const checked = validateRegistrationCredentials(JSON.stringify({ extra: 1, secret: CREDS.secret, installation_id: CREDS.installation_id }));
+    const checked = validateRegistrationCredentials(
+      JSON.stringify({ extra: 1, secret: CREDS.secret, installation_id: CREDS.installation_id }),
+    );
     expect(JSON.stringify(checked)).toBe(CREDS_TEXT);
     expect(() => validateRegistrationCredentials('[]')).toThrow('Invalid registration credentials');
     expect(() => validateRegistrationCredentials('null')).toThrow('Invalid registration credentials');

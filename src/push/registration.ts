@@ -100,7 +100,6 @@ function scheduleRetry(): void {
   }, RETRY_DELAY_MS);
 }
 
-
 /**
  * One registration run: sends the whole push state of this device to the site. Completes with
  * nothing and never fails; its outcome is the text it leaves in `personalSync`.
@@ -118,10 +117,18 @@ export async function registerPersonalDevice(id: string): Promise<void> {
     const credentials = await loadSecureRegistrationCredentials();
     const wanted = appValues().pushPreference.value;
     const services = platform();
-    await withTimeLimit(services.push.unsubscribeFromTopic(PUSH_TOPIC), UNSUBSCRIBE_LIMIT_MS, tookTooLong('Topic unsubscription', UNSUBSCRIBE_LIMIT_MS));
+    await withTimeLimit(
+      services.push.unsubscribeFromTopic(PUSH_TOPIC),
+      UNSUBSCRIBE_LIMIT_MS,
+      tookTooLong('Topic unsubscription', UNSUBSCRIBE_LIMIT_MS),
+    );
     const authorization = await services.push.notificationSettings();
     const enabled = wanted && (authorization === 'authorized' || authorization === 'provisional');
-    const token = await withTimeLimit(services.appCheck.getToken(), APP_CHECK_LIMIT_MS, tookTooLong('App Check token', APP_CHECK_LIMIT_MS));
+    const token = await withTimeLimit(
+      services.appCheck.getToken(),
+      APP_CHECK_LIMIT_MS,
+      tookTooLong('App Check token', APP_CHECK_LIMIT_MS),
+    );
     if (token === undefined || token === null || token === '') throw new StateError('App Check unavailable');
 
     const allCategories = personalAll();
@@ -195,7 +202,11 @@ export function decodeAnswerBody(headers: HttpHeaders, body: Uint8Array): string
   for (const param of params) {
     const eq = param.indexOf('=');
     if (eq > 0 && param.slice(0, eq).trim().toLowerCase() === 'charset') {
-      charset = param.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1').toLowerCase();
+      charset = param
+        .slice(eq + 1)
+        .trim()
+        .replace(/^"(.*)"$/, '$1')
+        .toLowerCase();
     }
   }
   if (charset === undefined && mime.toLowerCase() === 'application/json') charset = 'utf-8';
@@ -265,7 +276,12 @@ export function validateRegistrationCredentials(text: string): RegistrationCrede
   const parsed: unknown = JSON.parse(text);
   if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
     const { installation_id: id, secret } = parsed as Record<string, unknown>;
-    if (typeof id === 'string' && INSTALLATION_ID_FORM.test(id) && typeof secret === 'string' && SECRET_FORM.test(secret)) {
+    if (
+      typeof id === 'string' &&
+      INSTALLATION_ID_FORM.test(id) &&
+      typeof secret === 'string' &&
+      SECRET_FORM.test(secret)
+    ) {
       return { installation_id: id, secret };
     }
   }

@@ -99,16 +99,19 @@ describe('NewsPageState', () => {
     ['posts', { ok: true, posts: first }, { kind: 'ready', posts: first }],
     ['no posts', { ok: true, posts: [] }, { kind: 'empty' }],
     ['a failure', { ok: false, error: new AppException('HTTP 500') }, { kind: 'failed', text: 'Exception: HTTP 500' }],
-  ] as const)('shows a first load that already ended with %s from the start, without a new request', (_name, finished, shown) => {
-    const { fetch, calls } = scriptedFetch();
-    const state = new NewsPageState(fetch, () => finished);
-    expect(state.posts).toEqual(shown);
-    expect(calls).toHaveLength(0);
-    // A refresh is a new request as always.
-    void state.refreshPosts();
-    expect(state.posts).toEqual({ kind: 'loading' });
-    expect(calls).toHaveLength(1);
-  });
+  ] as const)(
+    'shows a first load that already ended with %s from the start, without a new request',
+    (_name, finished, shown) => {
+      const { fetch, calls } = scriptedFetch();
+      const state = new NewsPageState(fetch, () => finished);
+      expect(state.posts).toEqual(shown);
+      expect(calls).toHaveLength(0);
+      // A refresh is a new request as always.
+      void state.refreshPosts();
+      expect(state.posts).toEqual({ kind: 'loading' });
+      expect(calls).toHaveLength(1);
+    },
+  );
 
   it('waits for the first load as usual when it has not ended yet', () => {
     const { fetch, calls } = scriptedFetch();

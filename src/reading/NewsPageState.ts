@@ -1,6 +1,6 @@
 import type { WordPressPost } from '../content/WordPressPost';
 import { displayText } from '../core/errors';
-import { ScreenState } from '../core/screenState';
+import { NewestLoad, ScreenState } from '../core/screenState';
 
 /** What the news tab shows of the current load of the latest posts. */
 export type PostsLoad =
@@ -12,7 +12,8 @@ export type PostsLoad =
 export type FetchPosts = () => Promise<readonly WordPressPost[]>;
 
 /** A load that has already ended: its posts, or its failure. */
-export type SettledPosts = { readonly ok: true; readonly posts: readonly WordPressPost[] } | { readonly ok: false; readonly error: unknown };
+export type SettledPosts =
+  { readonly ok: true; readonly posts: readonly WordPressPost[] } | { readonly ok: false; readonly error: unknown };
 
 function shown(result: SettledPosts): PostsLoad {
   if (!result.ok) return { kind: 'failed', text: displayText(result.error) };
@@ -25,7 +26,7 @@ function shown(result: SettledPosts): PostsLoad {
  */
 export class NewsPageState extends ScreenState {
   #posts: PostsLoad = { kind: 'loading' };
-  #generation = 0;
+  readonly #loads = new NewestLoad();
   readonly #fetchPosts: FetchPosts;
 
   /**
@@ -50,7 +51,7 @@ export class NewsPageState extends ScreenState {
   }
 
   async #load(): Promise<void> {
-    const generation = ++this.#generation;
+    const current = this.#loads.begin();
     this.#set({ kind: 'loading' });
     let next: PostsLoad;
     try {
@@ -58,7 +59,7 @@ export class NewsPageState extends ScreenState {
     } catch (error) {
       next = shown({ ok: false, error });
     }
-    if (generation !== this.#generation || !this.isShown) return;
+    if (!current() || !this.isShown) return;
     this.#set(next);
   }
 

@@ -6,7 +6,7 @@ import { BrokenImageBox, CachedImage, ImageSpinnerBox } from '../core/CachedImag
 import { HtmlView, postCardTitleStyle } from '../core/HtmlView';
 import { Icon } from '../core/Icon';
 import { openArticle } from '../core/navigation';
-import './news.css';
+import './reading.css';
 
 /** One post of the news list; a tap anywhere on the card opens the article. */
 export function PostCard({ post }: { post: WordPressPost }): ReactNode {

@@ -176,7 +176,9 @@ export function PostSearchPage(): ReactNode {
             </ion-button>
           </ion-input>
         </div>
-        {state.loading && <ion-progress-bar type="indeterminate" class="search-progress" data-testid="search-progress" />}
+        {state.loading && (
+          <ion-progress-bar type="indeterminate" class="search-progress" data-testid="search-progress" />
+        )}
       </AppBar>
       <ion-content scrollEvents onionScrollStart={closeKeyboard}>
         <div className="search-list" onTouchMove={closeKeyboard}>

@@ -3,7 +3,12 @@ import { preferences, setPreferences } from '../core/appState';
 import { freshValues, type FreshValues } from '../testing/values';
 import { openMemoryPreferenceStore, type MemoryPreferenceBackend } from '../testing/memoryPreferences';
 import { deferred } from '../testing/deferred';
-import { AppSettingsPageState, siteHostName, type AppSettingsCollaborators, type PermissionAnswer } from './AppSettingsPageState';
+import {
+  AppSettingsPageState,
+  siteHostName,
+  type AppSettingsPageDeps,
+  type PermissionAnswer,
+} from './AppSettingsPageState';
 
 // The first-start values, made afresh for each test.
 let historyEnabled: FreshValues['historyEnabled'];
@@ -18,7 +23,7 @@ describe('AppSettingsPageState', () => {
   let permission: PermissionAnswer;
   let permissionAsked: number;
   let syncs: number;
-  let collaborators: AppSettingsCollaborators;
+  let collaborators: AppSettingsPageDeps;
 
   beforeEach(async () => {
     ({ historyEnabled, personalSync, pushPreference, pushReady, themePreference } = freshValues());
@@ -132,7 +137,8 @@ describe('AppSettingsPageState', () => {
   });
 
   it('another failure shows its own description', async () => {
-    collaborators.requestPermission = () => Promise.reject(new Error('Push messaging is not available on this platform'));
+    collaborators.requestPermission = () =>
+      Promise.reject(new Error('Push messaging is not available on this platform'));
     const state = new AppSettingsPageState(collaborators);
     await state.changePush(true);
     expect(messages).toEqual(['Настройката не е променена: Push messaging is not available on this platform']);

@@ -14,7 +14,11 @@ import { freshValues, type FreshValues } from './values';
 export const SITE = 'http://127.0.0.1:9/';
 export const GOOD_ID = 'cV1bZ-2_Q3kLm9Xa8Pq7Rt';
 
-export function jsonResponse(status: number, body: unknown, contentType = 'application/json; charset=UTF-8'): HttpResponse {
+export function jsonResponse(
+  status: number,
+  body: unknown,
+  contentType = 'application/json; charset=UTF-8',
+): HttpResponse {
   const bytes = new TextEncoder().encode(typeof body === 'string' ? body : JSON.stringify(body));
   return { status, headers: { get: (n) => (n.toLowerCase() === 'content-type' ? contentType : null) }, body: bytes };
 }
@@ -22,7 +26,12 @@ export function jsonResponse(status: number, body: unknown, contentType = 'appli
 /** The echo the club's site sends for a stored subscription. */
 export function echoOf(request: HttpRequest): HttpResponse {
   const sent = JSON.parse(String(request.body)) as { enabled: boolean; all_categories: boolean; categories: number[] };
-  return jsonResponse(200, { success: true, enabled: sent.enabled, all_categories: sent.all_categories, categories: sent.categories });
+  return jsonResponse(200, {
+    success: true,
+    enabled: sent.enabled,
+    all_categories: sent.all_categories,
+    categories: sent.categories,
+  });
 }
 
 export class FakeSite implements HttpClient {
@@ -55,7 +64,10 @@ export interface PushWorld {
   values: FreshValues;
 }
 
-export async function setUpPushWorld(seed: Record<string, string | boolean | number | string[]> = {}, secureSeed: Record<string, string> = {}): Promise<PushWorld> {
+export async function setUpPushWorld(
+  seed: Record<string, string | boolean | number | string[]> = {},
+  secureSeed: Record<string, string> = {},
+): Promise<PushWorld> {
   const values = freshValues();
   setSiteOriginForTests(SITE);
   const { store, backend } = await openMemoryPreferenceStore(seed);
@@ -78,4 +90,3 @@ export async function setUpPushWorld(seed: Record<string, string | boolean | num
   });
   return world;
 }
-

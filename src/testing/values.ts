@@ -8,7 +8,10 @@ import { createPushValues, pushValues, setPushValues, type PushValues } from '..
 export interface FreshValues
   extends
     Pick<AppValues, 'themePreference' | 'pushPreference'>,
-    Pick<LibraryValues, 'favoritePosts' | 'readingHistory' | 'historyEnabled' | 'historyWrite' | 'offlineStatus' | 'offlineJobs'>,
+    Pick<
+      LibraryValues,
+      'favoritePosts' | 'readingHistory' | 'historyEnabled' | 'historyWrite' | 'offlineStatus' | 'offlineJobs'
+    >,
     Pick<PushValues, 'pushReady' | 'personalSync' | 'registrationQueue'> {
   readonly app: AppValues;
   readonly library: LibraryValues;

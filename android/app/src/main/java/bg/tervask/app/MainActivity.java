@@ -7,9 +7,8 @@ public class MainActivity extends BridgeActivity {
     @Override
     public void onCreate(Bundle savedInstanceState) {
         // The app's own plugins must be registered before the bridge starts.
-        registerPlugin(InstallationIdPlugin.class);
+        registerPlugin(TervaskNativePlugin.class);
         registerPlugin(PageLinkPlugin.class);
-        registerPlugin(PreferenceSnapshotPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
