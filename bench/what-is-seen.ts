@@ -126,11 +126,12 @@ const probe = () => {
         // The lists themselves, without their loading or failure states; pictures may still load.
         const home = document.querySelector('[data-tab="0"]');
         const news = document.querySelector('[data-tab="1"]');
-        s.homeDrawn = !!home && home.querySelectorAll('.menu-row').length > 0 && !home.querySelector('.club-center');
+        s.homeDrawn =
+          !!home && home.querySelectorAll('.menu-row').length > 0 && !home.querySelector('.centred-message');
         s.newsDrawn =
           !!news &&
           news.querySelectorAll('[data-testid="post-card"]').length > 0 &&
-          !news.querySelector('.news-centre');
+          !news.querySelector('.centred-message');
         return;
       }
       requestAnimationFrame(check);
