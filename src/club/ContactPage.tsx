@@ -9,7 +9,7 @@ import { AppBar } from '../core/AppBar';
 import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
 import { useScreenState } from '../core/screenState';
-import { postContactMessage } from './contactForm';
+import { postContactMessage } from '../content/siteEndpoints';
 import { CONTACT_FIELDS, ContactPageState, type ContactField } from './ContactPageState';
 import './club.css';
 

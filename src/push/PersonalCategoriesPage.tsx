@@ -11,7 +11,7 @@ import { pushValues } from './pushValues';
 import { defineElements } from '../core/ionic';
 import { useScreenState } from '../core/screenState';
 import { useObservable } from '../core/useObservable';
-import { fetchPushCategories } from './categoriesRequest';
+import { fetchPushCategories } from '../content/siteEndpoints';
 import { PersonalCategoriesPageState } from './PersonalCategoriesPageState';
 import { personalAll, personalCategories, syncPersonalPreferences } from './registration';
 import './PersonalCategoriesPage.css';
