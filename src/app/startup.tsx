@@ -3,6 +3,9 @@ import { createRoot } from 'react-dom/client';
 import { MirroredPreferenceStore } from '../platform/preferences';
 import { composePlatform } from '../platform/compose';
 import { appNavigatorKey, appValues, createAppValues, setAppValues } from '../core/appState';
+import { afterNextFrame } from '../core/frames';
+// The features' values and start-up steps are imported from their own files, not the features'
+// indexes, which would bring their screens' code in front of the splash.
 import { createLibraryValues, setLibraryValues } from '../library/libraryValues';
 import { createPushValues, setPushValues } from '../push/pushValues';
 import { startUp } from './launch';
@@ -10,11 +13,6 @@ import { loadContent, MyApp } from './MyApp';
 import { prefetchLatestPosts } from '../reading/newsPrefetch';
 import { startupSteps } from './startupSteps';
 import { applyTheme } from '../core/theme';
-
-/** Runs the callback after the next drawn frame. */
-function afterNextFrame(callback: () => void): void {
-  requestAnimationFrame(() => setTimeout(callback, 0));
-}
 
 /**
  * The process entry point. This file and what it imports hold only start-up and the splash.
