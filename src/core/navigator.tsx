@@ -1,7 +1,10 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import type { FrameworkDelegate } from '@ionic/core/components';
+import { debugLog } from './log';
+import { preloadOverlays, showTransientMessage } from './overlays';
+import { PageContext, PageVisibility, standalonePage, type PageHandle } from './page';
 
 /** A screen to open: a React element, or a promise of one (a screen loaded on demand). */
 export type PageElement = ReactElement | Promise<ReactElement>;
@@ -17,23 +20,22 @@ export interface AppNavigator {
 /** Handle of the root navigator, for code that has no screen at hand. */
 export const appNavigatorKey: { current: AppNavigator | null } = { current: null };
 
-export interface PageHandle {
-  /** True while the page is part of the navigator (the screen is "still shown"). */
-  readonly isShown: () => boolean;
-}
-
-const PageContext = createContext<PageHandle>({ isShown: () => true });
-
-/** The page a component is part of. */
-export function usePage(): PageHandle {
-  return useContext(PageContext);
-}
-
 interface MountedPage {
   key: string;
   host: HTMLElement;
   element: ReactElement;
-  shown: { value: boolean };
+  visibility: PageVisibility;
+}
+
+/** The pages of the root navigator, bottom first. */
+let stack: MountedPage[] = [];
+
+/** The page the user sees now: the top one of the root navigator. */
+export function visiblePage(): PageHandle {
+  for (let i = stack.length - 1; i >= 0; i--) {
+    if (stack[i]!.visibility.isVisible()) return stack[i]!.visibility;
+  }
+  return stack.at(-1)?.visibility ?? standalonePage;
 }
 
 let nextKey = 0;
@@ -73,7 +75,13 @@ export function NavHost({
         container.appendChild(host);
         depth.current += 1;
         if (element) {
-          const page: MountedPage = { key, host, element, shown: { value: true } };
+          const visibility = new PageVisibility();
+          // Ionic announces each transition on the pages themselves, before it animates: the
+          // page that leaves (covered or popped) stops being the one shown at once.
+          host.addEventListener('ionViewWillLeave', () => visibility.cover());
+          host.addEventListener('ionViewWillEnter', () => visibility.reveal());
+          const page: MountedPage = { key, host, element, visibility };
+          stack = [...stack, page];
           // The page must be in the DOM before ion-nav animates it in, so it renders at once;
           // a microtask first, in case Ionic called in while React was still committing.
           await Promise.resolve();
@@ -84,18 +92,18 @@ export function NavHost({
       removeViewFromDom: async (_container: HTMLElement, host: HTMLElement) => {
         const key = host.dataset.pageKey;
         depth.current = Math.max(0, depth.current - 1);
-        setPages((list) =>
-          list.filter((p) => {
-            if (p.key !== key) return true;
-            p.shown.value = false;
-            return false;
-          }),
-        );
+        for (const p of stack) if (p.key === key) p.visibility.pop();
+        stack = stack.filter((p) => p.key !== key);
+        setPages((list) => list.filter((p) => p.key !== key));
         host.remove();
       },
     };
     nav.delegate = delegate;
     nav.animated = true;
+    // Every change of the stack (a push over the top page, or popping it) starts with this event,
+    // before Ionic loads or animates anything: the top page is no longer the one shown.
+    const onWillChange = () => stack.at(-1)?.visibility.cover();
+    nav.addEventListener('ionNavWillChange', onWillChange);
 
     const navigator: AppNavigator = {
       async push(page) {
@@ -118,6 +126,8 @@ export function NavHost({
     pending.current.set(rootKey, root);
     void nav.setRoot(rootKey, undefined, { animated: false });
     navigatorRef.current = navigator;
+    // Once the first screen is up, the messages' own code is fetched while the network is there.
+    const preload = window.setTimeout(preloadOverlays, 1500);
 
     // The phone's back button closes the top page; on the first screen it leaves the app.
     const onBackButton = (event: Event) => {
@@ -128,6 +138,8 @@ export function NavHost({
     document.addEventListener('ionBackButton', onBackButton);
     return () => {
       document.removeEventListener('ionBackButton', onBackButton);
+      window.clearTimeout(preload);
+      nav.removeEventListener('ionNavWillChange', onWillChange);
       if (navigatorRef.current === navigator) navigatorRef.current = null;
     };
     // The root is fixed for the navigator's lifetime.
@@ -139,7 +151,7 @@ export function NavHost({
       <ion-nav ref={navRef} />
       {pages.map((p) =>
         createPortal(
-          <PageContext.Provider key={p.key} value={{ isShown: () => p.shown.value }}>
+          <PageContext.Provider key={p.key} value={p.visibility}>
             {p.element}
           </PageContext.Provider>,
           p.host,
@@ -150,9 +162,25 @@ export function NavHost({
   );
 }
 
-/** Opens a page on the root navigator. */
-export function pushPage(page: PageElement): Promise<void> {
+export const NO_CONNECTION = 'Няма връзка с интернет.';
+
+/**
+ * Opens a page on the root navigator. A screen whose code cannot be loaded (no network for its
+ * chunk) opens nothing and says so on the page the user sees; every opener asks for the code anew,
+ * so the next tap tries again.
+ */
+export async function pushPage(page: PageElement): Promise<void> {
   const nav = appNavigatorKey.current;
-  if (!nav) return Promise.reject(new Error('Navigator not ready'));
-  return nav.push(page);
+  if (!nav) throw new Error('Navigator not ready');
+  // The page that was tapped: the message is its own, and goes if the user has moved on.
+  const from = visiblePage();
+  let element: ReactElement;
+  try {
+    element = await page;
+  } catch (error) {
+    debugLog(`Screen load: ${error instanceof Error ? error.message : String(error)}`);
+    await showTransientMessage(from, NO_CONNECTION);
+    return;
+  }
+  await nav.push(element);
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WordPressPost } from '../content/WordPressPost';
 import { favoritePosts, offlineStatus, resetAppStateForTests, setPreferences } from '../core/appState';
 import { showTransientMessage } from '../core/overlays';
+import { PageVisibility } from '../core/page';
 import { openMemoryPreferenceStore, type MemoryPreferenceBackend } from '../platform/preferences';
 import { isFavorite, isFavoriteToggleBusy, loadFavorites, toggleFavorite } from './favorites';
 import { resetOfflineForTests } from './offline';
@@ -10,7 +11,7 @@ vi.mock('../core/overlays', () => ({ showTransientMessage: vi.fn(async () => und
 const message = vi.mocked(showTransientMessage);
 
 const post = (id: number) => WordPressPost.create({ id, title: `Пост ${id}`, content: '<p>цял текст</p>', link: `https://x/${id}` });
-const shown = { isShown: () => true };
+const shown = new PageVisibility();
 let backend: MemoryPreferenceBackend;
 
 async function open(seed: Record<string, string | boolean> = {}): Promise<void> {
@@ -90,15 +91,16 @@ describe('toggleFavorite', () => {
     await toggleFavorite(shown, post(7));
     expect(ids()).toEqual([3, 2]);
     expect(message).toHaveBeenCalledTimes(1);
-    expect(message).toHaveBeenCalledWith('Настройката не бе запазена. Опитай отново.');
+    expect(message).toHaveBeenCalledWith(shown, 'Настройката не бе запазена. Опитай отново.');
     expect(offlineStatus.value.size).toBe(0);
     expect(isFavoriteToggleBusy()).toBe(false);
   });
 
-  it('shows no message once the calling screen has closed (method or getter handle)', async () => {
+  it('shows no message once the calling screen has closed', async () => {
     backend.failWrites = true;
-    await toggleFavorite({ isShown: () => false }, post(7));
-    await toggleFavorite({ isShown: false }, post(7));
+    const closed = new PageVisibility();
+    closed.pop();
+    await toggleFavorite(closed, post(7));
     expect(message).not.toHaveBeenCalled();
   });
 

@@ -18,7 +18,6 @@ export {
   isFavoriteToggleBusy,
   loadFavorites,
   toggleFavorite,
-  type ScreenHandle,
 } from './favorites';
 export {
   ARTICLE_FILE,

@@ -13,6 +13,7 @@ import { articleBodyStyle, articleTitleStyle, HtmlView, type TagExtension } from
 import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
 import { showTransientMessage } from '../core/overlays';
+import { usePage, type PageHandle } from '../core/page';
 import { openArticleById, type OfflineImages } from '../core/routes';
 import { useScreenState } from '../core/screenState';
 import { useObservable } from '../core/useObservable';
@@ -34,14 +35,16 @@ function afterNextFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
 }
 
-const liveDeps: ArticlePageDeps = {
-  toggleFavorite,
-  recordReading: (post) => recordReading(post),
-  share: (request) => platform().share.share(request),
-  showTransientMessage: (text) => void showTransientMessage(text),
-  openArticleById: (postId) => void openArticleById(postId),
-  afterNextFrame,
-};
+function liveDeps(page: PageHandle): ArticlePageDeps {
+  return {
+    toggleFavorite: (post) => toggleFavorite(page, post),
+    recordReading: (post) => recordReading(post),
+    share: (request) => platform().share.share(request),
+    showTransientMessage: (text) => void showTransientMessage(page, text),
+    openArticleById: (postId) => void openArticleById(postId),
+    afterNextFrame,
+  };
+}
 
 /** The views that stand in for a post body's images and frames. */
 export function articleExtensions(images: OfflineImages | undefined): TagExtension[] {
@@ -80,7 +83,8 @@ function FavoriteAction({ postId, onToggle }: { postId: number; onToggle: () => 
 
 /** The app bar and body of one post; also shown in place by the pages that load a post first. */
 export function ArticlePage({ post, images }: { post: WordPressPost; images?: OfflineImages }): ReactNode {
-  const state = useScreenState(() => new ArticlePageState(post, images, liveDeps));
+  const page = usePage();
+  const state = useScreenState(() => new ArticlePageState(post, images, liveDeps(page)));
   useEffect(() => state.showPost(post), [state, post]);
   // The images map is fixed for the page's lifetime, and so are the body's stand-in views.
   const [extensions] = useState(() => articleExtensions(images));

@@ -19,6 +19,7 @@ import { preferences, type ThemeMode } from '../core/appState';
 import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
 import { showTransientMessage } from '../core/overlays';
+import { usePage } from '../core/page';
 import { openPersonalCategories, openReadingHistory, openStorageSettings } from '../core/routes';
 import { useScreenState } from '../core/screenState';
 import { siteOrigin } from '../content/siteOrigin';
@@ -76,6 +77,7 @@ function toggleValue(event: CustomEvent<{ checked: boolean }>, shown: boolean): 
 
 /** The settings screen: push, categories, theme, history, storage and the about dialog. */
 export function AppSettingsPage(): ReactNode {
+  const page = usePage();
   const state = useScreenState(
     () =>
       new AppSettingsPageState({
@@ -83,7 +85,7 @@ export function AppSettingsPage(): ReactNode {
         requestPermission: requestNotificationPermission,
         syncPersonalPreferences,
         changeHistoryEnabled,
-        showTransientMessage,
+        showTransientMessage: (text) => showTransientMessage(page, text),
       }),
   );
   const push = state.pushRow;
