@@ -40,4 +40,21 @@ describe('transient messages belong to the page that showed them', () => {
     expect(await shownToasts(page).count()).toBe(0);
     await expect.poll(() => toasts(page).count()).toBe(0);
   });
+
+  it('a screen whose code cannot be fetched says there is no connection, and the next tap opens it', async () => {
+    const { page, errors } = await openApp();
+    const chunk = /\/assets\/PostSearchPage[^/]*\.(js|css)$/;
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
+    const search = page.getByRole('button', { name: 'Търсене', exact: true });
+
+    await search.click();
+    await expect.poll(() => shownToasts(page).count()).toBe(1);
+    expect(await toasts(page).first().evaluate((t) => (t as unknown as { message: string }).message)).toBe('Няма връзка с интернет.');
+    expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
+
+    await page.unroute(chunk);
+    await search.click();
+    await settledOn(page, 'Търсене');
+    expect(errors).toEqual([]);
+  });
 });

@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import type { ComponentType } from 'react';
 import type { WordPressPost } from '../content/WordPressPost';
 import { pushPage } from './navigator';
 
@@ -60,8 +60,10 @@ export function openAppSettings(): Promise<void> {
  * The article screens drawn as another page's own content (the offline reader shows the stored
  * copy, or the post from the site, in its place); loaded on demand like the openers above.
  */
-export const ArticleContent = lazy(() => import('../reading/ArticlePage').then((m) => ({ default: m.ArticlePage })));
-export const ArticleByIdContent = lazy(() => import('../reading/NotificationArticlePage').then((m) => ({ default: m.NotificationArticlePage })));
+export const loadArticleContent = (): Promise<ComponentType<{ post: WordPressPost; images?: OfflineImages }>> =>
+  import('../reading/ArticlePage').then((m) => m.ArticlePage);
+export const loadArticleByIdContent = (): Promise<ComponentType<{ postId: number }>> =>
+  import('../reading/NotificationArticlePage').then((m) => m.NotificationArticlePage);
 
 /** Loads the article screens ahead, so that a reader opened later needs no network for its code. */
 export function preloadArticleScreens(): Promise<void> {

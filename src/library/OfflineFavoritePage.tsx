@@ -1,16 +1,19 @@
 import { Suspense, useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import type { WordPressPost } from '../content/WordPressPost';
 import { AppBar } from '../core/AppBar';
 import { defineElements } from '../core/ionic';
-import { ArticleByIdContent, ArticleContent } from '../core/routes';
+import { useLazyContent } from '../core/lazyContent';
+import { NO_CONNECTION } from '../core/navigator';
+import { loadArticleByIdContent, loadArticleContent } from '../core/routes';
 import { useScreenState } from '../core/screenState';
 import { hasOfflineCopy, loadOfflineArticle } from './offline';
 import { OfflineFavoritePageState } from './OfflineFavoritePageState';
 import './library.css';
 
-defineElements(defineContent, defineSpinner);
+defineElements(defineContent, defineSpinner, defineButton);
 
 function Waiting(): ReactNode {
   return (
@@ -19,6 +22,23 @@ function Waiting(): ReactNode {
       <ion-content>
         <div className="library-centre">
           <ion-spinner name="circular" aria-label="Зареждане" />
+        </div>
+      </ion-content>
+    </>
+  );
+}
+
+/** The article's own code could not be loaded (no network for it). */
+function LoadFailed({ retry }: { retry: () => void }): ReactNode {
+  return (
+    <>
+      <AppBar brand title="Новини" />
+      <ion-content>
+        <div className="library-centre" data-testid="reader-load-failed">
+          <p role="alert">{NO_CONNECTION}</p>
+          <ion-button fill="clear" onClick={retry}>
+            Опитай отново
+          </ion-button>
         </div>
       </ion-content>
     </>
@@ -34,6 +54,8 @@ export function OfflineFavoritePage({ post }: { post: WordPressPost }): ReactNod
   }, [state]);
   // Read through the store hook: the copy may be read before the page is on screen and subscribed.
   const view = useSyncExternalStore(subscribe, () => state.view);
+  const ArticleContent = useLazyContent(loadArticleContent, (retry) => <LoadFailed retry={retry} />);
+  const ArticleByIdContent = useLazyContent(loadArticleByIdContent, (retry) => <LoadFailed retry={retry} />);
   return (
     <Suspense fallback={<Waiting />}>
       {view.kind === 'reading' && <Waiting />}
