@@ -232,7 +232,7 @@ describe('web page tabs', () => {
     await expect.poll(() => frame.locator('table').count(), { timeout: 10_000 }).toBe(1);
 
     await demo.fault('page-upcoming', { refuse: true });
-    await page.locator(`${events} ion-button[title="Презареди"]`).click();
+    await page.locator(`${events} ion-button[data-tooltip="Презареди"]`).click();
     const retry = page.locator(`${events} ion-button`, { hasText: 'Опитай отново' });
     await retry.waitFor({ state: 'visible', timeout: 10_000 });
     expect(await page.locator(`${events} iframe`).isVisible()).toBe(false);

@@ -11,7 +11,7 @@ const footer = '[data-testid="search-footer"]';
 const progress = '[data-testid="search-progress"]';
 
 async function openSearch(page: Page): Promise<void> {
-  await page.locator('ion-button[title="Търсене"]').click();
+  await page.locator('ion-button[data-tooltip="Търсене"]').click();
   await page.locator(field).waitFor({ state: 'visible' });
   await settledOn(page, 'Търсене');
 }

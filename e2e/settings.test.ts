@@ -5,7 +5,7 @@ import { axeViolations, demo, openApp, settledOn, snapshot, topPage, waitForSpla
 
 
 async function openSettings(page: Page): Promise<void> {
-  await page.locator('ion-button[title="Настройки"]').click();
+  await page.locator('ion-button[data-tooltip="Настройки"]').click();
   await page.locator('[data-testid="settings-push"]').waitFor({ state: 'visible' });
   await settledOn(page, 'Настройки');
 }

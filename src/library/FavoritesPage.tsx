@@ -7,7 +7,7 @@ import type { WordPressPost } from '../content/WordPressPost';
 import { AppBar } from '../core/AppBar';
 import { favoritePosts, offlineStatus } from '../core/appState';
 import { HtmlView, listTitleStyle } from '../core/HtmlView';
-import { Icon } from '../core/Icon';
+import { IconButton } from '../core/Tooltip';
 import { defineElements } from '../core/ionic';
 import { openOfflineFavorite } from '../core/routes';
 import { usePage } from '../core/page';
@@ -62,9 +62,7 @@ function FavoriteRow({ state, post }: { state: FavoritesPageState; post: WordPre
         </div>
         <OfflineLineView state={state} postId={post.id} />
       </div>
-      <ion-button fill="clear" class="library-icon-button" title="Премахни от любими" aria-label="Премахни от любими" onClick={own(() => state.remove(post))}>
-        <Icon svg={bookmarkRemoveIcon} slot="icon-only" />
-      </ion-button>
+      <IconButton fill="clear" className="library-icon-button" svg={bookmarkRemoveIcon} label="Премахни от любими" onClick={own(() => state.remove(post))} />
     </li>
   );
 }

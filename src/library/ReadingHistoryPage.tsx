@@ -5,7 +5,7 @@ import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg?raw';
 import { AppBar, AppBarAction } from '../core/AppBar';
 import { historyEnabled, readingHistory, type ReadingEntry } from '../core/appState';
-import { Icon } from '../core/Icon';
+import { IconButton } from '../core/Tooltip';
 import { defineElements } from '../core/ionic';
 import { confirmDialog } from '../core/overlays';
 import { openOfflineFavorite } from '../core/routes';
@@ -33,9 +33,7 @@ function HistoryRow({ state, entry }: { state: ReadingHistoryPageState; entry: R
           {readingDate(entry.opened)}
         </div>
       </div>
-      <ion-button fill="clear" class="library-icon-button" title="Премахни от историята" aria-label="Премахни от историята" onClick={ownTap(() => state.remove(post.id))}>
-        <Icon svg={closeIcon} slot="icon-only" />
-      </ion-button>
+      <IconButton fill="clear" className="library-icon-button" svg={closeIcon} label="Премахни от историята" onClick={ownTap(() => state.remove(post.id))} />
     </li>
   );
 }

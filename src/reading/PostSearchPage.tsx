@@ -13,6 +13,7 @@ import { AppBar } from '../core/AppBar';
 import { CachedImage } from '../core/CachedImage';
 import { HtmlView, listTitleStyle } from '../core/HtmlView';
 import { Icon } from '../core/Icon';
+import { IconButton } from '../core/Tooltip';
 import { defineElements } from '../core/ionic';
 import { openArticle } from '../core/routes';
 import { useScreenState } from '../core/screenState';
@@ -170,18 +171,7 @@ export function PostSearchPage(): ReactNode {
             onKeyDown={onKeyDown}
           >
             <Icon svg={searchIcon} slot="start" className="search-field-icon" />
-            <ion-button
-              slot="end"
-              fill="clear"
-              class="search-clear"
-              title="Изчисти"
-              aria-label="Изчисти"
-              data-testid="search-clear"
-              onMouseDown={keepFocus}
-              onClick={clear}
-            >
-              <Icon svg={closeIcon} slot="icon-only" />
-            </ion-button>
+            <IconButton slot="end" fill="clear" className="search-clear" svg={closeIcon} label="Изчисти" testId="search-clear" onMouseDown={keepFocus} onClick={clear} />
           </ion-input>
         </div>
         {state.loading && <ion-progress-bar type="indeterminate" class="search-progress" data-testid="search-progress" />}
