@@ -56,6 +56,10 @@ export function openAppSettings(): Promise<void> {
   return pushPage(import('../settings/AppSettingsPage').then((m) => <m.AppSettingsPage />));
 }
 
+export function openLicences(): Promise<void> {
+  return pushPage(import('../settings/LicencesPage').then((m) => <m.LicencesPage />));
+}
+
 /**
  * The article screens drawn as another page's own content (the offline reader shows the stored
  * copy, or the post from the site, in its place); loaded on demand like the openers above.

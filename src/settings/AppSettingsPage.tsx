@@ -20,7 +20,7 @@ import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
 import { showTransientMessage } from '../core/overlays';
 import { usePage } from '../core/page';
-import { openPersonalCategories, openReadingHistory, openStorageSettings } from '../core/routes';
+import { openLicences, openPersonalCategories, openReadingHistory, openStorageSettings } from '../core/routes';
 import { useScreenState } from '../core/screenState';
 import { siteOrigin } from '../content/siteOrigin';
 import { changeHistoryEnabled } from '../library';
@@ -35,7 +35,8 @@ async function showAboutDialog(): Promise<void> {
     header: 'Терваск',
     subHeader: '© Спортен клуб „Терваск“. Всички права запазени.',
     message: `Новини, събития и информация от ${siteHostName(siteOrigin)}.`,
-    buttons: [{ text: 'Затвори', role: 'cancel' }],
+    // As the toolkit's about dialog: the licences of the components, and the closing button.
+    buttons: [{ text: 'Лицензи', handler: () => void openLicences() }, { text: 'Затвори', role: 'cancel' }],
     cssClass: 'about-dialog',
   });
   await alert.present();
