@@ -32,7 +32,13 @@ describe('transient messages belong to the page that showed them', () => {
     // Shown while the article is.
     await topPage(page).locator('[data-testid="share"]').click();
     await expect.poll(() => shownToasts(page).count()).toBe(1);
-    await expect.poll(() => toasts(page).first().evaluate((t) => (t as unknown as { message: string }).message)).toBe('Връзката е копирана.');
+    await expect
+      .poll(() =>
+        toasts(page)
+          .first()
+          .evaluate((t) => (t as unknown as { message: string }).message),
+      )
+      .toBe('Връзката е копирана.');
 
     // Gone with it: off the screen at once, out of the document once dismissed.
     await topPage(page).locator('ion-back-button').click();
@@ -49,7 +55,11 @@ describe('transient messages belong to the page that showed them', () => {
 
     await search.click();
     await expect.poll(() => shownToasts(page).count()).toBe(1);
-    expect(await toasts(page).first().evaluate((t) => (t as unknown as { message: string }).message)).toBe('Няма връзка с интернет.');
+    expect(
+      await toasts(page)
+        .first()
+        .evaluate((t) => (t as unknown as { message: string }).message),
+    ).toBe('Няма връзка с интернет.');
     expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
 
     await page.unroute(chunk);

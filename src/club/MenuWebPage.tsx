@@ -20,7 +20,15 @@ defineElements(defineProgressBar, defineButton, defineToolbar, defineTitle, defi
  * One page of the club's site inside the app. Pushed from the menu it is a screen of its own
  * (`standalone`); as a tab of the main screen its title bar stands under the main app bar.
  */
-export function MenuWebPage({ title, url, standalone }: { title: string; url: string; standalone?: boolean }): ReactNode {
+export function MenuWebPage({
+  title,
+  url,
+  standalone,
+}: {
+  title: string;
+  url: string;
+  standalone?: boolean;
+}): ReactNode {
   const page = usePage();
   const state = useScreenState(
     () =>
@@ -54,7 +62,13 @@ export function MenuWebPage({ title, url, standalone }: { title: string; url: st
         </div>
       )}
       <div className="web-page-body">
-        {state.showsProgress && <ion-progress-bar class="web-page-progress" value={state.progress / 100} aria-label="Зареждане на страницата" />}
+        {state.showsProgress && (
+          <ion-progress-bar
+            class="web-page-progress"
+            value={state.progress / 100}
+            aria-label="Зареждане на страницата"
+          />
+        )}
         <div ref={host} className="web-page-frame-host" hidden={state.failed} />
         {state.failed && (
           <div className="club-center" data-testid="web-page-failed">
@@ -71,7 +85,12 @@ export function MenuWebPage({ title, url, standalone }: { title: string; url: st
         {!state.failed && state.offersBrowser && (
           // The page has not loaded for a long while: it may be one that refuses to be shown here.
           <div className="web-page-browser-bar">
-            <ion-button fill="outline" size="small" onClick={() => void state.openInBrowser()} data-testid="open-in-browser">
+            <ion-button
+              fill="outline"
+              size="small"
+              onClick={() => void state.openInBrowser()}
+              data-testid="open-in-browser"
+            >
               {OPEN_IN_BROWSER}
             </ion-button>
           </div>

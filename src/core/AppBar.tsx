@@ -55,6 +55,18 @@ function BackButton(): ReactNode {
 }
 
 /** An icon button for an app bar, with its tooltip (the same text as its accessible name). */
-export function AppBarAction({ svg, tooltip, onClick, disabled, testId }: { svg: string; tooltip: string; onClick?: (event: React.MouseEvent<HTMLIonButtonElement>) => void; disabled?: boolean; testId?: string }): ReactNode {
+export function AppBarAction({
+  svg,
+  tooltip,
+  onClick,
+  disabled,
+  testId,
+}: {
+  svg: string;
+  tooltip: string;
+  onClick?: (event: React.MouseEvent<HTMLIonButtonElement>) => void;
+  disabled?: boolean;
+  testId?: string;
+}): ReactNode {
   return <IconButton svg={svg} label={tooltip} onClick={onClick} disabled={disabled} testId={testId} />;
 }

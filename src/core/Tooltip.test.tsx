@@ -26,7 +26,17 @@ function button(): HTMLElement {
 const tooltip = () => document.querySelector<HTMLElement>('[role="tooltip"]');
 
 function pointer(type: string, pointerType: 'touch' | 'mouse', x = 10, y = 10): void {
-  act(() => void button().dispatchEvent(new PointerEvent(type, { bubbles: type !== 'pointerenter' && type !== 'pointerleave', pointerType, clientX: x, clientY: y })));
+  act(
+    () =>
+      void button().dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: type !== 'pointerenter' && type !== 'pointerleave',
+          pointerType,
+          clientX: x,
+          clientY: y,
+        }),
+      ),
+  );
 }
 function click(): void {
   act(() => void button().dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true })));
@@ -70,7 +80,11 @@ describe('the tooltip of an icon button', () => {
 
   it.each([
     ['a short tap', () => pointer('pointerdown', 'touch'), () => pointer('pointerup', 'touch')],
-    ['a press that turns into scrolling', () => pointer('pointerdown', 'touch'), () => pointer('pointermove', 'touch', 10, 60)],
+    [
+      'a press that turns into scrolling',
+      () => pointer('pointerdown', 'touch'),
+      () => pointer('pointermove', 'touch', 10, 60),
+    ],
   ])('shows nothing after %s, and a tap acts as usual', (_name, start, end) => {
     start();
     wait(100);

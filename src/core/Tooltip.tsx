@@ -33,7 +33,9 @@ function watchModality(): void {
  * act), while the mouse rests on the button, and while the keyboard focus is on it. Its text is
  * the button's accessible name, so it is hidden from screen readers (they already read the name).
  */
-export function useTooltip<T extends HTMLElement>(text: string): { ref: (element: T | null) => void; tooltip: ReactNode } {
+export function useTooltip<T extends HTMLElement>(
+  text: string,
+): { ref: (element: T | null) => void; tooltip: ReactNode } {
   const [element, setElement] = useState<T | null>(null);
   const [anchor, setAnchor] = useState<DOMRect | null>(null);
 
@@ -136,7 +138,10 @@ export function useTooltip<T extends HTMLElement>(text: string): { ref: (element
     };
   }, [element]);
 
-  const tooltip = anchor && typeof document !== 'undefined' ? createPortal(<TooltipBubble text={text} anchor={anchor} />, document.body) : null;
+  const tooltip =
+    anchor && typeof document !== 'undefined'
+      ? createPortal(<TooltipBubble text={text} anchor={anchor} />, document.body)
+      : null;
   return { ref: setElement, tooltip };
 }
 
@@ -178,7 +183,17 @@ export interface IconButtonProps {
 }
 
 /** A button that shows only an icon: its name is read out, and shown as its tooltip. */
-export function IconButton({ svg, label, onClick, onMouseDown, disabled, testId, className, slot, fill }: IconButtonProps): ReactNode {
+export function IconButton({
+  svg,
+  label,
+  onClick,
+  onMouseDown,
+  disabled,
+  testId,
+  className,
+  slot,
+  fill,
+}: IconButtonProps): ReactNode {
   const { ref, tooltip } = useTooltip<HTMLIonButtonElement>(label);
   return (
     <>

@@ -23,7 +23,10 @@ function Reader({ load }: { load: () => Promise<typeof Article> }): ReactNode {
 
 describe('content whose code is loaded on demand', () => {
   it('draws the failure view when the code cannot be loaded, and the retry asks for it anew', async () => {
-    const load = vi.fn<() => Promise<typeof Article>>().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue(Article);
+    const load = vi
+      .fn<() => Promise<typeof Article>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(Article);
     const host = document.createElement('div');
     const root = createRoot(host);
     await act(async () => root.render(<Reader load={load} />));

@@ -22,12 +22,16 @@ describe('opening a screen whose code has to be loaded', () => {
     appNavigatorKey.current = nav;
     const debug = captureDebugLines();
     // What a browser's import() rejects with when the chunk cannot be fetched.
-    await expect(pushPage(Promise.reject(new TypeError('Failed to fetch dynamically imported module: /assets/PostSearchPage.js')))).resolves.toBeUndefined();
+    await expect(
+      pushPage(Promise.reject(new TypeError('Failed to fetch dynamically imported module: /assets/PostSearchPage.js'))),
+    ).resolves.toBeUndefined();
     debug.stop();
     expect(nav.pushed).toEqual([]);
     // Outside a navigator the tapped page is the always-shown one.
     expect(showTransientMessage).toHaveBeenCalledExactlyOnceWith(standalonePage, NO_CONNECTION);
-    expect(debug.lines).toEqual(['Screen load: Failed to fetch dynamically imported module: /assets/PostSearchPage.js']);
+    expect(debug.lines).toEqual([
+      'Screen load: Failed to fetch dynamically imported module: /assets/PostSearchPage.js',
+    ]);
 
     const screen = { type: 'search-screen' };
     await pushPage(Promise.resolve(screen as never));

@@ -131,9 +131,12 @@ export function NavHost({
 
     // The phone's back button closes the top page; on the first screen it leaves the app.
     const onBackButton = (event: Event) => {
-      (event as CustomEvent<{ register(priority: number, handler: () => Promise<void> | void): void }>).detail.register(0, async () => {
-        if (!(await navigator.pop())) onExit?.();
-      });
+      (event as CustomEvent<{ register(priority: number, handler: () => Promise<void> | void): void }>).detail.register(
+        0,
+        async () => {
+          if (!(await navigator.pop())) onExit?.();
+        },
+      );
     };
     document.addEventListener('ionBackButton', onBackButton);
     return () => {

@@ -13,11 +13,15 @@ export function openArticle(post: WordPressPost, images?: OfflineImages): Promis
 }
 
 export function openArticleById(postId: number): Promise<void> {
-  return pushPage(import('../reading/NotificationArticlePage').then((m) => <m.NotificationArticlePage postId={postId} />));
+  return pushPage(
+    import('../reading/NotificationArticlePage').then((m) => <m.NotificationArticlePage postId={postId} />),
+  );
 }
 
 export function openImageViewer(imageUrl: string, localPath?: string): Promise<void> {
-  return pushPage(import('../reading/ImageViewerPage').then((m) => <m.ImageViewerPage imageUrl={imageUrl} localPath={localPath} />));
+  return pushPage(
+    import('../reading/ImageViewerPage').then((m) => <m.ImageViewerPage imageUrl={imageUrl} localPath={localPath} />),
+  );
 }
 
 export function openPostSearch(): Promise<void> {

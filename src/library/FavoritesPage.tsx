@@ -62,7 +62,13 @@ function FavoriteRow({ state, post }: { state: FavoritesPageState; post: WordPre
         </div>
         <OfflineLineView state={state} postId={post.id} />
       </div>
-      <IconButton fill="clear" className="library-icon-button" svg={bookmarkRemoveIcon} label="Премахни от любими" onClick={own(() => state.remove(post))} />
+      <IconButton
+        fill="clear"
+        className="library-icon-button"
+        svg={bookmarkRemoveIcon}
+        label="Премахни от любими"
+        onClick={own(() => state.remove(post))}
+      />
     </li>
   );
 }

@@ -48,10 +48,13 @@ function LoadFailed({ retry }: { retry: () => void }): ReactNode {
 /** A favourite or history post: its offline copy when one is ready, the site's version otherwise. */
 export function OfflineFavoritePage({ post }: { post: WordPressPost }): ReactNode {
   const state = useScreenState(() => new OfflineFavoritePageState(post.id, { hasOfflineCopy, loadOfflineArticle }));
-  const subscribe = useCallback((onChange: () => void) => {
-    const unsubscribe = state.subscribe(onChange);
-    return () => void unsubscribe();
-  }, [state]);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const unsubscribe = state.subscribe(onChange);
+      return () => void unsubscribe();
+    },
+    [state],
+  );
   // Read through the store hook: the copy may be read before the page is on screen and subscribed.
   const view = useSyncExternalStore(subscribe, () => state.view);
   const ArticleContent = useLazyContent(loadArticleContent, (retry) => <LoadFailed retry={retry} />);

@@ -33,7 +33,13 @@ function HistoryRow({ state, entry }: { state: ReadingHistoryPageState; entry: R
           {readingDate(entry.opened)}
         </div>
       </div>
-      <IconButton fill="clear" className="library-icon-button" svg={closeIcon} label="Премахни от историята" onClick={ownTap(() => state.remove(post.id))} />
+      <IconButton
+        fill="clear"
+        className="library-icon-button"
+        svg={closeIcon}
+        label="Премахни от историята"
+        onClick={ownTap(() => state.remove(post.id))}
+      />
     </li>
   );
 }
@@ -56,7 +62,15 @@ export function ReadingHistoryPage(): ReactNode {
     <>
       <AppBar
         title="История"
-        actions={<AppBarAction svg={deleteIcon} tooltip="Изчисти историята" testId="clear-history" disabled={entries.length === 0} onClick={() => void state.clearHistory()} />}
+        actions={
+          <AppBarAction
+            svg={deleteIcon}
+            tooltip="Изчисти историята"
+            testId="clear-history"
+            disabled={entries.length === 0}
+            onClick={() => void state.clearHistory()}
+          />
+        }
       />
       <ion-content class="library-page">
         {!recording && (

@@ -42,7 +42,17 @@ function RowText({ title, subtitle }: { title: string; subtitle?: string }): Rea
   );
 }
 
-function SizeRow({ icon, title, bytes, testId }: { icon: string; title: string; bytes: number | undefined; testId: string }): ReactNode {
+function SizeRow({
+  icon,
+  title,
+  bytes,
+  testId,
+}: {
+  icon: string;
+  title: string;
+  bytes: number | undefined;
+  testId: string;
+}): ReactNode {
   return (
     <ion-item lines="none" class="storage-row" data-testid={testId}>
       <Icon svg={icon} slot="start" className="storage-row-icon" />
@@ -56,7 +66,14 @@ function SizeRow({ icon, title, bytes, testId }: { icon: string; title: string; 
   );
 }
 
-function ActionRow(props: { icon: string; title: string; subtitle: string; disabled: boolean; onTap: () => void; testId: string }): ReactNode {
+function ActionRow(props: {
+  icon: string;
+  title: string;
+  subtitle: string;
+  disabled: boolean;
+  onTap: () => void;
+  testId: string;
+}): ReactNode {
   return (
     <ion-item
       button
@@ -91,7 +108,13 @@ function takeSelected<T>(event: CustomEvent<{ value?: T }>, shown: T): T | undef
 /** How much room offline copies and temporary files take, clearing them, and the offline settings. */
 export function StorageSettingsPage(): ReactNode {
   const page = usePage();
-  const state = useScreenState(() => new StorageSettingsPageState({ confirm: confirmDialog, showTransientMessage: (text) => showTransientMessage(page, text) }));
+  const state = useScreenState(
+    () =>
+      new StorageSettingsPageState({
+        confirm: confirmDialog,
+        showTransientMessage: (text) => showTransientMessage(page, text),
+      }),
+  );
   useEffect(() => {
     void state.refresh();
   }, [state]);
@@ -104,7 +127,15 @@ export function StorageSettingsPage(): ReactNode {
     <>
       <AppBar
         title={<span className="storage-title">Управление на паметта</span>}
-        actions={<AppBarAction svg={refreshIcon} tooltip="Обнови" disabled={busy} onClick={() => void state.refresh()} testId="storage-refresh" />}
+        actions={
+          <AppBarAction
+            svg={refreshIcon}
+            tooltip="Обнови"
+            disabled={busy}
+            onClick={() => void state.refresh()}
+            testId="storage-refresh"
+          />
+        }
       />
       <ion-content>
         <div className="storage-list">

@@ -10,7 +10,8 @@ import { resetOfflineForTests } from './offline';
 vi.mock('../core/overlays', () => ({ showTransientMessage: vi.fn(async () => undefined) }));
 const message = vi.mocked(showTransientMessage);
 
-const post = (id: number) => WordPressPost.create({ id, title: `Пост ${id}`, content: '<p>цял текст</p>', link: `https://x/${id}` });
+const post = (id: number) =>
+  WordPressPost.create({ id, title: `Пост ${id}`, content: '<p>цял текст</p>', link: `https://x/${id}` });
 const shown = new PageVisibility();
 let backend: MemoryPreferenceBackend;
 
@@ -25,7 +26,9 @@ async function open(seed: Record<string, string | boolean> = {}): Promise<void> 
 
 const ids = () => favoritePosts.value.map((p) => p.id);
 const storedIds = () =>
-  (JSON.parse((JSON.parse(backend.data.get('favorite_posts')!) as { v: string }).v) as Array<{ id: number }>).map((p) => p.id);
+  (JSON.parse((JSON.parse(backend.data.get('favorite_posts')!) as { v: string }).v) as Array<{ id: number }>).map(
+    (p) => p.id,
+  );
 
 describe('loadFavorites', () => {
   it('gives an empty list when nothing is stored, and writes nothing', async () => {
@@ -36,7 +39,9 @@ describe('loadFavorites', () => {
   });
 
   it('keeps posts with an id above 0 in stored order, duplicates included', async () => {
-    await open({ favorite_posts: JSON.stringify([{ id: 5 }, { id: 0 }, { title: null }, { id: 'x' }, { id: '3' }, { id: 5 }]) });
+    await open({
+      favorite_posts: JSON.stringify([{ id: 5 }, { id: 0 }, { title: null }, { id: 'x' }, { id: '3' }, { id: 5 }]),
+    });
     loadFavorites();
     expect(ids()).toEqual([5, 3, 5]);
     expect(favoritePosts.value[0]).toMatchObject({ title: '', content: '', date: '', link: '', sourceUrl: '' });

@@ -4,7 +4,6 @@ import { showTransientMessage } from '../core/overlays';
 import type { PageHandle } from '../core/page';
 import { removeOffline, saveOffline } from './offline';
 
-
 export const FAVORITE_SAVE_FAILED = 'Настройката не бе запазена. Опитай отново.';
 
 // One toggle at a time, for all posts together: a tap while a write is pending is dropped, so two

@@ -42,7 +42,9 @@ export function composePlatform(): PlatformServices {
     localNotifications: native ? capacitorLocalNotifications : browserLocalNotifications,
     // Android reads every page's headers natively, so it knows each refusal to be framed; the
     // browser can read them only where the server allows it (CORS), and cannot tell otherwise.
-    webView: native ? frameWebView(headerProbe(capacitorHttpClient), { reportsFramingRefusal: true }) : frameWebView(corsHeaderProbe),
+    webView: native
+      ? frameWebView(headerProbe(capacitorHttpClient), { reportsFramingRefusal: true })
+      : frameWebView(corsHeaderProbe),
     externalBrowser: native ? capacitorExternalBrowser() : browserTab(),
   };
   // The end-to-end build only: the constant is fixed at build time, so a release build drops

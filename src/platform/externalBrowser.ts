@@ -26,7 +26,9 @@ type OpenWindow = (url: string, target: string, features: string) => unknown;
  * through `window.opener`, and tells it nothing of where it was opened from. `open` is the window's
  * own (given for tests).
  */
-export function browserTab(open: OpenWindow = (url, target, features) => window.open(url, target, features)): ExternalBrowser {
+export function browserTab(
+  open: OpenWindow = (url, target, features) => window.open(url, target, features),
+): ExternalBrowser {
   return {
     async open(url) {
       // With "noopener" the window's handle is never returned, so a blocked pop-up cannot be told apart.

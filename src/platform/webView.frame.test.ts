@@ -26,7 +26,8 @@ describe('appMayConnect', () => {
     expect(appMayConnect('https://www.facebook.com/')).toBe(true);
     const meta = document.createElement('meta');
     meta.httpEquiv = 'Content-Security-Policy';
-    meta.content = "default-src 'self'; connect-src 'self' http://127.0.0.1:8787 https://*.tervask.bg ws:; frame-src https:";
+    meta.content =
+      "default-src 'self'; connect-src 'self' http://127.0.0.1:8787 https://*.tervask.bg ws:; frame-src https:";
     document.head.append(meta);
     expect(appMayConnect('http://127.0.0.1:8787/membership-request/')).toBe(true);
     expect(appMayConnect('http://127.0.0.1:9999/')).toBe(false);
@@ -42,7 +43,8 @@ function recorder() {
     onNavigationRequest: (url) => (url.startsWith('https://blocked.example/') ? 'prevent' : 'navigate'),
     onPageStarted: (url) => events.push(`started ${url}`),
     onProgress: (p) => events.push(`progress ${p}`),
-    onResourceError: (e: WebResourceError) => events.push(`error main=${e.isForMainFrame}${e.refusesFraming ? ' refused' : ''}`),
+    onResourceError: (e: WebResourceError) =>
+      events.push(`error main=${e.isForMainFrame}${e.refusesFraming ? ' refused' : ''}`),
   };
   return { events, handler };
 }
@@ -56,7 +58,9 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('frame web view', () => {
   it('is a sandboxed frame without same-origin, popups or top navigation', () => {
-    const view = frameWebView(() => Promise.resolve('unknown')).create(recorder().handler, { title: 'Членство в клуба' });
+    const view = frameWebView(() => Promise.resolve('unknown')).create(recorder().handler, {
+      title: 'Членство в клуба',
+    });
     const host = document.createElement('div');
     view.attachTo(host);
     const frame = host.querySelector('iframe')!;
@@ -121,14 +125,19 @@ describe('frame web view', () => {
   });
 });
 
-describe('the browser build\'s probe', () => {
+describe("the browser build's probe", () => {
   afterEach(() => {
     vi.unstubAllGlobals();
   });
 
   it.each([
     ['headers readable, framing refused', { 'X-Frame-Options': 'SAMEORIGIN' }, true, 'refuses-framing'],
-    ['headers readable, frame-ancestors', { 'Content-Security-Policy': "frame-ancestors 'self'" }, true, 'refuses-framing'],
+    [
+      'headers readable, frame-ancestors',
+      { 'Content-Security-Policy': "frame-ancestors 'self'" },
+      true,
+      'refuses-framing',
+    ],
     ['headers readable, framing allowed', {}, true, 'reachable'],
     ['headers not readable, server answers', 'cors-refused', true, 'reachable'],
     ['headers not readable, no answer', 'cors-refused', false, 'unreachable'],
@@ -138,7 +147,10 @@ describe('the browser build\'s probe', () => {
       'fetch',
       vi.fn(async (_url: string, init: RequestInit) => {
         if (!answers || (init.mode === 'cors' && headers === 'cors-refused')) throw new TypeError('Failed to fetch');
-        return new Response(null, { status: 200, headers: init.mode === 'cors' && headers !== 'cors-refused' ? headers : {} });
+        return new Response(null, {
+          status: 200,
+          headers: init.mode === 'cors' && headers !== 'cors-refused' ? headers : {},
+        });
       }),
     );
     expect(await corsHeaderProbe('https://tervask.bg/a/', new AbortController().signal)).toBe(expected);

@@ -69,7 +69,9 @@ function policySources(directive: string): string[] | undefined {
   const meta = document.querySelector<HTMLMetaElement>('meta[http-equiv="Content-Security-Policy" i]');
   if (!meta) return undefined;
   const directives = meta.content.split(';').map((d) => d.trim().split(/\s+/));
-  const found = directives.find((d) => d[0]?.toLowerCase() === directive) ?? directives.find((d) => d[0]?.toLowerCase() === 'default-src');
+  const found =
+    directives.find((d) => d[0]?.toLowerCase() === directive) ??
+    directives.find((d) => d[0]?.toLowerCase() === 'default-src');
   return found ? found.slice(1) : undefined;
 }
 
@@ -126,7 +128,15 @@ export const reachabilityProbe: PageProbe = async (url, signal) => {
   try {
     await withTimeout(
       (inner) =>
-        fetch(url, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store', redirect: 'follow', referrerPolicy: 'no-referrer', signal: inner }),
+        fetch(url, {
+          method: 'HEAD',
+          mode: 'no-cors',
+          credentials: 'omit',
+          cache: 'no-store',
+          redirect: 'follow',
+          referrerPolicy: 'no-referrer',
+          signal: inner,
+        }),
       signal,
       PROBE_TIMEOUT_MS,
     );
@@ -160,12 +170,23 @@ export const corsHeaderProbe: PageProbe = async (url, signal) => {
   const reachable = reachabilityProbe(url, signal);
   try {
     const response = await withTimeout(
-      (inner) => fetch(url, { method: 'HEAD', mode: 'cors', credentials: 'omit', cache: 'no-store', redirect: 'follow', referrerPolicy: 'no-referrer', signal: inner }),
+      (inner) =>
+        fetch(url, {
+          method: 'HEAD',
+          mode: 'cors',
+          credentials: 'omit',
+          cache: 'no-store',
+          redirect: 'follow',
+          referrerPolicy: 'no-referrer',
+          signal: inner,
+        }),
       signal,
       PROBE_TIMEOUT_MS,
     );
     if (signal.aborted) return 'unknown';
-    return forbidsFraming(response.headers.get('x-frame-options'), response.headers.get('content-security-policy')) ? 'refuses-framing' : 'reachable';
+    return forbidsFraming(response.headers.get('x-frame-options'), response.headers.get('content-security-policy'))
+      ? 'refuses-framing'
+      : 'reachable';
   } catch {
     return signal.aborted ? 'unknown' : reachable;
   }
@@ -184,7 +205,9 @@ export function headerProbe(http: HttpClient): PageProbe {
       const response = await http.stream({ url, headTimeoutMs: PROBE_TIMEOUT_MS, gapTimeoutMs: PROBE_TIMEOUT_MS });
       response.cancel();
       if (signal.aborted) return 'unknown';
-      return forbidsFraming(response.headers.get('x-frame-options'), response.headers.get('content-security-policy')) ? 'refuses-framing' : 'reachable';
+      return forbidsFraming(response.headers.get('x-frame-options'), response.headers.get('content-security-policy'))
+        ? 'refuses-framing'
+        : 'reachable';
     } catch {
       return signal.aborted ? 'unknown' : reachabilityProbe(url, signal);
     }
@@ -281,7 +304,10 @@ class FrameWebView implements WebViewController {
  * Web views as sandboxed frames, each load checked with `probe`; `reportsFramingRefusal` says
  * whether that probe sees every refusal to be framed.
  */
-export function frameWebView(probe: PageProbe = reachabilityProbe, { reportsFramingRefusal = false } = {}): WebViewFactory {
+export function frameWebView(
+  probe: PageProbe = reachabilityProbe,
+  { reportsFramingRefusal = false } = {},
+): WebViewFactory {
   return {
     create: (handler, options) => new FrameWebView(handler, options, probe),
     reportsFramingRefusal,

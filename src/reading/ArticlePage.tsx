@@ -108,11 +108,27 @@ export function ArticlePage({ post, images }: { post: WordPressPost; images?: Of
             {articleActions(post, state.offline).map((action) => {
               switch (action) {
                 case 'online':
-                  return <AppBarAction key={action} svg={cloudIcon} tooltip="Отвори онлайн версията" testId="open-online" onClick={() => state.openOnlineVersion()} />;
+                  return (
+                    <AppBarAction
+                      key={action}
+                      svg={cloudIcon}
+                      tooltip="Отвори онлайн версията"
+                      testId="open-online"
+                      onClick={() => state.openOnlineVersion()}
+                    />
+                  );
                 case 'favorite':
                   return <FavoriteAction key={action} postId={post.id} onToggle={() => state.toggleFavorite()} />;
                 case 'share':
-                  return <AppBarAction key={action} svg={shareIcon} tooltip="Сподели публикацията" testId="share" onClick={share} />;
+                  return (
+                    <AppBarAction
+                      key={action}
+                      svg={shareIcon}
+                      tooltip="Сподели публикацията"
+                      testId="share"
+                      onClick={share}
+                    />
+                  );
               }
             })}
           </>

@@ -86,7 +86,9 @@ export class ArticlePageState extends ScreenState {
 
   async share(anchor?: DOMRect): Promise<void> {
     try {
-      const outcome = await this.#deps.share(anchor ? { text: shareText(this.#post), anchor } : { text: shareText(this.#post) });
+      const outcome = await this.#deps.share(
+        anchor ? { text: shareText(this.#post), anchor } : { text: shareText(this.#post) },
+      );
       if (outcome === 'clipboard' && this.isShown) this.#deps.showTransientMessage(SHARE_COPIED);
     } catch {
       if (this.isShown) this.#deps.showTransientMessage(SHARE_FAILED);

@@ -171,10 +171,21 @@ export function PostSearchPage(): ReactNode {
             onKeyDown={onKeyDown}
           >
             <Icon svg={searchIcon} slot="start" className="search-field-icon" />
-            <IconButton slot="end" fill="clear" className="search-clear" svg={closeIcon} label="Изчисти" testId="search-clear" onMouseDown={keepFocus} onClick={clear} />
+            <IconButton
+              slot="end"
+              fill="clear"
+              className="search-clear"
+              svg={closeIcon}
+              label="Изчисти"
+              testId="search-clear"
+              onMouseDown={keepFocus}
+              onClick={clear}
+            />
           </ion-input>
         </div>
-        {state.loading && <ion-progress-bar type="indeterminate" class="search-progress" data-testid="search-progress" />}
+        {state.loading && (
+          <ion-progress-bar type="indeterminate" class="search-progress" data-testid="search-progress" />
+        )}
       </AppBar>
       {/* Dragging (or the wheel) closes the keyboard; a scroll of the list's own (results cleared) does not. */}
       <ion-content onTouchMove={closeKeyboard} onWheel={closeKeyboard}>

@@ -28,7 +28,16 @@ import { requestNotificationPermission, syncPersonalPreferences } from '../push'
 import { AppSettingsPageState, THEME_CHOICES, siteHostName } from './AppSettingsPageState';
 import './settings.css';
 
-defineElements(defineAlert, defineContent, defineItem, defineLabel, defineList, defineToggle, defineSelect, defineSelectOption);
+defineElements(
+  defineAlert,
+  defineContent,
+  defineItem,
+  defineLabel,
+  defineList,
+  defineToggle,
+  defineSelect,
+  defineSelectOption,
+);
 
 async function showAboutDialog(): Promise<void> {
   const alert = await alertController.create({
@@ -36,7 +45,10 @@ async function showAboutDialog(): Promise<void> {
     subHeader: '© Спортен клуб „Терваск“. Всички права запазени.',
     message: `Новини, събития и информация от ${siteHostName(siteOrigin)}.`,
     // As the toolkit's about dialog: the licences of the components, and the closing button.
-    buttons: [{ text: 'Лицензи', handler: () => void openLicences() }, { text: 'Затвори', role: 'cancel' }],
+    buttons: [
+      { text: 'Лицензи', handler: () => void openLicences() },
+      { text: 'Затвори', role: 'cancel' },
+    ],
     cssClass: 'about-dialog',
   });
   await alert.present();
@@ -51,7 +63,19 @@ function RowText({ title, subtitle }: { title: string; subtitle?: string }): Rea
   );
 }
 
-function LinkRow({ icon, title, subtitle, onOpen, testId }: { icon: string; title: string; subtitle?: string; onOpen: () => void; testId: string }): ReactNode {
+function LinkRow({
+  icon,
+  title,
+  subtitle,
+  onOpen,
+  testId,
+}: {
+  icon: string;
+  title: string;
+  subtitle?: string;
+  onOpen: () => void;
+  testId: string;
+}): ReactNode {
   return (
     <ion-item button detail={false} lines="none" class="settings-row" onClick={onOpen} data-testid={testId}>
       <Icon svg={icon} slot="start" className="settings-row-icon" />
@@ -103,7 +127,9 @@ export function AppSettingsPage(): ReactNode {
               checked={push.checked}
               disabled={push.disabled}
               justify="space-between"
-              onionChange={(event: CustomEvent<{ checked: boolean }>) => void state.changePush(toggleValue(event, push.checked))}
+              onionChange={(event: CustomEvent<{ checked: boolean }>) =>
+                void state.changePush(toggleValue(event, push.checked))
+              }
             >
               <RowText title="Push известия" subtitle={push.subtitle} />
             </ion-toggle>
@@ -141,16 +167,33 @@ export function AppSettingsPage(): ReactNode {
             <ion-toggle
               checked={state.historyOn}
               justify="space-between"
-              onionChange={(event: CustomEvent<{ checked: boolean }>) => state.changeHistory(toggleValue(event, state.historyOn))}
+              onionChange={(event: CustomEvent<{ checked: boolean }>) =>
+                state.changeHistory(toggleValue(event, state.historyOn))
+              }
             >
               <RowText title="История на четенето" subtitle="Записва отворените публикации" />
             </ion-toggle>
           </ion-item>
-          <LinkRow icon={historyIcon} title="Преглед на историята" onOpen={() => void openReadingHistory()} testId="settings-history-view" />
+          <LinkRow
+            icon={historyIcon}
+            title="Преглед на историята"
+            onOpen={() => void openReadingHistory()}
+            testId="settings-history-view"
+          />
           <Divider />
-          <LinkRow icon={storageIcon} title="Управление на паметта" onOpen={() => void openStorageSettings()} testId="settings-storage" />
+          <LinkRow
+            icon={storageIcon}
+            title="Управление на паметта"
+            onOpen={() => void openStorageSettings()}
+            testId="settings-storage"
+          />
           <Divider />
-          <LinkRow icon={infoIcon} title="За приложението" onOpen={() => void showAboutDialog()} testId="settings-about" />
+          <LinkRow
+            icon={infoIcon}
+            title="За приложението"
+            onOpen={() => void showAboutDialog()}
+            testId="settings-about"
+          />
         </div>
       </ion-content>
     </>

@@ -17,7 +17,11 @@ describe('the licences screen', () => {
     await flush();
     expect(state.view.kind).toBe('failed');
     await state.reload();
-    expect(state.view).toEqual({ kind: 'ready', packages: [{ name: 'react', version: '19.3.1', license: 'MIT', text: 'MIT License …', notice: '' }], android: ANDROID_LIBRARIES });
+    expect(state.view).toEqual({
+      kind: 'ready',
+      packages: [{ name: 'react', version: '19.3.1', license: 'MIT', text: 'MIT License …', notice: '' }],
+      android: ANDROID_LIBRARIES,
+    });
     state.toggle('react');
     expect(state.isExpanded('react')).toBe(true);
     state.toggle('react');
@@ -26,7 +30,11 @@ describe('the licences screen', () => {
 
   it.each([
     ['not a list', { react: 'MIT' }, 'throws'],
-    ['broken entries left out, missing texts empty', [null, 3, [], { version: '1' }, { name: ' dompurify ', license: '(MPL-2.0 OR Apache-2.0)', text: 7 }], [{ name: 'dompurify', version: '', license: '(MPL-2.0 OR Apache-2.0)', text: '', notice: '' }]],
+    [
+      'broken entries left out, missing texts empty',
+      [null, 3, [], { version: '1' }, { name: ' dompurify ', license: '(MPL-2.0 OR Apache-2.0)', text: 7 }],
+      [{ name: 'dompurify', version: '', license: '(MPL-2.0 OR Apache-2.0)', text: '', notice: '' }],
+    ],
   ] as const)('reads the notices file: %s', (_name, decoded, expected) => {
     if (expected === 'throws') expect(() => readNotices(decoded)).toThrow();
     else expect(readNotices(decoded)).toEqual(expected);

@@ -33,7 +33,13 @@ export function readNotices(decoded: unknown): LicenceNotice[] {
     const record = entry as Record<string, unknown>;
     const name = text(record.name).trim();
     if (name === '') continue;
-    notices.push({ name, version: text(record.version), license: text(record.license), text: text(record.text), notice: text(record.notice) });
+    notices.push({
+      name,
+      version: text(record.version),
+      license: text(record.license),
+      text: text(record.text),
+      notice: text(record.notice),
+    });
   }
   return notices;
 }

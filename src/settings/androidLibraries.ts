@@ -35,8 +35,16 @@ export const ANDROID_LIBRARIES: readonly AndroidLibrary[] = [
   { name: 'AndroidX Fragment', source: 'androidx.fragment:fragment', license: 'Apache-2.0' },
   { name: 'AndroidX WebKit', source: 'androidx.webkit:webkit', license: 'Apache-2.0' },
   { name: 'Firebase Cloud Messaging', source: 'com.google.firebase:firebase-messaging', license: 'Apache-2.0' },
-  { name: 'Firebase App Check (Play Integrity)', source: 'com.google.firebase:firebase-appcheck-playintegrity', license: 'Apache-2.0' },
-  { name: 'Firebase App Check (debug provider)', source: 'com.google.firebase:firebase-appcheck-debug', license: 'Apache-2.0' },
+  {
+    name: 'Firebase App Check (Play Integrity)',
+    source: 'com.google.firebase:firebase-appcheck-playintegrity',
+    license: 'Apache-2.0',
+  },
+  {
+    name: 'Firebase App Check (debug provider)',
+    source: 'com.google.firebase:firebase-appcheck-debug',
+    license: 'Apache-2.0',
+  },
   { name: 'Kotlin standard library', source: 'org.jetbrains.kotlin:kotlin-stdlib', license: 'Apache-2.0' },
   { name: 'Kotlin coroutines', source: 'org.jetbrains.kotlinx:kotlinx-coroutines-core', license: 'Apache-2.0' },
 ];
