@@ -99,3 +99,8 @@ export function MenuWebPage({
     </>
   );
 }
+
+/** The page as a screen of its own, as the menu opens it. */
+export function StandaloneMenuWebPage({ title, url }: { title: string; url: string }): ReactNode {
+  return <MenuWebPage title={title} url={url} standalone />;
+}

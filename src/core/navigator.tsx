@@ -5,6 +5,7 @@ import type { FrameworkDelegate } from '@ionic/core/components';
 import { debugLog } from './log';
 import { preloadOverlays, showTransientMessage } from './overlays';
 import { PageContext, PageVisibility, standalonePage, type PageHandle } from './page';
+import { PageErrorBoundary } from './PageErrorBoundary';
 
 /** A screen to open: a React element, or a promise of one (a screen loaded on demand). */
 export type PageElement = ReactElement | Promise<ReactElement>;
@@ -58,6 +59,7 @@ export function NavHost({
   const [pages, setPages] = useState<MountedPage[]>([]);
   const pending = useRef(new Map<string, ReactElement>());
   const depth = useRef(0);
+  const rootKey = useRef('');
 
   useEffect(() => {
     defineNav();
@@ -122,9 +124,9 @@ export function NavHost({
       },
     };
 
-    const rootKey = `page-${++nextKey}`;
-    pending.current.set(rootKey, root);
-    void nav.setRoot(rootKey, undefined, { animated: false });
+    rootKey.current = `page-${++nextKey}`;
+    pending.current.set(rootKey.current, root);
+    void nav.setRoot(rootKey.current, undefined, { animated: false });
     navigatorRef.current = navigator;
     // Once the first screen is up, the messages' own code is fetched while the network is there.
     const preload = window.setTimeout(preloadOverlays, 1500);
@@ -154,9 +156,9 @@ export function NavHost({
       <ion-nav ref={navRef} />
       {pages.map((p) =>
         createPortal(
-          <PageContext.Provider key={p.key} value={p.visibility}>
-            {p.element}
-          </PageContext.Provider>,
+          <PageErrorBoundary onBack={p.key === rootKey.current ? undefined : () => void navigatorRef.current?.pop()}>
+            <PageContext.Provider value={p.visibility}>{p.element}</PageContext.Provider>
+          </PageErrorBoundary>,
           p.host,
           p.key,
         ),

@@ -7,7 +7,7 @@ import { AppBar } from '../core/AppBar';
 import { defineElements } from '../core/ionic';
 import { useLazyContent } from '../core/lazyContent';
 import { NO_CONNECTION } from '../core/navigator';
-import { loadArticleByIdContent, loadArticleContent } from '../core/routes';
+import { loadArticleByIdContent, loadArticleContent } from '../core/navigation';
 import { useScreenState } from '../core/screenState';
 import { hasOfflineCopy, loadOfflineArticle } from './offline';
 import { OfflineFavoritePageState } from './OfflineFavoritePageState';

@@ -4,11 +4,11 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg?raw';
 import { AppBar, AppBarAction } from '../core/AppBar';
-import { historyEnabled, readingHistory, type ReadingEntry } from '../core/appState';
+import { libraryValues, type ReadingEntry } from './libraryValues';
 import { IconButton } from '../core/Tooltip';
 import { defineElements } from '../core/ionic';
 import { confirmDialog } from '../core/overlays';
-import { openOfflineFavorite } from '../core/routes';
+import { openOfflineFavorite } from '../core/navigation';
 import { useScreenState } from '../core/screenState';
 import { useObservable } from '../core/useObservable';
 import { clearReadingHistory, readingDate, removeReading } from './readingHistory';
@@ -56,8 +56,8 @@ export function ReadingHistoryPage(): ReactNode {
         openOfflineFavorite: (post) => void openOfflineFavorite(post),
       }),
   );
-  const entries = useObservable(readingHistory);
-  const recording = useObservable(historyEnabled);
+  const entries = useObservable(libraryValues().readingHistory);
+  const recording = useObservable(libraryValues().historyEnabled);
   return (
     <>
       <AppBar

@@ -1,11 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WordPressPost } from '../content/WordPressPost';
-import { favoritePosts, offlineStatus, resetAppStateForTests, setPreferences } from '../core/appState';
+import { setPreferences } from '../core/appState';
+import { freshValues, type FreshValues } from '../testing/values';
 import { showTransientMessage } from '../core/overlays';
 import { PageVisibility } from '../core/page';
-import { openMemoryPreferenceStore, type MemoryPreferenceBackend } from '../platform/preferences';
+import { openMemoryPreferenceStore, type MemoryPreferenceBackend } from '../testing/memoryPreferences';
 import { isFavorite, isFavoriteToggleBusy, loadFavorites, toggleFavorite } from './favorites';
-import { resetOfflineForTests } from './offline';
+
+// The first-start values, made afresh for each test.
+let favoritePosts: FreshValues['favoritePosts'];
+let offlineStatus: FreshValues['offlineStatus'];
 
 vi.mock('../core/overlays', () => ({ showTransientMessage: vi.fn(async () => undefined) }));
 const message = vi.mocked(showTransientMessage);
@@ -16,8 +20,7 @@ const shown = new PageVisibility();
 let backend: MemoryPreferenceBackend;
 
 async function open(seed: Record<string, string | boolean> = {}): Promise<void> {
-  resetAppStateForTests();
-  resetOfflineForTests();
+  ({ favoritePosts, offlineStatus } = freshValues());
   message.mockClear();
   const opened = await openMemoryPreferenceStore(seed);
   backend = opened.backend;

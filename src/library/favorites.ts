@@ -1,18 +1,15 @@
 import { WordPressPost } from '../content/WordPressPost';
-import { favoritePosts, PreferenceKeys, preferences } from '../core/appState';
+import { PreferenceKeys, preferences } from '../core/appState';
 import { showTransientMessage } from '../core/overlays';
 import type { PageHandle } from '../core/page';
+import { libraryValues } from './libraryValues';
 import { removeOffline, saveOffline } from './offline';
 
 export const FAVORITE_SAVE_FAILED = 'Настройката не бе запазена. Опитай отново.';
 
-// One toggle at a time, for all posts together: a tap while a write is pending is dropped, so two
-// quick taps cannot both work on the same stale copy of the list.
-let favoriteToggleBusy = false;
-
 /** True while a toggle waits for the store; for screens that want to show it and for tests. */
 export function isFavoriteToggleBusy(): boolean {
-  return favoriteToggleBusy;
+  return libraryValues().favoriteToggleBusy;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -21,6 +18,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** Fills `favoritePosts` from the store; an unreadable list leaves it empty, silently. */
 export function loadFavorites(): void {
+  const { favoritePosts } = libraryValues();
   try {
     const decoded: unknown = JSON.parse(preferences().getString(PreferenceKeys.favoritePosts) ?? '[]');
     if (!Array.isArray(decoded)) throw new TypeError('Favourites are not a list');
@@ -35,7 +33,7 @@ export function loadFavorites(): void {
 }
 
 export function isFavorite(postId: number): boolean {
-  return favoritePosts.value.some((p) => p.id === postId);
+  return libraryValues().favoritePosts.value.some((p) => p.id === postId);
 }
 
 /**
@@ -43,8 +41,10 @@ export function isFavorite(postId: number): boolean {
  * confirmed the write; the offline copy follows the change without being waited for.
  */
 export async function toggleFavorite(page: PageHandle, post: WordPressPost): Promise<void> {
-  if (favoriteToggleBusy || !(post.id > 0)) return;
-  favoriteToggleBusy = true;
+  const values = libraryValues();
+  const { favoritePosts } = values;
+  if (values.favoriteToggleBusy || !(post.id > 0)) return;
+  values.favoriteToggleBusy = true;
   try {
     const current = favoritePosts.value;
     const removing = current.some((p) => p.id === post.id);
@@ -73,6 +73,6 @@ export async function toggleFavorite(page: PageHandle, post: WordPressPost): Pro
       if (page.isShown()) await showTransientMessage(page, FAVORITE_SAVE_FAILED);
     }
   } finally {
-    favoriteToggleBusy = false;
+    values.favoriteToggleBusy = false;
   }
 }

@@ -1,28 +1,26 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WordPressPost } from '../content/WordPressPost';
-import {
-  favoritePosts,
-  historyEnabled,
-  historyWrite,
-  PreferenceKeys,
-  preferences,
-  readingHistory,
-  resetAppStateForTests,
-  setPreferences,
-  type OfflineStatusWord,
-} from '../core/appState';
-import { openMemoryPreferenceStore } from '../platform/preferences';
+import { PreferenceKeys, preferences, setPreferences } from '../core/appState';
+import type { OfflineStatusWord } from '../library/libraryValues';
+import { freshValues, type FreshValues } from '../testing/values';
+import { openMemoryPreferenceStore } from '../testing/memoryPreferences';
 import { FavoritesPageState, offlineLine } from './FavoritesPageState';
 import { OfflineFavoritePageState } from './OfflineFavoritePageState';
 import { clearReadingHistory, removeReading } from './readingHistory';
 import { historyTitleText, ReadingHistoryPageState } from './ReadingHistoryPageState';
 
+// The first-start values, made afresh for each test.
+let favoritePosts: FreshValues['favoritePosts'];
+let historyEnabled: FreshValues['historyEnabled'];
+let historyWrite: FreshValues['historyWrite'];
+let readingHistory: FreshValues['readingHistory'];
+
 const post = (id: number, title = `Пост ${id}`) => WordPressPost.create({ id, title, link: `https://x/${id}/` });
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(async () => {
-  resetAppStateForTests();
+  ({ favoritePosts, historyEnabled, historyWrite, readingHistory } = freshValues());
   setPreferences((await openMemoryPreferenceStore()).store);
 });
 

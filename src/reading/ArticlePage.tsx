@@ -8,16 +8,16 @@ import calendarIcon from '@material-symbols/svg-400/outlined/calendar_today.svg?
 import type { WordPressPost } from '../content/WordPressPost';
 import { articleImageUrl } from '../content/siteOrigin';
 import { AppBar, AppBarAction } from '../core/AppBar';
-import { favoritePosts } from '../core/appState';
 import { articleBodyStyle, articleTitleStyle, HtmlView, type TagExtension } from '../core/HtmlView';
 import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
 import { showTransientMessage } from '../core/overlays';
+import type { OfflineImages } from '../content/offlineImages';
 import { usePage, type PageHandle } from '../core/page';
-import { openArticleById, type OfflineImages } from '../core/routes';
+import { openArticleById } from '../core/navigation';
 import { useScreenState } from '../core/screenState';
 import { useObservable } from '../core/useObservable';
-import { recordReading, toggleFavorite } from '../library';
+import { libraryValues, recordReading, toggleFavorite } from '../library';
 import { platform } from '../platform/services';
 import { ArticleImage } from './ArticleImage';
 import { articleActions, ArticlePageState, type ArticlePageDeps } from './ArticlePageState';
@@ -69,7 +69,7 @@ export function articleExtensions(images: OfflineImages | undefined): TagExtensi
 }
 
 function FavoriteAction({ postId, onToggle }: { postId: number; onToggle: () => void }): ReactNode {
-  const favorites = useObservable(favoritePosts);
+  const favorites = useObservable(libraryValues().favoritePosts);
   const isFavorite = favorites.some((p) => p.id === postId);
   return (
     <AppBarAction

@@ -1,5 +1,5 @@
 import type { WordPressPost } from '../content/WordPressPost';
-import type { OfflineImages } from '../core/routes';
+import type { OfflineImages } from '../content/offlineImages';
 import { ScreenState } from '../core/screenState';
 
 /** What the article page reaches outside itself; the view passes the real ones. */

@@ -15,7 +15,7 @@ import { HtmlView, listTitleStyle } from '../core/HtmlView';
 import { Icon } from '../core/Icon';
 import { IconButton } from '../core/Tooltip';
 import { defineElements } from '../core/ionic';
-import { openArticle } from '../core/routes';
+import { openArticle } from '../core/navigation';
 import { useScreenState } from '../core/screenState';
 import { articleImageUrl } from '../content/siteOrigin';
 import type { WordPressPost } from '../content/WordPressPost';

@@ -20,7 +20,7 @@ import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
 import { showTransientMessage } from '../core/overlays';
 import { usePage } from '../core/page';
-import { openLicences, openPersonalCategories, openReadingHistory, openStorageSettings } from '../core/routes';
+import { openLicences, openPersonalCategories, openReadingHistory, openStorageSettings } from '../core/navigation';
 import { useScreenState } from '../core/screenState';
 import { siteOrigin } from '../content/siteOrigin';
 import { changeHistoryEnabled } from '../library';
