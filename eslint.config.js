@@ -91,6 +91,27 @@ export default tseslint.config(
         {
           patterns: [
             {
+              group: native,
+              message: 'Native plugins are used only in the native implementations, src/platform/*.capacitor.ts.',
+            },
+            {
+              group: [...features.map((f) => `../${f}`), ...features.map((f) => `../${f}/*`)],
+              message: 'The platform layer imports no feature code.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The native implementations, and the one place that asks which platform it runs on.
+    files: ['src/platform/*.capacitor.ts', 'src/platform/compose.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
               group: [...features.map((f) => `../${f}`), ...features.map((f) => `../${f}/*`)],
               message: 'The platform layer imports no feature code.',
             },

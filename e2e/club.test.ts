@@ -127,7 +127,7 @@ describe('club menu', () => {
     await page.waitForTimeout(700);
     expect(frame.url()).toBe(`${siteOrigin}upcoming-competitions/`);
     expect(await frame.locator('table').count()).toBe(1);
-    expect(await page.locator(`${events} .club-center`).count()).toBe(0);
+    expect(await page.locator(`${events} .centred-message`).count()).toBe(0);
     expect(popups).toEqual([]);
   });
 

@@ -20,8 +20,9 @@ import { DynamicHomePage } from '../club';
 import { AppBar, AppBarAction } from '../core/AppBar';
 import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
+import { ScreenState, useScreenState } from '../core/screenState';
 import { openAppSettings, openFavorites, openPostSearch, openReadingHistory } from '../core/navigation';
-import './main-screen.css';
+import './MainScreen.css';
 
 defineElements(defineFooter, defineTabBar, defineTabButton);
 
@@ -39,12 +40,18 @@ const DESTINATIONS: readonly Destination[] = [
 ];
 
 /** Keeps the selected tab; the four tab contents are created once and only hidden. */
-export class MainScreenState {
-  selectedIndex = 0;
-  select(index: number): boolean {
-    if (index === this.selectedIndex || index < 0 || index >= DESTINATIONS.length) return false;
-    this.selectedIndex = index;
-    return true;
+export class MainScreenState extends ScreenState {
+  #selectedIndex = 0;
+
+  get selectedIndex(): number {
+    return this.#selectedIndex;
+  }
+
+  /** Selects a tab; the selected one again, or an index out of range, changes nothing. */
+  select(index: number): void {
+    if (index === this.#selectedIndex || index < 0 || index >= DESTINATIONS.length) return;
+    this.#selectedIndex = index;
+    this.notify();
   }
 }
 
@@ -67,13 +74,9 @@ function createTabs(): ReactNode[] {
 
 /** The first screen: app bar with the four actions, the four tabs and the bottom navigation. */
 export function MainScreen(): ReactNode {
-  const [state] = useState(() => new MainScreenState());
+  const state = useScreenState(() => new MainScreenState());
   const [tabs] = useState(createTabs);
-  const [selected, setSelected] = useState(state.selectedIndex);
-
-  const select = (index: number) => {
-    if (state.select(index)) setSelected(state.selectedIndex);
-  };
+  const selected = state.selectedIndex;
 
   return (
     <>
@@ -111,7 +114,7 @@ export function MainScreen(): ReactNode {
               tab={String(index)}
               selected={index === selected}
               aria-label={d.label}
-              onClick={() => select(index)}
+              onClick={() => state.select(index)}
             >
               <span className="nav-indicator">
                 <Icon svg={index === selected ? d.selectedIcon : d.icon} />

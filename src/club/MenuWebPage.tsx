@@ -10,6 +10,7 @@ import { defineElements } from '../core/ionic';
 import { showTransientMessage } from '../core/overlays';
 import { usePage } from '../core/page';
 import { useScreenState } from '../core/screenState';
+import { CentredMessage } from '../core/CentredMessage';
 import { platform } from '../platform/services';
 import { MenuWebPageState, OPEN_IN_BROWSER } from './MenuWebPageState';
 import './club.css';
@@ -71,7 +72,7 @@ export function MenuWebPage({
         )}
         <div ref={host} className="web-page-frame-host" hidden={state.failed} />
         {state.failed && (
-          <div className="club-center" data-testid="web-page-failed">
+          <CentredMessage className="club-message-box" testId="web-page-failed">
             <ion-button fill="clear" onClick={() => state.reload()}>
               Опитай отново
             </ion-button>
@@ -80,7 +81,7 @@ export function MenuWebPage({
                 {OPEN_IN_BROWSER}
               </ion-button>
             )}
-          </div>
+          </CentredMessage>
         )}
         {!state.failed && state.offersBrowser && (
           // The page has not loaded for a long while: it may be one that refuses to be shown here.

@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { Icon } from './Icon';
 import { defineElements } from './ionic';
-import './tooltip.css';
+import './Tooltip.css';
 
 defineElements(defineButton);
 

@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -9,6 +9,7 @@ import { useLazyContent } from '../core/lazyContent';
 import { NO_CONNECTION } from '../core/navigator';
 import { loadArticleByIdContent, loadArticleContent } from '../core/navigation';
 import { useScreenState } from '../core/screenState';
+import { CentredMessage } from '../core/CentredMessage';
 import { hasOfflineCopy, loadOfflineArticle } from './offline';
 import { OfflineFavoritePageState } from './OfflineFavoritePageState';
 import './library.css';
@@ -20,9 +21,9 @@ function Waiting(): ReactNode {
     <>
       <AppBar brand title="Новини" />
       <ion-content>
-        <div className="library-centre">
+        <CentredMessage>
           <ion-spinner name="circular" aria-label="Зареждане" />
-        </div>
+        </CentredMessage>
       </ion-content>
     </>
   );
@@ -34,12 +35,12 @@ function LoadFailed({ retry }: { retry: () => void }): ReactNode {
     <>
       <AppBar brand title="Новини" />
       <ion-content>
-        <div className="library-centre" data-testid="reader-load-failed">
+        <CentredMessage className="page-failed" testId="reader-load-failed">
           <p role="alert">{NO_CONNECTION}</p>
           <ion-button fill="clear" onClick={retry}>
             Опитай отново
           </ion-button>
-        </div>
+        </CentredMessage>
       </ion-content>
     </>
   );
@@ -48,15 +49,9 @@ function LoadFailed({ retry }: { retry: () => void }): ReactNode {
 /** A favourite or history post: its offline copy when one is ready, the site's version otherwise. */
 export function OfflineFavoritePage({ post }: { post: WordPressPost }): ReactNode {
   const state = useScreenState(() => new OfflineFavoritePageState(post.id, { hasOfflineCopy, loadOfflineArticle }));
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const unsubscribe = state.subscribe(onChange);
-      return () => void unsubscribe();
-    },
-    [state],
-  );
-  // Read through the store hook: the copy may be read before the page is on screen and subscribed.
-  const view = useSyncExternalStore(subscribe, () => state.view);
+  // The copy may be read before the page is on screen and subscribed: the store hook under
+  // useScreenState redraws for a change it missed.
+  const view = state.view;
   const ArticleContent = useLazyContent(loadArticleContent, (retry) => <LoadFailed retry={retry} />);
   const ArticleByIdContent = useLazyContent(loadArticleByIdContent, (retry) => <LoadFailed retry={retry} />);
   return (

@@ -20,7 +20,7 @@ import { confirmDialog, showTransientMessage } from '../core/overlays';
 import { usePage } from '../core/page';
 import { useScreenState } from '../core/screenState';
 import { formatSize, LIMIT_CHOICES, limitLabel, StorageSettingsPageState } from './StorageSettingsPageState';
-import './storage-settings.css';
+import './StorageSettingsPage.css';
 
 defineElements(
   defineContent,

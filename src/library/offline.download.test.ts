@@ -11,7 +11,7 @@ import { setPreferences } from '../core/appState';
 import { freshValues, type FreshValues } from '../testing/values';
 import { ScriptedConnectivity } from '../testing/scriptedConnectivity';
 import { NodeFileSystem } from '../testing/nodeFileSystem';
-import { fetchHttpClient } from '../platform/http.fetch';
+import { fetchHttpClient } from '../platform/http.browser';
 import { openMemoryPreferenceStore } from '../testing/memoryPreferences';
 import { setPlatformForTests } from '../platform/services';
 import {

@@ -1,5 +1,6 @@
 import { WordPressPost } from '../content/WordPressPost';
 import { PreferenceKeys, preferences } from '../core/appState';
+import { FormatError } from '../core/errors';
 import { debugLog } from '../core/log';
 import { libraryValues, type ReadingEntry } from './libraryValues';
 
@@ -70,13 +71,6 @@ export function parseOpened(text: string): { opened: Date; microseconds: number 
   }
   if (Number.isNaN(opened.getTime())) throw new FormatError(`Invalid date format: ${text}`);
   return { opened, microseconds };
-}
-
-class FormatError extends Error {
-  override name = 'FormatException';
-  override toString(): string {
-    return `FormatException: ${this.message}`;
-  }
 }
 
 /** The "reading_history" text for a list of entries. */

@@ -1,16 +1,17 @@
 import { Capacitor } from '@capacitor/core';
 import { capacitorPreferenceBackend } from './preferences.capacitor';
-import { fetchHttpClient } from './http.fetch';
+import { fetchHttpClient } from './http.browser';
 import { capacitorHttpClient } from './http.capacitor';
 import { embedVideoPlayer } from './videoPlayer';
-import { browserShareSheet } from './share';
+import { browserShareSheet } from './share.browser';
 import { capacitorShareSheet } from './share.capacitor';
-import { appLifecycleFor } from './appLifecycle';
-import { BrowserImageCache } from './imageCache';
+import { capacitorAppLifecycle } from './appLifecycle.capacitor';
+import { browserAppLifecycle } from './appLifecycle.browser';
+import { BrowserImageCache } from './imageCache.browser';
 import { CapacitorImageCache } from './imageCache.capacitor';
 import { CapacitorFileSystem } from './files.capacitor';
 import { OpfsFileSystem } from './files.browser';
-import { browserConnectivity } from './connectivity';
+import { browserConnectivity } from './connectivity.browser';
 import { capacitorConnectivity } from './connectivity.capacitor';
 import { capacitorSecureStore } from './secureStore.capacitor';
 import { browserSecureStore } from './secureStore.browser';
@@ -19,10 +20,11 @@ import { browserAppCheck, browserPushService } from './push.browser';
 import { capacitorLocalNotifications } from './localNotifications.capacitor';
 import { browserLocalNotifications } from './localNotifications.browser';
 import type { AppCheckService, PushService } from './push';
-import { corsHeaderProbe, frameWebView, headerProbe } from './webView.frame';
-import { browserTab } from './externalBrowser';
+import { corsHeaderProbe, frameWebView, headerProbe } from './webView.browser';
+import { browserTab } from './externalBrowser.browser';
 import { capacitorExternalBrowser } from './externalBrowser.capacitor';
 import { installPlatform, type PlatformServices } from './services';
+import { installDebugOutput } from './debugOutput.capacitor';
 
 /** The one place that decides which implementation of each facility the app runs on. */
 export function composePlatform(): PlatformServices {
@@ -33,7 +35,7 @@ export function composePlatform(): PlatformServices {
     files: native ? new CapacitorFileSystem() : new OpfsFileSystem(),
     connectivity: native ? capacitorConnectivity : browserConnectivity,
     imageCache: native ? new CapacitorImageCache() : new BrowserImageCache(),
-    app: appLifecycleFor(),
+    app: native ? capacitorAppLifecycle : browserAppLifecycle,
     videoPlayer: embedVideoPlayer,
     share: native ? capacitorShareSheet : browserShareSheet(),
     secureStore: native ? capacitorSecureStore : browserSecureStore,
@@ -72,6 +74,7 @@ export function composePlatform(): PlatformServices {
       getToken: () => scripted.then((p) => p.appCheck.getToken()),
     } satisfies AppCheckService;
   }
+  installDebugOutput();
   installPlatform(services);
   return services;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { browserTab } from './externalBrowser';
+import { browserTab } from './externalBrowser.browser';
 import { capacitorExternalBrowser, TAB_TOOLBAR_COLOR, type BrowserPluginSurface } from './externalBrowser.capacitor';
 
 /** The browser plugin as its Android source behaves: it rejects an empty address and a phone without a browser. */

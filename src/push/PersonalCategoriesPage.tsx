@@ -14,7 +14,7 @@ import { useObservable } from '../core/useObservable';
 import { fetchPushCategories } from './categoriesRequest';
 import { PersonalCategoriesPageState } from './PersonalCategoriesPageState';
 import { personalAll, personalCategories, syncPersonalPreferences } from './registration';
-import './push.css';
+import './PersonalCategoriesPage.css';
 
 defineElements(defineContent, defineItem, defineToggle, defineCheckbox, defineButton, defineSpinner);
 

@@ -3,7 +3,7 @@ import { pushValues } from './pushValues';
 import { ScreenState } from '../core/screenState';
 import { PersonalSyncText } from './registration';
 
-export interface PersonalCategoriesDeps {
+export interface PersonalCategoriesPageDeps {
   /** The categories answer of the site, parsed as JSON; fails on anything but a 200 JSON answer. */
   fetchCategories(): Promise<unknown>;
   preferences: typeof preferences;
@@ -38,7 +38,7 @@ export type CategoriesView =
 
 /** The choice of notification categories: all of them, or a chosen set. */
 export class PersonalCategoriesPageState extends ScreenState {
-  readonly #deps: PersonalCategoriesDeps;
+  readonly #deps: PersonalCategoriesPageDeps;
   #offered: ReadonlyMap<number, string> = new Map();
   #all: boolean | undefined;
   #selected: Set<number> | undefined;
@@ -46,7 +46,7 @@ export class PersonalCategoriesPageState extends ScreenState {
   #loadFailed = false;
   #saving = false;
 
-  constructor(deps: PersonalCategoriesDeps) {
+  constructor(deps: PersonalCategoriesPageDeps) {
     super();
     this.#deps = deps;
   }

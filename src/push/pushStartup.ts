@@ -54,6 +54,7 @@ export async function initializePushNotifications(): Promise<void> {
     const notifications = services.localNotifications;
     await notifications.initialize({
       smallIcon: NOTIFICATION_ICON,
+      channel: NEWS_CHANNEL,
       onTap: (payload) => openNotificationArticle(payload),
     });
     push.onOpenedMessage((message) => openNotificationArticle(postIdText(message)));

@@ -5,7 +5,7 @@ import { startDemoSite, type DemoSite } from '../../demo-site/server';
 import type { FreshValues } from '../testing/values';
 import { setSiteOriginForTests } from '../content/siteOrigin';
 import { captureDebugLines } from '../core/log';
-import { fetchHttpClient } from '../platform/http.fetch';
+import { fetchHttpClient } from '../platform/http.browser';
 import { setPlatformForTests } from '../platform/services';
 import { fetchPushCategories } from './categoriesRequest';
 import { offeredCategories } from './PersonalCategoriesPageState';

@@ -26,7 +26,7 @@ import { siteOrigin } from '../content/siteOrigin';
 import { changeHistoryEnabled } from '../library';
 import { requestNotificationPermission, syncPersonalPreferences } from '../push';
 import { AppSettingsPageState, THEME_CHOICES, siteHostName } from './AppSettingsPageState';
-import './settings.css';
+import './AppSettingsPage.css';
 
 defineElements(
   defineAlert,

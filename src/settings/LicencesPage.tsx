@@ -5,11 +5,12 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import expandIcon from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw';
 import collapseIcon from '@material-symbols/svg-400/outlined/keyboard_arrow_up.svg?raw';
 import { AppBar } from '../core/AppBar';
+import { CentredMessage } from '../core/CentredMessage';
 import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
 import { useScreenState } from '../core/screenState';
 import { fetchLicenceNotices, LICENCES_FAILED, LicencesPageState, type LicenceNotice } from './LicencesPageState';
-import './licences.css';
+import './LicencesPage.css';
 
 defineElements(defineContent, defineButton, defineSpinner);
 
@@ -53,17 +54,17 @@ export function LicencesPage(): ReactNode {
       <AppBar title="Лицензи" />
       <ion-content class="licences-page">
         {view.kind === 'loading' && (
-          <div className="licences-centre">
+          <CentredMessage>
             <ion-spinner name="circular" aria-label="Зареждане" />
-          </div>
+          </CentredMessage>
         )}
         {view.kind === 'failed' && (
-          <div className="licences-centre">
+          <CentredMessage className="page-failed">
             <p role="alert">{LICENCES_FAILED}</p>
             <ion-button fill="clear" onClick={() => void state.reload()}>
               Опитай отново
             </ion-button>
-          </div>
+          </CentredMessage>
         )}
         {view.kind === 'ready' && (
           <div className="licences-list">

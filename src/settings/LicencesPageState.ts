@@ -1,4 +1,4 @@
-import { ScreenState } from '../core/screenState';
+import { NewestLoad, ScreenState } from '../core/screenState';
 import { ANDROID_LIBRARIES, type AndroidLibrary } from './androidLibraries';
 
 /** One package of the app's bundle with its licence, as the build wrote it. */
@@ -48,7 +48,7 @@ export function readNotices(decoded: unknown): LicenceNotice[] {
 export class LicencesPageState extends ScreenState {
   readonly #load: () => Promise<unknown>;
   #view: LicencesView = { kind: 'loading' };
-  #generation = 0;
+  readonly #loads = new NewestLoad();
   readonly #expanded = new Set<string>();
 
   constructor(load: () => Promise<unknown>) {
@@ -72,7 +72,7 @@ export class LicencesPageState extends ScreenState {
   }
 
   async reload(): Promise<void> {
-    const generation = ++this.#generation;
+    const isNewest = this.#loads.begin();
     this.#view = { kind: 'loading' };
     this.notify();
     let view: LicencesView;
@@ -81,7 +81,7 @@ export class LicencesPageState extends ScreenState {
     } catch {
       view = { kind: 'failed' };
     }
-    if (!this.isShown || generation !== this.#generation) return;
+    if (!this.isShown || !isNewest()) return;
     this.#view = view;
     this.notify();
   }
