@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { isJsonObject } from '../core/json';
 import type { FirebaseAppCheckPlugin } from '@capacitor-firebase/app-check';
 import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
 import type { AppCheckService, NotificationAuthorization, PushMessage, PushService } from './push';
@@ -11,7 +12,7 @@ const FirebaseAppCheck = registerPlugin<FirebaseAppCheckPlugin>('FirebaseAppChec
 
 function messageOf(notification: Notification, withNotificationPart: boolean): PushMessage {
   const raw = notification.data;
-  const data = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+  const data = isJsonObject(raw) ? raw : {};
   const hasPart = notification.title !== undefined || notification.body !== undefined;
   return withNotificationPart && hasPart
     ? { data, notification: { title: notification.title, body: notification.body } }
