@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import license from 'rollup-plugin-license';
 import { resolveSiteOrigin } from './scripts/site-origin.mjs';
 
 // The site origin is the one thing about the club's site that a build decides.
@@ -90,8 +91,50 @@ function preloadMainScreen(): Plugin {
   };
 }
 
+/** One package's notice as the licences screen reads it. */
+interface LicenceNotice {
+  name: string;
+  version: string;
+  license: string;
+  text: string;
+  notice: string;
+}
+
+/**
+ * The licence notices of every package with code in the bundle, written at build time to
+ * "licenses.json" beside the app (the licences screen loads it when it opens).
+ */
+function licenceNotices(): Plugin[] {
+  let notices: LicenceNotice[] = [];
+  return [
+    license({
+      thirdParty: {
+        includePrivate: false,
+        output: (dependencies) => {
+          notices = dependencies
+            .map((d) => ({
+              name: d.name ?? '',
+              version: d.version ?? '',
+              license: d.license ?? '',
+              text: (d.licenseText ?? '').trim(),
+              notice: (d.noticeText ?? '').trim(),
+            }))
+            .sort((a, b) => a.name.localeCompare(b.name));
+        },
+      },
+    }) as Plugin,
+    {
+      name: 'app-licence-notices',
+      apply: 'build',
+      generateBundle() {
+        this.emitFile({ type: 'asset', fileName: 'licenses.json', source: JSON.stringify(notices) });
+      },
+    },
+  ];
+}
+
 export default defineConfig({
-  plugins: [react(), csp(), preloadMainScreen()],
+  plugins: [react(), csp(), preloadMainScreen(), ...licenceNotices()],
   define: {
     __SITE_ORIGIN__: JSON.stringify(siteOrigin),
   },

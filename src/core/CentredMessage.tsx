@@ -6,15 +6,22 @@ export function CentredMessage({
   role,
   ariaLabel,
   className,
+  testId,
   children,
 }: {
   role?: AriaRole;
   ariaLabel?: string;
   className?: string;
+  testId?: string;
   children: ReactNode;
 }): ReactNode {
   return (
-    <div className={className ? `centred-message ${className}` : 'centred-message'} role={role} aria-label={ariaLabel}>
+    <div
+      className={className ? `centred-message ${className}` : 'centred-message'}
+      role={role}
+      aria-label={ariaLabel}
+      data-testid={testId}
+    >
       {children}
     </div>
   );

@@ -2,6 +2,9 @@ import { useEffect, useRef, useState, type ReactElement, type ReactNode } from '
 import { createPortal, flushSync } from 'react-dom';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import type { FrameworkDelegate } from '@ionic/core/components';
+import { debugLog } from './log';
+import { preloadOverlays, showTransientMessage } from './overlays';
+import { PageContext, PageVisibility, standalonePage, type PageHandle } from './page';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { appNavigatorKey, type AppNavigator, type PageElement } from './navigatorKey';
 
@@ -11,6 +14,18 @@ interface MountedPage {
   key: string;
   host: HTMLElement;
   element: ReactElement;
+  visibility: PageVisibility;
+}
+
+/** The pages of the root navigator, bottom first. */
+let stack: MountedPage[] = [];
+
+/** The page the user sees now: the top one of the root navigator. */
+export function visiblePage(): PageHandle {
+  for (let i = stack.length - 1; i >= 0; i--) {
+    if (stack[i]!.visibility.isVisible()) return stack[i]!.visibility;
+  }
+  return stack.at(-1)?.visibility ?? standalonePage;
 }
 
 let nextKey = 0;
@@ -39,16 +54,29 @@ export function NavHost({
   const depth = useRef(0);
   const rootHost = useRef<HTMLDivElement>(null);
   const [rootKey] = useState(() => `page-${++nextKey}`);
+  const [rootVisibility] = useState(() => new PageVisibility());
 
   useEffect(() => {
     const nav = navRef.current;
     if (!nav) return;
 
+    // Ionic announces each transition on the pages themselves, before it animates: the page
+    // that leaves (covered or popped) stops being the one shown at once.
+    const follow = (host: HTMLElement, visibility: PageVisibility) => {
+      host.addEventListener('ionViewWillLeave', () => visibility.cover());
+      host.addEventListener('ionViewWillEnter', () => visibility.reveal());
+    };
+
     const delegate: FrameworkDelegate = {
       attachViewToDom: async (container: HTMLElement, component: unknown, _props?: unknown, cssClasses?: string[]) => {
         const key = String(component);
         depth.current += 1;
-        if (key === rootKey && rootHost.current) return rootHost.current;
+        const drawn = rootHost.current;
+        if (key === rootKey && drawn) {
+          follow(drawn, rootVisibility);
+          stack = [...stack, { key, host: drawn, element: root, visibility: rootVisibility }];
+          return drawn;
+        }
         const element = pending.current.get(key);
         pending.current.delete(key);
         const host = document.createElement('div');
@@ -56,7 +84,10 @@ export function NavHost({
         host.dataset.pageKey = key;
         container.appendChild(host);
         if (element) {
-          const page: MountedPage = { key, host, element };
+          const visibility = new PageVisibility();
+          follow(host, visibility);
+          const page: MountedPage = { key, host, element, visibility };
+          stack = [...stack, page];
           // The page must be in the DOM before ion-nav animates it in, so it renders at once;
           // a microtask first, in case Ionic called in while React was still committing.
           await Promise.resolve();
@@ -67,6 +98,8 @@ export function NavHost({
       removeViewFromDom: async (_container: HTMLElement, host: HTMLElement) => {
         const key = host.dataset.pageKey;
         depth.current = Math.max(0, depth.current - 1);
+        for (const p of stack) if (p.key === key) p.visibility.pop();
+        stack = stack.filter((p) => p.key !== key);
         // The first page belongs to React's tree and stays with the navigator.
         if (key === rootKey) return;
         setPages((list) => list.filter((p) => p.key !== key));
@@ -75,6 +108,10 @@ export function NavHost({
     };
     nav.delegate = delegate;
     nav.animated = true;
+    // Every change of the stack (a push over the top page, or popping it) starts with this event,
+    // before Ionic loads or animates anything: the top page is no longer the one shown.
+    const onWillChange = () => stack.at(-1)?.visibility.cover();
+    nav.addEventListener('ionNavWillChange', onWillChange);
 
     const navigator: AppNavigator = {
       async push(page) {
@@ -95,6 +132,8 @@ export function NavHost({
 
     void nav.setRoot(rootKey, undefined, { animated: false });
     navigatorRef.current = navigator;
+    // Once the first screen is up, the messages' own code is fetched while the network is there.
+    const preload = window.setTimeout(preloadOverlays, 1500);
 
     // The phone's back button closes the top page; on the first screen it leaves the app.
     const onBackButton = (event: Event) => {
@@ -108,6 +147,8 @@ export function NavHost({
     document.addEventListener('ionBackButton', onBackButton);
     return () => {
       document.removeEventListener('ionBackButton', onBackButton);
+      window.clearTimeout(preload);
+      nav.removeEventListener('ionNavWillChange', onWillChange);
       if (navigatorRef.current === navigator) navigatorRef.current = null;
     };
     // The root is fixed for the navigator's lifetime.
@@ -118,12 +159,16 @@ export function NavHost({
     <>
       <ion-nav ref={navRef}>
         <div ref={rootHost} className="ion-page" data-page-key={rootKey}>
-          <PageErrorBoundary>{root}</PageErrorBoundary>
+          <PageErrorBoundary>
+            <PageContext.Provider value={rootVisibility}>{root}</PageContext.Provider>
+          </PageErrorBoundary>
         </div>
       </ion-nav>
       {pages.map((p) =>
         createPortal(
-          <PageErrorBoundary onBack={() => void navigatorRef.current?.pop()}>{p.element}</PageErrorBoundary>,
+          <PageErrorBoundary onBack={() => void navigatorRef.current?.pop()}>
+            <PageContext.Provider value={p.visibility}>{p.element}</PageContext.Provider>
+          </PageErrorBoundary>,
           p.host,
           p.key,
         ),
@@ -132,9 +177,25 @@ export function NavHost({
   );
 }
 
-/** Opens a page on the root navigator. */
-export function pushPage(page: PageElement): Promise<void> {
+export const NO_CONNECTION = 'Няма връзка с интернет.';
+
+/**
+ * Opens a page on the root navigator. A screen whose code cannot be loaded (no network for its
+ * chunk) opens nothing and says so on the page the user sees; every opener asks for the code anew,
+ * so the next tap tries again.
+ */
+export async function pushPage(page: PageElement): Promise<void> {
   const nav = appNavigatorKey.current;
-  if (!nav) return Promise.reject(new Error('Navigator not ready'));
-  return nav.push(page);
+  if (!nav) throw new Error('Navigator not ready');
+  // The page that was tapped: the message is its own, and goes if the user has moved on.
+  const from = visiblePage();
+  let element: ReactElement;
+  try {
+    element = await page;
+  } catch (error) {
+    debugLog(`Screen load: ${error instanceof Error ? error.message : String(error)}`);
+    await showTransientMessage(from, NO_CONNECTION);
+    return;
+  }
+  await nav.push(element);
 }

@@ -9,6 +9,7 @@ import { libraryValues } from './libraryValues';
 import { HtmlView, listTitleStyle } from '../core/HtmlView';
 import { defineElements } from '../core/ionic';
 import { openOfflineFavorite } from '../core/navigation';
+import { usePage } from '../core/page';
 import { useScreenState } from '../core/screenState';
 import { useObservable } from '../core/useObservable';
 import { toggleFavorite } from './favorites';
@@ -66,10 +67,11 @@ function FavoriteRow({ state, post }: { state: FavoritesPageState; post: WordPre
 /** The favourite posts, newest first, with the state of each offline copy. */
 export function FavoritesPage(): ReactNode {
   usePreloadedReader();
+  const page = usePage();
   const state = useScreenState(
     () =>
       new FavoritesPageState({
-        toggleFavorite,
+        toggleFavorite: (post) => toggleFavorite(page, post),
         saveOffline,
         openOfflineFavorite: (post) => void openOfflineFavorite(post),
       }),

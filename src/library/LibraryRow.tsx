@@ -1,12 +1,8 @@
 import type { ReactNode } from 'react';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import type { WordPressPost } from '../content/WordPressPost';
-import { Icon } from '../core/Icon';
-import { defineElements } from '../core/ionic';
+import { IconButton } from '../core/Tooltip';
 import { PostThumbnail } from './PostThumbnail';
 import { activateOnKey, ownTap } from './rowEvents';
-
-defineElements(defineButton);
 
 /**
  * One post in a library list (favourites, history): its picture, its title and date, whatever
@@ -56,15 +52,13 @@ export function LibraryRow({
         </div>
         {below}
       </div>
-      <ion-button
+      <IconButton
         fill="clear"
-        class="library-icon-button"
-        title={removeLabel}
-        aria-label={removeLabel}
+        className="library-icon-button"
+        svg={removeIcon}
+        label={removeLabel}
         onClick={ownTap(onRemove)}
-      >
-        <Icon svg={removeIcon} slot="icon-only" />
-      </ion-button>
+      />
     </li>
   );
 }

@@ -17,6 +17,7 @@ import { PreferenceKeys } from '../core/appState';
 import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
 import { confirmDialog, showTransientMessage } from '../core/overlays';
+import { usePage } from '../core/page';
 import { useScreenState } from '../core/screenState';
 import { RowText, SettingsDivider, SettingsList } from '../core/SettingsList';
 import { formatSize, LIMIT_CHOICES, limitLabel, StorageSettingsPageState } from './StorageSettingsPageState';
@@ -94,7 +95,14 @@ function takeSelected<T>(event: CustomEvent<{ value?: T }>, shown: T): T | undef
 
 /** How much room offline copies and temporary files take, clearing them, and the offline settings. */
 export function StorageSettingsPage(): ReactNode {
-  const state = useScreenState(() => new StorageSettingsPageState({ confirm: confirmDialog, showTransientMessage }));
+  const page = usePage();
+  const state = useScreenState(
+    () =>
+      new StorageSettingsPageState({
+        confirm: confirmDialog,
+        showTransientMessage: (text) => showTransientMessage(page, text),
+      }),
+  );
   useEffect(() => {
     void state.refresh();
   }, [state]);

@@ -21,7 +21,9 @@ import { browserAppCheck, browserPushService } from './push.browser';
 import { capacitorLocalNotifications } from './localNotifications.capacitor';
 import { browserLocalNotifications } from './localNotifications.browser';
 import type { AppCheckService, PushService } from './push';
-import { frameWebView, headerProbe, reachabilityProbe } from './webView.browser';
+import { corsHeaderProbe, frameWebView, headerProbe } from './webView.browser';
+import { browserTab } from './externalBrowser.browser';
+import { capacitorExternalBrowser } from './externalBrowser.capacitor';
 import { installPlatform, type PlatformServices } from './services';
 import { installDebugOutput } from './debugOutput.capacitor';
 
@@ -41,7 +43,12 @@ export function composePlatform(): PlatformServices {
     push: native ? capacitorPushService : browserPushService,
     appCheck: native ? capacitorAppCheck : browserAppCheck,
     localNotifications: native ? capacitorLocalNotifications : browserLocalNotifications,
-    webView: frameWebView(native ? headerProbe(capacitorHttpClient) : reachabilityProbe),
+    // Android reads every page's headers natively, so it knows each refusal to be framed; the
+    // browser can read them only where the server allows it (CORS), and cannot tell otherwise.
+    webView: native
+      ? frameWebView(headerProbe(capacitorHttpClient), { reportsFramingRefusal: true })
+      : frameWebView(corsHeaderProbe),
+    externalBrowser: native ? capacitorExternalBrowser() : browserTab(),
   };
   // The end-to-end build only: the constant is fixed at build time, so a release build drops
   // this branch and the scripted service's chunk with it.

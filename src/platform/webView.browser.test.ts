@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WebResourceError, WebViewNavigationHandler } from './webView';
-import { appMayConnect, forbidsFraming, frameWebView, type ProbeResult } from './webView.browser';
+import { appMayConnect, corsHeaderProbe, forbidsFraming, frameWebView, type ProbeResult } from './webView.browser';
 
 describe('forbidsFraming', () => {
   it.each([
@@ -43,7 +43,8 @@ function recorder() {
     onNavigationRequest: (url) => (url.startsWith('https://blocked.example/') ? 'prevent' : 'navigate'),
     onPageStarted: (url) => events.push(`started ${url}`),
     onProgress: (p) => events.push(`progress ${p}`),
-    onResourceError: (e: WebResourceError) => events.push(`error main=${e.isForMainFrame}`),
+    onResourceError: (e: WebResourceError) =>
+      events.push(`error main=${e.isForMainFrame}${e.refusesFraming ? ' refused' : ''}`),
   };
   return { events, handler };
 }
@@ -108,18 +109,50 @@ describe('frame web view', () => {
     expect(events.at(-1)).toBe('started https://tervask.bg/b/');
   });
 
-  it('a page that refuses to be framed fails; after dispose nothing is reported', async () => {
+  it('a page that refuses to be framed fails, saying so; after dispose nothing is reported', async () => {
     const { events, handler } = recorder();
     const { probe, pending } = manualProbe();
     const view = frameWebView(probe).create(handler, { title: 't' });
     view.loadRequest('https://tervask.bg/a/');
     pending[0]!('refuses-framing');
     await tick();
-    expect(events.at(-1)).toBe('error main=true');
+    expect(events.at(-1)).toBe('error main=true refused');
     view.reload();
     view.dispose();
     pending[1]!('unreachable');
     await tick();
     expect(events.at(-1)).toBe('started https://tervask.bg/a/');
+  });
+});
+
+describe("the browser build's probe", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['headers readable, framing refused', { 'X-Frame-Options': 'SAMEORIGIN' }, true, 'refuses-framing'],
+    [
+      'headers readable, frame-ancestors',
+      { 'Content-Security-Policy': "frame-ancestors 'self'" },
+      true,
+      'refuses-framing',
+    ],
+    ['headers readable, framing allowed', {}, true, 'reachable'],
+    ['headers not readable, server answers', 'cors-refused', true, 'reachable'],
+    ['headers not readable, no answer', 'cors-refused', false, 'unreachable'],
+  ] as const)('%s → %s', async (_name, headers, answers, expected) => {
+    // The browser: a cors request fails where the server does not allow it; a no-cors one succeeds whenever the server answers.
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (_url: string, init: RequestInit) => {
+        if (!answers || (init.mode === 'cors' && headers === 'cors-refused')) throw new TypeError('Failed to fetch');
+        return new Response(null, {
+          status: 200,
+          headers: init.mode === 'cors' && headers !== 'cors-refused' ? headers : {},
+        });
+      }),
+    );
+    expect(await corsHeaderProbe('https://tervask.bg/a/', new AbortController().signal)).toBe(expected);
   });
 });

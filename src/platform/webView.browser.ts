@@ -23,9 +23,11 @@ import type { WebViewController, WebViewFactory, WebViewNavigationHandler, WebVi
  * - Main-frame failures: a frame fires its load event on an error page too. Before each load the
  *   page address is probed (see PageProbe); a network failure or a 30-second silence there is the
  *   main-frame error. HTTP error statuses are not errors: the page is shown as it comes.
- * - Refusal to be framed (X-Frame-Options, CSP frame-ancestors): invisible to the frame. A probe
- *   that can read the answer's headers (the native HTTP client) reports it as a main-frame error;
- *   the browser's no-cors probe cannot read them.
+ * - Refusal to be framed (X-Frame-Options, CSP frame-ancestors): invisible to the frame, and
+ *   Chromium even fires the frame's load event on the refusal's error page. A probe that can read
+ *   the answer's headers (the native HTTP client) reports it as a main-frame error that says so;
+ *   in the browser the headers can be read only where the server allows it (CORS), so there some
+ *   refusals cannot be told from a page that loads slowly.
  * - Navigations inside the page (link taps) are not visible: no "page started" for them, and the
  *   navigation handler is consulted only for the loads the app asks for; the sandbox and the CSP
  *   filter the rest (http and https navigate, other schemes are dropped).
@@ -159,6 +161,39 @@ export function forbidsFraming(xFrameOptions: string | null, contentSecurityPoli
 }
 
 /**
+ * The browser's probe: the reachability probe, and beside it a HEAD in cors mode, which succeeds
+ * where the server lets the app read its pages (CORS, with the two headers exposed) and then
+ * tells a refusal to be framed. Both run at once, so a page that cannot be read costs no extra
+ * wait; where it cannot, the no-cors answer is all there is.
+ */
+export const corsHeaderProbe: PageProbe = async (url, signal) => {
+  if (signal.aborted || !appMayConnect(url)) return 'unknown';
+  const reachable = reachabilityProbe(url, signal);
+  try {
+    const response = await withTimeout(
+      (inner) =>
+        fetch(url, {
+          method: 'HEAD',
+          mode: 'cors',
+          credentials: 'omit',
+          cache: 'no-store',
+          redirect: 'follow',
+          referrerPolicy: 'no-referrer',
+          signal: inner,
+        }),
+      signal,
+      PROBE_TIMEOUT_MS,
+    );
+    if (signal.aborted) return 'unknown';
+    return forbidsFraming(response.headers.get('x-frame-options'), response.headers.get('content-security-policy'))
+      ? 'refuses-framing'
+      : 'reachable';
+  } catch {
+    return signal.aborted ? 'unknown' : reachable;
+  }
+};
+
+/**
  * A probe through an HTTP client that sees the whole answer (the native streamed path on Android,
  * free of CORS): it also catches pages that refuse to be framed. When the client cannot read the answer
  * (a browser client on a page without CORS headers), it falls back to the reachability probe.
@@ -250,11 +285,11 @@ class FrameWebView implements WebViewController {
       if (this.#disposed || generation !== this.#generation || this.#failed) return;
       if (result === 'unreachable' || result === 'refuses-framing') {
         this.#failed = true;
-        this.#handler.onResourceError({
-          isForMainFrame: true,
-          description:
-            result === 'unreachable' ? 'The page could not be reached' : 'The page refuses to be shown in a frame',
-        });
+        this.#handler.onResourceError(
+          result === 'unreachable'
+            ? { isForMainFrame: true, description: 'The page could not be reached' }
+            : { isForMainFrame: true, refusesFraming: true, description: 'The page refuses to be shown in a frame' },
+        );
       } else if (result === 'reachable' && !this.#loaded) {
         this.#handler.onProgress(10);
       }
@@ -270,9 +305,16 @@ class FrameWebView implements WebViewController {
   };
 }
 
-/** Web views as sandboxed frames, each load checked with `probe`. */
-export function frameWebView(probe: PageProbe = reachabilityProbe): WebViewFactory {
+/**
+ * Web views as sandboxed frames, each load checked with `probe`; `reportsFramingRefusal` says
+ * whether that probe sees every refusal to be framed.
+ */
+export function frameWebView(
+  probe: PageProbe = reachabilityProbe,
+  { reportsFramingRefusal = false } = {},
+): WebViewFactory {
   return {
     create: (handler, options) => new FrameWebView(handler, options, probe),
+    reportsFramingRefusal,
   };
 }

@@ -19,7 +19,8 @@ import { preferences, type ThemeMode } from '../core/appState';
 import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
 import { showTransientMessage } from '../core/overlays';
-import { openPersonalCategories, openReadingHistory, openStorageSettings } from '../core/navigation';
+import { usePage } from '../core/page';
+import { openLicences, openPersonalCategories, openReadingHistory, openStorageSettings } from '../core/navigation';
 import { useScreenState } from '../core/screenState';
 import { RowText, SettingsDivider, SettingsList } from '../core/SettingsList';
 import { siteOrigin } from '../content/siteOrigin';
@@ -44,7 +45,11 @@ async function showAboutDialog(): Promise<void> {
     header: 'Терваск',
     subHeader: '© Спортен клуб „Терваск“. Всички права запазени.',
     message: `Новини, събития и информация от ${siteHostName(siteOrigin)}.`,
-    buttons: [{ text: 'Затвори', role: 'cancel' }],
+    // As the toolkit's about dialog: the licences of the components, and the closing button.
+    buttons: [
+      { text: 'Лицензи', handler: () => void openLicences() },
+      { text: 'Затвори', role: 'cancel' },
+    ],
     cssClass: 'about-dialog',
   });
   await alert.present();
@@ -85,6 +90,7 @@ function toggleValue(event: CustomEvent<{ checked: boolean }>, shown: boolean): 
 
 /** The settings screen: push, categories, theme, history, storage and the about dialog. */
 export function AppSettingsPage(): ReactNode {
+  const page = usePage();
   const state = useScreenState(
     () =>
       new AppSettingsPageState({
@@ -92,7 +98,7 @@ export function AppSettingsPage(): ReactNode {
         requestPermission: requestNotificationPermission,
         syncPersonalPreferences,
         changeHistoryEnabled,
-        showTransientMessage,
+        showTransientMessage: (text) => showTransientMessage(page, text),
       }),
   );
   const push = state.pushRow;
