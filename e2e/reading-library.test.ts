@@ -117,6 +117,49 @@ describe('reading and the personal library', () => {
     expect(errors).toEqual([]);
   });
 
+  it('shows every picture of an offline copy each time it is opened, and in the viewer', async () => {
+    const { page, errors } = await openApp();
+    await showNews(page);
+    await openFromNews(page, IMAGES_POST);
+    await topPage(page).locator('ion-button[title="Добави в любими"]').click();
+    await topPage(page).locator('ion-button[title="Премахни от любими"]').waitFor();
+    await back(page);
+    await openFromMain(page, 'Любими публикации');
+    const row = topPage(page).locator(`[data-testid="favorite-row"][data-post-id="${IMAGES_POST}"]`);
+    await expect.poll(() => row.locator('[data-testid="offline-line"]').textContent(), { timeout: 60_000 }).toBe('✓ Достъпна офлайн');
+
+    /** Brings each picture of the open copy on screen and waits until it is decoded from its file. */
+    async function everyPictureDecoded(): Promise<number> {
+      const pictures = topPage(page).locator('.article .article-image');
+      const count = await pictures.count();
+      for (let i = 0; i < count; i++) {
+        const picture = pictures.nth(i);
+        await picture.scrollIntoViewIfNeeded();
+        await expect
+          .poll(() => picture.evaluate((el) => [...el.querySelectorAll('img')].some((img) => img.src.startsWith('blob:') && img.complete && img.naturalWidth > 0)), { timeout: 10_000 })
+          .toBe(true);
+      }
+      expect(await topPage(page).locator('.article .image-box-broken').count()).toBe(0);
+      return count;
+    }
+
+    for (const time of ['first', 'second']) {
+      await row.click();
+      await topPage(page).locator('ion-button[title="Отвори онлайн версията"]').waitFor();
+      expect(await everyPictureDecoded(), `${time} opening`).toBeGreaterThanOrEqual(2);
+      if (time === 'second') {
+        await topPage(page).locator('.article .article-image').first().click();
+        await expect.poll(() => topPage(page).locator('ion-title').textContent()).toBe('Снимка');
+        const viewerImage = topPage(page).locator('img.article-image-fill');
+        await expect.poll(() => viewerImage.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 10_000 }).toBe(true);
+        await snapshot(page, 'offline-copy-viewer');
+        await back(page);
+      }
+      await back(page);
+    }
+    expect(errors).toEqual([]);
+  });
+
   it('shows a cued player for every recognised YouTube embed and nothing for the others', async () => {
     const { page, errors } = await openApp();
     await showNews(page);

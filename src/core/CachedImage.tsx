@@ -3,7 +3,7 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import brokenImageIcon from '@material-symbols/svg-400/outlined/broken_image.svg?raw';
 import { platform } from '../platform/services';
 import { isNetworkImageUrl, passThroughImageCache, type ImageCache } from '../platform/imageCache';
-import { localImageSource } from '../platform/files';
+import { openLocalImage, type LocalImage } from '../platform/files';
 import { defineElements } from './ionic';
 import { Icon } from './Icon';
 import './cachedImage.css';
@@ -90,32 +90,44 @@ export function CachedImage({ url, localPath, height, width, fit = 'cover', stre
   const current = shown.key === key ? shown : initial(url, localPath);
   if (current !== shown) setShown(current);
 
-  const needsSource = current.src === undefined && current.phase === 'loading';
+  // A local file is held open for as long as this image shows it, whatever its phase: the
+  // picture viewer or a later opening of the same copy may need the file's address again.
+  useEffect(() => {
+    if (localPath === undefined) return;
+    let live = true;
+    let held: LocalImage | undefined;
+    openLocalImage(localPath).then(
+      (image) => {
+        if (!live) {
+          image.release();
+          return;
+        }
+        held = image;
+        setShown((s) => (s.key === key ? { key, src: image.src, phase: 'loading' } : s));
+      },
+      () => {
+        if (live) setShown((s) => (s.key === key ? { key, src: undefined, phase: 'failed' } : s));
+      },
+    );
+    return () => {
+      live = false;
+      held?.release();
+    };
+  }, [key, localPath]);
+
+  const needsSource = localPath === undefined && current.src === undefined && current.phase === 'loading';
   useEffect(() => {
     if (!needsSource) return;
     let live = true;
-    let objectUrl: string | undefined;
     const settle = (src: string | undefined) => {
       if (!live) return;
       setShown((s) => (s.key === key ? { key, src, phase: src === undefined ? 'failed' : 'loading' } : s));
     };
-    if (localPath !== undefined) {
-      localImageSource(localPath).then(
-        (src) => {
-          if (src.startsWith('blob:')) objectUrl = src;
-          if (!live && objectUrl) URL.revokeObjectURL(objectUrl);
-          settle(src);
-        },
-        () => settle(undefined),
-      );
-    } else {
-      Promise.resolve(imageCache().source(url)).then(settle, () => settle(url));
-    }
+    Promise.resolve(imageCache().source(url)).then(settle, () => settle(url));
     return () => {
       live = false;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [key, needsSource, url, localPath]);
+  }, [key, needsSource, url]);
 
   const onLoad = () => {
     if (localPath === undefined) imageCache().loaded(url);

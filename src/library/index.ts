@@ -46,4 +46,4 @@ export {
   type OfflineArticle,
 } from './offline';
 export { imageReferences } from './htmlImages';
-export { localImageSource } from '../platform/files';
+export { openLocalImage } from '../platform/files';
