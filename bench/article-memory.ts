@@ -105,10 +105,19 @@ async function settle(page: Page, cdp: CDPSession): Promise<Figures> {
 
 const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
-async function run(): Promise<{ before: Figures; peak: Figures; after: Figures; decoded: number }> {
+// Two browsers: the desktop build as it comes, whose decoded-image cache may grow to hundreds of
+// megabytes on a machine with much memory whatever the page does, and the same build with the
+// memory rules it applies on a small phone (Chromium's low-end device mode), closer to the web view
+// of the Android app.
+const MODES = [
+  { name: 'desktop', args: [] as string[] },
+  { name: 'phone-like', args: ['--enable-low-end-device-mode'] },
+];
+
+async function run(extraArgs: string[]): Promise<{ before: Figures; peak: Figures; after: Figures; decoded: number; purged: Figures }> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
   });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, locale: 'bg-BG' });
@@ -168,25 +177,28 @@ async function run(): Promise<{ before: Figures; peak: Figures; after: Figures; 
     sampling = false;
     await sampler;
     const after = await settle(page, cdp);
+    // What the browser itself would still give back under memory pressure, for comparison only.
+    await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
+    const purged = await settle(page, cdp);
     await context.close();
-    return { before, peak, after, decoded };
+    return { before, peak, after, decoded, purged };
   } finally {
     await browser.close();
   }
 }
 
 const mb = (bytes: number) => (bytes / MB).toFixed(1);
-const rows: string[] = [];
-for (let i = 0; i < RUNS; i++) {
-  const r = await run();
-  rows.push(
-    `| ${i + 1} | ${mb(r.before.heap)} | ${mb(r.peak.heap)} | ${mb(r.after.heap)} | ${mb(r.before.process)} | ${mb(r.peak.process)} | ${mb(r.after.process)} | ${(r.after.process / r.before.process).toFixed(2)} | ${mb(r.decoded)} |`,
-  );
+console.log('| browser | run | JS heap before | peak | after leaving | processes before | peak | after leaving | after / before | after a pressure purge | pictures decoded on the page at the end |');
+console.log('|---|---|---|---|---|---|---|---|---|---|---|');
+for (const mode of MODES) {
+  for (let i = 0; i < RUNS; i++) {
+    const r = await run(mode.args);
+    console.log(
+      `| ${mode.name} | ${i + 1} | ${mb(r.before.heap)} | ${mb(r.peak.heap)} | ${mb(r.after.heap)} | ${mb(r.before.process)} | ${mb(r.peak.process)} | ${mb(r.after.process)} | ${(r.after.process / r.before.process).toFixed(2)} | ${mb(r.purged.process)} | ${mb(r.decoded)} |`,
+    );
+  }
 }
-console.log('| run | JS heap before | peak | after leaving | processes before | peak | after leaving | after / before | decoded pictures at the end |');
-console.log('|---|---|---|---|---|---|---|---|---|');
-for (const row of rows) console.log(row);
-console.log('(MB; processes = proportional set size of all Chromium processes; target after / before ≤ 1.5)');
+console.log('(MB; processes = proportional set size of all Chromium processes; target: after leaving / before ≤ 1.5)');
 
 await app.close();
 await site.close();

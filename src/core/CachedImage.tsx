@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode, type SyntheticEvent } from 'react';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import brokenImageIcon from '@material-symbols/svg-400/outlined/broken_image.svg?raw';
 import { platform } from '../platform/services';
@@ -28,6 +28,8 @@ export interface CachedImageProps {
   failure?: ReactNode;
   alt?: string;
   className?: string;
+  /** Told the image's natural size once it is decoded. */
+  onDecoded?: (size: { width: number; height: number }) => void;
 }
 
 /** A box with a centred spinner, for an image on its way. */
@@ -83,7 +85,7 @@ function initial(url: string, localPath: string | undefined): Shown {
  * A network image through the image cache (keyed by its address), or a local file, with a
  * placeholder while it loads and a failure view when it cannot be shown.
  */
-export function CachedImage({ url, localPath, height, width, fit = 'cover', stretch = false, placeholder, failure, alt = '', className }: CachedImageProps): ReactNode {
+export function CachedImage({ url, localPath, height, width, fit = 'cover', stretch = false, placeholder, failure, alt = '', className, onDecoded }: CachedImageProps): ReactNode {
   const key = keyOf(url, localPath);
   const [shown, setShown] = useState<Shown>(() => initial(url, localPath));
   // A different image in the same place starts from its own beginning.
@@ -129,8 +131,17 @@ export function CachedImage({ url, localPath, height, width, fit = 'cover', stre
     };
   }, [key, needsSource, url]);
 
-  const onLoad = () => {
-    if (localPath === undefined) imageCache().loaded(url);
+  // A network image counts as in use while it is shown here, so the cache keeps it meanwhile and
+  // lets it go first once this view (its page) is gone.
+  useEffect(() => {
+    if (localPath !== undefined || !isNetworkImageUrl(url)) return;
+    return imageCache().use(url);
+  }, [url, localPath]);
+
+  const onLoad = (event: SyntheticEvent<HTMLImageElement>) => {
+    const img = event.currentTarget;
+    if (localPath === undefined) imageCache().loaded(url, img.naturalWidth * img.naturalHeight * 4);
+    if (img.naturalWidth > 0 && img.naturalHeight > 0) onDecoded?.({ width: img.naturalWidth, height: img.naturalHeight });
     setShown((s) => (s.key === key ? { ...s, phase: 'ready' } : s));
   };
   const onError = () => {
