@@ -41,12 +41,12 @@ function RowText({ title, subtitle }: { title: string; subtitle?: string }): Rea
   );
 }
 
-function SizeRow({ icon, title, bytes, testId }: { icon: string; title: string; bytes: number | undefined; testId: string }): ReactNode {
+function SizeRow({ icon, title, subtitle, bytes, testId }: { icon: string; title: string; subtitle?: string; bytes: number | undefined; testId: string }): ReactNode {
   return (
     <ion-item lines="none" class="storage-row" data-testid={testId}>
       <Icon svg={icon} slot="start" className="storage-row-icon" />
       <ion-label>
-        <RowText title={title} />
+        <RowText title={title} subtitle={subtitle} />
       </ion-label>
       <span slot="end" className="storage-size" data-testid={`${testId}-size`}>
         {formatSize(bytes)}
@@ -107,7 +107,7 @@ export function StorageSettingsPage(): ReactNode {
       <ion-content>
         <div className="storage-list">
           <SizeRow icon={storageIcon} title="Офлайн публикации" bytes={state.offlineBytes} testId="storage-offline" />
-          <SizeRow icon={imageIcon} title="Временни файлове" bytes={state.temporaryBytes} testId="storage-temporary" />
+          <SizeRow icon={imageIcon} title="Временни файлове" subtitle={state.temporaryNote} bytes={state.temporaryBytes} testId="storage-temporary" />
           <ActionRow
             icon={cleaningIcon}
             title="Изчисти кеша на снимките"
