@@ -165,6 +165,25 @@ describe('storage management in the plain browser build', () => {
     expect(errors).toEqual([]);
   });
 
+  it.each(['light', 'dark'] as const)('says why a copy failed when the site does not let the browser read its pictures (%s)', async (theme) => {
+    const { page, errors } = await openApp({ preferences: { theme_mode: theme } });
+    // As a plain WordPress's uploads: no Access-Control-Allow-Origin.
+    await demo.fault('image', { noCors: true });
+    await bookmark(page, IMAGES_POST);
+    await openFavorites(page);
+    const row = favoriteRow(page, IMAGES_POST);
+    await expect.poll(() => row.locator('[data-testid="offline-line"]').textContent(), { timeout: 30_000 }).toBe('Опитай отново');
+    expect(await row.locator('[data-testid="offline-reason"]').textContent()).toBe('Браузърът не може да запази снимките на сайта. Ползвай приложението.');
+    await snapshot(page, `favorites-failure-reason-${theme}`);
+
+    // With the header back, the retry succeeds and the reason goes.
+    await demo.clearFault('image');
+    await row.locator('[data-testid="offline-line"] ion-button').click();
+    await expect.poll(() => row.locator('[data-testid="offline-line"]').textContent(), { timeout: 60_000 }).toBe('✓ Достъпна офлайн');
+    expect(await row.locator('[data-testid="offline-reason"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   it('refuses to delete with "Изчакай текущото изтегляне." while a copy downloads', async () => {
     const { page, errors } = await openApp();
     // Every image waits before its answer, so the copy is still downloading meanwhile.

@@ -13,7 +13,7 @@ import { openOfflineFavorite } from '../core/routes';
 import { useScreenState } from '../core/screenState';
 import { useObservable } from '../core/useObservable';
 import { toggleFavorite } from './favorites';
-import { saveOffline } from './offline';
+import { offlineFailureReasons, saveOffline } from './offline';
 import { FavoritesPageState, offlineLine } from './FavoritesPageState';
 import { PostThumbnail } from './PostThumbnail';
 import { activateOnKey, ownTap as own } from './rowEvents';
@@ -24,7 +24,8 @@ defineElements(defineContent, defineButton, defineProgressBar);
 
 function OfflineLineView({ state, postId }: { state: FavoritesPageState; postId: number }): ReactNode {
   const statuses = useObservable(offlineStatus);
-  const line = offlineLine(statuses.get(postId));
+  const reasons = useObservable(offlineFailureReasons);
+  const line = offlineLine(statuses.get(postId), reasons.get(postId));
   switch (line.kind) {
     case 'ready':
       return (
@@ -40,11 +41,18 @@ function OfflineLineView({ state, postId }: { state: FavoritesPageState; postId:
       );
     case 'action':
       return (
-        <div className="offline-line" data-testid="offline-line">
-          <ion-button fill="clear" size="small" class="offline-action" onClick={own(() => state.download(postId))}>
-            {line.label}
-          </ion-button>
-        </div>
+        <>
+          {line.reason !== undefined && (
+            <p className="offline-reason" data-testid="offline-reason">
+              {line.reason}
+            </p>
+          )}
+          <div className="offline-line" data-testid="offline-line">
+            <ion-button fill="clear" size="small" class="offline-action" onClick={own(() => state.download(postId))}>
+              {line.label}
+            </ion-button>
+          </div>
+        </>
       );
   }
 }

@@ -11,10 +11,12 @@ import { favoritePosts, offlineJobs, offlineStatus, resetAppStateForTests, setPr
 import { ScriptedConnectivity } from '../platform/connectivity';
 import { NodeFileSystem } from '../platform/files.nodefs';
 import { fetchHttpClient } from '../platform/http.fetch';
+import { ReadRefusedError } from '../platform/http';
 import { openMemoryPreferenceStore } from '../platform/preferences';
 import { setPlatformForTests } from '../platform/services';
 import {
   initOffline,
+  offlineFailureReasons,
   offlineRoot,
   readOfflineArticle,
   removeOffline,
@@ -229,6 +231,31 @@ describe('failures and removal', () => {
     await saveOffline(id);
     expect(status(id)).toBe('failed');
     expect(await exists(folder(id))).toBe(false);
+  });
+
+  it('gives a failure a reason the reader can act on, and forgets it with the next attempt', async () => {
+    const id = demoPosts.mediumImagesPostId;
+    await start([id, demoPosts.tooLargeImagesPostId], { offline_limit: 0 });
+    const reason = (postId: number) => offlineFailureReasons.value.get(postId);
+    // The images answer, but the browser may not read them (a site without CORS permission).
+    const browser = fetchHttpClient;
+    setPlatformForTests({
+      http: { ...browser, stream: async (request) => Promise.reject(new ReadRefusedError(request.url)) },
+    });
+    await saveOffline(id);
+    expect([status(id), reason(id)]).toEqual(['failed', 'Браузърът не може да запази снимките на сайта. Ползвай приложението.']);
+    // No network at all.
+    setPlatformForTests({ http: { ...browser, stream: async () => Promise.reject(new TypeError('Failed to fetch')) } });
+    await saveOffline(id);
+    expect([status(id), reason(id)]).toEqual(['failed', 'Няма връзка със сайта. Провери интернета.']);
+    setPlatformForTests({ http: browser });
+    await saveOffline(demoPosts.tooLargeImagesPostId);
+    expect(reason(demoPosts.tooLargeImagesPostId)).toBe('Снимките са над 100 MB – публикацията е твърде голяма.');
+    // A new attempt starts without the old reason, and a success leaves none.
+    const retry = saveOffline(id);
+    expect([status(id), reason(id)]).toEqual(['loading', undefined]);
+    await retry;
+    expect([status(id), reason(id)]).toEqual(['ready', undefined]);
   });
 
   it('fails on a body cut short, and on a post the site does not have', async () => {

@@ -9,10 +9,12 @@ import {
   PreferenceKeys,
   preferences,
 } from '../core/appState';
-import { StateError } from '../core/errors';
+import { StateError, TimeoutError } from '../core/errors';
+import { Observable } from '../core/observable';
 import { debugLog } from '../core/log';
 import type { OfflineImages } from '../core/routes';
 import { baseName, type FileWriter, joinPath } from '../platform/files';
+import { ReadRefusedError } from '../platform/http';
 import { platform } from '../platform/services';
 import { imageReferences } from './htmlImages';
 
@@ -51,8 +53,38 @@ export function offlineDir(postId: number): string {
   return joinPath(root, String(postId));
 }
 
+/**
+ * Why a favourite's last download ended in "failed", in words the reader can act on; only for
+ * failures whose cause is known. An entry lives exactly as long as the post's "failed" status.
+ */
+export const offlineFailureReasons = new Observable<ReadonlyMap<number, string>>(new Map());
+
+export const OFFLINE_FAILURE_TEXTS = {
+  readRefused: 'Браузърът не може да запази снимките на сайта. Ползвай приложението.',
+  noConnection: 'Няма връзка със сайта. Провери интернета.',
+  tooLarge: 'Снимките са над 100 MB – публикацията е твърде голяма.',
+} as const;
+
+function failureReason(error: unknown): string | undefined {
+  if (error instanceof ReadRefusedError) return OFFLINE_FAILURE_TEXTS.readRefused;
+  // What a failed fetch is in a browser and in the web view: no answer from the site at all.
+  if (error instanceof TimeoutError || error instanceof TypeError) return OFFLINE_FAILURE_TEXTS.noConnection;
+  if (error instanceof StateError && error.message === 'Article too large') return OFFLINE_FAILURE_TEXTS.tooLarge;
+  return undefined;
+}
+
+function setFailureReason(postId: number, reason: string | undefined): void {
+  const current = offlineFailureReasons.value;
+  if (current.get(postId) === reason) return;
+  const next = new Map(current);
+  if (reason === undefined) next.delete(postId);
+  else next.set(postId, reason);
+  offlineFailureReasons.value = next;
+}
+
 /** Sets (or, given undefined, removes) the post's status; the map is replaced, never changed. */
 export function setOfflineStatus(postId: number, word: OfflineStatusWord | undefined): void {
+  if (word !== 'failed') setFailureReason(postId, undefined);
   const current = offlineStatus.value;
   if (current.get(postId) === word && (word !== undefined || !current.has(postId))) return;
   const next = new Map(current);
@@ -175,7 +207,10 @@ export async function downloadOffline(postId: number): Promise<void> {
     if (!isFavorite(postId)) setOfflineStatus(postId, undefined);
     else if (error instanceof StateError && (error.message === 'wifi' || error.message === 'limit')) {
       setOfflineStatus(postId, error.message);
-    } else setOfflineStatus(postId, 'failed');
+    } else {
+      setFailureReason(postId, failureReason(error));
+      setOfflineStatus(postId, 'failed');
+    }
   }
 }
 
@@ -270,6 +305,7 @@ export async function deleteAllOfflineCopies(): Promise<void> {
   const files = platform().files;
   for (const entry of await files.list(root)) await files.deleteRecursive(entry.path);
   offlineStatus.value = new Map();
+  offlineFailureReasons.value = new Map();
 }
 
 /** True when the post has a complete copy that the offline reader can open. */
@@ -322,4 +358,5 @@ export async function loadOfflineArticle(postId: number): Promise<OfflineArticle
 export function resetOfflineForTests(): void {
   root = undefined;
   clearing = false;
+  offlineFailureReasons.value = new Map();
 }

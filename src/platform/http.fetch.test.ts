@@ -1,9 +1,10 @@
 // The browser client's streams and redirect control, over real HTTP against the demo site.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DemoControl } from '../../demo-site/control';
 import { startDemoSite, type DemoSite } from '../../demo-site/server';
 import { TimeoutError } from '../core/errors';
 import { fetchHttpClient } from './http.fetch';
+import { ReadRefusedError } from './http';
 
 let site: DemoSite;
 let control: DemoControl;
@@ -78,6 +79,36 @@ describe('fetchHttpClient.stream', () => {
     setTimeout(() => stream.cancel(), 100);
     await expect(collect(stream.chunks())).resolves.toHaveLength(100);
     stream.cancel();
+  });
+});
+
+describe('fetchHttpClient.stream in a browser that may not read the answer', () => {
+  // Node's fetch knows no CORS; these stand in for a browser's: a cross-origin answer without
+  // permission fails as a plain network error, while an opaque (no-cors) request still succeeds.
+  afterEach(() => vi.unstubAllGlobals());
+
+  function browserFetch(options: { serverAnswers: boolean }) {
+    const calls: RequestInit[] = [];
+    vi.stubGlobal('fetch', async (_url: string, init: RequestInit = {}) => {
+      calls.push(init);
+      if (init.mode === 'no-cors' && options.serverAnswers) return new Response(null, { status: 200 });
+      throw new TypeError('Failed to fetch');
+    });
+    return calls;
+  }
+
+  it('tells a site that refuses reading from a network failure', async () => {
+    const calls = browserFetch({ serverAnswers: true });
+    const failure = await fetchHttpClient.stream({ url: imageUrl, headTimeoutMs: 5_000, gapTimeoutMs: 5_000 }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ReadRefusedError);
+    // The probe reads nothing and sends nothing the real request would not.
+    expect(calls[1]).toMatchObject({ mode: 'no-cors', credentials: 'omit', cache: 'no-store', referrerPolicy: 'no-referrer' });
+  });
+
+  it('keeps the network failure when the site does not answer at all', async () => {
+    browserFetch({ serverAnswers: false });
+    const failure = await fetchHttpClient.stream({ url: imageUrl, headTimeoutMs: 5_000, gapTimeoutMs: 5_000 }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(TypeError);
   });
 });
 
