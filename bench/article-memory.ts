@@ -15,10 +15,23 @@ const MB = 1_048_576;
 
 const site = await startDemoSite({ port: 0, quiet: true });
 const outDir = `.e2e/bench-memory-${process.pid}`;
-const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
-  stdio: 'inherit',
-  env: { ...process.env, VITE_SITE_ORIGIN: site.origin },
-});
+const build = spawnSync(
+  process.execPath,
+  [
+    'node_modules/vite/bin/vite.js',
+    'build',
+    '--outDir',
+    outDir,
+    '--emptyOutDir',
+    '--logLevel',
+    'error',
+    '--bypass-lock',
+  ],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_SITE_ORIGIN: site.origin },
+  },
+);
 if (build.status !== 0) process.exit(1);
 const app = await serveStatic(outDir, { port: 0 });
 
@@ -114,16 +127,32 @@ const MODES = [
   { name: 'phone-like', args: ['--enable-low-end-device-mode'] },
 ];
 
-async function run(extraArgs: string[]): Promise<{ before: Figures; peak: Figures; after: Figures; decoded: number; purged: Figures }> {
+async function run(
+  extraArgs: string[],
+): Promise<{ before: Figures; peak: Figures; after: Figures; decoded: number; purged: Figures }> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...extraArgs,
+    ],
   });
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, locale: 'bg-BG' });
-    await context.addInitScript((entry: string) => {
-      if (window === window.top) localStorage.setItem('CapacitorStorage.favorite_posts', entry);
-    }, JSON.stringify({ t: 's', v: JSON.stringify([favorite]) }));
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 860 },
+      deviceScaleFactor: 1,
+      locale: 'bg-BG',
+    });
+    await context.addInitScript(
+      (entry: string) => {
+        if (window === window.top) localStorage.setItem('CapacitorStorage.favorite_posts', entry);
+      },
+      JSON.stringify({ t: 's', v: JSON.stringify([favorite]) }),
+    );
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(`http://127.0.0.1:${app.port}/`);
@@ -151,12 +180,17 @@ async function run(extraArgs: string[]): Promise<{ before: Figures; peak: Figure
     // The title, not the row's middle, where its download button is.
     await row.locator('.library-open').click();
     const article = topPage(page);
-    await article.locator('.article-body').waitFor({ timeout: 30_000 }).catch(async (error: unknown) => {
-      await page.screenshot({ path: 'test-results/bench-memory-failure.png' });
-      throw error;
-    });
+    await article
+      .locator('.article-body')
+      .waitFor({ timeout: 30_000 })
+      .catch(async (error: unknown) => {
+        await page.screenshot({ path: 'test-results/bench-memory-failure.png' });
+        throw error;
+      });
     // Scroll to the end a screen at a time, as a reader would, letting each screen's pictures show.
-    const scroller = await article.locator('ion-content').evaluateHandle((el) => (el as HTMLIonContentElement).getScrollElement());
+    const scroller = await article
+      .locator('ion-content')
+      .evaluateHandle((el) => (el as HTMLIonContentElement).getScrollElement());
     for (;;) {
       const atEnd = await scroller.evaluate((el: Element) => {
         el.scrollTop += el.clientHeight;
@@ -167,9 +201,13 @@ async function run(extraArgs: string[]): Promise<{ before: Figures; peak: Figure
     }
     // The last screen's pictures drawn.
     await page.waitForTimeout(1500);
-    const decoded = await article.locator('.article img').evaluateAll((imgs) =>
-      (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth > 0).reduce((sum, i) => sum + i.naturalWidth * i.naturalHeight * 4, 0),
-    );
+    const decoded = await article
+      .locator('.article img')
+      .evaluateAll((imgs) =>
+        (imgs as HTMLImageElement[])
+          .filter((i) => i.complete && i.naturalWidth > 0)
+          .reduce((sum, i) => sum + i.naturalWidth * i.naturalHeight * 4, 0),
+      );
     const leaving = await page.locator('ion-nav > .ion-page').count();
     await article.locator('ion-back-button').click();
     while ((await page.locator('ion-nav > .ion-page').count()) >= leaving) await page.waitForTimeout(50);
@@ -188,7 +226,9 @@ async function run(extraArgs: string[]): Promise<{ before: Figures; peak: Figure
 }
 
 const mb = (bytes: number) => (bytes / MB).toFixed(1);
-console.log('| browser | run | JS heap before | peak | after leaving | processes before | peak | after leaving | after / before | after a pressure purge | pictures decoded on the page at the end |');
+console.log(
+  '| browser | run | JS heap before | peak | after leaving | processes before | peak | after leaving | after / before | after a pressure purge | pictures decoded on the page at the end |',
+);
 console.log('|---|---|---|---|---|---|---|---|---|---|---|');
 for (const mode of MODES) {
   for (let i = 0; i < RUNS; i++) {

@@ -12,7 +12,6 @@ const ALBUM_POST = 1112;
 
 const IMAGE_CORS = { 'Access-Control-Allow-Origin': '*' };
 
-
 async function showNews(page: Page): Promise<void> {
   await page.locator('ion-tab-button').nth(1).click();
   await page.locator('[data-tab="1"]').waitFor({ state: 'visible' });
@@ -55,7 +54,9 @@ async function openFromMain(page: Page, tooltip: 'Любими публикац�
 function drawnImages(page: Page, selector: string) {
   return topPage(page)
     .locator(selector)
-    .evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth > 0).map((i) => i.src));
+    .evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth > 0).map((i) => i.src),
+    );
 }
 
 /** A screenshot once page transitions and dialog animations have finished. */
@@ -81,7 +82,9 @@ describe('reading and the personal library', () => {
     await openFromNews(page, IMAGES_POST);
     const article = topPage(page);
     expect(await article.locator('ion-title').textContent()).toBe('Новини');
-    await expect.poll(() => drawnImages(page, '.article img.cached-image').then((s) => s.length), { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+    await expect
+      .poll(() => drawnImages(page, '.article img.cached-image').then((s) => s.length), { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(2);
     expect(await article.locator('ion-button[title="Сподели публикацията"]').count()).toBe(1);
     expect(await article.locator('ion-button[title="Отвори онлайн версията"]').count()).toBe(0);
     await snapshot(page, 'article-images');
@@ -99,7 +102,9 @@ describe('reading and the personal library', () => {
     await row.locator('ion-progress-bar').waitFor({ timeout: 5_000 });
     await snapshot(page, 'favorites-downloading');
     await demo.fault('image', { headers: IMAGE_CORS });
-    await expect.poll(() => row.locator('[data-testid="offline-line"]').textContent(), { timeout: 60_000 }).toBe('✓ Достъпна офлайн');
+    await expect
+      .poll(() => row.locator('[data-testid="offline-line"]').textContent(), { timeout: 60_000 })
+      .toBe('✓ Достъпна офлайн');
     await snapshot(page, 'favorites-ready');
 
     // Without a network the favourite opens from its stored copy, images included.
@@ -110,7 +115,13 @@ describe('reading and the personal library', () => {
       const offline = topPage(page);
       await offline.locator('ion-button[title="Отвори онлайн версията"]').waitFor();
       await expect
-        .poll(() => drawnImages(page, '.article img.cached-image').then((s) => s.filter((src) => !src.startsWith('http')).length), { timeout: 15_000 })
+        .poll(
+          () =>
+            drawnImages(page, '.article img.cached-image').then(
+              (s) => s.filter((src) => !src.startsWith('http')).length,
+            ),
+          { timeout: 15_000 },
+        )
         .toBeGreaterThanOrEqual(2);
       await snapshot(page, 'article-offline');
     } finally {
@@ -128,7 +139,9 @@ describe('reading and the personal library', () => {
     await back(page);
     await openFromMain(page, 'Любими публикации');
     const row = topPage(page).locator(`[data-testid="favorite-row"][data-post-id="${IMAGES_POST}"]`);
-    await expect.poll(() => row.locator('[data-testid="offline-line"]').textContent(), { timeout: 60_000 }).toBe('✓ Достъпна офлайн');
+    await expect
+      .poll(() => row.locator('[data-testid="offline-line"]').textContent(), { timeout: 60_000 })
+      .toBe('✓ Достъпна офлайн');
 
     /** Brings each picture of the open copy on screen and waits until it is decoded from its file. */
     async function everyPictureDecoded(): Promise<number> {
@@ -138,7 +151,15 @@ describe('reading and the personal library', () => {
         const picture = pictures.nth(i);
         await picture.scrollIntoViewIfNeeded();
         await expect
-          .poll(() => picture.evaluate((el) => [...el.querySelectorAll('img')].some((img) => img.src.startsWith('blob:') && img.complete && img.naturalWidth > 0)), { timeout: 10_000 })
+          .poll(
+            () =>
+              picture.evaluate((el) =>
+                [...el.querySelectorAll('img')].some(
+                  (img) => img.src.startsWith('blob:') && img.complete && img.naturalWidth > 0,
+                ),
+              ),
+            { timeout: 10_000 },
+          )
           .toBe(true);
       }
       expect(await topPage(page).locator('.article .image-box-broken').count()).toBe(0);
@@ -153,7 +174,11 @@ describe('reading and the personal library', () => {
         await topPage(page).locator('.article .article-image').first().click();
         await expect.poll(() => topPage(page).locator('ion-title').textContent()).toBe('Снимка');
         const viewerImage = topPage(page).locator('img.article-image-fill');
-        await expect.poll(() => viewerImage.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 10_000 }).toBe(true);
+        await expect
+          .poll(() => viewerImage.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), {
+            timeout: 10_000,
+          })
+          .toBe(true);
         await snapshot(page, 'offline-copy-viewer');
         await back(page);
       }
@@ -162,7 +187,7 @@ describe('reading and the personal library', () => {
     expect(errors).toEqual([]);
   });
 
-  it('loads a long article\'s photos as they come near, in boxes of their own size, so nothing below them moves', async () => {
+  it("loads a long article's photos as they come near, in boxes of their own size, so nothing below them moves", async () => {
     const rest = (await (await fetch(`${siteOrigin}wp-json/wp/v2/posts/${ALBUM_POST}?_embed=1`)).json()) as {
       id: number;
       title: { rendered: string };
@@ -170,7 +195,14 @@ describe('reading and the personal library', () => {
       link: string;
       _embedded: { 'wp:featuredmedia': Array<{ source_url: string }> };
     };
-    const favorite = { id: rest.id, title: rest.title, content: { rendered: '' }, date: rest.date, link: rest.link, _embedded: { 'wp:featuredmedia': [{ source_url: rest._embedded['wp:featuredmedia'][0]!.source_url }] } };
+    const favorite = {
+      id: rest.id,
+      title: rest.title,
+      content: { rendered: '' },
+      date: rest.date,
+      link: rest.link,
+      _embedded: { 'wp:featuredmedia': [{ source_url: rest._embedded['wp:featuredmedia'][0]!.source_url }] },
+    };
     const { page, errors } = await openApp({ preferences: { favorite_posts: JSON.stringify([favorite]) } });
     await openFromMain(page, 'Любими публикации');
     await page.waitForTimeout(600);
@@ -178,9 +210,12 @@ describe('reading and the personal library', () => {
     await topPage(page).locator(`[data-testid="favorite-row"][data-post-id="${ALBUM_POST}"] .library-open`).click();
     const article = topPage(page);
     await article.locator('.article-body').waitFor({ timeout: 15_000 });
-    await expect.poll(() => drawnImages(page, '.article img.cached-image').then((s) => s.length), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
+    await expect
+      .poll(() => drawnImages(page, '.article img.cached-image').then((s) => s.length), { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(1);
     await page.waitForTimeout(1000);
-    const albumRequests = async () => (await demo.requests('image')).filter((r) => r.path.includes('sezonat-v-snimki')).length;
+    const albumRequests = async () =>
+      (await demo.requests('image')).filter((r) => r.path.includes('sezonat-v-snimki')).length;
     // The first screens only, not all sixty.
     expect(await albumRequests()).toBeLessThan(12);
 
@@ -193,7 +228,9 @@ describe('reading and the personal library', () => {
     expect(before[0]).toBeCloseTo(Math.round((width * 1067) / 1600), -1);
     await snapshot(page, 'article-album-top');
 
-    const scroller = await article.locator('ion-content').evaluateHandle((el) => (el as HTMLIonContentElement).getScrollElement());
+    const scroller = await article
+      .locator('ion-content')
+      .evaluateHandle((el) => (el as HTMLIonContentElement).getScrollElement());
     for (;;) {
       const atEnd = await scroller.evaluate((el: Element) => {
         el.scrollTop += el.clientHeight;
@@ -204,7 +241,9 @@ describe('reading and the personal library', () => {
     }
     // All of them by the end; the first is the featured photo, already there as the row's thumbnail.
     await expect.poll(albumRequests, { timeout: 15_000 }).toBeGreaterThanOrEqual(59);
-    await expect.poll(() => drawnImages(page, '.article img.cached-image').then((s) => s.length), { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+    await expect
+      .poll(() => drawnImages(page, '.article img.cached-image').then((s) => s.length), { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(2);
     await snapshot(page, 'article-album-end');
     // Shown, or let go again far above: every box kept its height.
     expect(await heights()).toEqual(before);
@@ -244,7 +283,9 @@ describe('reading and the personal library', () => {
     await openFromMain(page, 'История');
     const history = topPage(page);
     const rows = history.locator('[data-testid="history-row"]');
-    await expect.poll(() => rows.evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.postId)))).toEqual([VIDEO_POST, IMAGES_POST]);
+    await expect
+      .poll(() => rows.evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.postId))))
+      .toEqual([VIDEO_POST, IMAGES_POST]);
     const times = await history.locator('[data-testid="history-opened"]').allTextContents();
     for (const time of times) expect(time).toMatch(/^\d{2}\.\d{2}\.\d{4} · \d{2}:\d{2}$/);
     expect(await rows.first().textContent()).toContain(await titleOf(VIDEO_POST));
@@ -287,14 +328,26 @@ describe('reading and the personal library', () => {
     await article.locator('.article-title').hover();
     await article.locator('text=Кликнете, за да потвърдите присъствие.').click();
     for (const link of await article.locator('.article-body a').all()) await link.click().catch(() => undefined);
-    await article.locator('summary').click().catch(() => undefined);
+    await article
+      .locator('summary')
+      .click()
+      .catch(() => undefined);
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
-    expect(await article.locator('.article').locator('iframe, script, object, form, input, svg:not(.app-icon svg), meta').count()).toBe(0);
+    expect(
+      await article
+        .locator('.article')
+        .locator('iframe, script, object, form, input, svg:not(.app-icon svg), meta')
+        .count(),
+    ).toBe(0);
     // Nothing with an event handler or a script address reached the page either.
-    const unsafe = await article.locator('.article *').evaluateAll((els) =>
-      els.filter((e) => [...e.attributes].some((a) => a.name.startsWith('on') || /^\s*javascript:/i.test(a.value))).map((e) => e.outerHTML.slice(0, 80)),
-    );
+    const unsafe = await article
+      .locator('.article *')
+      .evaluateAll((els) =>
+        els
+          .filter((e) => [...e.attributes].some((a) => a.name.startsWith('on') || /^\s*javascript:/i.test(a.value)))
+          .map((e) => e.outerHTML.slice(0, 80)),
+      );
     expect(unsafe).toEqual([]);
     expect(await page.evaluate(() => location.pathname)).toBe('/');
     await snapshot(page, 'article-hostile');

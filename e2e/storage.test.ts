@@ -5,8 +5,6 @@ import { axeViolations, demo, openApp, settledOn, siteOrigin, snapshot as saveSn
 // A demo post with a featured image and body images, so its copy takes real room.
 const IMAGES_POST = 1187;
 
-
-
 /** Back one screen; `to` is the title of the screen below, or undefined for the main screen. */
 async function back(page: Page, to?: string): Promise<void> {
   const count = await page.locator('ion-nav > .ion-page').count();
@@ -57,7 +55,8 @@ async function bookmark(page: Page, postId: number): Promise<void> {
   await back(page);
 }
 
-const favoriteRow = (page: Page, postId: number) => topPage(page).locator(`[data-testid="favorite-row"][data-post-id="${postId}"]`);
+const favoriteRow = (page: Page, postId: number) =>
+  topPage(page).locator(`[data-testid="favorite-row"][data-post-id="${postId}"]`);
 
 async function openFavorites(page: Page): Promise<void> {
   await page.locator('ion-nav > .ion-page ion-button[title="Любими публикации"]').first().click();
@@ -95,11 +94,17 @@ describe('storage management in the plain browser build', () => {
     const { page, errors } = await openApp();
     await bookmark(page, IMAGES_POST);
     await openFavorites(page);
-    await expect.poll(() => favoriteRow(page, IMAGES_POST).locator('[data-testid="offline-line"]').textContent(), { timeout: 60_000 }).toBe('✓ Достъпна офлайн');
+    await expect
+      .poll(() => favoriteRow(page, IMAGES_POST).locator('[data-testid="offline-line"]').textContent(), {
+        timeout: 60_000,
+      })
+      .toBe('✓ Достъпна офлайн');
     await back(page);
 
     await openStorage(page);
-    expect(await page.evaluate(() => (window as unknown as { __firstSizes: Record<string, string> }).__firstSizes)).toEqual({
+    expect(
+      await page.evaluate(() => (window as unknown as { __firstSizes: Record<string, string> }).__firstSizes),
+    ).toEqual({
       'storage-offline-size': '—',
       'storage-temporary-size': '—',
     });
@@ -125,7 +130,9 @@ describe('storage management in the plain browser build', () => {
     expect(
       await page.evaluate(async () => {
         const support = await (await navigator.storage.getDirectory()).getDirectoryHandle('support');
-        const root = (await support.getDirectoryHandle('favorite_articles')) as unknown as { keys(): AsyncIterable<string> };
+        const root = (await support.getDirectoryHandle('favorite_articles')) as unknown as {
+          keys(): AsyncIterable<string>;
+        };
         const names: string[] = [];
         for await (const name of root.keys()) names.push(name);
         return names;
@@ -136,53 +143,69 @@ describe('storage management in the plain browser build', () => {
     await back(page, 'Настройки');
     await back(page);
     await openFavorites(page);
-    await expect.poll(() => favoriteRow(page, IMAGES_POST).locator('[data-testid="offline-line"]').textContent()).toBe('Изтегли офлайн');
+    await expect
+      .poll(() => favoriteRow(page, IMAGES_POST).locator('[data-testid="offline-line"]').textContent())
+      .toBe('Изтегли офлайн');
     expect(await topPage(page).locator('[data-testid="favorite-row"]').count()).toBe(1);
     expect(errors).toEqual([]);
   });
 
-  it.each(['light', 'dark'] as const)('counts the pictures kept in memory, says what it cannot measure, and frees them on clearing (%s)', async (theme) => {
-    const { page, errors } = await openApp({ preferences: { theme_mode: theme } });
-    // Pictures seen in the news list and an article.
-    await page.locator('ion-tab-button').nth(1).click();
-    await expect.poll(() => page.locator('[data-tab="1"] img.cached-image').count(), { timeout: 15_000 }).toBeGreaterThan(3);
-    await page.locator('[data-tab="1"] .post-card').first().click();
-    await topPage(page).locator('.article-body').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(1000);
-    await back(page);
+  it.each(['light', 'dark'] as const)(
+    'counts the pictures kept in memory, says what it cannot measure, and frees them on clearing (%s)',
+    async (theme) => {
+      const { page, errors } = await openApp({ preferences: { theme_mode: theme } });
+      // Pictures seen in the news list and an article.
+      await page.locator('ion-tab-button').nth(1).click();
+      await expect
+        .poll(() => page.locator('[data-tab="1"] img.cached-image').count(), { timeout: 15_000 })
+        .toBeGreaterThan(3);
+      await page.locator('[data-tab="1"] .post-card').first().click();
+      await topPage(page).locator('.article-body').waitFor({ timeout: 15_000 });
+      await page.waitForTimeout(1000);
+      await back(page);
 
-    await openStorage(page);
-    const row = topPage(page).locator('[data-testid="storage-temporary"]');
-    await expect.poll(() => sizeText(page, 'temporary')).toMatch(/^\d+\.\d\d MB$/);
-    expect(await sizeText(page, 'temporary')).not.toBe('0.00 MB');
-    expect(await row.innerText()).toContain('Снимките в паметта; кешът на браузъра не се измерва');
-    await snapshot(page, `storage-temporary-${theme}`);
+      await openStorage(page);
+      const row = topPage(page).locator('[data-testid="storage-temporary"]');
+      await expect.poll(() => sizeText(page, 'temporary')).toMatch(/^\d+\.\d\d MB$/);
+      expect(await sizeText(page, 'temporary')).not.toBe('0.00 MB');
+      expect(await row.innerText()).toContain('Снимките в паметта; кешът на браузъра не се измерва');
+      await snapshot(page, `storage-temporary-${theme}`);
 
-    await topPage(page).locator('[data-testid="storage-clear-cache"]').click();
-    expect(await answerDialog(page, 'Изтрий')).toContain('Изчистване на кеша');
-    await expect.poll(() => sizeText(page, 'temporary')).toBe('0.00 MB');
-    await snapshot(page, `storage-temporary-cleared-${theme}`);
-    expect(errors).toEqual([]);
-  });
+      await topPage(page).locator('[data-testid="storage-clear-cache"]').click();
+      expect(await answerDialog(page, 'Изтрий')).toContain('Изчистване на кеша');
+      await expect.poll(() => sizeText(page, 'temporary')).toBe('0.00 MB');
+      await snapshot(page, `storage-temporary-cleared-${theme}`);
+      expect(errors).toEqual([]);
+    },
+  );
 
-  it.each(['light', 'dark'] as const)('says why a copy failed when the site does not let the browser read its pictures (%s)', async (theme) => {
-    const { page, errors } = await openApp({ preferences: { theme_mode: theme } });
-    // As a plain WordPress's uploads: no Access-Control-Allow-Origin.
-    await demo.fault('image', { noCors: true });
-    await bookmark(page, IMAGES_POST);
-    await openFavorites(page);
-    const row = favoriteRow(page, IMAGES_POST);
-    await expect.poll(() => row.locator('[data-testid="offline-line"]').textContent(), { timeout: 30_000 }).toBe('Опитай отново');
-    expect(await row.locator('[data-testid="offline-reason"]').textContent()).toBe('Браузърът не може да запази снимките на сайта. Ползвай приложението.');
-    await snapshot(page, `favorites-failure-reason-${theme}`);
+  it.each(['light', 'dark'] as const)(
+    'says why a copy failed when the site does not let the browser read its pictures (%s)',
+    async (theme) => {
+      const { page, errors } = await openApp({ preferences: { theme_mode: theme } });
+      // As a plain WordPress's uploads: no Access-Control-Allow-Origin.
+      await demo.fault('image', { noCors: true });
+      await bookmark(page, IMAGES_POST);
+      await openFavorites(page);
+      const row = favoriteRow(page, IMAGES_POST);
+      await expect
+        .poll(() => row.locator('[data-testid="offline-line"]').textContent(), { timeout: 30_000 })
+        .toBe('Опитай отново');
+      expect(await row.locator('[data-testid="offline-reason"]').textContent()).toBe(
+        'Браузърът не може да запази снимките на сайта. Ползвай приложението.',
+      );
+      await snapshot(page, `favorites-failure-reason-${theme}`);
 
-    // With the header back, the retry succeeds and the reason goes.
-    await demo.clearFault('image');
-    await row.locator('[data-testid="offline-line"] ion-button').click();
-    await expect.poll(() => row.locator('[data-testid="offline-line"]').textContent(), { timeout: 60_000 }).toBe('✓ Достъпна офлайн');
-    expect(await row.locator('[data-testid="offline-reason"]').count()).toBe(0);
-    expect(errors).toEqual([]);
-  });
+      // With the header back, the retry succeeds and the reason goes.
+      await demo.clearFault('image');
+      await row.locator('[data-testid="offline-line"] ion-button').click();
+      await expect
+        .poll(() => row.locator('[data-testid="offline-line"]').textContent(), { timeout: 60_000 })
+        .toBe('✓ Достъпна офлайн');
+      expect(await row.locator('[data-testid="offline-reason"]').count()).toBe(0);
+      expect(errors).toEqual([]);
+    },
+  );
 
   it('refuses to delete with "Изчакай текущото изтегляне." while a copy downloads', async () => {
     const { page, errors } = await openApp();
@@ -204,7 +227,11 @@ describe('storage management in the plain browser build', () => {
     await back(page, 'Настройки');
     await back(page);
     await openFavorites(page);
-    await expect.poll(() => favoriteRow(page, IMAGES_POST).locator('[data-testid="offline-line"]').textContent(), { timeout: 60_000 }).toBe('✓ Достъпна офлайн');
+    await expect
+      .poll(() => favoriteRow(page, IMAGES_POST).locator('[data-testid="offline-line"]').textContent(), {
+        timeout: 60_000,
+      })
+      .toBe('✓ Достъпна офлайн');
     expect(errors).toEqual([]);
   });
 

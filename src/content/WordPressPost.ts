@@ -3,6 +3,8 @@
  * stores (favourites, reading history, offline copies), and immutable once built.
  */
 
+import { FormatError } from '../core/errors';
+
 /** The stored ("favourite") form: a subset of the REST post object, members in this order. */
 export interface FavoriteJson {
   id: number;
@@ -17,11 +19,6 @@ type JsonObject = Record<string, unknown>;
 
 function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Thrown when an object cannot be read as a post; the caller drops the whole object. */
-export class PostFormatError extends Error {
-  override name = 'FormatException';
 }
 
 /**
@@ -55,10 +52,10 @@ function parseId(text: string): number {
 function rendered(json: JsonObject, member: 'title' | 'content'): string {
   const holder = json[member];
   if (holder === undefined || holder === null) return '';
-  if (!isObject(holder)) throw new PostFormatError(`Post "${member}" is not an object`);
+  if (!isObject(holder)) throw new FormatError(`Post "${member}" is not an object`);
   const text = holder.rendered;
   if (text === undefined || text === null) return '';
-  if (typeof text !== 'string') throw new PostFormatError(`Post "${member}.rendered" is not a text`);
+  if (typeof text !== 'string') throw new FormatError(`Post "${member}.rendered" is not a text`);
   return text;
 }
 
@@ -159,7 +156,9 @@ export class WordPressPost {
   }
 
   /** A record from given fields; absent fields are empty (id 0). */
-  static create(fields: Partial<Pick<WordPressPost, 'id' | 'title' | 'content' | 'sourceUrl' | 'date' | 'link'>> = {}): WordPressPost {
+  static create(
+    fields: Partial<Pick<WordPressPost, 'id' | 'title' | 'content' | 'sourceUrl' | 'date' | 'link'>> = {},
+  ): WordPressPost {
     return new WordPressPost(
       fields.id ?? 0,
       fields.title ?? '',
@@ -171,19 +170,19 @@ export class WordPressPost {
   }
 
   /**
-   * Reads a REST post object or a stored favourite form. Throws `PostFormatError` only when the
+   * Reads a REST post object or a stored favourite form. Throws `FormatError` only when the
    * input is not an object, "title"/"content" is neither an object nor null, or a "rendered" or
    * "date" is not a text; every other irregularity gives empty values (id 0).
    */
   static fromJson(json: unknown): WordPressPost {
-    if (!isObject(json)) throw new PostFormatError('Post is not a JSON object');
+    if (!isObject(json)) throw new FormatError('Post is not a JSON object');
     const sourceUrl = featuredSource(json);
     const id = parseId(textForm(json.id));
     const title = rendered(json, 'title');
     const content = rendered(json, 'content');
     const rawDate = json.date;
     if (rawDate !== undefined && rawDate !== null && typeof rawDate !== 'string') {
-      throw new PostFormatError('Post "date" is not a text');
+      throw new FormatError('Post "date" is not a text');
     }
     const date = rawDate ?? '';
     const link = json.link === undefined || json.link === null ? '' : textForm(json.link);

@@ -1,10 +1,6 @@
 import { getSiteJson } from './siteRequest';
+import { FormatError } from '../core/errors';
 import { WordPressPost } from './WordPressPost';
-
-/** Thrown when the site's JSON has another shape than the request expects. */
-export class ShapeError extends Error {
-  override name = 'FormatException';
-}
 
 const POSTS_PATH = 'wp-json/wp/v2/posts';
 
@@ -21,10 +17,10 @@ export const WordPressService = {
       ['orderby', 'date'],
       ['order', 'desc'],
     ]);
-    if (!Array.isArray(json)) throw new ShapeError('The site answered with no list of posts');
+    if (!Array.isArray(json)) throw new FormatError('The site answered with no list of posts');
     return json.map((element: unknown) => {
       if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-        throw new ShapeError('The list of posts holds something that is not a post');
+        throw new FormatError('The list of posts holds something that is not a post');
       }
       return WordPressPost.fromJson(element);
     });
@@ -35,7 +31,7 @@ export const WordPressService = {
     if (!Number.isSafeInteger(id)) throw new RangeError(`Not a post id: ${id}`);
     const { json } = await getSiteJson(`${POSTS_PATH}/${id}`, [['_embed', '1']]);
     if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new ShapeError('The site answered with no post');
+      throw new FormatError('The site answered with no post');
     }
     return WordPressPost.fromJson(json);
   },

@@ -47,21 +47,27 @@ const mounted: Array<{ root: Root; host: HTMLElement }> = [];
 beforeEach(async () => {
   live.clear();
   made = 0;
-  vi.stubGlobal('URL', Object.assign(URL, {
-    createObjectURL: () => {
-      const url = `blob:test/${++made}`;
-      live.add(url);
-      return url;
-    },
-    revokeObjectURL: (url: string) => {
-      live.delete(url);
-    },
-  }));
+  vi.stubGlobal(
+    'URL',
+    Object.assign(URL, {
+      createObjectURL: () => {
+        const url = `blob:test/${++made}`;
+        live.add(url);
+        return url;
+      },
+      revokeObjectURL: (url: string) => {
+        live.delete(url);
+      },
+    }),
+  );
   fsRoot = new FakeDirectory();
   Object.defineProperty(navigator, 'storage', { configurable: true, value: { getDirectory: async () => fsRoot } });
   const files = new OpfsFileSystem();
   setPlatformForTests({ files });
-  const folder = await fsRoot.getDirectoryHandle('support', { create: true }).then((d) => d.getDirectoryHandle('favorite_articles', { create: true })).then((d) => d.getDirectoryHandle('7', { create: true }));
+  const folder = await fsRoot
+    .getDirectoryHandle('support', { create: true })
+    .then((d) => d.getDirectoryHandle('favorite_articles', { create: true }))
+    .then((d) => d.getDirectoryHandle('7', { create: true }));
   folder.children.set('image_0', new FakeFile(new Uint8Array([1, 2, 3])));
 });
 

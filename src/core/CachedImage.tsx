@@ -3,10 +3,10 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import brokenImageIcon from '@material-symbols/svg-400/outlined/broken_image.svg?raw';
 import { platform } from '../platform/services';
 import { isNetworkImageUrl, passThroughImageCache, type ImageCache } from '../platform/imageCache';
-import { openLocalImage, type LocalImage } from '../platform/files';
+import type { LocalImage } from '../platform/files';
 import { defineElements } from './ionic';
 import { Icon } from './Icon';
-import './cachedImage.css';
+import './CachedImage.css';
 
 defineElements(defineSpinner);
 
@@ -85,7 +85,19 @@ function initial(url: string, localPath: string | undefined): Shown {
  * A network image through the image cache (keyed by its address), or a local file, with a
  * placeholder while it loads and a failure view when it cannot be shown.
  */
-export function CachedImage({ url, localPath, height, width, fit = 'cover', stretch = false, placeholder, failure, alt = '', className, onDecoded }: CachedImageProps): ReactNode {
+export function CachedImage({
+  url,
+  localPath,
+  height,
+  width,
+  fit = 'cover',
+  stretch = false,
+  placeholder,
+  failure,
+  alt = '',
+  className,
+  onDecoded,
+}: CachedImageProps): ReactNode {
   const key = keyOf(url, localPath);
   const [shown, setShown] = useState<Shown>(() => initial(url, localPath));
   // A different image in the same place starts from its own beginning.
@@ -98,19 +110,21 @@ export function CachedImage({ url, localPath, height, width, fit = 'cover', stre
     if (localPath === undefined) return;
     let live = true;
     let held: LocalImage | undefined;
-    openLocalImage(localPath).then(
-      (image) => {
-        if (!live) {
-          image.release();
-          return;
-        }
-        held = image;
-        setShown((s) => (s.key === key ? { key, src: image.src, phase: 'loading' } : s));
-      },
-      () => {
-        if (live) setShown((s) => (s.key === key ? { key, src: undefined, phase: 'failed' } : s));
-      },
-    );
+    platform()
+      .files.openLocalImage(localPath)
+      .then(
+        (image) => {
+          if (!live) {
+            image.release();
+            return;
+          }
+          held = image;
+          setShown((s) => (s.key === key ? { key, src: image.src, phase: 'loading' } : s));
+        },
+        () => {
+          if (live) setShown((s) => (s.key === key ? { key, src: undefined, phase: 'failed' } : s));
+        },
+      );
     return () => {
       live = false;
       held?.release();
@@ -141,7 +155,8 @@ export function CachedImage({ url, localPath, height, width, fit = 'cover', stre
   const onLoad = (event: SyntheticEvent<HTMLImageElement>) => {
     const img = event.currentTarget;
     if (localPath === undefined) imageCache().loaded(url, img.naturalWidth * img.naturalHeight * 4);
-    if (img.naturalWidth > 0 && img.naturalHeight > 0) onDecoded?.({ width: img.naturalWidth, height: img.naturalHeight });
+    if (img.naturalWidth > 0 && img.naturalHeight > 0)
+      onDecoded?.({ width: img.naturalWidth, height: img.naturalHeight });
     setShown((s) => (s.key === key ? { ...s, phase: 'ready' } : s));
   };
   const onError = () => {

@@ -17,6 +17,14 @@ export class StateError extends Error {
   }
 }
 
+/**
+ * Text or JSON that has another shape than its reader expects: a post object, the site's answer,
+ * a stored date. Shown as "FormatException: …".
+ */
+export class FormatError extends Error {
+  override name = 'FormatException';
+}
+
 export class TimeoutError extends Error {
   override name = 'TimeoutError';
   constructor(message = 'Time-out: the site did not answer in time') {
@@ -39,7 +47,8 @@ export function displayText(error: unknown): string {
 /** The name of a failure's type, for debug lines that must not carry the failure's text. */
 export function errorTypeName(error: unknown): string {
   // The `name` the app's error classes set survives minification; a class name may not.
-  if (error instanceof Error) return error.name && error.name !== 'Error' ? error.name : error.constructor.name || error.name;
+  if (error instanceof Error)
+    return error.name && error.name !== 'Error' ? error.name : error.constructor.name || error.name;
   if (error === null) return 'Null';
   return typeof error;
 }

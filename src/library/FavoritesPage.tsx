@@ -5,15 +5,15 @@ import { defineCustomElement as defineProgressBar } from '@ionic/core/components
 import bookmarkRemoveIcon from '@material-symbols/svg-400/outlined/bookmark_remove.svg?raw';
 import type { WordPressPost } from '../content/WordPressPost';
 import { AppBar } from '../core/AppBar';
-import { favoritePosts, offlineStatus } from '../core/appState';
+import { libraryValues } from './libraryValues';
 import { HtmlView, listTitleStyle } from '../core/HtmlView';
 import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
-import { openOfflineFavorite } from '../core/routes';
+import { openOfflineFavorite } from '../core/navigation';
 import { useScreenState } from '../core/screenState';
 import { useObservable } from '../core/useObservable';
 import { toggleFavorite } from './favorites';
-import { offlineFailureReasons, saveOffline } from './offline';
+import { saveOffline } from './offline';
 import { FavoritesPageState, offlineLine } from './FavoritesPageState';
 import { PostThumbnail } from './PostThumbnail';
 import { activateOnKey, ownTap as own } from './rowEvents';
@@ -23,6 +23,7 @@ import './library.css';
 defineElements(defineContent, defineButton, defineProgressBar);
 
 function OfflineLineView({ state, postId }: { state: FavoritesPageState; postId: number }): ReactNode {
+  const { offlineStatus, offlineFailureReasons } = libraryValues();
   const statuses = useObservable(offlineStatus);
   const reasons = useObservable(offlineFailureReasons);
   const line = offlineLine(statuses.get(postId), reasons.get(postId));
@@ -69,7 +70,13 @@ function FavoriteRow({ state, post }: { state: FavoritesPageState; post: WordPre
         </div>
         <OfflineLineView state={state} postId={post.id} />
       </div>
-      <ion-button fill="clear" class="library-icon-button" title="Премахни от любими" aria-label="Премахни от любими" onClick={own(() => state.remove(post))}>
+      <ion-button
+        fill="clear"
+        class="library-icon-button"
+        title="Премахни от любими"
+        aria-label="Премахни от любими"
+        onClick={own(() => state.remove(post))}
+      >
         <Icon svg={bookmarkRemoveIcon} slot="icon-only" />
       </ion-button>
     </li>
@@ -87,7 +94,7 @@ export function FavoritesPage(): ReactNode {
         openOfflineFavorite: (post) => void openOfflineFavorite(post),
       }),
   );
-  const favorites = useObservable(favoritePosts);
+  const favorites = useObservable(libraryValues().favoritePosts);
   return (
     <>
       <AppBar title="Любими публикации" />

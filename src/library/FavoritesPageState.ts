@@ -1,5 +1,5 @@
 import type { WordPressPost } from '../content/WordPressPost';
-import type { OfflineStatusWord } from '../core/appState';
+import type { OfflineStatusWord } from './libraryValues';
 import { ScreenState } from '../core/screenState';
 import type { ScreenHandle } from './favorites';
 
@@ -14,7 +14,9 @@ export function offlineLine(status: OfflineStatusWord | undefined, reason?: stri
     case 'loading':
       return { kind: 'loading' };
     case 'failed':
-      return reason === undefined ? { kind: 'action', label: 'Опитай отново' } : { kind: 'action', label: 'Опитай отново', reason };
+      return reason === undefined
+        ? { kind: 'action', label: 'Опитай отново' }
+        : { kind: 'action', label: 'Опитай отново', reason };
     case 'wifi':
       return { kind: 'action', label: 'Изчаква Wi-Fi · опитай' };
     case 'limit':

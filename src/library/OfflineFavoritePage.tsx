@@ -1,11 +1,12 @@
-import { Suspense, useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import type { WordPressPost } from '../content/WordPressPost';
 import { AppBar } from '../core/AppBar';
 import { defineElements } from '../core/ionic';
-import { ArticleByIdContent, ArticleContent } from '../core/routes';
+import { ArticleByIdContent, ArticleContent } from '../core/navigation';
 import { useScreenState } from '../core/screenState';
+import { CentredMessage } from '../core/CentredMessage';
 import { hasOfflineCopy, loadOfflineArticle } from './offline';
 import { OfflineFavoritePageState } from './OfflineFavoritePageState';
 import './library.css';
@@ -17,9 +18,9 @@ function Waiting(): ReactNode {
     <>
       <AppBar brand title="Новини" />
       <ion-content>
-        <div className="library-centre">
+        <CentredMessage>
           <ion-spinner name="circular" aria-label="Зареждане" />
-        </div>
+        </CentredMessage>
       </ion-content>
     </>
   );
@@ -28,12 +29,9 @@ function Waiting(): ReactNode {
 /** A favourite or history post: its offline copy when one is ready, the site's version otherwise. */
 export function OfflineFavoritePage({ post }: { post: WordPressPost }): ReactNode {
   const state = useScreenState(() => new OfflineFavoritePageState(post.id, { hasOfflineCopy, loadOfflineArticle }));
-  const subscribe = useCallback((onChange: () => void) => {
-    const unsubscribe = state.subscribe(onChange);
-    return () => void unsubscribe();
-  }, [state]);
-  // Read through the store hook: the copy may be read before the page is on screen and subscribed.
-  const view = useSyncExternalStore(subscribe, () => state.view);
+  // The copy may be read before the page is on screen and subscribed: the store hook under
+  // useScreenState redraws for a change it missed.
+  const view = state.view;
   return (
     <Suspense fallback={<Waiting />}>
       {view.kind === 'reading' && <Waiting />}

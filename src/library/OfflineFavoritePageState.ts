@@ -1,5 +1,5 @@
 import type { WordPressPost } from '../content/WordPressPost';
-import type { OfflineImages } from '../core/routes';
+import type { OfflineImages } from '../content/offlineImages';
 import { ScreenState } from '../core/screenState';
 import type { OfflineArticle } from './offline';
 
@@ -8,7 +8,7 @@ export type OfflineFavoriteView =
   | { kind: 'offline'; post: WordPressPost; images: OfflineImages }
   | { kind: 'online'; postId: number };
 
-export interface OfflineFavoriteDeps {
+export interface OfflineFavoritePageDeps {
   hasOfflineCopy(postId: number): boolean;
   /** The stored copy, or undefined when it cannot be read (the reader logs why). */
   loadOfflineArticle(postId: number): Promise<OfflineArticle | undefined>;
@@ -22,7 +22,7 @@ export class OfflineFavoritePageState extends ScreenState {
   readonly postId: number;
   #view: OfflineFavoriteView;
 
-  constructor(postId: number, deps: OfflineFavoriteDeps) {
+  constructor(postId: number, deps: OfflineFavoritePageDeps) {
     super();
     this.postId = postId;
     if (!deps.hasOfflineCopy(postId)) {
@@ -42,7 +42,9 @@ export class OfflineFavoritePageState extends ScreenState {
 
   #settle(article: OfflineArticle | undefined): void {
     if (!this.isShown) return;
-    this.#view = article ? { kind: 'offline', post: article.post, images: article.images } : { kind: 'online', postId: this.postId };
+    this.#view = article
+      ? { kind: 'offline', post: article.post, images: article.images }
+      : { kind: 'online', postId: this.postId };
     this.notify();
   }
 }

@@ -19,7 +19,7 @@ import { defineElements } from '../core/ionic';
 import { confirmDialog, showTransientMessage } from '../core/overlays';
 import { useScreenState } from '../core/screenState';
 import { formatSize, LIMIT_CHOICES, limitLabel, StorageSettingsPageState } from './StorageSettingsPageState';
-import './storage-settings.css';
+import './StorageSettingsPage.css';
 
 defineElements(
   defineContent,
@@ -41,7 +41,19 @@ function RowText({ title, subtitle }: { title: string; subtitle?: string }): Rea
   );
 }
 
-function SizeRow({ icon, title, subtitle, bytes, testId }: { icon: string; title: string; subtitle?: string; bytes: number | undefined; testId: string }): ReactNode {
+function SizeRow({
+  icon,
+  title,
+  subtitle,
+  bytes,
+  testId,
+}: {
+  icon: string;
+  title: string;
+  subtitle?: string;
+  bytes: number | undefined;
+  testId: string;
+}): ReactNode {
   return (
     <ion-item lines="none" class="storage-row" data-testid={testId}>
       <Icon svg={icon} slot="start" className="storage-row-icon" />
@@ -55,7 +67,14 @@ function SizeRow({ icon, title, subtitle, bytes, testId }: { icon: string; title
   );
 }
 
-function ActionRow(props: { icon: string; title: string; subtitle: string; disabled: boolean; onTap: () => void; testId: string }): ReactNode {
+function ActionRow(props: {
+  icon: string;
+  title: string;
+  subtitle: string;
+  disabled: boolean;
+  onTap: () => void;
+  testId: string;
+}): ReactNode {
   return (
     <ion-item
       button
@@ -102,12 +121,26 @@ export function StorageSettingsPage(): ReactNode {
     <>
       <AppBar
         title={<span className="storage-title">Управление на паметта</span>}
-        actions={<AppBarAction svg={refreshIcon} tooltip="Обнови" disabled={busy} onClick={() => void state.refresh()} testId="storage-refresh" />}
+        actions={
+          <AppBarAction
+            svg={refreshIcon}
+            tooltip="Обнови"
+            disabled={busy}
+            onClick={() => void state.refresh()}
+            testId="storage-refresh"
+          />
+        }
       />
       <ion-content>
         <div className="storage-list">
           <SizeRow icon={storageIcon} title="Офлайн публикации" bytes={state.offlineBytes} testId="storage-offline" />
-          <SizeRow icon={imageIcon} title="Временни файлове" subtitle={state.temporaryNote} bytes={state.temporaryBytes} testId="storage-temporary" />
+          <SizeRow
+            icon={imageIcon}
+            title="Временни файлове"
+            subtitle={state.temporaryNote}
+            bytes={state.temporaryBytes}
+            testId="storage-temporary"
+          />
           <ActionRow
             icon={cleaningIcon}
             title="Изчисти кеша на снимките"

@@ -1,4 +1,5 @@
-import { offlineJobs, PreferenceKeys, preferences } from '../core/appState';
+import { PreferenceKeys, preferences } from '../core/appState';
+import { libraryValues } from './libraryValues';
 import type { ConfirmOptions } from '../core/overlays';
 import { ScreenState } from '../core/screenState';
 import { platform } from '../platform/services';
@@ -28,9 +29,7 @@ export function formatSize(bytes: number | undefined): string {
 }
 
 export type StorageSettingKey =
-  | typeof PreferenceKeys.offlineWifi
-  | typeof PreferenceKeys.offlineAuto
-  | typeof PreferenceKeys.offlineLimit;
+  typeof PreferenceKeys.offlineWifi | typeof PreferenceKeys.offlineAuto | typeof PreferenceKeys.offlineLimit;
 
 export const STORAGE_TEXTS = {
   measureFailed: 'Размерът не може да бъде измерен.',
@@ -41,23 +40,42 @@ export const STORAGE_TEXTS = {
   memoryImages: 'Снимките в паметта; кешът на браузъра не се измерва',
 } as const;
 
-export interface StorageSettingsCollaborators {
+export interface StorageSettingsPageDeps {
   confirm(options: ConfirmOptions): Promise<boolean>;
   showTransientMessage(text: string): Promise<void> | void;
 }
 
 /** The storage screen: sizes, clearing and the three offline settings. */
 export class StorageSettingsPageState extends ScreenState {
-  offlineBytes: number | undefined;
-  temporaryBytes: number | undefined;
-  /** What the temporary size stands for, where it is not simply the temporary folder. */
-  temporaryNote: string | undefined;
-  busy = false;
-  readonly #ui: StorageSettingsCollaborators;
+  #offlineBytes: number | undefined;
+  #temporaryBytes: number | undefined;
+  #temporaryNote: string | undefined;
+  #busy = false;
+  readonly #ui: StorageSettingsPageDeps;
 
-  constructor(ui: StorageSettingsCollaborators) {
+  constructor(ui: StorageSettingsPageDeps) {
     super();
     this.#ui = ui;
+  }
+
+  /** What the offline copies take; undefined until measured. */
+  get offlineBytes(): number | undefined {
+    return this.#offlineBytes;
+  }
+
+  /** What the temporary folder (the image cache among it) takes; undefined until measured. */
+  get temporaryBytes(): number | undefined {
+    return this.#temporaryBytes;
+  }
+
+  /** What the temporary size stands for, where it is not simply the temporary folder. */
+  get temporaryNote(): string | undefined {
+    return this.#temporaryNote;
+  }
+
+  /** True while copies or the cache are being deleted. */
+  get busy(): boolean {
+    return this.#busy;
   }
 
   // The controls read the store on every draw, so they show what it holds after each write.
@@ -88,9 +106,9 @@ export class StorageSettingsPageState extends ScreenState {
       const inMemory = cache.keeps === 'memory';
       if (inMemory) temporary += cache.memoryBytes();
       if (!this.isShown) return;
-      this.offlineBytes = offline;
-      this.temporaryBytes = temporary;
-      this.temporaryNote = inMemory ? STORAGE_TEXTS.memoryImages : undefined;
+      this.#offlineBytes = offline;
+      this.#temporaryBytes = temporary;
+      this.#temporaryNote = inMemory ? STORAGE_TEXTS.memoryImages : undefined;
       this.notify();
     } catch {
       this.#message(STORAGE_TEXTS.measureFailed);
@@ -116,7 +134,7 @@ export class StorageSettingsPageState extends ScreenState {
 
   /** Deletes every offline copy (true) or the image cache (false), after the user confirms. */
   async clear(offlineCopies: boolean): Promise<void> {
-    if (this.busy) return;
+    if (this.#busy) return;
     const confirmed = await this.#ui.confirm({
       header: offlineCopies ? 'Изтриване на офлайн копия' : 'Изчистване на кеша',
       message: 'Списъкът с любими публикации и настройките ще бъдат запазени.',
@@ -125,12 +143,12 @@ export class StorageSettingsPageState extends ScreenState {
     });
     if (!confirmed || !this.isShown) return;
     // The test and the flag are set with no wait in between, so no download can start meanwhile.
-    if (offlineJobs.size > 0 || offlineClearing()) {
+    if (libraryValues().offlineJobs.size > 0 || offlineClearing()) {
       this.#message(STORAGE_TEXTS.waitForDownload);
       return;
     }
     setOfflineClearing(true);
-    this.busy = true;
+    this.#busy = true;
     this.notify();
     try {
       if (offlineCopies) await deleteAllOfflineCopies();
@@ -140,7 +158,7 @@ export class StorageSettingsPageState extends ScreenState {
     } finally {
       setOfflineClearing(false);
       if (this.isShown) {
-        this.busy = false;
+        this.#busy = false;
         this.notify();
       }
     }

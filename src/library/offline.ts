@@ -1,22 +1,15 @@
 import { articleImageUrl } from '../content/siteOrigin';
 import { WordPressPost } from '../content/WordPressPost';
 import { WordPressService } from '../content/WordPressService';
-import {
-  favoritePosts,
-  offlineJobs,
-  offlineStatus,
-  type OfflineStatusWord,
-  PreferenceKeys,
-  preferences,
-} from '../core/appState';
+import { PreferenceKeys, preferences } from '../core/appState';
 import { StateError, TimeoutError } from '../core/errors';
-import { Observable } from '../core/observable';
 import { debugLog } from '../core/log';
-import type { OfflineImages } from '../core/routes';
+import type { OfflineImages } from '../content/offlineImages';
 import { baseName, type FileWriter, joinPath } from '../platform/files';
 import { ReadRefusedError } from '../platform/http';
 import { platform } from '../platform/services';
 import { imageReferences } from './htmlImages';
+import { libraryValues, type OfflineStatusWord } from './libraryValues';
 
 export const MEGABYTE = 1_048_576;
 /** One article's images may not total more than this. */
@@ -25,39 +18,41 @@ export const ARTICLE_IMAGE_LIMIT = 100 * MEGABYTE;
 export const IMAGE_WAIT_MS = 20_000;
 export const DEFAULT_OFFLINE_LIMIT_MB = 500;
 
+/**
+ * A download stopped by a rule rather than a fault: the Wi-Fi rule, the size limit, or the post
+ * no longer being a favourite. Its `reason` is the status word the copy is left with.
+ */
+export class OfflineStop extends StateError {
+  constructor(readonly reason: 'wifi' | 'limit' | 'removed') {
+    super(reason === 'removed' ? 'Removed' : reason);
+  }
+}
+
 export const OFFLINE_FOLDER = 'favorite_articles';
 export const ARTICLE_FILE = 'article.json';
 const ARTICLE_TEMP_FILE = 'article.tmp';
 const IMAGE_FILE = /^image_(0|[1-9]\d*)$/;
 
-let root: string | undefined;
-let clearing = false;
-
 /** The folder of all offline copies; undefined until start-up found it, and for good if that failed. */
 export function offlineRoot(): string | undefined {
-  return root;
+  return libraryValues().offlineRoot;
 }
 
 /** True while the storage screen deletes copies or the image cache; no download starts meanwhile. */
 export function offlineClearing(): boolean {
-  return clearing;
+  return libraryValues().offlineClearing;
 }
 
 export function setOfflineClearing(on: boolean): void {
-  clearing = on;
+  libraryValues().offlineClearing = on;
 }
 
 /** One post's folder. */
 export function offlineDir(postId: number): string {
+  const root = offlineRoot();
   if (root === undefined) throw new StateError('Offline storage unavailable');
   return joinPath(root, String(postId));
 }
-
-/**
- * Why a favourite's last download ended in "failed", in words the reader can act on; only for
- * failures whose cause is known. An entry lives exactly as long as the post's "failed" status.
- */
-export const offlineFailureReasons = new Observable<ReadonlyMap<number, string>>(new Map());
 
 export const OFFLINE_FAILURE_TEXTS = {
   readRefused: 'Браузърът не може да запази снимките на сайта. Ползвай приложението.',
@@ -74,6 +69,7 @@ function failureReason(error: unknown): string | undefined {
 }
 
 function setFailureReason(postId: number, reason: string | undefined): void {
+  const { offlineFailureReasons } = libraryValues();
   const current = offlineFailureReasons.value;
   if (current.get(postId) === reason) return;
   const next = new Map(current);
@@ -85,6 +81,7 @@ function setFailureReason(postId: number, reason: string | undefined): void {
 /** Sets (or, given undefined, removes) the post's status; the map is replaced, never changed. */
 export function setOfflineStatus(postId: number, word: OfflineStatusWord | undefined): void {
   if (word !== 'failed') setFailureReason(postId, undefined);
+  const { offlineStatus } = libraryValues();
   const current = offlineStatus.value;
   if (current.get(postId) === word && (word !== undefined || !current.has(postId))) return;
   const next = new Map(current);
@@ -105,7 +102,7 @@ function overLimit(bytes: number): boolean {
 }
 
 function isFavorite(postId: number): boolean {
-  return favoritePosts.value.some((p) => p.id === postId);
+  return libraryValues().favoritePosts.value.some((p) => p.id === postId);
 }
 
 /**
@@ -115,7 +112,8 @@ function isFavorite(postId: number): boolean {
 export async function initOffline(): Promise<void> {
   try {
     const files = platform().files;
-    root = joinPath(await files.applicationSupportDir(), OFFLINE_FOLDER);
+    const root = joinPath(await files.applicationSupportDir(), OFFLINE_FOLDER);
+    libraryValues().offlineRoot = root;
     await files.mkdirs(root);
     for (const entry of await files.list(root)) {
       const name = baseName(entry.path);
@@ -142,6 +140,7 @@ function describe(error: unknown): string {
  * wait, so no second request can slip in between the checks and `offlineJobs`.
  */
 export async function saveOffline(postId: number): Promise<void> {
+  const { offlineJobs, offlineStatus, offlineClearing: clearing, offlineRoot: root } = libraryValues();
   if (offlineJobs.has(postId)) return;
   if (offlineStatus.value.get(postId) === 'ready') return;
   if (clearing || offlineJobs.size > 0) {
@@ -170,8 +169,8 @@ export async function downloadOffline(postId: number): Promise<void> {
     await checkOfflineNetwork();
     const files = platform().files;
     if (await files.exists(dir)) await files.deleteRecursive(dir);
-    const used = await directoryBytes(root);
-    if (overLimit(used + 1)) throw new StateError('limit');
+    const used = await directoryBytes(offlineRoot());
+    if (overLimit(used + 1)) throw new OfflineStop('limit');
 
     const post = await WordPressService.fetchPost(postId);
     await files.mkdirs(dir);
@@ -179,17 +178,17 @@ export async function downloadOffline(postId: number): Promise<void> {
     const progress = { used, total: 0 };
     const images: Array<[string, string]> = [];
     for (const url of offlineImageUrls(post)) {
-      if (!isFavorite(postId)) throw new StateError('Removed');
+      if (!isFavorite(postId)) throw new OfflineStop('removed');
       await checkOfflineNetwork();
       const name = `image_${images.length}`;
       await downloadImage(url, joinPath(dir, name), progress);
       images.push([url, name]);
     }
-    if (!isFavorite(postId)) throw new StateError('Removed');
+    if (!isFavorite(postId)) throw new OfflineStop('removed');
 
     const text = encodeOfflineArticle(post, images);
     if (overLimit(progress.used + progress.total + new TextEncoder().encode(text).length)) {
-      throw new StateError('limit');
+      throw new OfflineStop('limit');
     }
     // Written under another name first: "article.json" present always means a complete copy.
     await files.writeText(joinPath(dir, ARTICLE_TEMP_FILE), text);
@@ -205,9 +204,8 @@ export async function downloadOffline(postId: number): Promise<void> {
       }
     }
     if (!isFavorite(postId)) setOfflineStatus(postId, undefined);
-    else if (error instanceof StateError && (error.message === 'wifi' || error.message === 'limit')) {
-      setOfflineStatus(postId, error.message);
-    } else {
+    else if (error instanceof OfflineStop && error.reason !== 'removed') setOfflineStatus(postId, error.reason);
+    else {
       setFailureReason(postId, failureReason(error));
       setOfflineStatus(postId, 'failed');
     }
@@ -236,7 +234,7 @@ async function downloadImage(url: string, path: string, progress: { used: number
     for await (const chunk of stream.chunks()) {
       await checkOfflineNetwork();
       progress.total += chunk.length;
-      if (overLimit(progress.used + progress.total)) throw new StateError('limit');
+      if (overLimit(progress.used + progress.total)) throw new OfflineStop('limit');
       if (progress.total > ARTICLE_IMAGE_LIMIT) throw new StateError('Article too large');
       await writer.write(chunk);
     }
@@ -260,19 +258,19 @@ export function encodeOfflineArticle(post: WordPressPost, images: ReadonlyArray<
   return JSON.stringify({ post: { ...favorite, content: { rendered: post.content } }, images: imageMap });
 }
 
-/** Completes when downloading is allowed now; fails with the state error "wifi" otherwise. */
+/** Completes when downloading is allowed now; fails with the stop "wifi" otherwise. */
 export async function checkOfflineNetwork(): Promise<void> {
   const types = await platform().connectivity.connectionTypes();
   const wifiOnly = preferences().getBool(PreferenceKeys.offlineWifi) ?? false;
-  if (wifiOnly && !types.includes('wifi')) throw new StateError('wifi');
+  if (wifiOnly && !types.includes('wifi')) throw new OfflineStop('wifi');
 }
 
 /** Deletes the copy of a post that is no longer a favourite, after its running download ended. */
 export async function removeOffline(postId: number): Promise<void> {
-  const job = offlineJobs.get(postId);
+  const job = libraryValues().offlineJobs.get(postId);
   if (job !== undefined) await job.catch(() => undefined);
   if (isFavorite(postId)) return;
-  if (root !== undefined) {
+  if (offlineRoot() !== undefined) {
     try {
       const files = platform().files;
       const dir = offlineDir(postId);
@@ -301,16 +299,17 @@ export async function directoryBytes(path: string | undefined): Promise<number> 
  * statuses as they were. The caller holds `offlineClearing`.
  */
 export async function deleteAllOfflineCopies(): Promise<void> {
+  const root = offlineRoot();
   if (root === undefined) throw new StateError('Storage unavailable');
   const files = platform().files;
   for (const entry of await files.list(root)) await files.deleteRecursive(entry.path);
-  offlineStatus.value = new Map();
-  offlineFailureReasons.value = new Map();
+  libraryValues().offlineStatus.value = new Map();
+  libraryValues().offlineFailureReasons.value = new Map();
 }
 
 /** True when the post has a complete copy that the offline reader can open. */
 export function hasOfflineCopy(postId: number): boolean {
-  return root !== undefined && offlineStatus.value.get(postId) === 'ready';
+  return offlineRoot() !== undefined && libraryValues().offlineStatus.value.get(postId) === 'ready';
 }
 
 export interface OfflineArticle {
@@ -352,11 +351,4 @@ export async function loadOfflineArticle(postId: number): Promise<OfflineArticle
     debugLog(`Offline read: ${describe(error)}`);
     return undefined;
   }
-}
-
-/** Forgets the folder handle and the clearing flag; for tests. */
-export function resetOfflineForTests(): void {
-  root = undefined;
-  clearing = false;
-  offlineFailureReasons.value = new Map();
 }

@@ -1,16 +1,17 @@
 import { Capacitor } from '@capacitor/core';
 import { capacitorPreferenceBackend } from './preferences.capacitor';
-import { fetchHttpClient } from './http.fetch';
+import { fetchHttpClient } from './http.browser';
 import { capacitorHttpClient } from './http.capacitor';
 import { embedVideoPlayer } from './videoPlayer';
-import { browserShareSheet } from './share';
+import { browserShareSheet } from './share.browser';
 import { capacitorShareSheet } from './share.capacitor';
-import { appLifecycleFor } from './appLifecycle';
-import { BrowserImageCache } from './imageCache';
+import { capacitorAppLifecycle } from './appLifecycle.capacitor';
+import { browserAppLifecycle } from './appLifecycle.browser';
+import { BrowserImageCache } from './imageCache.browser';
 import { CapacitorImageCache } from './imageCache.capacitor';
 import { CapacitorFileSystem } from './files.capacitor';
 import { OpfsFileSystem } from './files.browser';
-import { browserConnectivity } from './connectivity';
+import { browserConnectivity } from './connectivity.browser';
 import { capacitorConnectivity } from './connectivity.capacitor';
 import { capacitorSecureStore } from './secureStore.capacitor';
 import { browserSecureStore } from './secureStore.browser';
@@ -19,7 +20,7 @@ import { browserAppCheck, browserPushService } from './push.browser';
 import { capacitorLocalNotifications } from './localNotifications.capacitor';
 import { browserLocalNotifications } from './localNotifications.browser';
 import type { AppCheckService, PushService } from './push';
-import { frameWebView, headerProbe, reachabilityProbe } from './webView.frame';
+import { frameWebView, headerProbe, reachabilityProbe } from './webView.browser';
 import { installPlatform, type PlatformServices } from './services';
 
 /** The one place that decides which implementation of each facility the app runs on. */
@@ -31,7 +32,7 @@ export function composePlatform(): PlatformServices {
     files: native ? new CapacitorFileSystem() : new OpfsFileSystem(),
     connectivity: native ? capacitorConnectivity : browserConnectivity,
     imageCache: native ? new CapacitorImageCache() : new BrowserImageCache(),
-    app: appLifecycleFor(),
+    app: native ? capacitorAppLifecycle : browserAppLifecycle,
     videoPlayer: embedVideoPlayer,
     share: native ? capacitorShareSheet : browserShareSheet(),
     secureStore: native ? capacitorSecureStore : browserSecureStore,
@@ -43,7 +44,7 @@ export function composePlatform(): PlatformServices {
   // The end-to-end build only: the constant is fixed at build time, so a release build drops
   // this branch and the scripted service's chunk with it.
   if (import.meta.env.VITE_SCRIPTED_PUSH === '1') {
-    const scripted = import('./push.scripted').then((m) => {
+    const scripted = import('../testing/scriptedPush').then((m) => {
       const push = new m.ScriptedPush();
       (window as unknown as { __scriptedPush: unknown }).__scriptedPush = m.scriptedPushHandle(push);
       return push;

@@ -1,5 +1,3 @@
-import { platform } from './services';
-
 /**
  * The app's own files: offline copies under the application support folder, downloaded images
  * under the temporary folder. Paths are plain texts joined with "/"; each implementation decides
@@ -71,9 +69,4 @@ export function joinPath(...parts: string[]): string {
 export function baseName(path: string): string {
   const segments = path.split('/').filter((s) => s !== '');
   return segments[segments.length - 1] ?? '';
-}
-
-/** Opens a local file for an `<img>`, through the platform's file system; release it when done. */
-export function openLocalImage(path: string): Promise<LocalImage> {
-  return platform().files.openLocalImage(path);
 }

@@ -2,7 +2,7 @@ import { withTimeLimit } from '../core/timeLimit';
 import { CapacitorHttp, type HttpResponse as NativeResponse } from '@capacitor/core';
 import { TimeoutError } from '../core/errors';
 import type { HttpClient, HttpHeaders, HttpStream, HttpStreamRequest } from './http';
-import { fetchHttpClient } from './http.fetch';
+import { fetchHttpClient } from './http.browser';
 
 /**
  * HTTP in the Android shell.

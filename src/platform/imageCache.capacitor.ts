@@ -104,5 +104,4 @@ export class CapacitorImageCache implements ImageCache {
       if (exists) throw error;
     }
   }
-
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { BrowserImageCache } from './imageCache';
+import { BrowserImageCache } from './imageCache.browser';
 
 const MB = 1_048_576;
 const url = (n: number) => `https://club.example/wp-content/uploads/photo-${n}.png`;

@@ -2,7 +2,7 @@ import { registerPlugin } from '@capacitor/core';
 import type { FirebaseAppCheckPlugin } from '@capacitor-firebase/app-check';
 import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
 import type { AppCheckService, NotificationAuthorization, PushMessage, PushService } from './push';
-import { launchIntentExtras, TervaskNative } from './push.nativeHelper';
+import { launchIntentExtras, TervaskNative } from './tervaskNative.capacitor';
 
 // The native plugins by name, without the packages' entry modules: those carry web versions built
 // on the Firebase JS SDK, which the app does not ship (the browser build has no push service).

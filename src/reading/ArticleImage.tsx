@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BrokenImageBox, CachedImage } from '../core/CachedImage';
-import { openImageViewer } from '../core/routes';
+import { openImageViewer } from '../core/navigation';
 import type { DeclaredSize } from './articleReferences';
 import { watchNearScreen } from './nearScreen';
-import './news.css';
+import './reading.css';
 
 export interface ArticleImageProps {
   /** The image's network address. */
@@ -37,7 +37,11 @@ export function ArticleImageView({
   fill,
   placeholder,
   onDecoded,
-}: ArticleImageProps & { fill?: boolean; placeholder?: ReactNode; onDecoded?: (size: DeclaredSize) => void }): ReactNode {
+}: ArticleImageProps & {
+  fill?: boolean;
+  placeholder?: ReactNode;
+  onDecoded?: (size: DeclaredSize) => void;
+}): ReactNode {
   return (
     <CachedImage
       url={imageUrl}
@@ -58,7 +62,13 @@ export function ArticleImageView({
  * only while it is near the screen: until then, and once the reader has gone far from it, a box
  * of its size (declared in the markup, or learnt when it was shown) stands in its place.
  */
-export function ArticleImage({ imageUrl, localPath, width, size, lazy = false }: ArticleImageProps & { size?: DeclaredSize; lazy?: boolean }): ReactNode {
+export function ArticleImage({
+  imageUrl,
+  localPath,
+  width,
+  size,
+  lazy = false,
+}: ArticleImageProps & { size?: DeclaredSize; lazy?: boolean }): ReactNode {
   const button = useRef<HTMLButtonElement>(null);
   const [near, setNear] = useState(!lazy);
   const [learnt, setLearnt] = useState<DeclaredSize | undefined>(undefined);

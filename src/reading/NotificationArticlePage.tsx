@@ -6,6 +6,7 @@ import { WordPressService } from '../content/WordPressService';
 import { AppBar } from '../core/AppBar';
 import { defineElements } from '../core/ionic';
 import { useScreenState } from '../core/screenState';
+import { CentredMessage } from '../core/CentredMessage';
 import { ArticlePage } from './ArticlePage';
 import { NotificationArticlePageState } from './NotificationArticlePageState';
 import './ArticlePage.css';
@@ -15,10 +16,13 @@ defineElements(defineContent, defineSpinner, defineButton);
 /** A post loaded from the site by its id, then shown as the article page within this page. */
 export function NotificationArticlePage({ postId }: { postId: number }): ReactNode {
   const state = useScreenState(() => new NotificationArticlePageState(postId, (id) => WordPressService.fetchPost(id)));
-  const subscribe = useCallback((onChange: () => void) => {
-    const unsubscribe = state.subscribe(onChange);
-    return () => void unsubscribe();
-  }, [state]);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const unsubscribe = state.subscribe(onChange);
+      return () => void unsubscribe();
+    },
+    [state],
+  );
   // Read through the store hook: the fetch may settle before the page is on screen and subscribed.
   const view = useSyncExternalStore(subscribe, () => state.view);
   if (view.kind === 'ready') return <ArticlePage key={view.post.id} post={view.post} />;
@@ -26,7 +30,7 @@ export function NotificationArticlePage({ postId }: { postId: number }): ReactNo
     <>
       <AppBar brand title="Новини" />
       <ion-content class="article-page">
-        <div className="article-centre">
+        <CentredMessage className="article-message">
           {view.kind === 'loading' ? (
             <ion-spinner name="circular" aria-label="Зареждане" data-testid="article-loading" />
           ) : (
@@ -37,7 +41,7 @@ export function NotificationArticlePage({ postId }: { postId: number }): ReactNo
               </ion-button>
             </>
           )}
-        </div>
+        </CentredMessage>
       </ion-content>
     </>
   );

@@ -1,26 +1,29 @@
 import type { WordPressPost } from '../content/WordPressPost';
-import { ScreenState } from '../core/screenState';
+import { NewestLoad, ScreenState } from '../core/screenState';
 
 export const POST_LOAD_FAILED = 'Публикацията не може да бъде заредена.';
 
 export type NotificationArticleView =
-  | { kind: 'loading' }
-  | { kind: 'failed'; text: string }
-  | { kind: 'ready'; post: WordPressPost };
+  { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'ready'; post: WordPressPost };
 
 /** The article page by post id: loads the post from the site, then shows it. */
 export class NotificationArticlePageState extends ScreenState {
   readonly postId: number;
   readonly #fetchPost: (id: number) => Promise<WordPressPost>;
-  /** The pending (or settled) fetch of the post; replaced on retry. */
-  post: Promise<WordPressPost>;
+  #post: Promise<WordPressPost>;
   #view: NotificationArticleView = { kind: 'loading' };
+  readonly #loads = new NewestLoad();
 
   constructor(postId: number, fetchPost: (id: number) => Promise<WordPressPost>) {
     super();
     this.postId = postId;
     this.#fetchPost = fetchPost;
-    this.post = this.#start();
+    this.#post = this.#start();
+  }
+
+  /** The pending (or settled) fetch of the post; replaced on retry. */
+  get post(): Promise<WordPressPost> {
+    return this.#post;
   }
 
   get view(): NotificationArticleView {
@@ -29,10 +32,11 @@ export class NotificationArticlePageState extends ScreenState {
 
   retry(): void {
     if (this.#view.kind !== 'failed') return;
-    this.post = this.#start();
+    this.#post = this.#start();
   }
 
   #start(): Promise<WordPressPost> {
+    const current = this.#loads.begin();
     this.#view = { kind: 'loading' };
     this.notify();
     let fetch: Promise<WordPressPost>;
@@ -43,12 +47,12 @@ export class NotificationArticlePageState extends ScreenState {
     }
     fetch.then(
       (post) => {
-        if (!this.isShown || this.post !== fetch) return;
+        if (!this.isShown || !current()) return;
         this.#view = { kind: 'ready', post };
         this.notify();
       },
       () => {
-        if (!this.isShown || this.post !== fetch) return;
+        if (!this.isShown || !current()) return;
         // The failure's own text is not shown.
         this.#view = { kind: 'failed', text: POST_LOAD_FAILED };
         this.notify();

@@ -7,8 +7,8 @@ import { BrokenImageBox, CachedImage, ImageSpinnerBox } from '../core/CachedImag
 import { HtmlView, postCardTitleStyle } from '../core/HtmlView';
 import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
-import { openArticle } from '../core/routes';
-import './news.css';
+import { openArticle } from '../core/navigation';
+import './reading.css';
 
 defineElements(defineCard);
 

@@ -44,7 +44,8 @@ function observers(root: Element | null): Observers {
 }
 
 async function scrollRoot(element: Element): Promise<Element | null> {
-  const content = element.closest('ion-content') as (Element & { getScrollElement?: () => Promise<HTMLElement> }) | null;
+  const content = element.closest('ion-content') as
+    (Element & { getScrollElement?: () => Promise<HTMLElement> }) | null;
   if (content === null || typeof content.getScrollElement !== 'function') return null;
   return content.getScrollElement().catch(() => null);
 }

@@ -1,0 +1,129 @@
+import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
+import searchIcon from '@material-symbols/svg-400/outlined/search.svg?raw';
+import bookmarkIcon from '@material-symbols/svg-400/outlined/bookmark.svg?raw';
+import historyIcon from '@material-symbols/svg-400/outlined/history.svg?raw';
+import settingsIcon from '@material-symbols/svg-400/outlined/settings.svg?raw';
+import homeIcon from '@material-symbols/svg-400/outlined/home.svg?raw';
+import homeFilled from '@material-symbols/svg-400/outlined/home-fill.svg?raw';
+import articleIcon from '@material-symbols/svg-400/outlined/article.svg?raw';
+import articleFilled from '@material-symbols/svg-400/outlined/article-fill.svg?raw';
+import calendarIcon from '@material-symbols/svg-400/outlined/calendar_month.svg?raw';
+import calendarFilled from '@material-symbols/svg-400/outlined/calendar_month-fill.svg?raw';
+import groupIcon from '@material-symbols/svg-400/outlined/group.svg?raw';
+import groupFilled from '@material-symbols/svg-400/outlined/group-fill.svg?raw';
+import { siteOrigin } from '../content/siteOrigin';
+import { NewsPage } from '../reading';
+import { DynamicHomePage } from '../club';
+import { AppBar, AppBarAction } from '../core/AppBar';
+import { Icon } from '../core/Icon';
+import { defineElements } from '../core/ionic';
+import { ScreenState, useScreenState } from '../core/screenState';
+import { openAppSettings, openFavorites, openPostSearch, openReadingHistory } from '../core/navigation';
+import './MainScreen.css';
+
+defineElements(defineFooter, defineTabBar, defineTabButton);
+
+interface Destination {
+  label: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+const DESTINATIONS: readonly Destination[] = [
+  { label: 'Начало', icon: homeIcon, selectedIcon: homeFilled },
+  { label: 'Новини', icon: articleIcon, selectedIcon: articleFilled },
+  { label: 'Събития', icon: calendarIcon, selectedIcon: calendarFilled },
+  { label: 'Клуб', icon: groupIcon, selectedIcon: groupFilled },
+];
+
+/** Keeps the selected tab; the four tab contents are created once and only hidden. */
+export class MainScreenState extends ScreenState {
+  #selectedIndex = 0;
+
+  get selectedIndex(): number {
+    return this.#selectedIndex;
+  }
+
+  /** Selects a tab; the selected one again, or an index out of range, changes nothing. */
+  select(index: number): void {
+    if (index === this.#selectedIndex || index < 0 || index >= DESTINATIONS.length) return;
+    this.#selectedIndex = index;
+    this.notify();
+  }
+}
+
+// The two web-page tabs are hidden behind the splash and the home tab at first, so their code
+// loads beside the first frame instead of inside it.
+const MenuWebPage = lazy(() => import('../club/MenuWebPage').then((m) => ({ default: m.MenuWebPage })));
+
+function createTabs(): ReactNode[] {
+  return [
+    <DynamicHomePage key="home" />,
+    <NewsPage key="news" />,
+    <Suspense key="events">
+      <MenuWebPage title="Предстоящи състезания" url={`${siteOrigin}upcoming-competitions/`} />
+    </Suspense>,
+    <Suspense key="club">
+      <MenuWebPage title="Членство в клуба" url={`${siteOrigin}membership-request/`} />
+    </Suspense>,
+  ];
+}
+
+/** The first screen: app bar with the four actions, the four tabs and the bottom navigation. */
+export function MainScreen(): ReactNode {
+  const state = useScreenState(() => new MainScreenState());
+  const [tabs] = useState(createTabs);
+  const selected = state.selectedIndex;
+
+  return (
+    <>
+      <AppBar
+        brand
+        back={false}
+        title={<span className="main-title">TERVASK</span>}
+        actions={
+          <>
+            <AppBarAction svg={searchIcon} tooltip="Търсене" onClick={() => void openPostSearch()} />
+            <AppBarAction svg={bookmarkIcon} tooltip="Любими публикации" onClick={() => void openFavorites()} />
+            <AppBarAction svg={historyIcon} tooltip="История" onClick={() => void openReadingHistory()} />
+            <AppBarAction svg={settingsIcon} tooltip="Настройки" onClick={() => void openAppSettings()} />
+          </>
+        }
+      />
+      <div className="main-tabs">
+        {tabs.map((tab, index) => (
+          <div
+            key={index}
+            className={`main-tab${index === selected ? ' main-tab-selected' : ''}`}
+            inert={index !== selected}
+            aria-hidden={index !== selected}
+            data-tab={index}
+          >
+            {tab}
+          </div>
+        ))}
+      </div>
+      <ion-footer class="main-footer">
+        <ion-tab-bar selectedTab={String(selected)}>
+          {DESTINATIONS.map((d, index) => (
+            <ion-tab-button
+              key={d.label}
+              tab={String(index)}
+              selected={index === selected}
+              aria-label={d.label}
+              onClick={() => state.select(index)}
+            >
+              <span className="nav-indicator">
+                <Icon svg={index === selected ? d.selectedIcon : d.icon} />
+              </span>
+              <span className="nav-label">{d.label}</span>
+            </ion-tab-button>
+          ))}
+        </ion-tab-bar>
+      </ion-footer>
+    </>
+  );
+}

@@ -1,0 +1,225 @@
+import { withTimeLimit } from '../core/timeLimit';
+import { TimeoutError } from '../core/errors';
+import {
+  ReadRefusedError,
+  type HttpClient,
+  type HttpHeaders,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpStream,
+  type HttpStreamRequest,
+} from './http';
+
+/**
+ * HTTP over the browser's `fetch`: no cookies or credentials, no HTTP cache, every request on its
+ * own.
+ *
+ * Redirects: `fetch` follows them itself and does not say how many it took; browsers stop at 20
+ * hops, so the limit of 5 that the app asks for cannot be enforced here. No client of the app
+ * enforces it: in the Android shell the reads go through this same `fetch` (the web view's), and
+ * the native image downloads leave redirects to the platform's own HTTP stack. `redirect: 'error'`
+ * uses fetch's manual mode: a browser then hides the redirect behind an opaque answer, which is
+ * returned as status 0 with no headers and an empty body, so a caller's status check fails on it
+ * like on any other unexpected answer.
+ *
+ * A browser reads an answer from another origin only when the site allows it (CORS); a refusal
+ * looks like any network failure. Streams tell the two apart with a second, opaque request that
+ * reads nothing: if that one is answered, the failure is a `ReadRefusedError`.
+ */
+
+const noHeaders: HttpHeaders = { get: () => null };
+
+function headersOf(response: Response): HttpHeaders {
+  return { get: (name) => response.headers.get(name) };
+}
+
+/**
+ * A deadline for a whole exchange: `guard` races any step against it, so once the time is up
+ * every pending step fails with the time-out at once, and whatever the network delivers after
+ * that is dropped. The controller aborts the transfer itself.
+ */
+class Deadline {
+  readonly controller = new AbortController();
+  readonly #expired: Promise<never>;
+  #timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(ms: number) {
+    this.#expired = new Promise<never>((_, reject) => {
+      this.#timer = setTimeout(() => {
+        const error = new TimeoutError();
+        reject(error);
+        this.controller.abort(error);
+      }, ms);
+    });
+    // Nobody may be listening when it fires after the work finished.
+    this.#expired.catch(() => undefined);
+  }
+
+  guard<T>(step: Promise<T>): Promise<T> {
+    return Promise.race([step, this.#expired]);
+  }
+
+  /** Ends the deadline after the exchange is over (successfully or not). */
+  clear(): void {
+    clearTimeout(this.#timer);
+  }
+}
+
+/** Used for the head and for each gap of a streamed body; `onTimeout` ends the transfer. */
+function withTimeout<T>(step: Promise<T>, ms: number, onTimeout: (error: TimeoutError) => void): Promise<T> {
+  return withTimeLimit(step, ms, () => {
+    const error = new TimeoutError();
+    onTimeout(error);
+    return error;
+  });
+}
+
+async function readAll(response: Response, deadline: Deadline): Promise<Uint8Array> {
+  if (!response.body) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const parts: Uint8Array[] = [];
+  let length = 0;
+  try {
+    for (;;) {
+      const { done, value } = await deadline.guard(reader.read());
+      if (done) break;
+      parts.push(value);
+      length += value.byteLength;
+    }
+  } catch (error) {
+    reader.cancel().catch(() => undefined);
+    throw error;
+  }
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const part of parts) {
+    body.set(part, offset);
+    offset += part.byteLength;
+  }
+  return body;
+}
+
+async function send(request: HttpRequest): Promise<HttpResponse> {
+  const deadline = new Deadline(request.timeoutMs);
+  const manual = request.redirect === 'error';
+  try {
+    const response = await deadline.guard(
+      fetch(request.url, {
+        method: request.method,
+        headers: request.headers ? { ...request.headers } : undefined,
+        body: request.body,
+        credentials: 'omit',
+        cache: 'no-store',
+        redirect: manual ? 'manual' : 'follow',
+        referrerPolicy: 'no-referrer',
+        signal: deadline.controller.signal,
+      }),
+    );
+    if (response.type === 'opaqueredirect') {
+      response.body?.cancel().catch(() => undefined);
+      return { status: 0, headers: noHeaders, body: new Uint8Array(0) };
+    }
+    const body = await readAll(response, deadline);
+    return { status: response.status, headers: headersOf(response), body };
+  } catch (error) {
+    if (error instanceof TimeoutError) throw error;
+    // The abort reason is the time-out itself; anything else is the network's own failure.
+    if (deadline.controller.signal.aborted && deadline.controller.signal.reason instanceof TimeoutError) {
+      throw deadline.controller.signal.reason;
+    }
+    throw error;
+  } finally {
+    deadline.clear();
+  }
+}
+
+/** True when the server answers at all, without the answer being readable (an opaque request). */
+async function answersOpaquely(url: string, timeoutMs: number): Promise<boolean> {
+  const controller = new AbortController();
+  try {
+    const answer = await withTimeout(
+      fetch(url, {
+        method: 'GET',
+        mode: 'no-cors',
+        credentials: 'omit',
+        cache: 'no-store',
+        redirect: 'follow',
+        referrerPolicy: 'no-referrer',
+        signal: controller.signal,
+      }),
+      timeoutMs,
+      (error) => controller.abort(error),
+    );
+    answer.body?.cancel().catch(() => undefined);
+    return true;
+  } catch {
+    return false;
+  } finally {
+    controller.abort();
+  }
+}
+
+async function stream(request: HttpStreamRequest): Promise<HttpStream> {
+  const controller = new AbortController();
+  let stoppedByCaller = false;
+  const abort = (reason?: unknown) => {
+    if (!controller.signal.aborted) controller.abort(reason);
+  };
+  let response: Response;
+  try {
+    response = await withTimeout(
+      fetch(request.url, {
+        method: 'GET',
+        credentials: 'omit',
+        cache: 'no-store',
+        redirect: 'follow',
+        referrerPolicy: 'no-referrer',
+        signal: controller.signal,
+      }),
+      request.headTimeoutMs,
+      abort,
+    );
+  } catch (error) {
+    if (
+      error instanceof TypeError &&
+      !controller.signal.aborted &&
+      (await answersOpaquely(request.url, request.headTimeoutMs))
+    ) {
+      throw new ReadRefusedError(request.url);
+    }
+    throw error;
+  }
+  return {
+    status: response.status,
+    headers: headersOf(response),
+    cancel() {
+      stoppedByCaller = true;
+      abort();
+    },
+    async *chunks() {
+      if (!response.body) return;
+      const reader = response.body.getReader();
+      try {
+        for (;;) {
+          if (stoppedByCaller) return;
+          let next: ReadableStreamReadResult<Uint8Array>;
+          try {
+            next = await withTimeout(reader.read(), request.gapTimeoutMs, abort);
+          } catch (error) {
+            // A transfer the caller ended just stops; a time-out or network failure is reported.
+            if (stoppedByCaller) return;
+            throw error;
+          }
+          if (next.done) return;
+          if (next.value.byteLength > 0) yield next.value;
+        }
+      } finally {
+        // Reached on completion, failure, or a consumer that stops early: free the connection.
+        reader.cancel().catch(() => undefined);
+        abort();
+      }
+    },
+  };
+}
+
+export const fetchHttpClient = { send, stream } satisfies HttpClient;
