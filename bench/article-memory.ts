@@ -1,7 +1,9 @@
 // Memory of the browser build around the heavy demo post (sixty photos): JS heap and the memory
 // of all Chromium processes before the article is opened, at the peak while it is scrolled to its
 // end, and after going back from it. What is left after leaving should come back within 1.5 × the
-// figure before opening. Run with `npm run bench memory` (BENCH_RUNS, default 2).
+// figure before opening. The same post on a bare page (no app) is measured in the same run, as
+// a reference for what the browser keeps by itself. Run with `npm run bench memory` (BENCH_RUNS,
+// default 2).
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
@@ -116,6 +118,42 @@ async function settle(page: Page, cdp: CDPSession): Promise<Figures> {
   return measure(cdp);
 }
 
+/** Samples the figures every 200 ms until stopped; the highest of each is the peak. */
+function sampler(cdp: CDPSession, from: Figures): { peak: Figures; stop(): Promise<void> } {
+  const peak: Figures = { ...from };
+  let running = true;
+  const done = (async () => {
+    while (running) {
+      const now = await measure(cdp).catch(() => undefined);
+      if (now) {
+        peak.heap = Math.max(peak.heap, now.heap);
+        peak.process = Math.max(peak.process, now.process);
+      }
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  })();
+  return {
+    peak,
+    stop: async () => {
+      running = false;
+      await done;
+    },
+  };
+}
+
+/** Scrolls an element to its end a screen at a time, as a reader would, letting each screen show. */
+async function readToTheEnd(page: Page, scroller: import('playwright-core').JSHandle<Element>): Promise<void> {
+  for (;;) {
+    const atEnd = await scroller.evaluate((el: Element) => {
+      el.scrollTop += el.clientHeight;
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+    });
+    await page.waitForTimeout(250);
+    if (atEnd) break;
+  }
+  await page.waitForTimeout(1500);
+}
+
 const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
 // Two browsers: the desktop build as it comes, whose decoded-image cache may grow to hundreds of
@@ -164,18 +202,7 @@ async function run(
     while ((await page.locator('ion-nav > .ion-page.ion-page-hidden').count()) === 0) await page.waitForTimeout(50);
     const before = await settle(page, cdp);
 
-    const peak: Figures = { ...before };
-    let sampling = true;
-    const sampler = (async () => {
-      while (sampling) {
-        const now = await measure(cdp).catch(() => undefined);
-        if (now) {
-          peak.heap = Math.max(peak.heap, now.heap);
-          peak.process = Math.max(peak.process, now.process);
-        }
-        await new Promise((r) => setTimeout(r, 200));
-      }
-    })();
+    const sampling = sampler(cdp, before);
 
     // The title, not the row's middle, where its download button is.
     await row.locator('.library-open').click();
@@ -187,20 +214,10 @@ async function run(
         await page.screenshot({ path: 'test-results/bench-memory-failure.png' });
         throw error;
       });
-    // Scroll to the end a screen at a time, as a reader would, letting each screen's pictures show.
-    const scroller = await article
-      .locator('ion-content')
-      .evaluateHandle((el) => (el as HTMLIonContentElement).getScrollElement());
-    for (;;) {
-      const atEnd = await scroller.evaluate((el: Element) => {
-        el.scrollTop += el.clientHeight;
-        return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-      });
-      await page.waitForTimeout(250);
-      if (atEnd) break;
-    }
-    // The last screen's pictures drawn.
-    await page.waitForTimeout(1500);
+    await readToTheEnd(
+      page,
+      await article.locator('ion-content').evaluateHandle((el) => (el as HTMLIonContentElement).getScrollElement()),
+    );
     const decoded = await article
       .locator('.article img')
       .evaluateAll((imgs) =>
@@ -212,8 +229,8 @@ async function run(
     await article.locator('ion-back-button').click();
     while ((await page.locator('ion-nav > .ion-page').count()) >= leaving) await page.waitForTimeout(50);
     await page.waitForTimeout(500);
-    sampling = false;
-    await sampler;
+    await sampling.stop();
+    const peak = sampling.peak;
     const after = await settle(page, cdp);
     // What the browser itself would still give back under memory pressure, for comparison only.
     await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
@@ -225,16 +242,57 @@ async function run(
   }
 }
 
+/**
+ * The same post as a plain web page shows it (its own markup, the browser's own lazy loading, no
+ * app), read to the end and then taken off the page: what the browser alone keeps.
+ */
+async function bareRun(
+  extraArgs: string[],
+): Promise<{ before: Figures; peak: Figures; after: Figures; decoded: number; purged: Figures }> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', ...extraArgs] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+    const cdp = await page.context().newCDPSession(page);
+    await page.setContent(
+      '<style>body{margin:0}#post{height:100vh;overflow-y:auto;padding:0 16px}img{width:100%;height:auto;display:block}</style><div id="post"></div>',
+    );
+    const before = await settle(page, cdp);
+    const sampling = sampler(cdp, before);
+    await page.evaluate((html) => {
+      document.getElementById('post')!.innerHTML = html;
+    }, rest.content.rendered);
+    await readToTheEnd(page, await page.locator('#post').evaluateHandle((el) => el));
+    const decoded = await page
+      .locator('#post img')
+      .evaluateAll((imgs) =>
+        (imgs as HTMLImageElement[])
+          .filter((i) => i.complete && i.naturalWidth > 0)
+          .reduce((sum, i) => sum + i.naturalWidth * i.naturalHeight * 4, 0),
+      );
+    await page.evaluate(() => document.getElementById('post')!.replaceChildren());
+    await page.waitForTimeout(500);
+    await sampling.stop();
+    const after = await settle(page, cdp);
+    await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
+    const purged = await settle(page, cdp);
+    return { before, peak: sampling.peak, after, decoded, purged };
+  } finally {
+    await browser.close();
+  }
+}
+
 const mb = (bytes: number) => (bytes / MB).toFixed(1);
 console.log(
   '| browser | run | JS heap before | peak | after leaving | processes before | peak | after leaving | after / before | after a pressure purge | pictures decoded on the page at the end |',
 );
 console.log('|---|---|---|---|---|---|---|---|---|---|---|');
 for (const mode of MODES) {
-  for (let i = 0; i < RUNS; i++) {
-    const r = await run(mode.args);
+  for (let i = 0; i < RUNS * 2; i++) {
+    // The app and the bare page take turns.
+    const bare = i % 2 === 1;
+    const r = bare ? await bareRun(mode.args) : await run(mode.args);
     console.log(
-      `| ${mode.name} | ${i + 1} | ${mb(r.before.heap)} | ${mb(r.peak.heap)} | ${mb(r.after.heap)} | ${mb(r.before.process)} | ${mb(r.peak.process)} | ${mb(r.after.process)} | ${(r.after.process / r.before.process).toFixed(2)} | ${mb(r.purged.process)} | ${mb(r.decoded)} |`,
+      `| ${mode.name}${bare ? ', bare page' : ''} | ${Math.floor(i / 2) + 1} | ${mb(r.before.heap)} | ${mb(r.peak.heap)} | ${mb(r.after.heap)} | ${mb(r.before.process)} | ${mb(r.peak.process)} | ${mb(r.after.process)} | ${(r.after.process / r.before.process).toFixed(2)} | ${mb(r.purged.process)} | ${mb(r.decoded)} |`,
     );
   }
 }
