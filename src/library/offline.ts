@@ -62,8 +62,14 @@ export const OFFLINE_FAILURE_TEXTS = {
 
 function failureReason(error: unknown): string | undefined {
   if (error instanceof ReadRefusedError) return OFFLINE_FAILURE_TEXTS.readRefused;
-  // What a failed fetch is in a browser and in the web view: no answer from the site at all.
-  if (error instanceof TimeoutError || error instanceof TypeError) return OFFLINE_FAILURE_TEXTS.noConnection;
+  // A fetch that got no answer at all fails with a TypeError of the browser's own wording
+  // ("Failed to fetch", "NetworkError …", "Load failed"); any other TypeError is no network matter.
+  if (
+    error instanceof TimeoutError ||
+    (error instanceof TypeError && /fetch|network|load failed/i.test(error.message))
+  ) {
+    return OFFLINE_FAILURE_TEXTS.noConnection;
+  }
   if (error instanceof StateError && error.message === 'Article too large') return OFFLINE_FAILURE_TEXTS.tooLarge;
   return undefined;
 }
