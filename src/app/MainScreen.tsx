@@ -14,7 +14,8 @@ import calendarIcon from '@material-symbols/svg-400/outlined/calendar_month.svg?
 import calendarFilled from '@material-symbols/svg-400/outlined/calendar_month-fill.svg?raw';
 import groupIcon from '@material-symbols/svg-400/outlined/group.svg?raw';
 import groupFilled from '@material-symbols/svg-400/outlined/group-fill.svg?raw';
-import { siteOrigin } from '../content/siteOrigin';
+import { SitePages } from '../content/siteEndpoints';
+import { siteUrl } from '../content/siteRequest';
 import { NewsPage } from '../reading';
 import { DynamicHomePage } from '../club';
 import { AppBar, AppBarAction } from '../core/AppBar';
@@ -64,10 +65,10 @@ function createTabs(): ReactNode[] {
     <DynamicHomePage key="home" />,
     <NewsPage key="news" />,
     <Suspense key="events">
-      <MenuWebPage title="Предстоящи състезания" url={`${siteOrigin}upcoming-competitions/`} />
+      <MenuWebPage title="Предстоящи състезания" url={siteUrl(SitePages.upcomingCompetitions)} />
     </Suspense>,
     <Suspense key="club">
-      <MenuWebPage title="Членство в клуба" url={`${siteOrigin}membership-request/`} />
+      <MenuWebPage title="Членство в клуба" url={siteUrl(SitePages.membershipRequest)} />
     </Suspense>,
   ];
 }

@@ -15,18 +15,10 @@ import { defineElements } from '../core/ionic';
 import { openContactPage, openMenuWebPage } from '../core/navigation';
 import { useScreenState } from '../core/screenState';
 import { CentredMessage } from '../core/CentredMessage';
+import { fetchMenu } from '../content/siteEndpoints';
 import { DynamicHomePageState } from './DynamicHomePageState';
 import { UNTITLED_PAGE } from './MenuWebPageState';
-import {
-  entryChildren,
-  entryLabel,
-  fetchMenu,
-  hasChildren,
-  isContactItem,
-  isOpenable,
-  menuEntries,
-  type MenuEntry,
-} from './menu';
+import { entryChildren, entryLabel, hasChildren, isContactItem, isOpenable, menuEntries, type MenuEntry } from './menu';
 import './club.css';
 
 defineElements(defineContent, defineRefresher, defineRefresherContent, defineSpinner, defineButton, defineRipple);

@@ -4,6 +4,7 @@
  */
 
 import { FormatError } from '../core/errors';
+import { isJsonObject, type JsonObject } from '../core/json';
 
 /** The stored ("favourite") form: a subset of the REST post object, members in this order. */
 export interface FavoriteJson {
@@ -13,12 +14,6 @@ export interface FavoriteJson {
   date: string;
   link: string;
   _embedded: { 'wp:featuredmedia': [{ source_url: string }] };
-}
-
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -52,7 +47,7 @@ function parseId(text: string): number {
 function rendered(json: JsonObject, member: 'title' | 'content'): string {
   const holder = json[member];
   if (holder === undefined || holder === null) return '';
-  if (!isObject(holder)) throw new FormatError(`Post "${member}" is not an object`);
+  if (!isJsonObject(holder)) throw new FormatError(`Post "${member}" is not an object`);
   const text = holder.rendered;
   if (text === undefined || text === null) return '';
   if (typeof text !== 'string') throw new FormatError(`Post "${member}.rendered" is not a text`);
@@ -61,11 +56,11 @@ function rendered(json: JsonObject, member: 'title' | 'content'): string {
 
 function featuredSource(json: JsonObject): string {
   const embedded = json._embedded;
-  if (!isObject(embedded)) return '';
+  if (!isJsonObject(embedded)) return '';
   const media = embedded['wp:featuredmedia'];
   if (!Array.isArray(media) || media.length === 0) return '';
   const first: unknown = media[0];
-  if (!isObject(first)) return '';
+  if (!isJsonObject(first)) return '';
   const source = first.source_url;
   return source === undefined || source === null ? '' : textForm(source);
 }
@@ -175,7 +170,7 @@ export class WordPressPost {
    * "date" is not a text; every other irregularity gives empty values (id 0).
    */
   static fromJson(json: unknown): WordPressPost {
-    if (!isObject(json)) throw new FormatError('Post is not a JSON object');
+    if (!isJsonObject(json)) throw new FormatError('Post is not a JSON object');
     const sourceUrl = featuredSource(json);
     const id = parseId(textForm(json.id));
     const title = rendered(json, 'title');

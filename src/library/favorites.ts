@@ -1,4 +1,5 @@
 import { WordPressPost } from '../content/WordPressPost';
+import { isJsonObject } from '../core/json';
 import { PreferenceKeys, preferences } from '../core/appState';
 import { showTransientMessage } from '../core/overlays';
 import { libraryValues } from './libraryValues';
@@ -19,10 +20,6 @@ export function isFavoriteToggleBusy(): boolean {
   return libraryValues().favoriteToggleBusy;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Fills `favoritePosts` from the store; an unreadable list leaves it empty, silently. */
 export function loadFavorites(): void {
   const { favoritePosts } = libraryValues();
@@ -30,7 +27,7 @@ export function loadFavorites(): void {
     const decoded: unknown = JSON.parse(preferences().getString(PreferenceKeys.favoritePosts) ?? '[]');
     if (!Array.isArray(decoded)) throw new TypeError('Favourites are not a list');
     const posts = decoded.map((element: unknown) => {
-      if (!isRecord(element)) throw new TypeError('Favourite is not an object');
+      if (!isJsonObject(element)) throw new TypeError('Favourite is not an object');
       return WordPressPost.fromJson({ ...element });
     });
     favoritePosts.value = posts.filter((p) => p.id > 0);

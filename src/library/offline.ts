@@ -1,4 +1,5 @@
 import { articleImageUrl } from '../content/siteOrigin';
+import { isJsonObject } from '../core/json';
 import { WordPressPost } from '../content/WordPressPost';
 import { WordPressService } from '../content/WordPressService';
 import { PreferenceKeys, preferences } from '../core/appState';
@@ -324,18 +325,14 @@ export interface OfflineArticle {
   readonly images: OfflineImages;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Reads a stored copy; fails on anything unreadable. */
 export async function readOfflineArticle(postId: number): Promise<OfflineArticle> {
   const dir = offlineDir(postId);
   const decoded: unknown = JSON.parse(await platform().files.readText(joinPath(dir, ARTICLE_FILE)));
-  if (!isRecord(decoded)) throw new StateError('Offline copy is not an object');
-  if (!isRecord(decoded.post)) throw new StateError('Offline copy has no post');
+  if (!isJsonObject(decoded)) throw new StateError('Offline copy is not an object');
+  if (!isJsonObject(decoded.post)) throw new StateError('Offline copy has no post');
   const post = WordPressPost.fromJson({ ...decoded.post });
-  if (!isRecord(decoded.images)) throw new StateError('Offline copy has no images');
+  if (!isJsonObject(decoded.images)) throw new StateError('Offline copy has no images');
   const images = new Map<string, string>();
   for (const [url, name] of Object.entries(decoded.images)) {
     // Only names this code writes: a changed file must not point the reader outside the folder.

@@ -22,6 +22,7 @@ import { browserLocalNotifications } from './localNotifications.browser';
 import type { AppCheckService, PushService } from './push';
 import { frameWebView, headerProbe, reachabilityProbe } from './webView.browser';
 import { installPlatform, type PlatformServices } from './services';
+import { installDebugOutput } from './debugOutput.capacitor';
 
 /** The one place that decides which implementation of each facility the app runs on. */
 export function composePlatform(): PlatformServices {
@@ -66,6 +67,7 @@ export function composePlatform(): PlatformServices {
       getToken: () => scripted.then((p) => p.appCheck.getToken()),
     } satisfies AppCheckService;
   }
+  installDebugOutput();
   installPlatform(services);
   return services;
 }

@@ -1,35 +1,23 @@
 // The browser client's streams and redirect control, over real HTTP against the demo site.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DemoControl } from '../../demo-site/control';
-import { startDemoSite, type DemoSite } from '../../demo-site/server';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TimeoutError } from '../core/errors';
+import { siteForTests } from '../testing/siteForTests';
 import { fetchHttpClient } from './http.browser';
 import { ReadRefusedError } from './http';
 
-let site: DemoSite;
-let control: DemoControl;
+const demo = siteForTests();
 let imageUrl: string;
 
 beforeAll(async () => {
-  site = await startDemoSite({ port: 0, quiet: true });
-  control = new DemoControl(site.origin);
   const answer = await fetchHttpClient.send({
     method: 'GET',
-    url: `${site.origin}wp-json/wp/v2/posts?per_page=20&_embed=1`,
+    url: `${demo.site.origin}wp-json/wp/v2/posts?per_page=20&_embed=1`,
     timeoutMs: 20_000,
   });
   const posts = JSON.parse(new TextDecoder().decode(answer.body)) as Array<{
     _embedded?: { 'wp:featuredmedia'?: Array<{ source_url?: string }> };
   }>;
   imageUrl = posts.map((p) => p._embedded?.['wp:featuredmedia']?.[0]?.source_url).find((u) => u !== undefined)!;
-});
-
-afterAll(async () => {
-  await site.close();
-});
-
-beforeEach(async () => {
-  await control.reset();
 });
 
 async function collect(chunks: AsyncIterable<Uint8Array>): Promise<Buffer> {
@@ -49,14 +37,14 @@ describe('fetchHttpClient.stream', () => {
   });
 
   it('fails with a time-out when the head is late', async () => {
-    await control.fault('image', { delayMs: 1_000 });
+    await demo.control.fault('image', { delayMs: 1_000 });
     await expect(
       fetchHttpClient.stream({ url: imageUrl, headTimeoutMs: 200, gapTimeoutMs: 5_000 }),
     ).rejects.toBeInstanceOf(TimeoutError);
   });
 
   it('fails with a time-out when the body stalls longer than a gap', async () => {
-    await control.fault('image', { stallAfterBytes: 100 });
+    await demo.control.fault('image', { stallAfterBytes: 100 });
     const stream = await fetchHttpClient.stream({ url: imageUrl, headTimeoutMs: 5_000, gapTimeoutMs: 300 });
     const got: Uint8Array[] = [];
     const failure = await (async () => {
@@ -72,13 +60,13 @@ describe('fetchHttpClient.stream', () => {
   });
 
   it('a body that keeps coming within each gap is not cut, however long it takes in all', async () => {
-    await control.fault('image', { stallAfterBytes: 100, stallMs: 250 });
+    await demo.control.fault('image', { stallAfterBytes: 100, stallMs: 250 });
     const stream = await fetchHttpClient.stream({ url: imageUrl, headTimeoutMs: 5_000, gapTimeoutMs: 1_000 });
     expect((await collect(stream.chunks())).length).toBeGreaterThan(100);
   });
 
   it('ends quietly when the caller cancels', async () => {
-    await control.fault('image', { stallAfterBytes: 100 });
+    await demo.control.fault('image', { stallAfterBytes: 100 });
     const stream = await fetchHttpClient.stream({ url: imageUrl, headTimeoutMs: 5_000, gapTimeoutMs: 10_000 });
     setTimeout(() => stream.cancel(), 100);
     await expect(collect(stream.chunks())).resolves.toHaveLength(100);
@@ -127,15 +115,15 @@ describe('fetchHttpClient.stream in a browser that may not read the answer', () 
 
 describe('fetchHttpClient.send', () => {
   it('returns a redirect as the answer when told not to follow', async () => {
-    await control.fault('posts', { redirect: { to: '/elsewhere', status: 302 } });
+    await demo.control.fault('posts', { redirect: { to: '/elsewhere', status: 302 } });
     const answer = await fetchHttpClient.send({
       method: 'GET',
-      url: `${site.origin}wp-json/wp/v2/posts`,
+      url: `${demo.site.origin}wp-json/wp/v2/posts`,
       timeoutMs: 5_000,
       redirect: 'error',
     });
     // Node shows the redirect itself; a browser hides it behind status 0. Either way, no 200.
     expect([0, 302]).toContain(answer.status);
-    expect(await control.requests('not-found')).toEqual([]);
+    expect(await demo.control.requests('not-found')).toEqual([]);
   });
 });

@@ -14,6 +14,10 @@ export interface TervaskNativePlugin {
   areNotificationsEnabled(): Promise<{ enabled: boolean }>;
   /** The text extras of the intent that launched the activity (a notification tap's data). */
   getLaunchExtras(): Promise<{ extras: Record<string, string> }>;
+  /** Completes once the push service has removed the device from the topic; fails otherwise. */
+  unsubscribeFromTopic(options: { topic: string }): Promise<void>;
+  /** Writes a debug line to the phone's log (logcat, tag "Tervask"); debug builds only. */
+  log(options: { line: string }): Promise<void>;
 }
 
 export const TervaskNative = registerPlugin<TervaskNativePlugin>('TervaskNative');

@@ -1,3 +1,4 @@
+import { withTimeLimit } from '../core/timeLimit';
 import type { HttpClient } from './http';
 import type { WebViewController, WebViewFactory, WebViewNavigationHandler, WebViewOptions } from './webView';
 
@@ -167,7 +168,11 @@ export function headerProbe(http: HttpClient): PageProbe {
     if (signal.aborted) return 'unknown';
     try {
       // The streamed GET is the client's CORS-free path on Android; only the head is needed.
-      const response = await http.stream({ url, headTimeoutMs: PROBE_TIMEOUT_MS, gapTimeoutMs: PROBE_TIMEOUT_MS });
+      // The native path limits only each wait, so the probe bounds its whole exchange itself.
+      const response = await withTimeLimit(
+        http.stream({ url, headTimeoutMs: PROBE_TIMEOUT_MS, gapTimeoutMs: PROBE_TIMEOUT_MS }),
+        2 * PROBE_TIMEOUT_MS,
+      );
       response.cancel();
       if (signal.aborted) return 'unknown';
       return forbidsFraming(response.headers.get('x-frame-options'), response.headers.get('content-security-policy'))

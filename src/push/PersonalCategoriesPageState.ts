@@ -1,4 +1,5 @@
 import { PreferenceKeys, type preferences } from '../core/appState';
+import { isJsonObject } from '../core/json';
 import { pushValues } from './pushValues';
 import { ScreenState } from '../core/screenState';
 import { PersonalSyncText } from './registration';
@@ -17,13 +18,12 @@ const UNCATEGORISED_ID = 1;
 
 /** The offered categories of an answer, in its order; elements of the wrong shape are skipped. */
 export function offeredCategories(json: unknown): Map<number, string> {
-  if (typeof json !== 'object' || json === null || Array.isArray(json))
-    throw new Error('Categories answer is not an object');
+  if (!isJsonObject(json)) throw new Error('Categories answer is not an object');
   const list = (json as { categories?: unknown }).categories;
   if (!Array.isArray(list)) throw new Error('Categories answer has no list');
   const offered = new Map<number, string>();
   for (const element of list as unknown[]) {
-    if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
+    if (!isJsonObject(element)) continue;
     const { id, name } = element as { id?: unknown; name?: unknown };
     if (typeof id !== 'number' || !Number.isSafeInteger(id) || id === UNCATEGORISED_ID || typeof name !== 'string')
       continue;

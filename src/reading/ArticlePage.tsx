@@ -16,6 +16,7 @@ import type { OfflineImages } from '../content/offlineImages';
 import { openArticleById } from '../core/navigation';
 import { useScreenState } from '../core/screenState';
 import { useObservable } from '../core/useObservable';
+import { afterNextFrame } from '../core/frames';
 import { libraryValues, recordReading, toggleFavorite } from '../library';
 import { platform } from '../platform/services';
 import { ArticleImage } from './ArticleImage';
@@ -28,11 +29,6 @@ import './ArticlePage.css';
 defineElements(defineContent);
 
 export const VIDEO_NEEDS_NETWORK = 'Видеото изисква интернет връзка.';
-
-function afterNextFrame(callback: () => void): void {
-  // The frame callback runs before the frame is painted; the task after it runs once it is.
-  requestAnimationFrame(() => setTimeout(callback, 0));
-}
 
 const liveDeps: ArticlePageDeps = {
   toggleFavorite,

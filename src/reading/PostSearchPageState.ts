@@ -1,64 +1,21 @@
 import { NewestLoad, ScreenState } from '../core/screenState';
 import { globalTimers, withTimeLimit, type Timers } from '../core/timeLimit';
-import { WordPressPost } from '../content/WordPressPost';
-import { getSiteJson } from '../content/siteRequest';
+import type { WordPressPost } from '../content/WordPressPost';
+import {
+  fetchSearchPage,
+  SEARCH_PAGE_SIZE,
+  SEARCH_TIMEOUT_MS,
+  type SearchPageAnswer,
+} from '../content/WordPressService';
 
 /** Pause after the last change of the field before the first request of a query. */
 export const SEARCH_DEBOUNCE_MS = 450;
 /** Shortest query that is sent, in UTF-16 code units (what the field counts). */
 export const SEARCH_MIN_LENGTH = 2;
-export const SEARCH_PAGE_SIZE = 15;
-export const SEARCH_TIMEOUT_MS = 20_000;
-
-/** One page of search results as the site sent it. */
-export interface SearchPageAnswer {
-  /** In the site's order, duplicates included. */
-  readonly posts: readonly WordPressPost[];
-  /** Pages the site has for the query; undefined when the paging header was absent or unreadable. */
-  readonly totalPages: number | undefined;
-}
 
 export type SearchPageFetcher = (query: string, page: number) => Promise<SearchPageAnswer>;
 
 export type SearchTimers = Timers;
-
-/**
- * "x-wp-totalpages" as a decimal integer, sign allowed; anything else gives no total. A total
- * below 1 simply means no further page.
- */
-export function readTotalPages(header: string | null): number | undefined {
-  if (header === null) return undefined;
-  const text = header.trim();
-  if (!/^[+-]?\d+$/.test(text)) return undefined;
-  const n = Number.parseInt(text, 10);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
-
-/** Turns a search answer's body into posts; anything but an array of objects is a failure. */
-export function readSearchPosts(json: unknown): WordPressPost[] {
-  if (!Array.isArray(json)) throw new Error('Search answer is not a list');
-  return json.map((item: unknown) => {
-    if (typeof item !== 'object' || item === null || Array.isArray(item))
-      throw new Error('Search answer holds a non-object');
-    return WordPressPost.fromJson(item);
-  });
-}
-
-/** One page of the site's keyword search, best matches first. */
-export const fetchSearchPage: SearchPageFetcher = async (query, page) => {
-  const { json, headers } = await getSiteJson(
-    'wp-json/wp/v2/posts',
-    [
-      ['search', query],
-      ['per_page', String(SEARCH_PAGE_SIZE)],
-      ['page', String(page)],
-      ['_embed', '1'],
-      ['orderby', 'relevance'],
-    ],
-    { timeoutMs: SEARCH_TIMEOUT_MS },
-  );
-  return { posts: readSearchPosts(json), totalPages: readTotalPages(headers.get('x-wp-totalpages')) };
-};
 
 /** What ends the list, the first rule that applies. */
 export type SearchFooter =

@@ -21,6 +21,7 @@ import { defineElements } from '../core/ionic';
 import { showTransientMessage } from '../core/overlays';
 import { openPersonalCategories, openReadingHistory, openStorageSettings } from '../core/navigation';
 import { useScreenState } from '../core/screenState';
+import { RowText, SettingsDivider, SettingsList } from '../core/SettingsList';
 import { siteOrigin } from '../content/siteOrigin';
 import { changeHistoryEnabled } from '../library';
 import { requestNotificationPermission, syncPersonalPreferences } from '../push';
@@ -49,15 +50,6 @@ async function showAboutDialog(): Promise<void> {
   await alert.present();
 }
 
-function RowText({ title, subtitle }: { title: string; subtitle?: string }): ReactNode {
-  return (
-    <span className="settings-row-text">
-      <span className="settings-row-title">{title}</span>
-      {subtitle !== undefined && <span className="settings-row-subtitle">{subtitle}</span>}
-    </span>
-  );
-}
-
 function LinkRow({
   icon,
   title,
@@ -79,10 +71,6 @@ function LinkRow({
       </ion-label>
     </ion-item>
   );
-}
-
-function Divider(): ReactNode {
-  return <div className="settings-divider" role="separator" />;
 }
 
 /**
@@ -113,7 +101,7 @@ export function AppSettingsPage(): ReactNode {
     <>
       <AppBar title="Настройки" />
       <ion-content>
-        <div className="settings-list">
+        <SettingsList>
           <h2 className="settings-heading">Известия</h2>
           <ion-item lines="none" class="settings-row" data-testid="settings-push">
             <Icon svg={notificationsIcon} slot="start" className="settings-row-icon" />
@@ -135,7 +123,7 @@ export function AppSettingsPage(): ReactNode {
             onOpen={() => void openPersonalCategories()}
             testId="settings-categories"
           />
-          <Divider />
+          <SettingsDivider />
           <h2 className="settings-heading">Външен вид</h2>
           <ion-item lines="none" class="settings-row" data-testid="settings-theme">
             <Icon svg={paletteIcon} slot="start" className="settings-row-icon" />
@@ -155,7 +143,7 @@ export function AppSettingsPage(): ReactNode {
               ))}
             </ion-select>
           </ion-item>
-          <Divider />
+          <SettingsDivider />
           <ion-item lines="none" class="settings-row" data-testid="settings-history">
             <Icon svg={historyIcon} slot="start" className="settings-row-icon" />
             <ion-toggle
@@ -174,21 +162,21 @@ export function AppSettingsPage(): ReactNode {
             onOpen={() => void openReadingHistory()}
             testId="settings-history-view"
           />
-          <Divider />
+          <SettingsDivider />
           <LinkRow
             icon={storageIcon}
             title="Управление на паметта"
             onOpen={() => void openStorageSettings()}
             testId="settings-storage"
           />
-          <Divider />
+          <SettingsDivider />
           <LinkRow
             icon={infoIcon}
             title="За приложението"
             onOpen={() => void showAboutDialog()}
             testId="settings-about"
           />
-        </div>
+        </SettingsList>
       </ion-content>
     </>
   );

@@ -1,5 +1,7 @@
 package bg.tervask.app
 
+import android.content.pm.ApplicationInfo
+import android.util.Log
 import androidx.core.app.NotificationManagerCompat
 import com.getcapacitor.JSObject
 import com.getcapacitor.Plugin
@@ -8,11 +10,14 @@ import com.getcapacitor.PluginMethod
 import com.getcapacitor.annotation.CapacitorPlugin
 import com.google.firebase.FirebaseApp
 import com.google.firebase.installations.FirebaseInstallations
+import com.google.firebase.messaging.FirebaseMessaging
 
 /**
  * What the Firebase plugins do not report to the web side: the site knows a device by its
  * Firebase Installation ID (22 characters), not by its FCM token. Also reads the launch intent, so
- * that a notification tap that started the process can be told apart from later taps.
+ * that a notification tap that started the process can be told apart from later taps; leaves a
+ * push topic waiting for the push service's answer (the messaging plugin resolves at once); and
+ * writes the app's debug lines to logcat in debug builds.
  */
 @CapacitorPlugin(name = "TervaskNative")
 class TervaskNativePlugin : Plugin() {
@@ -64,5 +69,37 @@ class TervaskNativePlugin : Plugin() {
         val result = JSObject()
         result.put("extras", extras)
         call.resolve(result)
+    }
+
+    @PluginMethod
+    fun unsubscribeFromTopic(call: PluginCall) {
+        val topic = call.getString("topic")
+        if (topic.isNullOrEmpty()) {
+            call.reject("Topic missing")
+            return
+        }
+        try {
+            // The task completes when the push service has removed the device from the topic.
+            FirebaseMessaging.getInstance().unsubscribeFromTopic(topic)
+                .addOnSuccessListener { call.resolve() }
+                .addOnFailureListener { e ->
+                    call.reject(e.message ?: "Topic unsubscription failed", e.javaClass.simpleName, e)
+                }
+        } catch (e: Exception) {
+            call.reject(e.message ?: "Topic unsubscription failed", e.javaClass.simpleName, e)
+        }
+    }
+
+    @PluginMethod
+    fun log(call: PluginCall) {
+        // The web side sends lines only from debug builds; a release build writes nothing anyway.
+        if ((context.applicationInfo.flags and ApplicationInfo.FLAG_DEBUGGABLE) != 0) {
+            Log.d(LOG_TAG, call.getString("line") ?: "")
+        }
+        call.resolve()
+    }
+
+    private companion object {
+        const val LOG_TAG = "Tervask"
     }
 }
