@@ -195,7 +195,7 @@ async function run(
     const cdp = await context.newCDPSession(page);
     await page.goto(`http://127.0.0.1:${app.port}/`);
     await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 30_000 });
-    await page.locator('ion-nav > .ion-page ion-button[title="Любими публикации"]').first().click();
+    await page.locator('ion-nav > .ion-page ion-button[data-tooltip="Любими публикации"]').first().click();
     const row = topPage(page).locator(`[data-testid="favorite-row"][data-post-id="${heavyAlbumPostId}"]`);
     await row.waitFor();
     // The page transition over.
