@@ -39,8 +39,23 @@ function csp(): Plugin {
   };
 }
 
+/**
+ * Writes the build's site origin next to the app, where the Android build reads it after
+ * `cap sync` (android/app/build.gradle): the App Links filter then names the very host that the
+ * packaged web build talks to.
+ */
+function siteOriginFile(): Plugin {
+  return {
+    name: 'app-site-origin',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'site-origin.json', source: `${JSON.stringify({ origin: siteOrigin })}\n` });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), csp()],
+  plugins: [react(), csp(), siteOriginFile()],
   define: {
     __SITE_ORIGIN__: JSON.stringify(siteOrigin),
   },

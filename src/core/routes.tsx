@@ -16,6 +16,11 @@ export function openArticleById(postId: number): Promise<void> {
   return pushPage(import('../reading/NotificationArticlePage').then((m) => <m.NotificationArticlePage postId={postId} />));
 }
 
+/** A pretty permalink of the club's site, `slug` being its last path segment. */
+export function openPostLink(slug: string, url: string): Promise<void> {
+  return pushPage(import('../reading/PostLinkPage').then((m) => <m.PostLinkPage slug={slug} url={url} />));
+}
+
 export function openImageViewer(imageUrl: string, localPath?: string): Promise<void> {
   return pushPage(import('../reading/ImageViewerPage').then((m) => <m.ImageViewerPage imageUrl={imageUrl} localPath={localPath} />));
 }

@@ -7,6 +7,7 @@ import { startUp } from './launch';
 import { MyApp } from './MyApp';
 import { prefetchLatestPosts } from '../reading';
 import { startupSteps } from './startupSteps';
+import { listenForSiteLinks, openLinkOfAddress } from './siteLinks';
 import { applyTheme } from './theme';
 
 /** The process entry point. */
@@ -25,6 +26,8 @@ export async function main(container: HTMLElement): Promise<void> {
         requestAnimationFrame(() => setTimeout(callback, 0));
       },
     });
+    listenForSiteLinks();
+    openLinkOfAddress();
   } catch {
     // Only the preference store can fail here, and every later step needs it: say so plainly
     // instead of showing a broken app.
