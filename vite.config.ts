@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { appIcons, ICONS } from './scripts/app-icons.mjs';
 import { resolveSiteOrigin } from './scripts/site-origin.mjs';
 
 // The site origin is the one thing about the club's site that a build decides.
@@ -54,8 +57,71 @@ function siteOriginFile(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), csp(), siteOriginFile()],
+/** The browser build's icons, drawn from the club's logo, and the link iOS reads for its home screen. */
+function browserIcons(): Plugin {
+  return {
+    name: 'app-icons',
+    apply: 'build',
+    generateBundle() {
+      for (const icon of appIcons(readFileSync('src/assets/splash_logo.png'))) {
+        this.emitFile({ type: 'asset', fileName: icon.file, source: icon.bytes });
+      }
+    },
+    transformIndexHtml() {
+      return [{ tag: 'link', attrs: { rel: 'apple-touch-icon', href: 'icons/apple-touch-icon.png' }, injectTo: 'head' }];
+    },
+  };
+}
+
+const iconEntries = ICONS.filter((icon) => !icon.file.includes('apple')).map((icon) => ({
+  src: icon.file,
+  sizes: `${icon.size}x${icon.size}`,
+  type: 'image/png',
+  purpose: icon.maskable ? 'maskable' : 'any',
+}));
+
+/**
+ * The installable, offline browser build: a web app manifest, and a service worker that keeps
+ * the shell and every screen's chunk. Requests to the club's site are never answered from it: the
+ * worker has no runtime caching, so they go to the network as they would without it. A new
+ * version waits until every tab of the app has closed, or until the user takes it from the
+ * message that offers it.
+ */
+function offlineBrowserBuild(android: boolean): Plugin[] {
+  return VitePWA({
+    // Disabled, the plugin still answers the registration module, with one that does nothing.
+    disable: android,
+    registerType: 'prompt',
+    // The app registers the worker itself (platform/appUpdates), after start-up.
+    injectRegister: false,
+    manifest: {
+      id: './',
+      name: 'Терваск',
+      short_name: 'Терваск',
+      description: 'Новините, събитията и страниците на спортен клуб Терваск',
+      lang: 'bg',
+      dir: 'ltr',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      theme_color: '#142D40',
+      background_color: '#FFFFFF',
+      icons: iconEntries,
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,svg,webp,woff2}'],
+      globIgnores: ['site-origin.json'],
+      navigateFallback: 'index.html',
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [],
+    },
+  });
+}
+
+// The Android build (`vite build --mode android`) ships its files inside the app: no worker, no
+// manifest, no browser icons.
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), csp(), siteOriginFile(), ...(mode === 'android' ? [] : [browserIcons()]), ...offlineBrowserBuild(mode === 'android')],
   define: {
     __SITE_ORIGIN__: JSON.stringify(siteOrigin),
   },
@@ -66,4 +132,4 @@ export default defineConfig({
     chunkSizeWarningLimit: 900,
   },
   server: { host: '127.0.0.1' },
-});
+}));

@@ -8,6 +8,7 @@ import { MyApp } from './MyApp';
 import { prefetchLatestPosts } from '../reading';
 import { startupSteps } from './startupSteps';
 import { listenForSiteLinks, openLinkOfAddress } from './siteLinks';
+import { offerAppUpdates } from './appUpdates';
 import { applyTheme } from './theme';
 
 /** The process entry point. */
@@ -28,6 +29,7 @@ export async function main(container: HTMLElement): Promise<void> {
     });
     listenForSiteLinks();
     openLinkOfAddress();
+    offerAppUpdates();
   } catch {
     // Only the preference store can fail here, and every later step needs it: say so plainly
     // instead of showing a broken app.

@@ -6,6 +6,7 @@ import { embedVideoPlayer } from './videoPlayer';
 import { browserShareSheet } from './share';
 import { capacitorShareSheet } from './share.capacitor';
 import { appLifecycleFor } from './appLifecycle';
+import { packagedAppUpdates, serviceWorkerUpdates } from './appUpdates';
 import { BrowserImageCache } from './imageCache';
 import { CapacitorImageCache } from './imageCache.capacitor';
 import { CapacitorFileSystem } from './files.capacitor';
@@ -32,6 +33,7 @@ export function composePlatform(): PlatformServices {
     connectivity: native ? capacitorConnectivity : browserConnectivity,
     imageCache: native ? new CapacitorImageCache() : new BrowserImageCache(),
     app: appLifecycleFor(),
+    appUpdates: native ? packagedAppUpdates : serviceWorkerUpdates,
     videoPlayer: embedVideoPlayer,
     share: native ? capacitorShareSheet : browserShareSheet(),
     secureStore: native ? capacitorSecureStore : browserSecureStore,

@@ -1,4 +1,5 @@
 import type { AppLifecycle } from './appLifecycle';
+import type { AppUpdates } from './appUpdates';
 import type { Connectivity } from './connectivity';
 import type { FileSystem } from './files';
 import type { HttpClient } from './http';
@@ -22,6 +23,7 @@ export interface PlatformServices {
   connectivity: Connectivity;
   imageCache: ImageCache;
   app: AppLifecycle;
+  appUpdates: AppUpdates;
   videoPlayer: VideoPlayer;
   share: ShareSheet;
   secureStore: SecureStore;
