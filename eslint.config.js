@@ -5,6 +5,20 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 const features = ['reading', 'library', 'push', 'club', 'settings'];
+const layers = ['core', 'content', 'platform'];
+const layerZones = [
+  {
+    target: layers.map((l) => `./src/${l}`),
+    from: [...features.map((f) => `./src/${f}`), './src/app'],
+    message:
+      'core, content and platform import no feature and not the app; a feature opens screens through core/navigation.',
+  },
+  {
+    target: features.map((f) => `./src/${f}`),
+    from: './src/app',
+    message: 'Only the app composes the features; a feature imports no app code.',
+  },
+];
 const native = ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*', 'firebase', 'firebase/*'];
 
 export default tseslint.config(
@@ -15,20 +29,55 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
     settings: {
+      // The plugin parses only files whose extension is listed here, and only with a parser
+      // named here: without both it sees no TypeScript module and finds no circle.
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.d.mts'] })],
     },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true, ignoreExternal: true }],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       '@typescript-eslint/no-explicit-any': 'error',
+      // One-way layers: the app composes the features, the features build on core, content and
+      // platform, and those three know neither a feature nor the app.
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             { group: native, message: 'Native plugins are used only inside src/platform/.' },
-            { group: features.map((f) => `../${f}/*`), message: "Import another feature's public index, and open its screens through core/routes." },
+            {
+              group: features.map((f) => `../${f}/*`),
+              message: "Import another feature's public index, and open its screens through core/navigation.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Test doubles and helpers live in src/testing, for tests only.
+    files: ['src/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...layerZones,
+            {
+              target: './src',
+              from: './src/testing',
+              // The scripted push service also stands in for the real one in the end-to-end build.
+              except: ['./scriptedPush.ts'],
+              message: 'Test doubles and helpers are for tests only.',
+            },
           ],
         },
       ],
@@ -41,18 +90,31 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: [...features.map((f) => `../${f}`), ...features.map((f) => `../${f}/*`)], message: 'The platform layer imports no feature code.' },
+            {
+              group: [...features.map((f) => `../${f}`), ...features.map((f) => `../${f}/*`)],
+              message: 'The platform layer imports no feature code.',
+            },
           ],
         },
       ],
     },
   },
   {
-    files: ['src/core/routes.tsx', 'src/core/startup*.ts*', 'src/core/MainScreen.tsx'],
+    // The app alone composes the features.
+    files: ['src/app/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**', 'demo-site/**', 'scripts/**', 'capacitor.config.ts'],
+    files: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'src/testing/**',
+      'e2e/**',
+      'bench/**',
+      'demo-site/**',
+      'scripts/**',
+      'capacitor.config.ts',
+    ],
     rules: { 'no-restricted-imports': 'off', '@typescript-eslint/no-non-null-assertion': 'off' },
   },
   {

@@ -52,7 +52,11 @@ function siteOriginFile(): Plugin {
     name: 'app-site-origin',
     apply: 'build',
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'site-origin.json', source: `${JSON.stringify({ origin: siteOrigin })}\n` });
+      this.emitFile({
+        type: 'asset',
+        fileName: 'site-origin.json',
+        source: `${JSON.stringify({ origin: siteOrigin })}\n`,
+      });
     },
   };
 }
@@ -68,7 +72,9 @@ function browserIcons(): Plugin {
       }
     },
     transformIndexHtml() {
-      return [{ tag: 'link', attrs: { rel: 'apple-touch-icon', href: 'icons/apple-touch-icon.png' }, injectTo: 'head' }];
+      return [
+        { tag: 'link', attrs: { rel: 'apple-touch-icon', href: 'icons/apple-touch-icon.png' }, injectTo: 'head' },
+      ];
     },
   };
 }
@@ -121,7 +127,13 @@ function offlineBrowserBuild(android: boolean): Plugin[] {
 // The Android build (`vite build --mode android`) ships its files inside the app: no worker, no
 // manifest, no browser icons.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), csp(), siteOriginFile(), ...(mode === 'android' ? [] : [browserIcons()]), ...offlineBrowserBuild(mode === 'android')],
+  plugins: [
+    react(),
+    csp(),
+    siteOriginFile(),
+    ...(mode === 'android' ? [] : [browserIcons()]),
+    ...offlineBrowserBuild(mode === 'android'),
+  ],
   define: {
     __SITE_ORIGIN__: JSON.stringify(siteOrigin),
   },

@@ -13,10 +13,14 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const sitePort = 19480;
 const outDir = '.e2e/bench-news';
 
-const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-  stdio: 'inherit',
-  env: { ...process.env, VITE_SITE_ORIGIN: `http://127.0.0.1:${sitePort}/` },
-});
+const build = spawnSync(
+  process.execPath,
+  ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_SITE_ORIGIN: `http://127.0.0.1:${sitePort}/` },
+  },
+);
 if (build.status !== 0) process.exit(1);
 copyFileSync('bench/bare-news.html', `${outDir}/bare-news.html`);
 copyFileSync('bench/bare-news.js', `${outDir}/bare-news.js`);
@@ -43,13 +47,19 @@ const lazy = Object.values(manifest).filter((c) => c.file.endsWith('.js')).lengt
 
 const site = await startDemoSite({ port: sitePort, quiet: true });
 const app = await serveStatic(outDir, { port: 0 });
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking'] });
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-gpu', '--disable-background-networking'],
+});
 
 async function timeTo20(url: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid="post-card"]').length >= 20, undefined, { polling: 'raf', timeout: 30_000 });
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="post-card"]').length >= 20, undefined, {
+    polling: 'raf',
+    timeout: 30_000,
+  });
   const ms = await page.evaluate(() => performance.now());
   await context.close();
   return ms;
@@ -66,8 +76,12 @@ for (let i = 0; i < RUNS; i++) {
   bareTimes.push(await timeTo20(bareUrl));
 }
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-console.log(`news: app ${median(appTimes).toFixed(0)} ms, bare ${median(bareTimes).toFixed(0)} ms, ratio ${(median(appTimes) / median(bareTimes)).toFixed(2)} (median of ${RUNS})`);
-console.log(`first-frame JavaScript: ${seen.size} files, ${(raw / 1024).toFixed(1)} KB raw, ${(gzip / 1024).toFixed(1)} KB gzip (budget 200 KB); ${lazy} chunks load on demand`);
+console.log(
+  `news: app ${median(appTimes).toFixed(0)} ms, bare ${median(bareTimes).toFixed(0)} ms, ratio ${(median(appTimes) / median(bareTimes)).toFixed(2)} (median of ${RUNS})`,
+);
+console.log(
+  `first-frame JavaScript: ${seen.size} files, ${(raw / 1024).toFixed(1)} KB raw, ${(gzip / 1024).toFixed(1)} KB gzip (budget 200 KB); ${lazy} chunks load on demand`,
+);
 await browser.close();
 await app.close();
 await site.close();

@@ -11,21 +11,33 @@ import { join } from 'node:path';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 
-const [{ startDemoSite }, fixtures, appState, log, siteOrigin, service, files, connectivity, prefs, services, http, offline] =
-  await Promise.all([
-    import('../demo-site/server'),
-    import('../demo-site/fixtures'),
-    import('../src/core/appState'),
-    import('../src/core/log'),
-    import('../src/content/siteOrigin'),
-    import('../src/content/WordPressService'),
-    import('../src/platform/files.nodefs'),
-    import('../src/platform/connectivity'),
-    import('../src/platform/preferences'),
-    import('../src/platform/services'),
-    import('../src/platform/http.fetch'),
-    import('../src/library/offline'),
-  ]);
+const [
+  { startDemoSite },
+  fixtures,
+  values,
+  log,
+  siteOrigin,
+  service,
+  files,
+  connectivity,
+  prefs,
+  services,
+  http,
+  offline,
+] = await Promise.all([
+  import('../demo-site/server'),
+  import('../demo-site/fixtures'),
+  import('../src/testing/values'),
+  import('../src/core/log'),
+  import('../src/content/siteOrigin'),
+  import('../src/content/WordPressService'),
+  import('../src/testing/nodeFileSystem'),
+  import('../src/testing/scriptedConnectivity'),
+  import('../src/testing/memoryPreferences'),
+  import('../src/platform/services'),
+  import('../src/platform/http.fetch'),
+  import('../src/library/offline'),
+]);
 
 const postId = fixtures.demoPosts.largeImagesPostId;
 // Debug lines go to a sink of their own here, not to the app's console sink.
@@ -62,7 +74,11 @@ const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floo
 try {
   siteOrigin.setSiteOriginForTests(site.origin);
   const fs = new files.NodeFileSystem(base);
-  services.setPlatformForTests({ files: fs, http: http.fetchHttpClient, connectivity: new connectivity.ScriptedConnectivity() });
+  services.setPlatformForTests({
+    files: fs,
+    http: http.fetchHttpClient,
+    connectivity: new connectivity.ScriptedConnectivity(),
+  });
   const post = await service.WordPressService.fetchPost(postId);
   const urls = [...offline.offlineImageUrls(post)];
 
@@ -84,22 +100,23 @@ try {
   }
 
   async function copy(): Promise<number> {
-    appState.resetAppStateForTests();
-    offline.resetOfflineForTests();
+    const { app, library } = values.freshValues();
     const { store } = await prefs.openMemoryPreferenceStore({ offline_limit: 0 });
-    appState.setPreferences(store);
-    appState.favoritePosts.value = [post];
+    app.preferences = store;
+    library.favoritePosts.value = [post];
     await fs.deleteRecursive(fs.supportRoot);
     await offline.initOffline();
     await offline.saveOffline(postId);
-    const status = appState.offlineStatus.value.get(postId);
+    const status = library.offlineStatus.value.get(postId);
     if (status !== 'ready') throw new Error(`The offline copy ended in "${status}"`);
     return offline.directoryBytes(offline.offlineDir(postId));
   }
 
   const before = process.memoryUsage();
   const heapBase = before.heapUsed + before.arrayBuffers;
-  console.log(`post ${postId}: ${urls.length} images; before: rss ${mb(before.rss)} MB, heap+array buffers ${mb(heapBase)} MB`);
+  console.log(
+    `post ${postId}: ${urls.length} images; before: rss ${mb(before.rss)} MB, heap+array buffers ${mb(heapBase)} MB`,
+  );
   const times = { bare: [] as number[], copy: [] as number[] };
   const peaks = { bare: { rss: 0, heap: 0 }, copy: { rss: 0, heap: 0 } };
   let imageBytes = 0;
@@ -118,12 +135,16 @@ try {
   for (const which of ['bare', 'copy'] as const) {
     const ms = median(times[which]);
     const label = which === 'bare' ? 'bare streaming download' : 'offline copy           ';
-    console.log(`${label}: median ${ms.toFixed(0)} ms (${rate(imageBytes, ms)} MB/s); runs ${times[which].map((x) => x.toFixed(0)).join(', ')} ms`);
+    console.log(
+      `${label}: median ${ms.toFixed(0)} ms (${rate(imageBytes, ms)} MB/s); runs ${times[which].map((x) => x.toFixed(0)).join(', ')} ms`,
+    );
   }
   console.log(`copy time / bare time: ${(median(times.copy) / median(times.bare)).toFixed(2)}`);
   for (const which of ['bare', 'copy'] as const) {
     const p = peaks[which];
-    console.log(`peak during ${which}: rss ${mb(p.rss)} MB (+${mb(p.rss - before.rss)}), heap+array buffers ${mb(p.heap)} MB (+${mb(p.heap - heapBase)})`);
+    console.log(
+      `peak during ${which}: rss ${mb(p.rss)} MB (+${mb(p.rss - before.rss)}), heap+array buffers ${mb(p.heap)} MB (+${mb(p.heap - heapBase)})`,
+    );
   }
 } finally {
   debug.stop();

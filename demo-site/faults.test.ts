@@ -11,7 +11,9 @@ import { useDemoSite } from './testing';
 const demo = useDemoSite();
 
 /** Starts a GET and hands back the response head plus a reader of what arrives of the body. */
-function open(path: string): Promise<{ response: IncomingMessage; received(): Buffer; ended: Promise<'end' | 'closed'> }> {
+function open(
+  path: string,
+): Promise<{ response: IncomingMessage; received(): Buffer; ended: Promise<'end' | 'closed'> }> {
   return new Promise((resolve, reject) => {
     const req = request(demo.url(path), (response) => {
       const parts: Buffer[] = [];
@@ -35,7 +37,7 @@ async function statusOf(path: string): Promise<number> {
 }
 
 describe('status, body and header faults', () => {
-  it('answers a scripted status with WordPress\'s error body on REST routes and a page elsewhere', async () => {
+  it("answers a scripted status with WordPress's error body on REST routes and a page elsewhere", async () => {
     await demo.control.fault('posts', { status: 503 });
     await demo.control.fault('page-upcoming', { status: 500 });
     const rest = await demo.get('wp-json/wp/v2/posts');
@@ -48,7 +50,12 @@ describe('status, body and header faults', () => {
   it('sends a scripted body; an empty list also empties the totals', async () => {
     await demo.control.fault('posts', { body: '[]' });
     const empty = await demo.get('wp-json/wp/v2/posts');
-    expect([empty.status, await empty.text(), empty.headers.get('x-wp-total'), empty.headers.get('x-wp-totalpages')]).toEqual([200, '[]', '0', '0']);
+    expect([
+      empty.status,
+      await empty.text(),
+      empty.headers.get('x-wp-total'),
+      empty.headers.get('x-wp-totalpages'),
+    ]).toEqual([200, '[]', '0', '0']);
     await demo.control.fault('post', { body: '<html>', status: 502, contentType: 'text/html' });
     const html = await demo.get('wp-json/wp/v2/posts/1187');
     expect([html.status, html.headers.get('content-type'), await html.text()]).toEqual([502, 'text/html', '<html>']);
@@ -165,7 +172,11 @@ describe('redirects', () => {
 describe('fault bookkeeping', () => {
   it('applies a fault with times to that many requests only', async () => {
     await demo.control.fault('menu', { status: 500, times: 2 });
-    expect([await statusOf('wp-json/tervask/v1/menu'), await statusOf('wp-json/tervask/v1/menu'), await statusOf('wp-json/tervask/v1/menu')]).toEqual([500, 500, 200]);
+    expect([
+      await statusOf('wp-json/tervask/v1/menu'),
+      await statusOf('wp-json/tervask/v1/menu'),
+      await statusOf('wp-json/tervask/v1/menu'),
+    ]).toEqual([500, 500, 200]);
   });
 
   it('keeps faults per route and per instance, and reset restores the pristine site', async () => {
@@ -204,7 +215,11 @@ describe('fault bookkeeping', () => {
       method: 'GET',
       path: '/wp-json/wp/v2/posts',
       query: 'search=%D1%82%D1%83%D1%80%D0%BD%D0%B8%D1%80+%D0%B2&per_page=15&page=1',
-      params: [['search', 'турнир в'], ['per_page', '15'], ['page', '1']],
+      params: [
+        ['search', 'турнир в'],
+        ['per_page', '15'],
+        ['page', '1'],
+      ],
       body: '',
     });
     expect(search!.headers).toMatchObject({ accept: 'application/json', 'x-extra': 'one' });
@@ -216,7 +231,11 @@ describe('fault bookkeeping', () => {
   it('lets a page on another origin use the control routes', async () => {
     const preflight = await fetch(demo.url('__control/fault'), {
       method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      headers: {
+        Origin: 'http://127.0.0.1:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
     });
     expect(preflight.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
     expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type');

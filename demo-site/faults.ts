@@ -100,10 +100,12 @@ function parseRedirect(value: unknown): RedirectFault | string {
   const redirect: RedirectFault = {};
   for (const [key, member] of Object.entries(value as Record<string, unknown>)) {
     if (key === 'to') {
-      if (typeof member !== 'string' || !URL.canParse(member, 'http://127.0.0.1/')) return 'redirect.to must be an address';
+      if (typeof member !== 'string' || !URL.canParse(member, 'http://127.0.0.1/'))
+        return 'redirect.to must be an address';
       redirect.to = member;
     } else if (key === 'status') {
-      if (typeof member !== 'number' || !redirectStatuses.has(member)) return 'redirect.status must be 301, 302, 303, 307 or 308';
+      if (typeof member !== 'number' || !redirectStatuses.has(member))
+        return 'redirect.status must be 301, 302, 303, 307 or 308';
       redirect.status = member as RedirectFault['status'];
     } else if (key === 'times') {
       if (!isCount(member) || member < 1 || member > 100) return 'redirect.times must be an integer from 1 to 100';

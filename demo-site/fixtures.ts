@@ -41,7 +41,10 @@ export const missingImagePath = 'wp-content/uploads/2026/11/zala-predi-remonta.p
 
 /** The images of a post's large gallery: path under the origin and size of the file in bytes. */
 export function galleryImages(postId: number): Array<{ path: string; bytes: number }> {
-  return galleryOf(postId).map((m) => ({ path: `wp-content/uploads/${m.file}`, bytes: storedPngLength(m.width, m.height) }));
+  return galleryOf(postId).map((m) => ({
+    path: `wp-content/uploads/${m.file}`,
+    bytes: storedPngLength(m.width, m.height),
+  }));
 }
 
 /** Path under the origin of an attachment's full-size file. */

@@ -35,8 +35,20 @@ describe('Contact Form 7 feedback', () => {
   it('accepts a complete message and logs the fields exactly as sent', async () => {
     const { status, body } = await send(goodFields);
     expect(status).toBe(200);
-    expect(Object.keys(body)).toEqual(['contact_form_id', 'status', 'message', 'posted_data_hash', 'into', 'invalid_fields']);
-    expect(body).toMatchObject({ contact_form_id: 589, status: 'mail_sent', into: '#wpcf7-f589-o1', invalid_fields: [] });
+    expect(Object.keys(body)).toEqual([
+      'contact_form_id',
+      'status',
+      'message',
+      'posted_data_hash',
+      'into',
+      'invalid_fields',
+    ]);
+    expect(body).toMatchObject({
+      contact_form_id: 589,
+      status: 'mail_sent',
+      into: '#wpcf7-f589-o1',
+      invalid_fields: [],
+    });
     expect(body.posted_data_hash).toMatch(/^[0-9a-f]{32}$/);
     const [logged] = await demo.control.requests('cf7');
     // FormData sends line breaks as CRLF; the log keeps the bytes that came.
@@ -44,13 +56,31 @@ describe('Contact Form 7 feedback', () => {
   });
 
   it.each<[string, () => Promise<{ status: number; body: Record<string, unknown> }>, number, string]>([
-    ['a body that is not multipart', async () => {
-      const { response, body } = await demo.json(feedbackPath, { method: 'POST', body: new URLSearchParams(goodFields) });
-      return { status: response.status, body: body as Record<string, unknown> };
-    }, 415, 'wpcf7_unsupported_media_type'],
-    ['an unknown form (checked before the unit tag)', () => send([['x', 'y']], 'wp-json/contact-form-7/v1/contact-forms/590/feedback'), 404, 'wpcf7_not_found'],
+    [
+      'a body that is not multipart',
+      async () => {
+        const { response, body } = await demo.json(feedbackPath, {
+          method: 'POST',
+          body: new URLSearchParams(goodFields),
+        });
+        return { status: response.status, body: body as Record<string, unknown> };
+      },
+      415,
+      'wpcf7_unsupported_media_type',
+    ],
+    [
+      'an unknown form (checked before the unit tag)',
+      () => send([['x', 'y']], 'wp-json/contact-form-7/v1/contact-forms/590/feedback'),
+      404,
+      'wpcf7_not_found',
+    ],
     ['no unit tag', () => send(goodFields.filter(([n]) => n !== '_wpcf7_unit_tag')), 400, 'wpcf7_unit_tag_not_found'],
-    ['a unit tag of nothing but unusable characters', () => send([['_wpcf7_unit_tag', '#.<> '], ...goodFields.slice(2)]), 400, 'wpcf7_unit_tag_not_found'],
+    [
+      'a unit tag of nothing but unusable characters',
+      () => send([['_wpcf7_unit_tag', '#.<> '], ...goodFields.slice(2)]),
+      400,
+      'wpcf7_unit_tag_not_found',
+    ],
   ])('refuses %s', async (_name, run, status, code) => {
     const answer = await run();
     expect(answer.status).toBe(status);
@@ -58,13 +88,26 @@ describe('Contact Form 7 feedback', () => {
   });
 
   it('answers 200 validation_failed with each failing field', async () => {
-    const fields = goodFields.map(([n, v]): [string, string] => [n, n === 'your-email' ? 'maria@example' : n === 'your-name' ? '   ' : v]);
+    const fields = goodFields.map(([n, v]): [string, string] => [
+      n,
+      n === 'your-email' ? 'maria@example' : n === 'your-name' ? '   ' : v,
+    ]);
     const { status, body } = await send(fields);
     expect(status).toBe(200);
     expect(body).toMatchObject({ status: 'validation_failed', posted_data_hash: '' });
     expect(body.invalid_fields).toEqual([
-      { field: 'your-name', message: 'Моля, попълнете това поле.', idref: null, error_id: 'wpcf7-f589-o1-ve-your-name' },
-      { field: 'your-email', message: 'Моля, въведете имейл адрес.', idref: null, error_id: 'wpcf7-f589-o1-ve-your-email' },
+      {
+        field: 'your-name',
+        message: 'Моля, попълнете това поле.',
+        idref: null,
+        error_id: 'wpcf7-f589-o1-ve-your-name',
+      },
+      {
+        field: 'your-email',
+        message: 'Моля, въведете имейл адрес.',
+        idref: null,
+        error_id: 'wpcf7-f589-o1-ve-your-email',
+      },
     ]);
   });
 
@@ -72,12 +115,15 @@ describe('Contact Form 7 feedback', () => {
     expect((await send(goodFields, feedbackPath, { 'User-Agent': 'x' })).body.status).toBe('spam');
   });
 
-  it.each(['spam', 'mail_failed', 'aborted', 'validation_failed'])('answers the scripted status word %s', async (word) => {
-    await demo.control.fault('cf7', { cf7Status: word });
-    const { status, body } = await send(goodFields);
-    expect([status, body.status]).toEqual([200, word]);
-    expect((body.invalid_fields as unknown[]).length > 0).toBe(word === 'validation_failed');
-  });
+  it.each(['spam', 'mail_failed', 'aborted', 'validation_failed'])(
+    'answers the scripted status word %s',
+    async (word) => {
+      await demo.control.fault('cf7', { cf7Status: word });
+      const { status, body } = await send(goodFields);
+      expect([status, body.status]).toEqual([200, word]);
+      expect((body.invalid_fields as unknown[]).length > 0).toBe(word === 'validation_failed');
+    },
+  );
 
   it.each([
     ['maria@example.bg', true],
@@ -96,8 +142,34 @@ describe('Contact Form 7 feedback', () => {
 describe('multipart reading', () => {
   const crlf = (lines: string[]) => Buffer.from(lines.join('\r\n'), 'utf8');
   it.each([
-    ['CRLF with a preamble and a file part', 'XyZ', crlf(['preamble', '--XyZ', 'Content-Disposition: form-data; name="а"', '', 'първи\r\nред', '--XyZ', 'Content-Disposition: form-data; name="f"; filename="x.txt"', 'Content-Type: text/plain', '', 'abc', '--XyZ--', 'epilogue']), [['а', 'първи\r\nред'], ['f', 'abc']]],
-    ['bare LF and a quoted name with an escaped quote', 'b', Buffer.from('--b\nContent-Disposition: form-data; name="a\\"b"\n\nvalue\n--b--\n'), [['a"b', 'value']]],
+    [
+      'CRLF with a preamble and a file part',
+      'XyZ',
+      crlf([
+        'preamble',
+        '--XyZ',
+        'Content-Disposition: form-data; name="а"',
+        '',
+        'първи\r\nред',
+        '--XyZ',
+        'Content-Disposition: form-data; name="f"; filename="x.txt"',
+        'Content-Type: text/plain',
+        '',
+        'abc',
+        '--XyZ--',
+        'epilogue',
+      ]),
+      [
+        ['а', 'първи\r\nред'],
+        ['f', 'abc'],
+      ],
+    ],
+    [
+      'bare LF and a quoted name with an escaped quote',
+      'b',
+      Buffer.from('--b\nContent-Disposition: form-data; name="a\\"b"\n\nvalue\n--b--\n'),
+      [['a"b', 'value']],
+    ],
     ['an empty value', 'b', crlf(['--b', 'Content-Disposition: form-data; name="e"', '', '', '--b--']), [['e', '']]],
   ])('reads %s', (_name, boundary, body, fields) => {
     expect(parseMultipart(body, boundary)?.map((p) => [p.name, p.data.toString('utf8')])).toEqual(fields);
@@ -173,7 +245,13 @@ describe('push categories and subscription', () => {
     ['an empty App Check header', device, { 'X-Firebase-AppCheck': ' ' }, 401, 'tervask_app_check_required'],
     ['a body that is not JSON', '{"installation_id":', undefined, 400, 'rest_invalid_json'],
     ['a member missing', { ...device, categories: undefined }, undefined, 400, 'rest_missing_callback_param'],
-    ['an installation id in upper case', { ...device, installation_id: 'A'.repeat(32) }, undefined, 400, 'rest_invalid_param'],
+    [
+      'an installation id in upper case',
+      { ...device, installation_id: 'A'.repeat(32) },
+      undefined,
+      400,
+      'rest_invalid_param',
+    ],
     ['a secret of 63 digits', { ...device, secret: 'a'.repeat(63) }, undefined, 400, 'rest_invalid_param'],
     ['a token with "+"', { ...device, fcm_token: 'cYz1+-AbCdEfGhIjKlMnOp' }, undefined, 400, 'rest_invalid_param'],
     ['"enabled" as text', { ...device, enabled: 'true' }, undefined, 400, 'rest_invalid_param'],

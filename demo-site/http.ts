@@ -51,8 +51,7 @@ export const noRoute = (): Reply =>
   wpError(404, 'rest_no_route', 'No route was found matching the URL and request method.');
 
 const exposedHeaders = 'X-WP-Total, X-WP-TotalPages, Link';
-const allowedHeaders =
-  'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type, X-Firebase-AppCheck';
+const allowedHeaders = 'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type, X-Firebase-AppCheck';
 
 /** The CORS headers WordPress puts on every REST answer (the origin part only when asked). */
 export function restCorsHeaders(requestHeaders: IncomingHttpHeaders): Record<string, string> {

@@ -13,9 +13,31 @@ async function posts(query: string): Promise<{ response: Response; list: Post[] 
 }
 
 const memberOrder = [
-  'id', 'date', 'date_gmt', 'guid', 'modified', 'modified_gmt', 'slug', 'status', 'type', 'link', 'title', 'content',
-  'excerpt', 'author', 'featured_media', 'comment_status', 'ping_status', 'sticky', 'template', 'format', 'meta',
-  'categories', 'tags', 'class_list', '_links',
+  'id',
+  'date',
+  'date_gmt',
+  'guid',
+  'modified',
+  'modified_gmt',
+  'slug',
+  'status',
+  'type',
+  'link',
+  'title',
+  'content',
+  'excerpt',
+  'author',
+  'featured_media',
+  'comment_status',
+  'ping_status',
+  'sticky',
+  'template',
+  'format',
+  'meta',
+  'categories',
+  'tags',
+  'class_list',
+  '_links',
 ];
 
 describe('the posts collection', () => {
@@ -61,7 +83,12 @@ describe('the posts collection', () => {
     ['an unknown order', 'order=up', 400, 'rest_invalid_param'],
     ['relevance without search', 'orderby=relevance', 400, 'rest_no_search_term_defined'],
     ['relevance with a blank search', 'orderby=relevance&search=+', 400, 'rest_no_search_term_defined'],
-    ['a page past the last one', `per_page=10&page=${Math.ceil(postCount / 10) + 1}`, 400, 'rest_post_invalid_page_number'],
+    [
+      'a page past the last one',
+      `per_page=10&page=${Math.ceil(postCount / 10) + 1}`,
+      400,
+      'rest_post_invalid_page_number',
+    ],
   ])('refuses %s', async (_name, query, status, code) => {
     const { response, body } = await demo.json(`wp-json/wp/v2/posts?${query}`);
     expect(response.status).toBe(status);
@@ -86,7 +113,9 @@ describe('search', () => {
     expect(upper.list.map((p) => p.id)).toEqual(lower.list.map((p) => p.id));
     const third = await posts(`search=${encodeURIComponent(commonSearchWord)}&per_page=15&page=3`);
     expect(third.list.length).toBeGreaterThan(0);
-    const fourth = await demo.json(`wp-json/wp/v2/posts?search=${encodeURIComponent(commonSearchWord)}&per_page=15&page=4`);
+    const fourth = await demo.json(
+      `wp-json/wp/v2/posts?search=${encodeURIComponent(commonSearchWord)}&per_page=15&page=4`,
+    );
     expect(fourth.response.status).toBe(400);
     expect(fourth.body).toMatchObject({ code: 'rest_post_invalid_page_number' });
   });
@@ -103,7 +132,11 @@ describe('search', () => {
   it.each([
     ['every term must occur', 'турнир Самоков', (text: string) => text.includes('турнир') && text.includes('самоков')],
     ['a quoted phrase stays whole', '"Витоша Къп"', (text: string) => text.includes('витоша къп')],
-    ['a term with a minus is left out', 'турнир -Витоша', (text: string) => text.includes('турнир') && !text.includes('витоша')],
+    [
+      'a term with a minus is left out',
+      'турнир -Витоша',
+      (text: string) => text.includes('турнир') && !text.includes('витоша'),
+    ],
     ['markup is not searched', 'wp-block-heading', () => false],
   ])('%s', async (_name, search, holds) => {
     const all = await posts('per_page=100');
@@ -141,8 +174,16 @@ describe('slug lookups', () => {
     ['a Latin slug', 'slug=zimen-grafik-trenirovki', ['zimen-grafik-trenirovki']],
     ['a Cyrillic slug as text', `slug=${encodeURIComponent('новият-екип')}`, [cyrillic]],
     ['a Cyrillic slug as its upper-case escapes', `slug=${encodeURIComponent(cyrillic.toUpperCase())}`, [cyrillic]],
-    ['two slugs in one parameter, in date order', 'slug=zimen-grafik-trenirovki,obshto-sabranie-pokana', ['zimen-grafik-trenirovki', 'obshto-sabranie-pokana']],
-    ['an array parameter', 'slug[]=obshto-sabranie-pokana&slug[]=zimen-grafik-trenirovki', ['zimen-grafik-trenirovki', 'obshto-sabranie-pokana']],
+    [
+      'two slugs in one parameter, in date order',
+      'slug=zimen-grafik-trenirovki,obshto-sabranie-pokana',
+      ['zimen-grafik-trenirovki', 'obshto-sabranie-pokana'],
+    ],
+    [
+      'an array parameter',
+      'slug[]=obshto-sabranie-pokana&slug[]=zimen-grafik-trenirovki',
+      ['zimen-grafik-trenirovki', 'obshto-sabranie-pokana'],
+    ],
   ])('finds %s', async (_name, query, slugs) => {
     const { response, list } = await posts(`${query}&_embed=1`);
     expect(response.status).toBe(200);
@@ -166,7 +207,12 @@ describe('single posts and _embed', () => {
     expect(Object.keys(post).at(-1)).toBe('_embedded');
     expect(Object.keys(post._embedded).sort()).toEqual(['author', 'wp:featuredmedia', 'wp:term']);
     const [media] = post._embedded['wp:featuredmedia'] as Array<Record<string, unknown>>;
-    expect(media).toMatchObject({ id: post.featured_media, type: 'attachment', media_type: 'image', mime_type: 'image/png' });
+    expect(media).toMatchObject({
+      id: post.featured_media,
+      type: 'attachment',
+      media_type: 'image',
+      mime_type: 'image/png',
+    });
     expect(media!.source_url).toMatch(new RegExp(`^${demo.site.origin}wp-content/uploads/.+\\.png$`));
     const sizes = (media!.media_details as { sizes: Record<string, { source_url: string }> }).sizes;
     expect(Object.keys(sizes)).toContain('full');
@@ -178,17 +224,25 @@ describe('single posts and _embed', () => {
   });
 
   it.each([
-    ['no featured image', noImagePostId, (post: Post) => {
-      expect(post.featured_media).toBe(0);
-      expect(post._embedded).not.toHaveProperty('wp:featuredmedia');
-      expect(post._links).not.toHaveProperty('wp:featuredmedia');
-    }],
-    ['a private featured image', forbiddenMediaPostId, (post: Post) => {
-      expect(post.featured_media).not.toBe(0);
-      expect((post._embedded as Record<string, unknown>)['wp:featuredmedia']).toEqual([
-        { code: 'rest_forbidden', message: 'Sorry, you are not allowed to do that.', data: { status: 401 } },
-      ]);
-    }],
+    [
+      'no featured image',
+      noImagePostId,
+      (post: Post) => {
+        expect(post.featured_media).toBe(0);
+        expect(post._embedded).not.toHaveProperty('wp:featuredmedia');
+        expect(post._links).not.toHaveProperty('wp:featuredmedia');
+      },
+    ],
+    [
+      'a private featured image',
+      forbiddenMediaPostId,
+      (post: Post) => {
+        expect(post.featured_media).not.toBe(0);
+        expect((post._embedded as Record<string, unknown>)['wp:featuredmedia']).toEqual([
+          { code: 'rest_forbidden', message: 'Sorry, you are not allowed to do that.', data: { status: 401 } },
+        ]);
+      },
+    ],
   ])('a post with %s', async (_name, id, check) => {
     const { body } = await demo.json(`wp-json/wp/v2/posts/${id}?_embed=1`);
     check(body as Post);
@@ -206,7 +260,7 @@ describe('single posts and _embed', () => {
     ['an id that is no number', 'wp-json/wp/v2/posts/abc', 404, 'rest_no_route', undefined],
     ['an unknown route', 'wp-json/wp/v2/nothing', 404, 'rest_no_route', undefined],
     ['a method the route lacks', 'wp-json/wp/v2/posts/1', 404, 'rest_no_route', undefined, 'DELETE'],
-  ])('answers %s with WordPress\'s error', async (_name, path, status, code, message, method = 'GET') => {
+  ])("answers %s with WordPress's error", async (_name, path, status, code, message, method = 'GET') => {
     const { response, body } = await demo.json(path, { method });
     expect(response.status).toBe(status);
     expect(body).toMatchObject({ code, data: { status } });
@@ -217,12 +271,17 @@ describe('single posts and _embed', () => {
 describe('CORS', () => {
   it('echoes the origin and exposes the paging headers', async () => {
     const response = await demo.get('wp-json/wp/v2/posts', { headers: { Origin: 'http://127.0.0.1:5173' } });
-    expect(Object.fromEntries([...response.headers].filter(([name]) => name.startsWith('access-control') || name === 'vary'))).toEqual({
+    expect(
+      Object.fromEntries(
+        [...response.headers].filter(([name]) => name.startsWith('access-control') || name === 'vary'),
+      ),
+    ).toEqual({
       'access-control-allow-origin': 'http://127.0.0.1:5173',
       'access-control-allow-methods': 'OPTIONS, GET, POST, PUT, PATCH, DELETE',
       'access-control-allow-credentials': 'true',
       'access-control-expose-headers': 'X-WP-Total, X-WP-TotalPages, Link',
-      'access-control-allow-headers': 'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type, X-Firebase-AppCheck',
+      'access-control-allow-headers':
+        'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type, X-Firebase-AppCheck',
       vary: 'Origin',
     });
   });
@@ -231,12 +290,19 @@ describe('CORS', () => {
     await demo.control.fault('push-subscription', { status: 500, times: 1 });
     const preflight = await demo.get('wp-json/tervask/v1/push/subscription', {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'x-firebase-appcheck, content-type' },
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'x-firebase-appcheck, content-type',
+      },
     });
     expect(preflight.status).toBe(200);
     expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
     expect(preflight.headers.get('access-control-allow-headers')).toContain('X-Firebase-AppCheck');
-    const real = await demo.get('wp-json/tervask/v1/push/subscription', { method: 'POST', headers: { Origin: 'http://localhost:5173' } });
+    const real = await demo.get('wp-json/tervask/v1/push/subscription', {
+      method: 'POST',
+      headers: { Origin: 'http://localhost:5173' },
+    });
     expect(real.status).toBe(500);
     expect(real.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
   });
@@ -246,7 +312,8 @@ describe('CORS', () => {
     expect(rest.headers.get('access-control-allow-origin')).toBeNull();
     expect(rest.headers.get('access-control-expose-headers')).toBe('X-WP-Total, X-WP-TotalPages, Link');
     const { list } = await posts('per_page=1&_embed=1');
-    const source = ((list[0]!._embedded as Record<string, Array<{ source_url: string }>>)['wp:featuredmedia'])![0]!.source_url;
+    const source = (list[0]!._embedded as Record<string, Array<{ source_url: string }>>)['wp:featuredmedia']![0]!
+      .source_url;
     const image = await fetch(source, { headers: { Origin: 'http://127.0.0.1:5173' } });
     expect(image.headers.get('access-control-allow-origin')).toBe('*');
     expect((await fetch(source)).headers.get('access-control-allow-origin')).toBeNull();

@@ -117,7 +117,10 @@ function faultReply(route: Route | undefined, status: number): Reply {
     const [code, message] = restErrors[status] ?? [`http_${status}`, `HTTP ${status}`];
     return wpError(status, code, message);
   }
-  return htmlReply(status, `<!DOCTYPE html>\n<html><head><title>${status}</title></head><body><h1>${status}</h1></body></html>\n`);
+  return htmlReply(
+    status,
+    `<!DOCTYPE html>\n<html><head><title>${status}</title></head><body><h1>${status}</h1></body></html>\n`,
+  );
 }
 
 /** Bytes that no UTF-8 decoder accepts, put inside a text value where one can be found. */
@@ -251,7 +254,11 @@ class SiteInstance {
     // status would turn into a CORS failure and `times` would be spent before the real request.
     if (method === 'OPTIONS' && route.rest) {
       const allow = route.methods.join(', ');
-      await this.send(res, { status: 200, headers: { Allow: allow }, body: Buffer.alloc(0) }, { method, signal, cors, rest });
+      await this.send(
+        res,
+        { status: 200, headers: { Allow: allow }, body: Buffer.alloc(0) },
+        { method, signal, cors, rest },
+      );
       return;
     }
     if (!allowsMethod(route, method)) {
@@ -283,7 +290,11 @@ class SiteInstance {
     }
     if (fault?.redirect !== undefined) {
       const id = String(++this.chainCount);
-      const redirect: RedirectChain = { hops: fault.redirect.times ?? 1, to: fault.redirect.to, status: fault.redirect.status ?? 302 };
+      const redirect: RedirectChain = {
+        hops: fault.redirect.times ?? 1,
+        to: fault.redirect.to,
+        status: fault.redirect.status ?? 302,
+      };
       if (fault.redirect.times !== undefined) this.chains.set(id, redirect);
       await this.send(res, this.hopReply(url, id, redirect, 1), { method, signal, cors, rest });
       return;
@@ -294,7 +305,17 @@ class SiteInstance {
       reply = this.alter(faultReply(route, fault.status), fault, name);
       if (fault.contentType !== undefined) setHeader(reply.headers, 'Content-Type', fault.contentType);
     } else {
-      const context: RequestContext = { method, url, params, headers: req.headers, body, origin: this.origin, fault, state: this.state, log: entry };
+      const context: RequestContext = {
+        method,
+        url,
+        params,
+        headers: req.headers,
+        body,
+        origin: this.origin,
+        fault,
+        state: this.state,
+        log: entry,
+      };
       reply = await route.handle(context);
       // WordPress points at its API root unless the answer has paging links of its own.
       if (route.rest && getHeader(reply.headers, 'Link') === undefined) {
@@ -314,7 +335,11 @@ class SiteInstance {
       next.searchParams.set(hopParam, `${id}.${hop}`);
       location = next.toString();
     }
-    return { status: chain.status, headers: { Location: location, 'Content-Type': 'text/html; charset=UTF-8' }, body: Buffer.alloc(0) };
+    return {
+      status: chain.status,
+      headers: { Location: location, 'Content-Type': 'text/html; charset=UTF-8' },
+      body: Buffer.alloc(0),
+    };
   }
 
   private alter(reply: Reply, fault: Fault, name: RouteName): Reply {
@@ -372,7 +397,9 @@ class SiteInstance {
       return signal.aborted ? 'stop' : 'go';
     };
     if ((await boundary()) === 'stop') return;
-    const source: AsyncIterable<Uint8Array> | Uint8Array[] = Buffer.isBuffer(reply.body) ? [reply.body] : reply.body.chunks();
+    const source: AsyncIterable<Uint8Array> | Uint8Array[] = Buffer.isBuffer(reply.body)
+      ? [reply.body]
+      : reply.body.chunks();
     for await (const piece of source) {
       let chunk = piece;
       while (chunk.length > 0) {
@@ -423,7 +450,8 @@ class SiteInstance {
         } catch {
           return bad('the body must be JSON');
         }
-        if (typeof input !== 'object' || input === null || Array.isArray(input)) return bad('the body must be an object');
+        if (typeof input !== 'object' || input === null || Array.isArray(input))
+          return bad('the body must be an object');
         const { route, ...rest } = input as Record<string, unknown>;
         if (!isRouteName(route)) return bad(`unknown route ${JSON.stringify(route)}`);
         const fault = parseFault(rest);

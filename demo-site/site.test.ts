@@ -40,7 +40,9 @@ describe('the club menu', () => {
     expect(all.some((e) => e.url === 'membership-request/')).toBe(true);
     expect(all.some((e) => e.url.startsWith('mailto:'))).toBe(true);
     expect(all.some((e) => !('title' in e) && e.url.startsWith(origin))).toBe(true);
-    expect(all.map((e) => e.url)).toEqual(expect.arrayContaining([`${origin}upcoming-competitions/`, `${origin}membership-request/`]));
+    expect(all.map((e) => e.url)).toEqual(
+      expect.arrayContaining([`${origin}upcoming-competitions/`, `${origin}membership-request/`]),
+    );
     expect(all.some((e) => e.children.some((c) => c.children.length > 0))).toBe(true);
     for (const entry of all.filter((e) => e.url.startsWith(origin))) {
       expect([entry.url, (await fetch(entry.url)).status]).toEqual([entry.url, 200]);
@@ -73,7 +75,10 @@ describe('the club pages', () => {
   });
 
   it('answers a posted membership form', async () => {
-    const response = await demo.get('membership-request/', { method: 'POST', body: new URLSearchParams({ child: 'Иван' }) });
+    const response = await demo.get('membership-request/', {
+      method: 'POST',
+      body: new URLSearchParams({ child: 'Иван' }),
+    });
     expect(await response.text()).toContain('Заявката е получена');
   });
 
@@ -99,15 +104,25 @@ describe('image files', () => {
     const get = await demo.get(path);
     const bytes = Buffer.from(await get.arrayBuffer());
     expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-    expect([get.headers.get('content-type'), get.headers.get('content-length')]).toEqual(['image/png', String(bytes.length)]);
+    expect([get.headers.get('content-type'), get.headers.get('content-length')]).toEqual([
+      'image/png',
+      String(bytes.length),
+    ]);
     expect(bytes.readUInt32BE(16)).toBe(1200);
     const head = await demo.get(path, { method: 'HEAD' });
-    expect([head.status, head.headers.get('content-length'), (await head.arrayBuffer()).byteLength]).toEqual([200, String(bytes.length), 0]);
+    expect([head.status, head.headers.get('content-length'), (await head.arrayBuffer()).byteLength]).toEqual([
+      200,
+      String(bytes.length),
+      0,
+    ]);
   });
 
   it('makes the large images the same, byte for byte, every time', async () => {
     const [first] = galleryImages(largeImagesPostId);
-    const digest = async () => createHash('sha256').update(Buffer.from(await (await demo.get(first!.path)).arrayBuffer())).digest('hex');
+    const digest = async () =>
+      createHash('sha256')
+        .update(Buffer.from(await (await demo.get(first!.path)).arrayBuffer()))
+        .digest('hex');
     const [a, b] = [await digest(), await digest()];
     expect(a).toBe(b);
     expect((await demo.get(first!.path, { method: 'HEAD' })).headers.get('content-length')).toBe(String(first!.bytes));
@@ -122,7 +137,7 @@ describe('image files', () => {
     expect(tooLargeImagesBytes).toBeGreaterThan(104_857_600);
   });
 
-  it('answers an unknown upload with the web server\'s 404', async () => {
+  it("answers an unknown upload with the web server's 404", async () => {
     const response = await demo.get(missingImagePath);
     expect([response.status, response.headers.get('content-type')]).toEqual([404, 'text/html; charset=UTF-8']);
   });
@@ -138,10 +153,14 @@ describe('the sample content', () => {
   it('refers only to images that exist, apart from the ones meant to be missing', async () => {
     const { body } = await demo.json('wp-json/wp/v2/posts?per_page=100&_embed=1');
     const references = new Set<string>();
-    for (const post of body as Array<{ content: { rendered: string }; _embedded?: Record<string, Array<{ source_url?: string }>> }>) {
+    for (const post of body as Array<{
+      content: { rendered: string };
+      _embedded?: Record<string, Array<{ source_url?: string }>>;
+    }>) {
       const html = post.content.rendered;
       for (const m of html.matchAll(/\s(?:src|data-src)="([^"]+)"/g)) references.add(m[1]!);
-      for (const m of html.matchAll(/\ssrcset="([^"]+)"/g)) for (const c of m[1]!.split(',')) references.add(c.trim().split(' ')[0]!);
+      for (const m of html.matchAll(/\ssrcset="([^"]+)"/g))
+        for (const c of m[1]!.split(',')) references.add(c.trim().split(' ')[0]!);
       const featured = post._embedded?.['wp:featuredmedia']?.[0]?.source_url;
       if (featured !== undefined) references.add(featured);
     }

@@ -44,7 +44,9 @@ describe('links to the club site open in the app', () => {
   it('shows another page of the site in the web page view, and ignores an address elsewhere', async () => {
     const page1 = await openApp({ path: `?url=${encodeURIComponent(`${siteOrigin}upcoming-competitions/`)}` });
     await settledOn(page1.page, 'Терваск');
-    await expect.poll(() => topPage(page1.page).locator('iframe').getAttribute('src')).toBe(`${siteOrigin}upcoming-competitions/`);
+    await expect
+      .poll(() => topPage(page1.page).locator('iframe').getAttribute('src'))
+      .toBe(`${siteOrigin}upcoming-competitions/`);
     await page1.context.close();
 
     const { page } = await openApp({ path: `?url=${encodeURIComponent('https://example.org/?p=1130')}` });

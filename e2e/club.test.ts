@@ -12,7 +12,9 @@ function tab(page: Page, label: string) {
 }
 
 function menuRow(page: Page, label: string) {
-  return page.locator(`${home} button.menu-row`).filter({ has: page.locator('.menu-row-label', { hasText: new RegExp(`^${label}$`) }) });
+  return page
+    .locator(`${home} button.menu-row`)
+    .filter({ has: page.locator('.menu-row-label', { hasText: new RegExp(`^${label}$`) }) });
 }
 
 async function topTitle(page: Page): Promise<string | null> {
@@ -44,7 +46,10 @@ async function openContactForm(page: Page): Promise<void> {
   await page.locator(`${top} [data-testid="contact-send"]`).waitFor({ state: 'visible' });
 }
 
-async function fill(page: Page, values: { first: string; last: string; email: string; message: string }): Promise<void> {
+async function fill(
+  page: Page,
+  values: { first: string; last: string; email: string; message: string },
+): Promise<void> {
   await page.locator(`${top} [data-testid="contact-first-name"] input`).fill(values.first);
   await page.locator(`${top} [data-testid="contact-last-name"] input`).fill(values.last);
   await page.locator(`${top} [data-testid="contact-email"] input`).fill(values.email);
@@ -52,10 +57,17 @@ async function fill(page: Page, values: { first: string; last: string; email: st
 }
 
 async function inputValues(page: Page): Promise<string[]> {
-  return page.locator(`${top} form`).evaluate((form) => [...form.querySelectorAll('input, textarea')].map((e) => (e as HTMLInputElement).value));
+  return page
+    .locator(`${top} form`)
+    .evaluate((form) => [...form.querySelectorAll('input, textarea')].map((e) => (e as HTMLInputElement).value));
 }
 
-const valid = { first: '  Мария ', last: 'Иванова ', email: 'maria@example.bg', message: 'Здравейте! Кога са тренировките на отбора до 11 г.?' };
+const valid = {
+  first: '  Мария ',
+  last: 'Иванова ',
+  email: 'maria@example.bg',
+  message: 'Здравейте! Кога са тренировките на отбора до 11 г.?',
+};
 
 beforeEach(async () => {
   await demo.reset();
@@ -90,7 +102,9 @@ describe('club menu', () => {
 
     await menuRow(page, 'История').click();
     await expect.poll(() => topTitle(page)).toBe('История');
-    await expect.poll(async () => (await frameOf(page, top)).url(), { timeout: 10_000 }).toBe(`${siteOrigin}za-kluba/istoriya/`);
+    await expect
+      .poll(async () => (await frameOf(page, top)).url(), { timeout: 10_000 })
+      .toBe(`${siteOrigin}za-kluba/istoriya/`);
     const frame = await frameOf(page, top);
     await expect.poll(() => frame.locator('h1').first().textContent(), { timeout: 10_000 }).toContain('История');
     await expect.poll(() => page.locator(`${top} ion-progress-bar`).count()).toBe(0);
@@ -120,7 +134,9 @@ describe('club menu', () => {
   it('shows the failed view when the menu cannot be loaded, and loads again on "Опитай отново"', async () => {
     await demo.fault('menu', { status: 404, times: 1 });
     const { page } = await openApp();
-    await expect.poll(() => page.locator(`${home} .club-message`).textContent()).toBe('Менюто не може да бъде заредено.');
+    await expect
+      .poll(() => page.locator(`${home} .club-message`).textContent())
+      .toBe('Менюто не може да бъде заредено.');
     const retry = page.locator(`${home} ion-button`, { hasText: 'Опитай отново' });
     expect(await retry.innerText()).toBe('Опитай отново');
     await retry.click();
@@ -137,8 +153,12 @@ describe('contact form', () => {
     const email = page.locator(`${top} [data-testid="contact-email"] input`);
     expect(await email.getAttribute('type')).toBe('email');
     expect(await email.getAttribute('inputmode')).toBe('email');
-    expect(await page.locator(`${top} [data-testid="contact-first-name"] input`).getAttribute('autocapitalize')).toBe('words');
-    expect(await page.locator(`${top} [data-testid="contact-message"] textarea`).getAttribute('autocapitalize')).toBe('sentences');
+    expect(await page.locator(`${top} [data-testid="contact-first-name"] input`).getAttribute('autocapitalize')).toBe(
+      'words',
+    );
+    expect(await page.locator(`${top} [data-testid="contact-message"] textarea`).getAttribute('autocapitalize')).toBe(
+      'sentences',
+    );
 
     await page.locator(`${top} [data-testid="contact-send"]`).click();
     await expect.poll(() => page.locator(top).getByText('Задължително поле', { exact: true }).count()).toBe(4);
@@ -159,8 +179,12 @@ describe('contact form', () => {
     await fill(page, valid);
     await page.locator(`${top} [data-testid="contact-send"]`).click();
     const status = page.locator(`${top} [data-testid="contact-status"]`);
-    await expect.poll(() => status.textContent(), { timeout: 10_000 }).toBe('Благодарим ви! Вашето съобщение е изпратено успешно.');
-    expect(await page.locator(`${top} [role="status"][aria-live="polite"]`).textContent()).toBe('Благодарим ви! Вашето съобщение е изпратено успешно.');
+    await expect
+      .poll(() => status.textContent(), { timeout: 10_000 })
+      .toBe('Благодарим ви! Вашето съобщение е изпратено успешно.');
+    expect(await page.locator(`${top} [role="status"][aria-live="polite"]`).textContent()).toBe(
+      'Благодарим ви! Вашето съобщение е изпратено успешно.',
+    );
     expect(await inputValues(page)).toEqual(['', '', '', '']);
     const [request] = await demo.requests('cf7');
     expect(request!.fields).toEqual([
@@ -185,12 +209,14 @@ describe('contact form', () => {
     // As written on screen too: Material 3 buttons do not upper-case their labels.
     expect(await send.innerText()).toContain('Изпращане...');
     expect(await send.evaluate((e) => (e as HTMLIonButtonElement).disabled)).toBe(true);
-    expect(await page.locator(`${top} [data-testid="contact-email"]`).evaluate((e) => (e as HTMLIonInputElement).disabled)).toBe(true);
+    expect(
+      await page.locator(`${top} [data-testid="contact-email"]`).evaluate((e) => (e as HTMLIonInputElement).disabled),
+    ).toBe(true);
     await snapshot(page, 'club-contact-sending');
     const status = page.locator(`${top} [data-testid="contact-status"]`);
-    await expect.poll(() => status.textContent(), { timeout: 10_000 }).toBe(
-      'Не получихме потвърждение от сървъра. Проверете връзката, преди да изпратите отново.',
-    );
+    await expect
+      .poll(() => status.textContent(), { timeout: 10_000 })
+      .toBe('Не получихме потвърждение от сървъра. Проверете връзката, преди да изпратите отново.');
     expect(await send.textContent()).toContain('ИЗПРАТИ');
     expect(await inputValues(page)).toEqual([valid.first, valid.last, valid.email, valid.message]);
     await snapshot(page, 'club-contact-failed');
@@ -220,7 +246,9 @@ describe('web page tabs', () => {
     const other = frame.locator('a', { hasText: 'огледален адрес' });
     await other.scrollIntoViewIfNeeded();
     await other.click();
-    await expect.poll(() => frame.url(), { timeout: 10_000 }).toBe(`${siteOrigin.replace('127.0.0.1', 'localhost')}za-kluba/`);
+    await expect
+      .poll(() => frame.url(), { timeout: 10_000 })
+      .toBe(`${siteOrigin.replace('127.0.0.1', 'localhost')}za-kluba/`);
     await expect.poll(() => frame.locator('h1').first().textContent()).toContain('За клуба');
     expect(errors).toEqual([]);
   });

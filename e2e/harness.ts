@@ -19,7 +19,14 @@ async function getBrowser(): Promise<Browser> {
   browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   return browser;
 }
@@ -79,7 +86,9 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
     }));
   contexts.add(context);
   if (options.preferences) {
-    const entries = Object.entries(options.preferences).map(([k, v]) => [`CapacitorStorage.${k}`, storageEntry(v)] as const);
+    const entries = Object.entries(options.preferences).map(
+      ([k, v]) => [`CapacitorStorage.${k}`, storageEntry(v)] as const,
+    );
     await context.addInitScript((pairs: ReadonlyArray<readonly [string, string]>) => {
       // The app's page only: sandboxed club pages in frames have no storage at all.
       if (window !== window.top) return;
@@ -108,11 +117,23 @@ export async function waitForSplash(page: Page): Promise<void> {
 }
 
 /** Runs axe-core on the page (the context must bypass the CSP) and returns its violations. */
-export async function axeViolations(page: Page, include?: string): Promise<Array<{ id: string; impact: string | null; help: string; nodes: number }>> {
+export async function axeViolations(
+  page: Page,
+  include?: string,
+): Promise<Array<{ id: string; impact: string | null; help: string; nodes: number }>> {
   const source = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
   await page.evaluate(source);
   return page.evaluate(async (selector) => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: Array<{ id: string; impact: string | null; help: string; nodes: unknown[] }> }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: {
+          run: (
+            ctx: unknown,
+            opts: unknown,
+          ) => Promise<{ violations: Array<{ id: string; impact: string | null; help: string; nodes: unknown[] }> }>;
+        };
+      }
+    ).axe;
     const result = await axe.run(selector ?? document, { resultTypes: ['violations'] });
     return result.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.length }));
   }, include);

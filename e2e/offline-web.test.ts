@@ -14,7 +14,10 @@ const IMAGE_CORS = { 'Access-Control-Allow-Origin': '*' };
 /** Waits until the app's service worker has installed every file and is active. */
 async function workerActive(page: Page): Promise<void> {
   await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.active?.state ?? 'none')), { timeout: 30_000 })
+    .poll(
+      () => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.active?.state ?? 'none')),
+      { timeout: 30_000 },
+    )
     .toBe('activated');
 }
 
@@ -41,7 +44,11 @@ describe('the installable browser build', () => {
   it('passes the browser’s own installability checks', async () => {
     // A profile on disk: the browser offers no installation in a private window.
     const profile = await mkdtemp(join(tmpdir(), 'tervask-install-'));
-    const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium()!, headless: true, args: ['--disable-gpu'] });
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium()!,
+      headless: true,
+      args: ['--disable-gpu'],
+    });
     try {
       await checkInstallable(context);
     } finally {
@@ -59,8 +66,15 @@ describe('the installable browser build', () => {
     const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; data?: string };
     expect(manifest.errors).toEqual([]);
     const parsed = JSON.parse(manifest.data ?? '{}') as Record<string, unknown>;
-    expect(parsed).toMatchObject({ name: 'Терваск', short_name: 'Терваск', display: 'standalone', theme_color: '#142D40' });
-    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] };
+    expect(parsed).toMatchObject({
+      name: 'Терваск',
+      short_name: 'Терваск',
+      display: 'standalone',
+      theme_color: '#142D40',
+    });
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: unknown[];
+    };
     expect(installabilityErrors).toEqual([]);
     // Every icon the manifest names is there.
     for (const icon of parsed.icons as Array<{ src: string }>) {
@@ -78,7 +92,9 @@ describe('the installable browser build', () => {
     await back(page);
     await openFromMain(page, 'Любими публикации');
     const row = topPage(page).locator(`[data-testid="favorite-row"][data-post-id="${IMAGES_POST}"]`);
-    await expect.poll(() => row.locator('[data-testid="offline-line"]').textContent(), { timeout: 60_000 }).toBe('✓ Достъпна офлайн');
+    await expect
+      .poll(() => row.locator('[data-testid="offline-line"]').textContent(), { timeout: 60_000 })
+      .toBe('✓ Достъпна офлайн');
     await workerActive(page);
 
     await context.setOffline(true);
@@ -97,7 +113,12 @@ describe('the installable browser build', () => {
           () =>
             copy
               .locator('.article img.cached-image')
-              .evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth > 0 && !i.src.startsWith('http')).length),
+              .evaluateAll(
+                (imgs) =>
+                  (imgs as HTMLImageElement[]).filter(
+                    (i) => i.complete && i.naturalWidth > 0 && !i.src.startsWith('http'),
+                  ).length,
+              ),
           { timeout: 15_000 },
         )
         .toBeGreaterThanOrEqual(2);
@@ -137,14 +158,19 @@ describe('the installable browser build', () => {
       const offer = page.locator('ion-toast', { hasText: 'Има нова версия на приложението.' });
       await offer.waitFor({ timeout: 30_000 });
       // The new version waits while the old one still serves this tab.
-      const waiting = () => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting?.state ?? 'none'));
+      const waiting = () =>
+        page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting?.state ?? 'none'));
       expect(await waiting()).toBe('installed');
       await snapshot(page, 'update-offer');
 
       await page.evaluate(() => ((window as { __before?: boolean }).__before = true));
       await offer.locator('button', { hasText: 'Обнови' }).click();
       // The page reloads under the new version.
-      await expect.poll(() => page.evaluate(() => (window as { __before?: boolean }).__before ?? false).catch(() => true), { timeout: 15_000 }).toBe(false);
+      await expect
+        .poll(() => page.evaluate(() => (window as { __before?: boolean }).__before ?? false).catch(() => true), {
+          timeout: 15_000,
+        })
+        .toBe(false);
       await waitForSplash(page);
       expect(await waiting()).toBe('none');
     } finally {

@@ -25,9 +25,13 @@ async function subscriptions(): Promise<SubscriptionBody[]> {
 /** Waits for the scripted push service of the e2e build, and for the push side to be ready. */
 async function scriptedPushReady(page: Page): Promise<void> {
   await page.waitForFunction(() => '__scriptedPush' in window, undefined, { timeout: 15_000 });
-  await page.waitForFunction(() => (window as unknown as { __scriptedPush: { calls(): string[] } }).__scriptedPush.calls().includes('register'), undefined, {
-    timeout: 15_000,
-  });
+  await page.waitForFunction(
+    () => (window as unknown as { __scriptedPush: { calls(): string[] } }).__scriptedPush.calls().includes('register'),
+    undefined,
+    {
+      timeout: 15_000,
+    },
+  );
 }
 
 function scripted(page: Page, action: string, arg: unknown): Promise<void> {
@@ -75,7 +79,14 @@ describe('push in the scripted-push build', () => {
     await expect.poll(() => categoriesSubtitle(page)).toBe('Синхронизиране…');
     await expect.poll(() => categoriesSubtitle(page), { timeout: 10_000 }).toBe('Запазено на сървъра');
     const [first] = await subscriptions();
-    expect(Object.keys(first!)).toEqual(['installation_id', 'secret', 'fcm_token', 'enabled', 'all_categories', 'categories']);
+    expect(Object.keys(first!)).toEqual([
+      'installation_id',
+      'secret',
+      'fcm_token',
+      'enabled',
+      'all_categories',
+      'categories',
+    ]);
     expect(first).toMatchObject({ fcm_token: REGISTRATION_ID, enabled: true, all_categories: true, categories: [] });
     expect(first!.installation_id).toMatch(/^[a-f0-9]{32}$/);
     const [request] = (await demo.requests('push-subscription')).filter((r) => r.method === 'POST');
@@ -83,7 +94,9 @@ describe('push in the scripted-push build', () => {
     expect(request!.headers['content-type']).toBe('application/json');
     expect(request!.headers.accept).toBe('application/json');
     // The secret lives in the secure store only, encrypted: nothing in page storage holds it.
-    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }));
+    const stored = await page.evaluate(
+      () => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }),
+    );
     expect(stored).not.toContain(first!.secret);
     const secureStore = await page.evaluate(async () => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -91,7 +104,7 @@ describe('push in the scripted-push build', () => {
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => reject(req.error);
       });
-      const all = <T,>(store: string) =>
+      const all = <T>(store: string) =>
         new Promise<T[]>((resolve, reject) => {
           const req = db.transaction(store).objectStore(store).getAll();
           req.onsuccess = () => resolve(req.result as T[]);
@@ -114,15 +127,29 @@ describe('push in the scripted-push build', () => {
     const rows = page.locator(`${top} [data-testid="category-row"]`);
     const ids = await rows.evaluateAll((els) => els.map((el) => Number((el as HTMLElement).dataset.categoryId)));
     expect(ids).toEqual([3, 4, 5, 7, 9]);
-    expect(await rows.locator('ion-checkbox').evaluateAll((els) => els.every((el) => (el as HTMLIonCheckboxElement).checked && (el as HTMLIonCheckboxElement).disabled))).toBe(true);
+    expect(
+      await rows
+        .locator('ion-checkbox')
+        .evaluateAll((els) =>
+          els.every((el) => (el as HTMLIonCheckboxElement).checked && (el as HTMLIonCheckboxElement).disabled),
+        ),
+    ).toBe(true);
     await page.locator(`${top} [data-testid="categories-all"] ion-toggle`).click();
-    await expect.poll(() => rows.locator('ion-checkbox').evaluateAll((els) => els.filter((el) => !(el as HTMLIonCheckboxElement).disabled).length)).toBe(5);
+    await expect
+      .poll(() =>
+        rows
+          .locator('ion-checkbox')
+          .evaluateAll((els) => els.filter((el) => !(el as HTMLIonCheckboxElement).disabled).length),
+      )
+      .toBe(5);
     for (const id of [3, 5, 9]) await page.locator(`${top} [data-category-id="${id}"] ion-checkbox`).click();
     await snapshot(page, 'push-categories');
     await page.locator(`${top} [data-testid="categories-save"]`).click();
     await expect.poll(async () => (await subscriptions()).length, { timeout: 10_000 }).toBe(2);
     expect((await subscriptions())[1]).toMatchObject({ all_categories: false, categories: [4, 7], enabled: true });
-    await expect.poll(() => page.locator(`${top} [data-testid="categories-sync"]`).innerText(), { timeout: 10_000 }).toBe('Запазено на сървъра');
+    await expect
+      .poll(() => page.locator(`${top} [data-testid="categories-sync"]`).innerText(), { timeout: 10_000 })
+      .toBe('Запазено на сървъра');
     expect(await page.locator(`${top} [data-testid="categories-save"]`).textContent()).toBe('Запази настройките');
 
     // Back on the settings screen: switching push off sends "enabled" false.

@@ -10,7 +10,6 @@ const HOSTILE_POST = 1160;
 
 const IMAGE_CORS = { 'Access-Control-Allow-Origin': '*' };
 
-
 async function showNews(page: Page): Promise<void> {
   await page.locator('ion-tab-button').nth(1).click();
   await page.locator('[data-tab="1"]').waitFor({ state: 'visible' });
@@ -53,7 +52,9 @@ async function openFromMain(page: Page, tooltip: 'Любими публикац�
 function drawnImages(page: Page, selector: string) {
   return topPage(page)
     .locator(selector)
-    .evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth > 0).map((i) => i.src));
+    .evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth > 0).map((i) => i.src),
+    );
 }
 
 /** A screenshot once page transitions and dialog animations have finished. */
@@ -79,7 +80,9 @@ describe('reading and the personal library', () => {
     await openFromNews(page, IMAGES_POST);
     const article = topPage(page);
     expect(await article.locator('ion-title').textContent()).toBe('Новини');
-    await expect.poll(() => drawnImages(page, '.article img.cached-image').then((s) => s.length), { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+    await expect
+      .poll(() => drawnImages(page, '.article img.cached-image').then((s) => s.length), { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(2);
     expect(await article.locator('ion-button[title="Сподели публикацията"]').count()).toBe(1);
     expect(await article.locator('ion-button[title="Отвори онлайн версията"]').count()).toBe(0);
     await snapshot(page, 'article-images');
@@ -97,7 +100,9 @@ describe('reading and the personal library', () => {
     await row.locator('ion-progress-bar').waitFor({ timeout: 5_000 });
     await snapshot(page, 'favorites-downloading');
     await demo.fault('image', { headers: IMAGE_CORS });
-    await expect.poll(() => row.locator('[data-testid="offline-line"]').textContent(), { timeout: 60_000 }).toBe('✓ Достъпна офлайн');
+    await expect
+      .poll(() => row.locator('[data-testid="offline-line"]').textContent(), { timeout: 60_000 })
+      .toBe('✓ Достъпна офлайн');
     await snapshot(page, 'favorites-ready');
 
     // Without a network the favourite opens from its stored copy, images included.
@@ -108,7 +113,13 @@ describe('reading and the personal library', () => {
       const offline = topPage(page);
       await offline.locator('ion-button[title="Отвори онлайн версията"]').waitFor();
       await expect
-        .poll(() => drawnImages(page, '.article img.cached-image').then((s) => s.filter((src) => !src.startsWith('http')).length), { timeout: 15_000 })
+        .poll(
+          () =>
+            drawnImages(page, '.article img.cached-image').then(
+              (s) => s.filter((src) => !src.startsWith('http')).length,
+            ),
+          { timeout: 15_000 },
+        )
         .toBeGreaterThanOrEqual(2);
       await snapshot(page, 'article-offline');
     } finally {
@@ -148,7 +159,9 @@ describe('reading and the personal library', () => {
     await openFromMain(page, 'История');
     const history = topPage(page);
     const rows = history.locator('[data-testid="history-row"]');
-    await expect.poll(() => rows.evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.postId)))).toEqual([VIDEO_POST, IMAGES_POST]);
+    await expect
+      .poll(() => rows.evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.postId))))
+      .toEqual([VIDEO_POST, IMAGES_POST]);
     const times = await history.locator('[data-testid="history-opened"]').allTextContents();
     for (const time of times) expect(time).toMatch(/^\d{2}\.\d{2}\.\d{4} · \d{2}:\d{2}$/);
     expect(await rows.first().textContent()).toContain(await titleOf(VIDEO_POST));
@@ -191,14 +204,26 @@ describe('reading and the personal library', () => {
     await article.locator('.article-title').hover();
     await article.locator('text=Кликнете, за да потвърдите присъствие.').click();
     for (const link of await article.locator('.article-body a').all()) await link.click().catch(() => undefined);
-    await article.locator('summary').click().catch(() => undefined);
+    await article
+      .locator('summary')
+      .click()
+      .catch(() => undefined);
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
-    expect(await article.locator('.article').locator('iframe, script, object, form, input, svg:not(.app-icon svg), meta').count()).toBe(0);
+    expect(
+      await article
+        .locator('.article')
+        .locator('iframe, script, object, form, input, svg:not(.app-icon svg), meta')
+        .count(),
+    ).toBe(0);
     // Nothing with an event handler or a script address reached the page either.
-    const unsafe = await article.locator('.article *').evaluateAll((els) =>
-      els.filter((e) => [...e.attributes].some((a) => a.name.startsWith('on') || /^\s*javascript:/i.test(a.value))).map((e) => e.outerHTML.slice(0, 80)),
-    );
+    const unsafe = await article
+      .locator('.article *')
+      .evaluateAll((els) =>
+        els
+          .filter((e) => [...e.attributes].some((a) => a.name.startsWith('on') || /^\s*javascript:/i.test(a.value)))
+          .map((e) => e.outerHTML.slice(0, 80)),
+      );
     expect(unsafe).toEqual([]);
     expect(await page.evaluate(() => location.pathname)).toBe('/');
     await snapshot(page, 'article-hostile');

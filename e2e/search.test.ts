@@ -4,7 +4,6 @@ import { commonSearchWord, markupTitlePostId, noImagePostId, noMatchWord } from 
 import type { LoggedRequest } from '../demo-site/control';
 import { axeViolations, demo, openApp, settledOn, snapshot, topPage } from './harness';
 
-
 const field = '[data-testid="search-field"] input';
 const rows = '[data-testid="search-row"]';
 const footer = '[data-testid="search-footer"]';
@@ -38,7 +37,9 @@ describe('post search', () => {
     const { page, errors } = await openApp();
     await openSearch(page);
     // The field has the focus, so the keyboard is up at once.
-    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid="search-field"]') !== null)).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid="search-field"]') !== null))
+      .toBe(true);
     await expect.poll(() => page.locator(footer).textContent()).toBe('Въведи поне 2 символа.');
 
     await page.keyboard.type(commonSearchWord.slice(0, 2));
@@ -88,7 +89,12 @@ describe('post search', () => {
     await openSearch(page);
     const cases = [
       { word: 'събрание', id: noImagePostId, title: 'Общо събрание на членовете – покана', image: false },
-      { word: 'онлайн заявка', id: markupTitlePostId, title: 'Ново: онлайн заявка за членство & годишен абонамент', image: true },
+      {
+        word: 'онлайн заявка',
+        id: markupTitlePostId,
+        title: 'Ново: онлайн заявка за членство & годишен абонамент',
+        image: true,
+      },
     ];
     for (const { word, id, title, image } of cases) {
       await page.locator('[data-testid="search-clear"]').click();
@@ -139,7 +145,9 @@ describe('post search', () => {
     await openSearch(page);
     await page.keyboard.type(commonSearchWord);
     await page.keyboard.press('Enter');
-    expect(await page.evaluate(() => document.activeElement?.closest('[data-testid="search-field"]') ?? null)).toBeNull();
+    expect(
+      await page.evaluate(() => document.activeElement?.closest('[data-testid="search-field"]') ?? null),
+    ).toBeNull();
     await expect.poll(() => page.locator(rows).count(), { timeout: 10_000 }).toBeGreaterThan(0);
     expect(await searchRequests()).toEqual([commonSearchWord]);
 
@@ -147,7 +155,9 @@ describe('post search', () => {
     await page.locator(field).focus();
     await page.mouse.move(200, 500);
     await page.mouse.wheel(0, 400);
-    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid="search-field"]') ?? null)).toBeNull();
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid="search-field"]') ?? null))
+      .toBeNull();
   });
 
   it('passes axe-core with results and with the failure footer', async () => {
@@ -158,7 +168,9 @@ describe('post search', () => {
     expect(await axeViolations(page)).toEqual([]);
     await demo.fault('search', { status: 500, times: 1 });
     await page.getByText('Зареди още').click();
-    await expect.poll(() => page.locator(footer).textContent(), { timeout: 10_000 }).toContain('Търсенето не бе успешно.');
+    await expect
+      .poll(() => page.locator(footer).textContent(), { timeout: 10_000 })
+      .toContain('Търсенето не бе успешно.');
     expect(await axeViolations(page)).toEqual([]);
   });
 
@@ -167,7 +179,9 @@ describe('post search', () => {
     await openSearch(page);
     await demo.fault('search', { status: 500, times: 1 });
     await page.keyboard.type(commonSearchWord);
-    await expect.poll(() => page.locator(footer).textContent(), { timeout: 10_000 }).toContain('Търсенето не бе успешно.');
+    await expect
+      .poll(() => page.locator(footer).textContent(), { timeout: 10_000 })
+      .toContain('Търсенето не бе успешно.');
     await snapshot(page, 'search-failed');
     await page.getByText('Опитай отново').click();
     await expect.poll(() => page.locator(rows).count(), { timeout: 10_000 }).toBe(15);

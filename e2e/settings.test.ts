@@ -2,8 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeViolations, demo, openApp, settledOn, snapshot, topPage, waitForSplash } from './harness';
 
-
-
 async function openSettings(page: Page): Promise<void> {
   await page.locator('ion-button[title="Настройки"]').click();
   await page.locator('[data-testid="settings-push"]').waitFor({ state: 'visible' });
@@ -15,7 +13,11 @@ function isDark(page: Page): Promise<boolean> {
 }
 
 async function backgroundLightness(page: Page): Promise<number> {
-  const color = await topPage(page).locator('ion-content').evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim() || getComputedStyle(el).backgroundColor);
+  const color = await topPage(page)
+    .locator('ion-content')
+    .evaluate(
+      (el) => getComputedStyle(el).getPropertyValue('--background').trim() || getComputedStyle(el).backgroundColor,
+    );
   const hex = await page.evaluate((c) => {
     const probe = document.createElement('div');
     probe.style.color = c;
@@ -60,7 +62,11 @@ describe('app settings in the plain browser build', () => {
       expect(next, label).toBeGreaterThan(at);
       at = next;
     }
-    expect(await page.locator('[data-testid="settings-theme"] ion-select').evaluate((el) => (el as HTMLIonSelectElement).label)).toBe('Тема');
+    expect(
+      await page
+        .locator('[data-testid="settings-theme"] ion-select')
+        .evaluate((el) => (el as HTMLIonSelectElement).label),
+    ).toBe('Тема');
     const toggle = page.locator('[data-testid="settings-push"] ion-toggle');
     expect(await toggle.evaluate((el) => (el as HTMLIonToggleElement).disabled)).toBe(true);
     await toggle.click({ force: true });
@@ -89,15 +95,25 @@ describe('app settings in the plain browser build', () => {
     await expect.poll(() => isDark(page), { timeout: 2_000 }).toBe(true);
     await page.waitForTimeout(300);
     expect(await backgroundLightness(page)).toBeLessThan(lightBackground / 2);
-    expect(await page.locator('[data-testid="settings-theme"] ion-select').evaluate((el) => (el as HTMLIonSelectElement).value)).toBe('dark');
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.theme_mode'))).toBe(JSON.stringify({ t: 's', v: 'dark' }));
+    expect(
+      await page
+        .locator('[data-testid="settings-theme"] ion-select')
+        .evaluate((el) => (el as HTMLIonSelectElement).value),
+    ).toBe('dark');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.theme_mode'))).toBe(
+      JSON.stringify({ t: 's', v: 'dark' }),
+    );
     await snapshot(page, 'settings-dark');
 
     await page.reload();
     await waitForSplash(page);
     expect(await isDark(page)).toBe(true);
     await openSettings(page);
-    expect(await page.locator('[data-testid="settings-theme"] ion-select').evaluate((el) => (el as HTMLIonSelectElement).value)).toBe('dark');
+    expect(
+      await page
+        .locator('[data-testid="settings-theme"] ion-select')
+        .evaluate((el) => (el as HTMLIonSelectElement).value),
+    ).toBe('dark');
     await context.close();
   });
 
@@ -122,7 +138,9 @@ describe('app settings in the plain browser build', () => {
     const toggle = page.locator('[data-testid="settings-history"] ion-toggle');
     await toggle.click();
     await expect.poll(() => toggle.evaluate((el) => (el as HTMLIonToggleElement).checked)).toBe(false);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.history_enabled'))).toBe(JSON.stringify({ t: 'b', v: false }));
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.history_enabled')))
+      .toBe(JSON.stringify({ t: 'b', v: false }));
   });
 
   it.each(['light', 'dark'] as const)('passes axe-core in the %s theme', async (theme) => {
@@ -138,7 +156,8 @@ describe('the push switch in the scripted-push build', () => {
   async function pushReadyOn(page: Page): Promise<void> {
     await page.waitForFunction(() => '__scriptedPush' in window, undefined, { timeout: 15_000 });
     await page.waitForFunction(
-      () => (window as unknown as { __scriptedPush: { calls(): string[] } }).__scriptedPush.calls().includes('register'),
+      () =>
+        (window as unknown as { __scriptedPush: { calls(): string[] } }).__scriptedPush.calls().includes('register'),
       undefined,
       { timeout: 15_000 },
     );
@@ -147,7 +166,11 @@ describe('the push switch in the scripted-push build', () => {
   it('refused notifications: the message of the permission case, the switch stays off, nothing is stored', async () => {
     const { page, errors } = await openApp({ scriptedPush: true, preferences: { push_enabled: false } });
     await pushReadyOn(page);
-    await page.evaluate(() => (window as unknown as { __scriptedPush: { setPermission(a: string): void } }).__scriptedPush.setPermission('denied'));
+    await page.evaluate(() =>
+      (window as unknown as { __scriptedPush: { setPermission(a: string): void } }).__scriptedPush.setPermission(
+        'denied',
+      ),
+    );
     await openSettings(page);
     const row = page.locator('[data-testid="settings-push"]');
     await expect.poll(() => row.innerText()).toContain('Новини и събития');
@@ -165,7 +188,9 @@ describe('the push switch in the scripted-push build', () => {
     await snapshot(page, 'settings-permission-refused');
     expect(await toggle.evaluate((el) => (el as HTMLIonToggleElement).checked)).toBe(false);
     expect(await toggle.evaluate((el) => (el as HTMLIonToggleElement).disabled)).toBe(false);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.push_enabled'))).toBe(JSON.stringify({ t: 'b', v: false }));
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.push_enabled'))).toBe(
+      JSON.stringify({ t: 'b', v: false }),
+    );
     expect((await demo.requests('push-subscription')).filter((r) => r.method === 'POST')).toEqual([]);
     expect(errors).toEqual([]);
   });

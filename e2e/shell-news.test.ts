@@ -10,7 +10,9 @@ async function showNews(page: Page): Promise<void> {
 }
 
 async function newsScroller(page: Page) {
-  return page.locator('[data-tab="1"] ion-content').evaluateHandle((el) => (el as HTMLIonContentElement).getScrollElement());
+  return page
+    .locator('[data-tab="1"] ion-content')
+    .evaluateHandle((el) => (el as HTMLIonContentElement).getScrollElement());
 }
 
 beforeEach(async () => {
@@ -37,7 +39,9 @@ describe('splash and shell', () => {
     expect(bar.y).toBeCloseTo((860 - 3) * 0.89, 0);
     // A tap on a tab under the overlay must not reach it.
     await page.mouse.click(206 + 103, 830);
-    expect(await page.locator('[data-tab="0"]').evaluate((el) => el.classList.contains('main-tab-selected'))).toBe(true);
+    expect(await page.locator('[data-tab="0"]').evaluate((el) => el.classList.contains('main-tab-selected'))).toBe(
+      true,
+    );
     await page.waitForFunction(() => {
       const el = document.querySelector<HTMLElement>('[data-testid="splash"]');
       return !el || Number(el.style.opacity) < 1;
@@ -52,7 +56,9 @@ describe('splash and shell', () => {
     const { page } = await openApp({ preferences: { theme_mode: 'dark' }, waitForSplash: false });
     await page.waitForSelector('ion-app');
     expect(await page.evaluate(() => document.documentElement.classList.contains('theme-dark'))).toBe(true);
-    const background = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim());
+    const background = await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim(),
+    );
     expect(Number.parseInt(background.slice(1, 3), 16)).toBeLessThan(0x40);
   });
 
@@ -69,13 +75,17 @@ describe('news tab', () => {
     const { page, errors } = await openApp();
     await showNews(page);
     await expect.poll(() => page.locator(cards).count(), { timeout: 15_000 }).toBe(20);
-    const posts = (await (await fetch(`${siteOrigin}wp-json/wp/v2/posts?per_page=1`)).json()) as Array<{ title: { rendered: string } }>;
+    const posts = (await (await fetch(`${siteOrigin}wp-json/wp/v2/posts?per_page=1`)).json()) as Array<{
+      title: { rendered: string };
+    }>;
     const firstTitle = await page.evaluate((html) => {
       const d = document.createElement('div');
       d.innerHTML = html;
       return d.textContent ?? '';
     }, posts[0]!.title.rendered);
-    expect((await page.locator(cards).first().textContent())?.replace(/\s+/g, ' ')).toContain(firstTitle.replace(/\s+/g, ' ').trim());
+    expect((await page.locator(cards).first().textContent())?.replace(/\s+/g, ' ')).toContain(
+      firstTitle.replace(/\s+/g, ' ').trim(),
+    );
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
     expect(errors).toEqual([]);
     await snapshot(page, 'news-list');

@@ -5,8 +5,6 @@ import { axeViolations, demo, openApp, settledOn, siteOrigin, snapshot as saveSn
 // A demo post with a featured image and body images, so its copy takes real room.
 const IMAGES_POST = 1187;
 
-
-
 /** Back one screen; `to` is the title of the screen below, or undefined for the main screen. */
 async function back(page: Page, to?: string): Promise<void> {
   const count = await page.locator('ion-nav > .ion-page').count();
@@ -57,7 +55,8 @@ async function bookmark(page: Page, postId: number): Promise<void> {
   await back(page);
 }
 
-const favoriteRow = (page: Page, postId: number) => topPage(page).locator(`[data-testid="favorite-row"][data-post-id="${postId}"]`);
+const favoriteRow = (page: Page, postId: number) =>
+  topPage(page).locator(`[data-testid="favorite-row"][data-post-id="${postId}"]`);
 
 async function openFavorites(page: Page): Promise<void> {
   await page.locator('ion-nav > .ion-page ion-button[title="Любими публикации"]').first().click();
@@ -95,11 +94,17 @@ describe('storage management in the plain browser build', () => {
     const { page, errors } = await openApp();
     await bookmark(page, IMAGES_POST);
     await openFavorites(page);
-    await expect.poll(() => favoriteRow(page, IMAGES_POST).locator('[data-testid="offline-line"]').textContent(), { timeout: 60_000 }).toBe('✓ Достъпна офлайн');
+    await expect
+      .poll(() => favoriteRow(page, IMAGES_POST).locator('[data-testid="offline-line"]').textContent(), {
+        timeout: 60_000,
+      })
+      .toBe('✓ Достъпна офлайн');
     await back(page);
 
     await openStorage(page);
-    expect(await page.evaluate(() => (window as unknown as { __firstSizes: Record<string, string> }).__firstSizes)).toEqual({
+    expect(
+      await page.evaluate(() => (window as unknown as { __firstSizes: Record<string, string> }).__firstSizes),
+    ).toEqual({
       'storage-offline-size': '—',
       'storage-temporary-size': '—',
     });
@@ -125,7 +130,9 @@ describe('storage management in the plain browser build', () => {
     expect(
       await page.evaluate(async () => {
         const support = await (await navigator.storage.getDirectory()).getDirectoryHandle('support');
-        const root = (await support.getDirectoryHandle('favorite_articles')) as unknown as { keys(): AsyncIterable<string> };
+        const root = (await support.getDirectoryHandle('favorite_articles')) as unknown as {
+          keys(): AsyncIterable<string>;
+        };
         const names: string[] = [];
         for await (const name of root.keys()) names.push(name);
         return names;
@@ -136,7 +143,9 @@ describe('storage management in the plain browser build', () => {
     await back(page, 'Настройки');
     await back(page);
     await openFavorites(page);
-    await expect.poll(() => favoriteRow(page, IMAGES_POST).locator('[data-testid="offline-line"]').textContent()).toBe('Изтегли офлайн');
+    await expect
+      .poll(() => favoriteRow(page, IMAGES_POST).locator('[data-testid="offline-line"]').textContent())
+      .toBe('Изтегли офлайн');
     expect(await topPage(page).locator('[data-testid="favorite-row"]').count()).toBe(1);
     expect(errors).toEqual([]);
   });
@@ -161,7 +170,11 @@ describe('storage management in the plain browser build', () => {
     await back(page, 'Настройки');
     await back(page);
     await openFavorites(page);
-    await expect.poll(() => favoriteRow(page, IMAGES_POST).locator('[data-testid="offline-line"]').textContent(), { timeout: 60_000 }).toBe('✓ Достъпна офлайн');
+    await expect
+      .poll(() => favoriteRow(page, IMAGES_POST).locator('[data-testid="offline-line"]').textContent(), {
+        timeout: 60_000,
+      })
+      .toBe('✓ Достъпна офлайн');
     expect(errors).toEqual([]);
   });
 

@@ -11,17 +11,25 @@ describe('the App Links statement', () => {
     expect(normaliseFingerprint(colons.replace(/:/g, ''))).toBe(colons);
     expect(() => normaliseFingerprint(colons.slice(3))).toThrow(/SHA-256/);
     // A SHA-1 fingerprint, which keytool prints too, is not the one Android checks.
-    expect(() => normaliseFingerprint('14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42')).toThrow(/SHA-256/);
+    expect(() => normaliseFingerprint('14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42')).toThrow(
+      /SHA-256/,
+    );
   });
 
   it('prints the statement for the app of android/, every fingerprint in it', () => {
-    const printed = execFileSync(process.execPath, ['scripts/assetlinks.mjs', colons, colons.replace(/^14/, '15')], { encoding: 'utf8' });
+    const printed = execFileSync(process.execPath, ['scripts/assetlinks.mjs', colons, colons.replace(/^14/, '15')], {
+      encoding: 'utf8',
+    });
     const id = applicationId(readFileSync('android/app/build.gradle', 'utf8'));
     expect(id).toBe('bg.tervask.app');
     expect(JSON.parse(printed)).toEqual(assetLinks(id, [colons, colons.replace(/^14/, '15')]));
     expect(JSON.parse(printed)[0]).toEqual({
       relation: ['delegate_permission/common.handle_all_urls'],
-      target: { namespace: 'android_app', package_name: 'bg.tervask.app', sha256_cert_fingerprints: [colons, colons.replace(/^14/, '15')] },
+      target: {
+        namespace: 'android_app',
+        package_name: 'bg.tervask.app',
+        sha256_cert_fingerprints: [colons, colons.replace(/^14/, '15')],
+      },
     });
   });
 

@@ -1,4 +1,4 @@
-// npm test: type check, lint, unit tests, end-to-end tests in Chromium. Installs what it needs.
+// npm test: type check, lint, format check, unit tests, end-to-end tests in Chromium. Installs what it needs.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureChromium, ensureDependencies } from './ensure.mjs';
@@ -10,11 +10,20 @@ const node = process.execPath;
 const results = '.e2e/results';
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
-const vitest = (name, ...args) => [node, 'node_modules/vitest/vitest.mjs', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${results}/${name}.json`];
+const vitest = (name, ...args) => [
+  node,
+  'node_modules/vitest/vitest.mjs',
+  'run',
+  ...args,
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${results}/${name}.json`,
+];
 
 const steps = [
   ['Type check', [node, 'node_modules/typescript/bin/tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['Lint', [node, 'node_modules/eslint/bin/eslint.js', '.', '--max-warnings', '0']],
+  ['Format', [node, 'node_modules/prettier/bin/prettier.cjs', '--check', '.']],
   ['Unit and integration tests', vitest('unit')],
   ['End-to-end tests (Chromium)', vitest('e2e', '-c', 'vitest.e2e.config.ts')],
 ];

@@ -1,5 +1,5 @@
 import './core/app.css';
-import { main } from './core/startup';
+import { main } from './app/startup';
 
 const container = document.getElementById('root');
 if (container) void main(container);

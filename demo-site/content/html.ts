@@ -88,7 +88,9 @@ export function figure(site: Site, id: number, caption = '', options: ImageOptio
 }
 
 export function gallery(site: Site, ids: number[]): string {
-  const items = ids.map((id) => `<figure class="wp-block-image size-large">${img(site, id, { size: 'full' })}</figure>`);
+  const items = ids.map(
+    (id) => `<figure class="wp-block-image size-large">${img(site, id, { size: 'full' })}</figure>`,
+  );
   return `<figure class="wp-block-gallery has-nested-images columns-default is-cropped wp-block-gallery-is-layout-flex">\n${items.join('\n\n')}\n</figure>`;
 }
 

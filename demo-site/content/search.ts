@@ -4,7 +4,9 @@
 
 /** Words WordPress leaves out of a search (its default English list). */
 const stopwords = new Set(
-  'about,an,are,as,at,be,by,com,for,from,how,in,is,it,of,on,or,that,the,this,to,was,what,when,where,who,will,with,www'.split(','),
+  'about,an,are,as,at,be,by,com,for,from,how,in,is,it,of,on,or,that,the,this,to,was,what,when,where,who,will,with,www'.split(
+    ',',
+  ),
 );
 
 export interface SearchQuery {

@@ -63,9 +63,7 @@ export function decodeEntities(html: string): string {
 
 /** Like wp_strip_all_tags: scripts and styles go with their contents. */
 export function stripAllTags(html: string): string {
-  return html
-    .replace(/<(script|style)[^>]*?>[\s\S]*?<\/\1>/gi, '')
-    .replace(/<[^>]*>/g, '');
+  return html.replace(/<(script|style)[^>]*?>[\s\S]*?<\/\1>/gi, '').replace(/<[^>]*>/g, '');
 }
 
 /** WordPress's automatic excerpt: the first 55 words of the text, then " [&hellip;]". */
@@ -81,9 +79,8 @@ export function sanitizeTitle(title: string): string {
     .replace(/---([a-fA-F0-9]{2})---/g, '%$1');
   let encoded = '';
   for (const char of text.toLowerCase()) {
-    encoded += char.charCodeAt(0) < 0x80
-      ? char
-      : [...new TextEncoder().encode(char)].map((b) => `%${b.toString(16)}`).join('');
+    encoded +=
+      char.charCodeAt(0) < 0x80 ? char : [...new TextEncoder().encode(char)].map((b) => `%${b.toString(16)}`).join('');
   }
   text = encoded
     .toLowerCase()
@@ -104,7 +101,10 @@ export function parseSlugList(items: readonly string[]): string[] {
 }
 
 export function autoExcerpt(content: string): string {
-  const words = stripAllTags(content).trim().split(/[\n\r\t ]+/).filter((w) => w !== '');
+  const words = stripAllTags(content)
+    .trim()
+    .split(/[\n\r\t ]+/)
+    .filter((w) => w !== '');
   if (words.length === 0) return '';
   const text = words.length > 55 ? `${words.slice(0, 55).join(' ')} [&hellip;]` : words.join(' ');
   return `<p>${text}</p>\n`;
@@ -183,10 +183,25 @@ const imageMeta = {
 export function embeddedMedia(site: Site, m: MediaItem, post: PostSource): object {
   const sizes: Record<string, object> = {};
   for (const s of mediaSizes(m)) {
-    sizes[s.name] = { file: s.file.split('/').pop(), width: s.width, height: s.height, mime_type: 'image/png', source_url: uploadUrl(site, s.file) };
+    sizes[s.name] = {
+      file: s.file.split('/').pop(),
+      width: s.width,
+      height: s.height,
+      mime_type: 'image/png',
+      source_url: uploadUrl(site, s.file),
+    };
   }
-  sizes.full = { file: m.file.split('/').pop(), width: m.width, height: m.height, mime_type: 'image/png', source_url: uploadUrl(site, m.file) };
-  const slug = m.file.split('/').pop()!.replace(/\.png$/, '');
+  sizes.full = {
+    file: m.file.split('/').pop(),
+    width: m.width,
+    height: m.height,
+    mime_type: 'image/png',
+    source_url: uploadUrl(site, m.file),
+  };
+  const slug = m.file
+    .split('/')
+    .pop()!
+    .replace(/\.png$/, '');
   return {
     id: m.id,
     date: shiftLocal(post.date, -42),
@@ -322,10 +337,15 @@ export function restPost(site: Site, post: PostSource, embed: EmbedRequest): Rec
   if (wants(embed, 'replies') && (post.comments?.length ?? 0) > 0) embedded.replies = [embeddedComments(site, post)];
   if (wants(embed, 'wp:featuredmedia') && post.featured !== 0) {
     const m = media.get(post.featured);
-    embedded['wp:featuredmedia'] = [post.featuredForbidden === true || m === undefined ? forbiddenMedia : embeddedMedia(site, m, post)];
+    embedded['wp:featuredmedia'] = [
+      post.featuredForbidden === true || m === undefined ? forbiddenMedia : embeddedMedia(site, m, post),
+    ];
   }
   if (wants(embed, 'wp:term')) {
-    embedded['wp:term'] = [postCategories.map((c) => embeddedTerm(site, c, 'category')), postTags.map((t) => embeddedTerm(site, t, 'post_tag'))];
+    embedded['wp:term'] = [
+      postCategories.map((c) => embeddedTerm(site, c, 'category')),
+      postTags.map((t) => embeddedTerm(site, t, 'post_tag')),
+    ];
   }
   // WordPress appends _embedded after _links.
   if (Object.keys(embedded).length > 0) object._embedded = embedded;

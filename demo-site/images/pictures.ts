@@ -94,12 +94,19 @@ function shader(picture: Picture, aspect: number): Shader {
     }
     case 'rings':
       return (u, v, out, at) =>
-        over(u, v, out, at, (distance(u * aspect - aspect * 0.5, v - 0.5) * (10 + picture.variant)) % 1 < 0.18 ? 0.7 : 0);
+        over(
+          u,
+          v,
+          out,
+          at,
+          (distance(u * aspect - aspect * 0.5, v - 0.5) * (10 + picture.variant)) % 1 < 0.18 ? 0.7 : 0,
+        );
     case 'pitch':
       return (u, v, out, at) => {
         const x = u * aspect;
         const inside = u > 0.05 && u < 0.95 && v > 0.08 && v < 0.92;
-        const border = inside && (near(x, aspect * 0.053) || near(x, aspect * 0.947) || near(v, 0.083) || near(v, 0.917));
+        const border =
+          inside && (near(x, aspect * 0.053) || near(x, aspect * 0.947) || near(v, 0.083) || near(v, 0.917));
         const halfway = inside && near(x, aspect * 0.5);
         const circle = Math.abs(distance(x - aspect * 0.5, v - 0.5) - 0.15) < 0.006;
         put(out, at, border || halfway || circle ? cream : Math.floor(u * 10) % 2 === 0 ? grassA : grassB);
@@ -109,7 +116,8 @@ function shader(picture: Picture, aspect: number): Shader {
         over(u, v, out, at, (Math.sin(u * aspect * (6 + picture.variant) + Math.sin(v * 5) * 2) * 0.5 + 0.5) * 0.5);
     case 'checks': {
       const n = 8 + picture.variant;
-      return (u, v, out, at) => over(u, v, out, at, (Math.floor(u * aspect * n) + Math.floor(v * n)) % 2 === 1 ? 0.35 : 0);
+      return (u, v, out, at) =>
+        over(u, v, out, at, (Math.floor(u * aspect * n) + Math.floor(v * n)) % 2 === 1 ? 0.35 : 0);
     }
     case 'track':
       return (u, v, out, at) => {

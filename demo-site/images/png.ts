@@ -73,7 +73,7 @@ export function noisePng(width: number, height: number, seed: number): BodyStrea
         data.writeUInt16LE(size, 1);
         data.writeUInt16LE(~size & 0xffff, 3);
         data.set(noiseBytes.subarray(0, size), 5);
-        for (let i = 0; i < size; ) {
+        for (let i = 0; i < size;) {
           const stop = Math.min(size, i + 5552); // the most bytes before the sums can overflow
           for (; i < stop; i++) {
             a += noiseBytes[i]!;

@@ -61,7 +61,12 @@ function validate(values: Map<string, string>, unitTag: string): InvalidField[] 
     else if (field.kind === 'email' && !isEmail(value)) problem = 'invalid_email';
     else if (field.maxLength !== undefined && [...value].length > field.maxLength) problem = 'invalid_too_long';
     if (problem !== undefined) {
-      invalid.push({ field: field.name, message: messages[problem]!, idref: null, error_id: `${unitTag}-ve-${field.name}` });
+      invalid.push({
+        field: field.name,
+        message: messages[problem]!,
+        idref: null,
+        error_id: `${unitTag}-ve-${field.name}`,
+      });
     }
   }
   return invalid;
@@ -97,7 +102,9 @@ function feedback(context: RequestContext): Reply {
     status = forced;
     if (forced !== 'validation_failed') invalid = [];
     else if (invalid.length === 0) {
-      invalid = [{ field: 'your-email', message: messages.invalid_email!, idref: null, error_id: `${unitTag}-ve-your-email` }];
+      invalid = [
+        { field: 'your-email', message: messages.invalid_email!, idref: null, error_id: `${unitTag}-ve-your-email` },
+      ];
     }
   }
   const posted = fields.filter(([name]) => !name.startsWith('_'));

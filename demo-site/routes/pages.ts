@@ -41,7 +41,11 @@ function canonical(context: RequestContext): Reply | undefined {
   if (path.endsWith('/')) return undefined;
   const target = new URL(context.url);
   target.pathname = `${path}/`;
-  return { status: 301, headers: { Location: target.toString(), 'Content-Type': 'text/html; charset=UTF-8' }, body: Buffer.alloc(0) };
+  return {
+    status: 301,
+    headers: { Location: target.toString(), 'Content-Type': 'text/html; charset=UTF-8' },
+    body: Buffer.alloc(0),
+  };
 }
 
 function staticPage(page: StaticPage) {
@@ -67,7 +71,11 @@ function themePage(path: string): Handler | undefined {
   if (path === '/') {
     return (context) => {
       const site = { origin: context.origin };
-      return htmlReply(200, layout(site, 'Новини', postList(site, newestFirst(posts).slice(0, 15))), frontHeaders(site));
+      return htmlReply(
+        200,
+        layout(site, 'Новини', postList(site, newestFirst(posts).slice(0, 15))),
+        frontHeaders(site),
+      );
     };
   }
   const known = otherPages.find((p) => pagePattern(p.path).test(path));
@@ -79,7 +87,11 @@ function themePage(path: string): Handler | undefined {
     return (context) => {
       const site = { origin: context.origin };
       const list = newestFirst(posts.filter((p) => p.categories.includes(term.id)));
-      return htmlReply(200, layout(site, `Категория: ${escapeHtml(term.name)}`, postList(site, list)), frontHeaders(site));
+      return htmlReply(
+        200,
+        layout(site, `Категория: ${escapeHtml(term.name)}`, postList(site, list)),
+        frontHeaders(site),
+      );
     };
   }
 
@@ -96,8 +108,20 @@ function themePage(path: string): Handler | undefined {
 }
 
 export const pageRoutes: Route[] = [
-  { name: 'page-upcoming', rest: false, methods: ['GET'], pattern: pagePattern(upcomingPage.path), handle: staticPage(upcomingPage) },
-  { name: 'page-membership', rest: false, methods: ['GET', 'POST'], pattern: pagePattern(membershipPage.path), handle: staticPage(membershipPage) },
+  {
+    name: 'page-upcoming',
+    rest: false,
+    methods: ['GET'],
+    pattern: pagePattern(upcomingPage.path),
+    handle: staticPage(upcomingPage),
+  },
+  {
+    name: 'page-membership',
+    rest: false,
+    methods: ['GET', 'POST'],
+    pattern: pagePattern(membershipPage.path),
+    handle: staticPage(membershipPage),
+  },
   {
     name: 'not-found',
     rest: false,

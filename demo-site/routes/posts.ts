@@ -8,7 +8,18 @@ import { matches, parseSearch, relevance, sanitizeSearch } from '../content/sear
 import type { Searchable } from '../content/search';
 import { autoExcerpt, decodeEntities, parseEmbed, parseSlugList, restPost, stripAllTags } from '../content/wordpress';
 
-const orderbyValues = ['author', 'date', 'id', 'include', 'modified', 'parent', 'relevance', 'slug', 'include_slugs', 'title'];
+const orderbyValues = [
+  'author',
+  'date',
+  'id',
+  'include',
+  'modified',
+  'parent',
+  'relevance',
+  'slug',
+  'include_slugs',
+  'title',
+];
 
 interface Indexed {
   post: PostSource;
@@ -23,7 +34,10 @@ function index(site: Site): Indexed[] {
     const plain = (html: string) => decodeEntities(stripAllTags(html)).toLowerCase();
     found = posts.map((post) => {
       const content = post.body(site);
-      return { post, text: { title: plain(post.title), excerpt: plain(autoExcerpt(content)), content: plain(content) } };
+      return {
+        post,
+        text: { title: plain(post.title), excerpt: plain(autoExcerpt(content)), content: plain(content) },
+      };
     });
     indexes.set(site.origin, found);
   }
@@ -73,7 +87,13 @@ function integerParam(
   return n;
 }
 
-function enumParam(params: URLSearchParams, name: string, values: string[], fallback: string, invalid: Map<string, Invalid>): string {
+function enumParam(
+  params: URLSearchParams,
+  name: string,
+  values: string[],
+  fallback: string,
+  invalid: Map<string, Invalid>,
+): string {
   const raw = lastParam(params, name);
   if (raw === undefined) return fallback;
   if (values.includes(raw)) return raw;
@@ -130,7 +150,11 @@ function listPosts(context: RequestContext): Reply {
 
   let found = index(site);
   // "slug" is an array parameter: "slug=a,b" or "slug[]=a&slug[]=b".
-  const slugParams = params.has('slug[]') ? params.getAll('slug[]') : params.has('slug') ? [lastParam(params, 'slug')!] : undefined;
+  const slugParams = params.has('slug[]')
+    ? params.getAll('slug[]')
+    : params.has('slug')
+      ? [lastParam(params, 'slug')!]
+      : undefined;
   if (slugParams !== undefined) {
     const slugs = new Set(parseSlugList(slugParams));
     found = found.filter((entry) => slugs.has(entry.post.slug));
@@ -151,7 +175,11 @@ function listPosts(context: RequestContext): Reply {
   const total = found.length;
   const totalPages = Math.ceil(total / perPage);
   if (page > totalPages && total > 0) {
-    return wpError(400, 'rest_post_invalid_page_number', 'The page number requested is larger than the number of pages available.');
+    return wpError(
+      400,
+      'rest_post_invalid_page_number',
+      'The page number requested is larger than the number of pages available.',
+    );
   }
   const embed = parseEmbed(params);
   const body = found.slice((page - 1) * perPage, page * perPage).map((entry) => restPost(site, entry.post, embed));
@@ -169,7 +197,9 @@ function onePost(context: RequestContext): Reply {
   const id = Number(context.params.id);
   const post = posts.find((p) => p.id === id);
   if (post === undefined) return wpError(404, 'rest_post_invalid_id', 'Invalid post ID.');
-  return jsonReply(200, restPost({ origin: context.origin }, post, parseEmbed(context.url.searchParams)), { Allow: 'GET' });
+  return jsonReply(200, restPost({ origin: context.origin }, post, parseEmbed(context.url.searchParams)), {
+    Allow: 'GET',
+  });
 }
 
 export const postsRoute: Route = {

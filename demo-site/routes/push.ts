@@ -28,7 +28,8 @@ function check(name: (typeof members)[number], value: unknown): Problem | undefi
   const pattern = patterns[name];
   if (pattern !== undefined) {
     if (typeof value !== 'string') return { code: 'rest_invalid_type', message: `${name} is not of type string.` };
-    if (!pattern.test(value)) return { code: 'rest_invalid_pattern', message: `${name} does not match pattern ${pattern.source}.` };
+    if (!pattern.test(value))
+      return { code: 'rest_invalid_pattern', message: `${name} does not match pattern ${pattern.source}.` };
     return undefined;
   }
   if (name === 'categories') {
@@ -100,7 +101,9 @@ function subscribe(context: RequestContext): Reply {
 
   const missing = members.filter((m) => !(m in input));
   if (missing.length > 0) {
-    return wpError(400, 'rest_missing_callback_param', `Missing parameter(s): ${missing.join(', ')}`, { params: missing });
+    return wpError(400, 'rest_missing_callback_param', `Missing parameter(s): ${missing.join(', ')}`, {
+      params: missing,
+    });
   }
   const problems = new Map<string, Problem>();
   for (const name of members) {

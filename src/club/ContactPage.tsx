@@ -59,7 +59,8 @@ export function ContactPage(): ReactNode {
   useInvalidClasses(refs.message, state.errorOf('message'));
 
   const { values, sending } = state;
-  const onInput = (field: ContactField) => (event: CustomEvent<{ value?: string | null }>) => state.setValue(field, event.detail.value ?? '');
+  const onInput = (field: ContactField) => (event: CustomEvent<{ value?: string | null }>) =>
+    state.setValue(field, event.detail.value ?? '');
   // The keyboard's "next" action moves on to the following input.
   const next = (field: ContactField) => (event: React.KeyboardEvent) => {
     if (event.key !== 'Enter') return;
@@ -153,17 +154,16 @@ export function ContactPage(): ReactNode {
             data-testid="contact-message"
           />
           <ion-button class="contact-send" expand="block" type="submit" disabled={sending} data-testid="contact-send">
-            {sending ? (
-              <SendingIndicator />
-            ) : (
-              <Icon slot="start" svg={sendIcon} size={20} />
-            )}
+            {sending ? <SendingIndicator /> : <Icon slot="start" svg={sendIcon} size={20} />}
             {sending ? 'Изпращане...' : 'ИЗПРАТИ'}
           </ion-button>
           <p className="contact-note">* Задължителни полета</p>
           <div role="status" aria-live="polite" className="contact-status-region">
             {state.statusText !== undefined && (
-              <p className={`contact-status ${state.succeeded ? 'contact-status-ok' : 'contact-status-error'}`} data-testid="contact-status">
+              <p
+                className={`contact-status ${state.succeeded ? 'contact-status-ok' : 'contact-status-error'}`}
+                data-testid="contact-status"
+              >
                 {state.statusText}
               </p>
             )}

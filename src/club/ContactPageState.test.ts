@@ -1,7 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TimeoutError } from '../core/errors';
 import { emailField, requiredField } from './contactForm';
-import { ContactPageState, NO_ANSWER_TEXT, NOT_SENT_TEXT, outcomeOf, SENT_TEXT, SPAM_TEXT, REFUSED_TEXT } from './ContactPageState';
+import {
+  ContactPageState,
+  NO_ANSWER_TEXT,
+  NOT_SENT_TEXT,
+  outcomeOf,
+  SENT_TEXT,
+  SPAM_TEXT,
+  REFUSED_TEXT,
+} from './ContactPageState';
 import { deferred } from '../testing/deferred';
 
 describe('input checks', () => {
@@ -61,7 +69,9 @@ describe('ContactPageState.send', () => {
     const post = vi.fn();
     const state = new ContactPageState(post);
     await state.send();
-    expect(['firstName', 'lastName', 'email', 'message'].map((f) => state.errorOf(f as 'email'))).toEqual(Array(4).fill('Задължително поле'));
+    expect(['firstName', 'lastName', 'email', 'message'].map((f) => state.errorOf(f as 'email'))).toEqual(
+      Array(4).fill('Задължително поле'),
+    );
     expect(post).not.toHaveBeenCalled();
     expect(state.statusText).toBeUndefined();
   });
@@ -83,7 +93,12 @@ describe('ContactPageState.send', () => {
     const state = filled(post, releaseFocus);
     await state.send();
     expect(releaseFocus).toHaveBeenCalledOnce();
-    expect(post.mock.calls[0]![0]).toEqual({ firstName: ' Иван ', lastName: ' Петров', email: ' ivan@tervask.bg ', message: 'Здравейте! ' });
+    expect(post.mock.calls[0]![0]).toEqual({
+      firstName: ' Иван ',
+      lastName: ' Петров',
+      email: ' ivan@tervask.bg ',
+      message: 'Здравейте! ',
+    });
     expect(state.succeeded).toBe(true);
     expect(state.statusText).toBe(SENT_TEXT);
     expect(state.values).toEqual({ firstName: '', lastName: '', email: '', message: '' });

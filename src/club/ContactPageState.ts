@@ -40,7 +40,10 @@ export class ContactPageState extends ScreenState {
   readonly #post: (message: ContactMessage) => Promise<string | undefined>;
   readonly #releaseFocus: () => void;
 
-  constructor(post: (message: ContactMessage) => Promise<string | undefined>, releaseFocus: () => void = () => undefined) {
+  constructor(
+    post: (message: ContactMessage) => Promise<string | undefined>,
+    releaseFocus: () => void = () => undefined,
+  ) {
     super();
     this.#post = post;
     this.#releaseFocus = releaseFocus;

@@ -12,11 +12,20 @@ import chevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg?ra
 import expandIcon from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw';
 import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
-import { openContactPage, openMenuWebPage } from '../core/routes';
+import { openContactPage, openMenuWebPage } from '../core/navigation';
 import { useScreenState } from '../core/screenState';
 import { DynamicHomePageState } from './DynamicHomePageState';
 import { UNTITLED_PAGE } from './MenuWebPageState';
-import { entryChildren, entryLabel, fetchMenu, hasChildren, isContactItem, isOpenable, menuEntries, type MenuEntry } from './menu';
+import {
+  entryChildren,
+  entryLabel,
+  fetchMenu,
+  hasChildren,
+  isContactItem,
+  isOpenable,
+  menuEntries,
+  type MenuEntry,
+} from './menu';
 import './club.css';
 
 defineElements(defineContent, defineRefresher, defineRefresherContent, defineSpinner, defineButton, defineRipple);

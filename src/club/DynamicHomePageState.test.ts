@@ -59,7 +59,11 @@ describe('DynamicHomePageState', () => {
 
   it.each([
     ['the contact entry opens the form', { title: ' Връзка с нас ' }, 'contact'],
-    ['a page opens in the app, whatever its host', { title: 'Facebook', url: 'https://www.facebook.com/tervask' }, 'page'],
+    [
+      'a page opens in the app, whatever its host',
+      { title: 'Facebook', url: 'https://www.facebook.com/tervask' },
+      'page',
+    ],
     ['a relative address does nothing', { title: 'За нас', url: '/za-nas/' }, 'none'],
     ['a mail address does nothing', { title: 'Поща', url: 'mailto:club@tervask.bg' }, 'none'],
   ])('openItem: %s', (_name, entry, kind) => {

@@ -18,7 +18,15 @@ defineElements(defineProgressBar, defineButton, defineToolbar, defineTitle, defi
  * One page of the club's site inside the app. Pushed from the menu it is a screen of its own
  * (`standalone`); as a tab of the main screen its title bar stands under the main app bar.
  */
-export function MenuWebPage({ title, url, standalone }: { title: string; url: string; standalone?: boolean }): ReactNode {
+export function MenuWebPage({
+  title,
+  url,
+  standalone,
+}: {
+  title: string;
+  url: string;
+  standalone?: boolean;
+}): ReactNode {
   const state = useScreenState(() => new MenuWebPageState(title, url, platform().webView));
   const host = useRef<HTMLDivElement>(null);
 
@@ -45,7 +53,13 @@ export function MenuWebPage({ title, url, standalone }: { title: string; url: st
         </div>
       )}
       <div className="web-page-body">
-        {state.showsProgress && <ion-progress-bar class="web-page-progress" value={state.progress / 100} aria-label="Зареждане на страницата" />}
+        {state.showsProgress && (
+          <ion-progress-bar
+            class="web-page-progress"
+            value={state.progress / 100}
+            aria-label="Зареждане на страницата"
+          />
+        )}
         <div ref={host} className="web-page-frame-host" hidden={state.failed} />
         {state.failed && (
           <div className="club-center">
@@ -57,4 +71,9 @@ export function MenuWebPage({ title, url, standalone }: { title: string; url: st
       </div>
     </>
   );
+}
+
+/** The page as a screen of its own, as the menu opens it. */
+export function StandaloneMenuWebPage({ title, url }: { title: string; url: string }): ReactNode {
+  return <MenuWebPage title={title} url={url} standalone />;
 }

@@ -39,7 +39,11 @@ describe('navigationDecision', () => {
 describe('MenuWebPageState', () => {
   it('creates its web view and starts loading its page before the first drawing', () => {
     const web = scriptedWebView();
-    const state = new MenuWebPageState('Предстоящи състезания', 'https://tervask.bg/upcoming-competitions/', web.factory);
+    const state = new MenuWebPageState(
+      'Предстоящи състезания',
+      'https://tervask.bg/upcoming-competitions/',
+      web.factory,
+    );
     expect(web.calls).toEqual(['create Предстоящи състезания', 'load https://tervask.bg/upcoming-competitions/']);
     expect(state.progress).toBe(0);
     expect(state.showsProgress).toBe(true);

@@ -2,7 +2,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { displayText } from '../core/errors';
 import { CONTACT_SUBJECT, contactFields, postContactMessage, type ContactMessage } from './contactForm';
-import { ContactPageState, NO_ANSWER_TEXT, NOT_SENT_TEXT, REFUSED_TEXT, SENT_TEXT, SPAM_TEXT } from './ContactPageState';
+import {
+  ContactPageState,
+  NO_ANSWER_TEXT,
+  NOT_SENT_TEXT,
+  REFUSED_TEXT,
+  SENT_TEXT,
+  SPAM_TEXT,
+} from './ContactPageState';
 import { fetchMenu, isContactItem, itemUri, menuEntries } from './menu';
 import { failure, siteForTests } from '../testing/siteForTests';
 
@@ -23,7 +30,11 @@ describe('fetchMenu', () => {
   });
 
   it.each([
-    ['non-object elements are kept for the screen to skip', '{"items":[1,{"title":"А","url":"https://tervask.bg/"},"x",null]}', [1, { title: 'А', url: 'https://tervask.bg/' }, 'x', null]],
+    [
+      'non-object elements are kept for the screen to skip',
+      '{"items":[1,{"title":"А","url":"https://tervask.bg/"},"x",null]}',
+      [1, { title: 'А', url: 'https://tervask.bg/' }, 'x', null],
+    ],
     ['an empty list is a menu', '{"items":[],"other":true}', []],
   ])('%s', async (_name, body, expected) => {
     await demo.control.fault('menu', { body, contentType: 'application/json; charset=UTF-8' });
@@ -83,7 +94,12 @@ describe('contact form', () => {
     ['"validation_failed"', { cf7Status: 'validation_failed' }, false, REFUSED_TEXT],
     ['"spam"', { cf7Status: 'spam' }, false, SPAM_TEXT],
     ['"mail_failed"', { cf7Status: 'mail_failed' }, false, NOT_SENT_TEXT],
-    ['JSON without "status"', { body: '{"contact_form_id":589,"message":"?"}', contentType: 'application/json' }, false, NOT_SENT_TEXT],
+    [
+      'JSON without "status"',
+      { body: '{"contact_form_id":589,"message":"?"}', contentType: 'application/json' },
+      false,
+      NOT_SENT_TEXT,
+    ],
     ['status 500', { status: 500 }, false, NO_ANSWER_TEXT],
     ['status 404', { status: 404 }, false, NO_ANSWER_TEXT],
     ['a body that is not JSON', { body: '<html>Грешка</html>', contentType: 'text/html' }, false, NO_ANSWER_TEXT],

@@ -62,7 +62,8 @@ export async function postContactMessage(m: ContactMessage): Promise<string | un
   });
   if (response.status !== 200) throw new AppException(`HTTP ${response.status}`);
   const json: unknown = JSON.parse(decodeUtf8(response.body));
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new AppException('Answer is not a JSON object');
+  if (typeof json !== 'object' || json === null || Array.isArray(json))
+    throw new AppException('Answer is not a JSON object');
   const status = (json as Record<string, unknown>).status;
   return typeof status === 'string' ? status : undefined;
 }

@@ -1,3 +1,2 @@
-// The club section as the main screen uses it: the home tab and the in-app web page.
+// The club section as the main screen uses it: the home tab. Its web page is loaded on demand.
 export { DynamicHomePage } from './DynamicHomePage';
-export { MenuWebPage } from './MenuWebPage';

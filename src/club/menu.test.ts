@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { entryChildren, entryLabel, hasChildren, isContactItem, isOpenable, itemUri, menuEntries, menuTarget } from './menu';
+import {
+  entryChildren,
+  entryLabel,
+  hasChildren,
+  isContactItem,
+  isOpenable,
+  itemUri,
+  menuEntries,
+  menuTarget,
+} from './menu';
 
 describe('itemUri', () => {
   it.each([
@@ -82,7 +91,11 @@ describe('entries', () => {
   });
 
   it('targets: a page with its label as title, or nothing', () => {
-    expect(menuTarget({ url: 'https://tervask.bg/x/' })).toEqual({ kind: 'page', title: '', url: 'https://tervask.bg/x/' });
+    expect(menuTarget({ url: 'https://tervask.bg/x/' })).toEqual({
+      kind: 'page',
+      title: '',
+      url: 'https://tervask.bg/x/',
+    });
     expect(menuTarget({ title: 'Поща', url: 'mailto:club@tervask.bg' })).toEqual({ kind: 'none' });
   });
 });

@@ -17,7 +17,10 @@ export function menuEntries(list: readonly unknown[]): MenuEntry[] {
  */
 export async function fetchMenu(): Promise<unknown[]> {
   const { json } = await getSiteJson(MENU_PATH, [], { accept: false });
-  const items = typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>).items : undefined;
+  const items =
+    typeof json === 'object' && json !== null && !Array.isArray(json)
+      ? (json as Record<string, unknown>).items
+      : undefined;
   if (!Array.isArray(items)) throw new AppException('Menu document without "items"');
   return items;
 }
@@ -65,7 +68,9 @@ export function itemUri(entry: MenuEntry): URL | undefined {
   if (scheme !== 'http' && scheme !== 'https') return undefined;
   const authority = match[2]!;
   const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
-  const host = hostPort.startsWith('[') ? hostPort.slice(0, hostPort.indexOf(']') + 1) : hostPort.replace(/:[^:]*$/, '');
+  const host = hostPort.startsWith('[')
+    ? hostPort.slice(0, hostPort.indexOf(']') + 1)
+    : hostPort.replace(/:[^:]*$/, '');
   if (host === '') return undefined;
   try {
     return new URL(text);

@@ -73,7 +73,11 @@ describe('WordPressPost.fromJson', () => {
       '',
     ],
     ['a null source_url', { 'wp:featuredmedia': [{ source_url: null }] }, ''],
-    ['a forbidden-image error object in place of the attachment', { 'wp:featuredmedia': [{ code: 'rest_forbidden', data: { status: 401 } }] }, ''],
+    [
+      'a forbidden-image error object in place of the attachment',
+      { 'wp:featuredmedia': [{ code: 'rest_forbidden', data: { status: 401 } }] },
+      '',
+    ],
     ['a first element that is no object', { 'wp:featuredmedia': ['https://x/a.jpg'] }, ''],
     ['a media member that is no list', { 'wp:featuredmedia': { source_url: 'https://x/a.jpg' } }, ''],
     ['a numeric source_url, as text', { 'wp:featuredmedia': [{ source_url: 5 }] }, '5'],
@@ -119,16 +123,19 @@ describe('WordPressPost.toFavoriteJson', () => {
   });
 
   it('keeps an empty source_url member', () => {
-    expect(WordPressPost.create({ id: 3 }).toFavoriteJson()._embedded).toEqual({ 'wp:featuredmedia': [{ source_url: '' }] });
+    expect(WordPressPost.create({ id: 3 }).toFavoriteJson()._embedded).toEqual({
+      'wp:featuredmedia': [{ source_url: '' }],
+    });
   });
 
-  it.each([WordPressPost.fromJson(restPost), WordPressPost.create({ id: -2, title: 'Без снимка' }), WordPressPost.create()])(
-    'reads back as the same post without content (%#)',
-    (post) => {
-      const back = WordPressPost.fromJson(JSON.parse(JSON.stringify(post.toFavoriteJson())));
-      expect(fields(back)).toEqual({ ...fields(post), content: '' });
-    },
-  );
+  it.each([
+    WordPressPost.fromJson(restPost),
+    WordPressPost.create({ id: -2, title: 'Без снимка' }),
+    WordPressPost.create(),
+  ])('reads back as the same post without content (%#)', (post) => {
+    const back = WordPressPost.fromJson(JSON.parse(JSON.stringify(post.toFavoriteJson())));
+    expect(fields(back)).toEqual({ ...fields(post), content: '' });
+  });
 });
 
 describe('WordPressPost.formattedDate', () => {

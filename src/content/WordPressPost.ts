@@ -159,7 +159,9 @@ export class WordPressPost {
   }
 
   /** A record from given fields; absent fields are empty (id 0). */
-  static create(fields: Partial<Pick<WordPressPost, 'id' | 'title' | 'content' | 'sourceUrl' | 'date' | 'link'>> = {}): WordPressPost {
+  static create(
+    fields: Partial<Pick<WordPressPost, 'id' | 'title' | 'content' | 'sourceUrl' | 'date' | 'link'>> = {},
+  ): WordPressPost {
     return new WordPressPost(
       fields.id ?? 0,
       fields.title ?? '',

@@ -90,17 +90,13 @@ describe('fetchPost', () => {
 });
 
 describe('the 20-second limit', () => {
-  it(
-    'covers the whole body: a body that stalls after the head fails with a time-out',
-    async () => {
-      await demo.control.fault('posts', { stallAfterBytes: 50 });
-      const started = Date.now();
-      const error = await failure(() => WordPressService.fetchPosts());
-      expect(error).toBeInstanceOf(TimeoutError);
-      expect(Date.now() - started).toBeGreaterThanOrEqual(19_900);
-    },
-    40_000,
-  );
+  it('covers the whole body: a body that stalls after the head fails with a time-out', async () => {
+    await demo.control.fault('posts', { stallAfterBytes: 50 });
+    const started = Date.now();
+    const error = await failure(() => WordPressService.fetchPosts());
+    expect(error).toBeInstanceOf(TimeoutError);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(19_900);
+  }, 40_000);
 
   it('ignores an answer that arrives after the limit', async () => {
     await demo.control.fault('posts', { delayMs: 400 });

@@ -10,7 +10,11 @@ describe('permalinkTarget against https://tervask.example/', () => {
     // WordPress's short form, wherever it stands and whatever else the query holds.
     ['the id form', 'https://tervask.example/?p=1130', { kind: 'post', id: 1130 }],
     ['the id form over http', 'http://tervask.example/?p=7', { kind: 'post', id: 7 }],
-    ['the id form with other parameters', 'https://tervask.example/some/path/?utm_source=x&p=12#top', { kind: 'post', id: 12 }],
+    [
+      'the id form with other parameters',
+      'https://tervask.example/some/path/?utm_source=x&p=12#top',
+      { kind: 'post', id: 12 },
+    ],
     ['the last of repeated ids', 'https://tervask.example/?p=1&p=2', { kind: 'post', id: 2 }],
     // Pretty permalinks: the last path segment, decoded, is asked for as a slug.
     [
@@ -26,15 +30,35 @@ describe('permalinkTarget against https://tervask.example/', () => {
     [
       'a Cyrillic slug',
       'https://tervask.example/%D0%BD%D0%BE%D0%B2%D0%B8%D1%8F%D1%82-%D0%B5%D0%BA%D0%B8%D0%BF/',
-      { kind: 'slug', slug: 'новият-екип', url: 'https://tervask.example/%D0%BD%D0%BE%D0%B2%D0%B8%D1%8F%D1%82-%D0%B5%D0%BA%D0%B8%D0%BF/' },
+      {
+        kind: 'slug',
+        slug: 'новият-екип',
+        url: 'https://tervask.example/%D0%BD%D0%BE%D0%B2%D0%B8%D1%8F%D1%82-%D0%B5%D0%BA%D0%B8%D0%BF/',
+      },
     ],
-    ['a post’s feed', 'https://tervask.example/zimen-grafik/feed/', { kind: 'slug', slug: 'zimen-grafik', url: 'https://tervask.example/zimen-grafik/feed/' }],
-    ['an id that is no id', 'https://tervask.example/club/?p=abc', { kind: 'slug', slug: 'club', url: 'https://tervask.example/club/?p=abc' }],
+    [
+      'a post’s feed',
+      'https://tervask.example/zimen-grafik/feed/',
+      { kind: 'slug', slug: 'zimen-grafik', url: 'https://tervask.example/zimen-grafik/feed/' },
+    ],
+    [
+      'an id that is no id',
+      'https://tervask.example/club/?p=abc',
+      { kind: 'slug', slug: 'club', url: 'https://tervask.example/club/?p=abc' },
+    ],
     // The site's other pages.
     ['the front page', 'https://tervask.example/', { kind: 'page', url: 'https://tervask.example/' }],
     ['a zero id', 'https://tervask.example/?p=0', { kind: 'page', url: 'https://tervask.example/?p=0' }],
-    ['a file', 'https://tervask.example/wp-content/uploads/2026/11/a.png', { kind: 'page', url: 'https://tervask.example/wp-content/uploads/2026/11/a.png' }],
-    ['the admin screens', 'https://tervask.example/wp-admin/edit.php', { kind: 'page', url: 'https://tervask.example/wp-admin/edit.php' }],
+    [
+      'a file',
+      'https://tervask.example/wp-content/uploads/2026/11/a.png',
+      { kind: 'page', url: 'https://tervask.example/wp-content/uploads/2026/11/a.png' },
+    ],
+    [
+      'the admin screens',
+      'https://tervask.example/wp-admin/edit.php',
+      { kind: 'page', url: 'https://tervask.example/wp-admin/edit.php' },
+    ],
     ['a segment no slug can be', 'https://tervask.example/a,b/', { kind: 'page', url: 'https://tervask.example/a,b/' }],
     // Not the club's site.
     ['another host', 'https://example.org/2026/11/09/zimen-grafik/', { kind: 'none' }],

@@ -191,7 +191,10 @@ export function articleImageUrl(reference: string): string | undefined {
   const query = parsed.query === undefined ? undefined : normaliseComponent(parsed.query, '/?');
   const fragment = parsed.fragment === undefined ? undefined : normaliseComponent(parsed.fragment, '/?');
   if (path === undefined) return undefined;
-  if ((parsed.query !== undefined && query === undefined) || (parsed.fragment !== undefined && fragment === undefined)) {
+  if (
+    (parsed.query !== undefined && query === undefined) ||
+    (parsed.fragment !== undefined && fragment === undefined)
+  ) {
     return undefined;
   }
   const ref: UriParts = { ...parsed, path };

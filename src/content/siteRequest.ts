@@ -52,7 +52,11 @@ export function requireOk(response: HttpResponse): HttpResponse {
 }
 
 /** A GET to the site, with the raw answer (status already checked). */
-export async function getSite(path: string, query: QueryPairs = [], options: SiteRequestOptions = {}): Promise<HttpResponse> {
+export async function getSite(
+  path: string,
+  query: QueryPairs = [],
+  options: SiteRequestOptions = {},
+): Promise<HttpResponse> {
   const headers: Record<string, string> = { ...options.headers };
   if (options.accept ?? true) headers.Accept = 'application/json';
   const response = await platform().http.send({

@@ -42,7 +42,19 @@ export function AppBar({ title, brand, dark, back = true, actions, children }: A
 }
 
 /** An icon button for an app bar, with its tooltip (title and accessible name). */
-export function AppBarAction({ svg, tooltip, onClick, disabled, testId }: { svg: string; tooltip: string; onClick?: (event: React.MouseEvent<HTMLIonButtonElement>) => void; disabled?: boolean; testId?: string }): ReactNode {
+export function AppBarAction({
+  svg,
+  tooltip,
+  onClick,
+  disabled,
+  testId,
+}: {
+  svg: string;
+  tooltip: string;
+  onClick?: (event: React.MouseEvent<HTMLIonButtonElement>) => void;
+  disabled?: boolean;
+  testId?: string;
+}): ReactNode {
   return (
     <ion-button title={tooltip} aria-label={tooltip} onClick={onClick} disabled={disabled} data-testid={testId}>
       <Icon svg={svg} slot="icon-only" />

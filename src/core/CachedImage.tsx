@@ -3,7 +3,6 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import brokenImageIcon from '@material-symbols/svg-400/outlined/broken_image.svg?raw';
 import { platform } from '../platform/services';
 import { isNetworkImageUrl, passThroughImageCache, type ImageCache } from '../platform/imageCache';
-import { localImageSource } from '../platform/files';
 import { defineElements } from './ionic';
 import { Icon } from './Icon';
 import './cachedImage.css';
@@ -83,7 +82,18 @@ function initial(url: string, localPath: string | undefined): Shown {
  * A network image through the image cache (keyed by its address), or a local file, with a
  * placeholder while it loads and a failure view when it cannot be shown.
  */
-export function CachedImage({ url, localPath, height, width, fit = 'cover', stretch = false, placeholder, failure, alt = '', className }: CachedImageProps): ReactNode {
+export function CachedImage({
+  url,
+  localPath,
+  height,
+  width,
+  fit = 'cover',
+  stretch = false,
+  placeholder,
+  failure,
+  alt = '',
+  className,
+}: CachedImageProps): ReactNode {
   const key = keyOf(url, localPath);
   const [shown, setShown] = useState<Shown>(() => initial(url, localPath));
   // A different image in the same place starts from its own beginning.
@@ -100,14 +110,16 @@ export function CachedImage({ url, localPath, height, width, fit = 'cover', stre
       setShown((s) => (s.key === key ? { key, src, phase: src === undefined ? 'failed' : 'loading' } : s));
     };
     if (localPath !== undefined) {
-      localImageSource(localPath).then(
-        (src) => {
-          if (src.startsWith('blob:')) objectUrl = src;
-          if (!live && objectUrl) URL.revokeObjectURL(objectUrl);
-          settle(src);
-        },
-        () => settle(undefined),
-      );
+      platform()
+        .files.localImageSource(localPath)
+        .then(
+          (src) => {
+            if (src.startsWith('blob:')) objectUrl = src;
+            if (!live && objectUrl) URL.revokeObjectURL(objectUrl);
+            settle(src);
+          },
+          () => settle(undefined),
+        );
     } else {
       Promise.resolve(imageCache().source(url)).then(settle, () => settle(url));
     }

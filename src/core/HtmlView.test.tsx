@@ -32,7 +32,10 @@ describe('HtmlView with hostile fragments', () => {
     ['iframe srcdoc', '<iframe srcdoc="<script>parent.__ran=1</script>"></iframe>'],
     ['iframe javascript: src', '<iframe src="javascript:parent.__ran=1"></iframe>'],
     ['style element and attribute', '<style>body{display:none}</style><div style="position:fixed;inset:0">x</div>'],
-    ['form with button', '<form action="https://evil.example/"><input name="q"><button formaction="javascript:1">Go</button></form>'],
+    [
+      'form with button',
+      '<form action="https://evil.example/"><input name="q"><button formaction="javascript:1">Go</button></form>',
+    ],
     ['custom element', '<ion-button onclick="window.__ran=1">x</ion-button>'],
     ['class over the app', '<div class="ion-page app-bar" id="root">x</div>'],
   ] as const;
@@ -68,7 +71,9 @@ describe('HtmlView extensions', () => {
     const seen: Record<string, string>[] = [];
     const el = render({
       html: '<figure><img src="data:image/gif;base64,R0lGOD" data-src="/wp-content/uploads/a.jpg" alt="A"><figcaption>Подпис</figcaption></figure>',
-      extensions: [{ tags: ['img'], build: (a) => (seen.push({ ...a }), <span data-testid="img">{a['data-src']}</span>) }],
+      extensions: [
+        { tags: ['img'], build: (a) => (seen.push({ ...a }), (<span data-testid="img">{a['data-src']}</span>)) },
+      ],
     });
     expect(seen).toEqual([{ src: 'data:image/gif;base64,R0lGOD', 'data-src': '/wp-content/uploads/a.jpg', alt: 'A' }]);
     expect(el.querySelector('figure [data-testid="img"]')?.textContent).toBe('/wp-content/uploads/a.jpg');
@@ -82,7 +87,10 @@ describe('HtmlView extensions', () => {
     act(() => root?.unmount());
 
     const seen: Record<string, string>[] = [];
-    const el = render({ html, extensions: [{ tags: ['iframe'], build: (a) => (seen.push({ ...a }), <div data-testid="video" />) }] });
+    const el = render({
+      html,
+      extensions: [{ tags: ['iframe'], build: (a) => (seen.push({ ...a }), (<div data-testid="video" />)) }],
+    });
     expect(el.querySelector('iframe')).toBeNull();
     expect(el.querySelector('[data-testid="video"]')).not.toBeNull();
     expect(seen).toEqual([{ src: 'https://www.youtube.com/embed/abc', width: '560' }]);
@@ -91,7 +99,14 @@ describe('HtmlView extensions', () => {
   it('shows nothing for an element whose builder fails', () => {
     const el = render({
       html: '<p>преди</p><img src="a.jpg"><p>след</p>',
-      extensions: [{ tags: ['img'], build: () => { throw new Error('bad'); } }],
+      extensions: [
+        {
+          tags: ['img'],
+          build: () => {
+            throw new Error('bad');
+          },
+        },
+      ],
     });
     expect(el.textContent).toBe('предислед');
   });
@@ -117,7 +132,9 @@ describe('HtmlView styles', () => {
   });
 
   it('decodes character references of a title', () => {
-    expect(render({ html: 'Победа &#8211; 3&#215;3 &#8222;Терваск&#8220;' }).textContent).toBe('Победа – 3×3 „Терваск“');
+    expect(render({ html: 'Победа &#8211; 3&#215;3 &#8222;Терваск&#8220;' }).textContent).toBe(
+      'Победа – 3×3 „Терваск“',
+    );
     expect(plainText('<em>Нов</em> сезон &#038; отбор<script>x</script>')).toBe('Нов сезон & отбор');
   });
 });

@@ -1,5 +1,11 @@
 import { createElement, Fragment, useMemo, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
-import parse, { attributesToProps, domToReact, Element, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
+import parse, {
+  attributesToProps,
+  domToReact,
+  Element,
+  type DOMNode,
+  type HTMLReactParserOptions,
+} from 'html-react-parser';
 import { sanitizeSiteHtml } from './htmlSanitizer';
 import './htmlView.css';
 
@@ -87,9 +93,24 @@ function inertLink(event: MouseEvent): void {
 
 // Elements that must never become real elements from site HTML, whatever the sanitiser let
 // through: only an extension may stand in their place.
-const NEVER_RENDERED = new Set(['iframe', 'frame', 'frameset', 'object', 'embed', 'script', 'style', 'form', 'base', 'meta', 'link']);
+const NEVER_RENDERED = new Set([
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'script',
+  'style',
+  'form',
+  'base',
+  'meta',
+  'link',
+]);
 
-function buildOptions(styles: HtmlStyleMap | undefined, extensions: readonly TagExtension[] | undefined): HTMLReactParserOptions {
+function buildOptions(
+  styles: HtmlStyleMap | undefined,
+  extensions: readonly TagExtension[] | undefined,
+): HTMLReactParserOptions {
   const builders = new Map<string, TagExtension['build']>();
   for (const extension of extensions ?? []) {
     for (const tag of extension.tags) builders.set(tag.toLowerCase(), extension.build.bind(extension));
@@ -140,7 +161,10 @@ function buildOptions(styles: HtmlStyleMap | undefined, extensions: readonly Tag
  * content needs. It does not scroll by itself.
  */
 export function HtmlView({ html, styles, extensions, className }: HtmlViewProps): ReactNode {
-  const content = useMemo(() => parse(sanitizeSiteHtml(html), buildOptions(styles, extensions)), [html, styles, extensions]);
+  const content = useMemo(
+    () => parse(sanitizeSiteHtml(html), buildOptions(styles, extensions)),
+    [html, styles, extensions],
+  );
   return (
     <div className={`html-view${className ? ` ${className}` : ''}`} style={cssOf(styles?.body)}>
       {content}

@@ -5,7 +5,21 @@ import type { CSSProperties, ReactNode } from 'react';
  * (`import name from '@material-symbols/svg-400/outlined/name.svg?raw'`). Only the app's own
  * packaged files ever go through here, never text from the site.
  */
-export function Icon({ svg, size = 24, label, className, style, slot }: { svg: string; size?: number; label?: string; className?: string; style?: CSSProperties; slot?: string }): ReactNode {
+export function Icon({
+  svg,
+  size = 24,
+  label,
+  className,
+  style,
+  slot,
+}: {
+  svg: string;
+  size?: number;
+  label?: string;
+  className?: string;
+  style?: CSSProperties;
+  slot?: string;
+}): ReactNode {
   return (
     <span
       slot={slot}

@@ -39,7 +39,8 @@ export function displayText(error: unknown): string {
 /** The name of a failure's type, for debug lines that must not carry the failure's text. */
 export function errorTypeName(error: unknown): string {
   // The `name` the app's error classes set survives minification; a class name may not.
-  if (error instanceof Error) return error.name && error.name !== 'Error' ? error.name : error.constructor.name || error.name;
+  if (error instanceof Error)
+    return error.name && error.name !== 'Error' ? error.name : error.constructor.name || error.name;
   if (error === null) return 'Null';
   return typeof error;
 }

@@ -1,7 +1,8 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import type { FrameworkDelegate } from '@ionic/core/components';
+import { PageErrorBoundary } from './PageErrorBoundary';
 
 /** A screen to open: a React element, or a promise of one (a screen loaded on demand). */
 export type PageElement = ReactElement | Promise<ReactElement>;
@@ -17,23 +18,10 @@ export interface AppNavigator {
 /** Handle of the root navigator, for code that has no screen at hand. */
 export const appNavigatorKey: { current: AppNavigator | null } = { current: null };
 
-export interface PageHandle {
-  /** True while the page is part of the navigator (the screen is "still shown"). */
-  readonly isShown: () => boolean;
-}
-
-const PageContext = createContext<PageHandle>({ isShown: () => true });
-
-/** The page a component is part of. */
-export function usePage(): PageHandle {
-  return useContext(PageContext);
-}
-
 interface MountedPage {
   key: string;
   host: HTMLElement;
   element: ReactElement;
-  shown: { value: boolean };
 }
 
 let nextKey = 0;
@@ -56,6 +44,7 @@ export function NavHost({
   const [pages, setPages] = useState<MountedPage[]>([]);
   const pending = useRef(new Map<string, ReactElement>());
   const depth = useRef(0);
+  const rootKey = useRef('');
 
   useEffect(() => {
     defineNav();
@@ -73,7 +62,7 @@ export function NavHost({
         container.appendChild(host);
         depth.current += 1;
         if (element) {
-          const page: MountedPage = { key, host, element, shown: { value: true } };
+          const page: MountedPage = { key, host, element };
           // The page must be in the DOM before ion-nav animates it in, so it renders at once;
           // a microtask first, in case Ionic called in while React was still committing.
           await Promise.resolve();
@@ -84,13 +73,7 @@ export function NavHost({
       removeViewFromDom: async (_container: HTMLElement, host: HTMLElement) => {
         const key = host.dataset.pageKey;
         depth.current = Math.max(0, depth.current - 1);
-        setPages((list) =>
-          list.filter((p) => {
-            if (p.key !== key) return true;
-            p.shown.value = false;
-            return false;
-          }),
-        );
+        setPages((list) => list.filter((p) => p.key !== key));
         host.remove();
       },
     };
@@ -114,16 +97,19 @@ export function NavHost({
       },
     };
 
-    const rootKey = `page-${++nextKey}`;
-    pending.current.set(rootKey, root);
-    void nav.setRoot(rootKey, undefined, { animated: false });
+    rootKey.current = `page-${++nextKey}`;
+    pending.current.set(rootKey.current, root);
+    void nav.setRoot(rootKey.current, undefined, { animated: false });
     navigatorRef.current = navigator;
 
     // The phone's back button closes the top page; on the first screen it leaves the app.
     const onBackButton = (event: Event) => {
-      (event as CustomEvent<{ register(priority: number, handler: () => Promise<void> | void): void }>).detail.register(0, async () => {
-        if (!(await navigator.pop())) onExit?.();
-      });
+      (event as CustomEvent<{ register(priority: number, handler: () => Promise<void> | void): void }>).detail.register(
+        0,
+        async () => {
+          if (!(await navigator.pop())) onExit?.();
+        },
+      );
     };
     document.addEventListener('ionBackButton', onBackButton);
     return () => {
@@ -139,9 +125,9 @@ export function NavHost({
       <ion-nav ref={navRef} />
       {pages.map((p) =>
         createPortal(
-          <PageContext.Provider key={p.key} value={{ isShown: () => p.shown.value }}>
+          <PageErrorBoundary onBack={p.key === rootKey.current ? undefined : () => void navigatorRef.current?.pop()}>
             {p.element}
-          </PageContext.Provider>,
+          </PageErrorBoundary>,
           p.host,
           p.key,
         ),

@@ -39,11 +39,3 @@ export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
   const { role } = await alert.onDidDismiss();
   return role === 'confirm';
 }
-
-/** A dialog with text and one closing button (the about box). */
-export async function infoDialog(header: string, message: string, closeText = 'Затвори'): Promise<void> {
-  const { alertController } = await elements();
-  const alert = await alertController.create({ header, message, buttons: [{ text: closeText, role: 'cancel' }] });
-  await alert.present();
-  await alert.onDidDismiss();
-}

@@ -6,13 +6,17 @@ import { appNavigatorKey, type AppNavigator } from './navigator';
 import { listenForSiteLinks, SITE_PAGE_TITLE, siteLinkInQuery } from './siteLinks';
 
 const opened: unknown[][] = [];
-vi.mock('./routes', () => ({
+vi.mock('./navigation', () => ({
   openArticleById: (id: number) => void opened.push(['articleById', id]),
   openPostLink: (slug: string, url: string) => void opened.push(['postLink', slug, url]),
   openMenuWebPage: (title: string, url: string) => void opened.push(['webPage', title, url]),
 }));
 
-const navigator: AppNavigator = { push: () => Promise.resolve(), pop: () => Promise.resolve(false), canGoBack: () => false };
+const navigator: AppNavigator = {
+  push: () => Promise.resolve(),
+  pop: () => Promise.resolve(false),
+  canGoBack: () => false,
+};
 const buildOrigin = siteOrigin;
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -57,7 +61,10 @@ describe('site links handed to the app', () => {
 
 describe('siteLinkInQuery', () => {
   it.each<[string, string | undefined]>([
-    [`?url=${encodeURIComponent('https://tervask.example/2026/11/09/zimen-grafik/')}`, 'https://tervask.example/2026/11/09/zimen-grafik/'],
+    [
+      `?url=${encodeURIComponent('https://tervask.example/2026/11/09/zimen-grafik/')}`,
+      'https://tervask.example/2026/11/09/zimen-grafik/',
+    ],
     ['?p=1130', 'https://tervask.example/?p=1130'],
     ['?p=abc', undefined],
     ['?url=', undefined],

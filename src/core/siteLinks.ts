@@ -4,7 +4,7 @@ import { platform } from '../platform/services';
 import { errorTypeName } from './errors';
 import { debugLog } from './log';
 import { appNavigatorKey } from './navigator';
-import { openArticleById, openMenuWebPage, openPostLink } from './routes';
+import { openArticleById, openMenuWebPage, openPostLink } from './navigation';
 
 /** Title of a page of the club's site opened from a link, which carries no title of its own. */
 export const SITE_PAGE_TITLE = 'Терваск';

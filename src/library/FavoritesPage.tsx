@@ -5,11 +5,11 @@ import { defineCustomElement as defineProgressBar } from '@ionic/core/components
 import bookmarkRemoveIcon from '@material-symbols/svg-400/outlined/bookmark_remove.svg?raw';
 import type { WordPressPost } from '../content/WordPressPost';
 import { AppBar } from '../core/AppBar';
-import { favoritePosts, offlineStatus } from '../core/appState';
+import { libraryValues } from './libraryValues';
 import { HtmlView, listTitleStyle } from '../core/HtmlView';
 import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
-import { openOfflineFavorite } from '../core/routes';
+import { openOfflineFavorite } from '../core/navigation';
 import { useScreenState } from '../core/screenState';
 import { useObservable } from '../core/useObservable';
 import { toggleFavorite } from './favorites';
@@ -23,7 +23,7 @@ import './library.css';
 defineElements(defineContent, defineButton, defineProgressBar);
 
 function OfflineLineView({ state, postId }: { state: FavoritesPageState; postId: number }): ReactNode {
-  const statuses = useObservable(offlineStatus);
+  const statuses = useObservable(libraryValues().offlineStatus);
   const line = offlineLine(statuses.get(postId));
   switch (line.kind) {
     case 'ready':
@@ -61,7 +61,13 @@ function FavoriteRow({ state, post }: { state: FavoritesPageState; post: WordPre
         </div>
         <OfflineLineView state={state} postId={post.id} />
       </div>
-      <ion-button fill="clear" class="library-icon-button" title="Премахни от любими" aria-label="Премахни от любими" onClick={own(() => state.remove(post))}>
+      <ion-button
+        fill="clear"
+        class="library-icon-button"
+        title="Премахни от любими"
+        aria-label="Премахни от любими"
+        onClick={own(() => state.remove(post))}
+      >
         <Icon svg={bookmarkRemoveIcon} slot="icon-only" />
       </ion-button>
     </li>
@@ -79,7 +85,7 @@ export function FavoritesPage(): ReactNode {
         openOfflineFavorite: (post) => void openOfflineFavorite(post),
       }),
   );
-  const favorites = useObservable(favoritePosts);
+  const favorites = useObservable(libraryValues().favoritePosts);
   return (
     <>
       <AppBar title="Любими публикации" />

@@ -1,5 +1,5 @@
 import type { WordPressPost } from '../content/WordPressPost';
-import type { OfflineStatusWord } from '../core/appState';
+import type { OfflineStatusWord } from './libraryValues';
 import { ScreenState } from '../core/screenState';
 import type { ScreenHandle } from './favorites';
 

@@ -4,7 +4,7 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import type { WordPressPost } from '../content/WordPressPost';
 import { AppBar } from '../core/AppBar';
 import { defineElements } from '../core/ionic';
-import { ArticleByIdContent, ArticleContent } from '../core/routes';
+import { ArticleByIdContent, ArticleContent } from '../core/navigation';
 import { useScreenState } from '../core/screenState';
 import { hasOfflineCopy, loadOfflineArticle } from './offline';
 import { OfflineFavoritePageState } from './OfflineFavoritePageState';
@@ -28,10 +28,13 @@ function Waiting(): ReactNode {
 /** A favourite or history post: its offline copy when one is ready, the site's version otherwise. */
 export function OfflineFavoritePage({ post }: { post: WordPressPost }): ReactNode {
   const state = useScreenState(() => new OfflineFavoritePageState(post.id, { hasOfflineCopy, loadOfflineArticle }));
-  const subscribe = useCallback((onChange: () => void) => {
-    const unsubscribe = state.subscribe(onChange);
-    return () => void unsubscribe();
-  }, [state]);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const unsubscribe = state.subscribe(onChange);
+      return () => void unsubscribe();
+    },
+    [state],
+  );
   // Read through the store hook: the copy may be read before the page is on screen and subscribed.
   const view = useSyncExternalStore(subscribe, () => state.view);
   return (

@@ -1,5 +1,5 @@
 import type { WordPressPost } from '../content/WordPressPost';
-import type { OfflineImages } from '../core/routes';
+import type { OfflineImages } from '../content/offlineImages';
 import { ScreenState } from '../core/screenState';
 import type { OfflineArticle } from './offline';
 
@@ -42,7 +42,9 @@ export class OfflineFavoritePageState extends ScreenState {
 
   #settle(article: OfflineArticle | undefined): void {
     if (!this.isShown) return;
-    this.#view = article ? { kind: 'offline', post: article.post, images: article.images } : { kind: 'online', postId: this.postId };
+    this.#view = article
+      ? { kind: 'offline', post: article.post, images: article.images }
+      : { kind: 'online', postId: this.postId };
     this.notify();
   }
 }

@@ -15,7 +15,11 @@ function Placeholder(): ReactNode {
 export function PostThumbnail({ url, width, height }: { url: string; width: number; height: number }): ReactNode {
   return (
     <div className="thumb" style={{ width, height }} data-testid="thumbnail">
-      {url === '' ? <Placeholder /> : <CachedImage url={url} height={height} fit="cover" placeholder={<Placeholder />} failure={<Placeholder />} />}
+      {url === '' ? (
+        <Placeholder />
+      ) : (
+        <CachedImage url={url} height={height} fit="cover" placeholder={<Placeholder />} failure={<Placeholder />} />
+      )}
     </div>
   );
 }

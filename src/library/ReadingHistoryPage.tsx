@@ -4,11 +4,11 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg?raw';
 import { AppBar, AppBarAction } from '../core/AppBar';
-import { historyEnabled, readingHistory, type ReadingEntry } from '../core/appState';
+import { libraryValues, type ReadingEntry } from './libraryValues';
 import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
 import { confirmDialog } from '../core/overlays';
-import { openOfflineFavorite } from '../core/routes';
+import { openOfflineFavorite } from '../core/navigation';
 import { useScreenState } from '../core/screenState';
 import { useObservable } from '../core/useObservable';
 import { clearReadingHistory, readingDate, removeReading } from './readingHistory';
@@ -33,7 +33,13 @@ function HistoryRow({ state, entry }: { state: ReadingHistoryPageState; entry: R
           {readingDate(entry.opened)}
         </div>
       </div>
-      <ion-button fill="clear" class="library-icon-button" title="Премахни от историята" aria-label="Премахни от историята" onClick={ownTap(() => state.remove(post.id))}>
+      <ion-button
+        fill="clear"
+        class="library-icon-button"
+        title="Премахни от историята"
+        aria-label="Премахни от историята"
+        onClick={ownTap(() => state.remove(post.id))}
+      >
         <Icon svg={closeIcon} slot="icon-only" />
       </ion-button>
     </li>
@@ -52,13 +58,21 @@ export function ReadingHistoryPage(): ReactNode {
         openOfflineFavorite: (post) => void openOfflineFavorite(post),
       }),
   );
-  const entries = useObservable(readingHistory);
-  const recording = useObservable(historyEnabled);
+  const entries = useObservable(libraryValues().readingHistory);
+  const recording = useObservable(libraryValues().historyEnabled);
   return (
     <>
       <AppBar
         title="История"
-        actions={<AppBarAction svg={deleteIcon} tooltip="Изчисти историята" testId="clear-history" disabled={entries.length === 0} onClick={() => void state.clearHistory()} />}
+        actions={
+          <AppBarAction
+            svg={deleteIcon}
+            tooltip="Изчисти историята"
+            testId="clear-history"
+            disabled={entries.length === 0}
+            onClick={() => void state.clearHistory()}
+          />
+        }
       />
       <ion-content class="library-page">
         {!recording && (

@@ -41,7 +41,17 @@ function RowText({ title, subtitle }: { title: string; subtitle?: string }): Rea
   );
 }
 
-function SizeRow({ icon, title, bytes, testId }: { icon: string; title: string; bytes: number | undefined; testId: string }): ReactNode {
+function SizeRow({
+  icon,
+  title,
+  bytes,
+  testId,
+}: {
+  icon: string;
+  title: string;
+  bytes: number | undefined;
+  testId: string;
+}): ReactNode {
   return (
     <ion-item lines="none" class="storage-row" data-testid={testId}>
       <Icon svg={icon} slot="start" className="storage-row-icon" />
@@ -55,7 +65,14 @@ function SizeRow({ icon, title, bytes, testId }: { icon: string; title: string; 
   );
 }
 
-function ActionRow(props: { icon: string; title: string; subtitle: string; disabled: boolean; onTap: () => void; testId: string }): ReactNode {
+function ActionRow(props: {
+  icon: string;
+  title: string;
+  subtitle: string;
+  disabled: boolean;
+  onTap: () => void;
+  testId: string;
+}): ReactNode {
   return (
     <ion-item
       button
@@ -102,7 +119,15 @@ export function StorageSettingsPage(): ReactNode {
     <>
       <AppBar
         title={<span className="storage-title">Управление на паметта</span>}
-        actions={<AppBarAction svg={refreshIcon} tooltip="Обнови" disabled={busy} onClick={() => void state.refresh()} testId="storage-refresh" />}
+        actions={
+          <AppBarAction
+            svg={refreshIcon}
+            tooltip="Обнови"
+            disabled={busy}
+            onClick={() => void state.refresh()}
+            testId="storage-refresh"
+          />
+        }
       />
       <ion-content>
         <div className="storage-list">

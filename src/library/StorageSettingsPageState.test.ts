@@ -3,14 +3,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WordPressPost } from '../content/WordPressPost';
-import { favoritePosts, offlineJobs, offlineStatus, resetAppStateForTests, setPreferences } from '../core/appState';
-import { NodeFileSystem } from '../platform/files.nodefs';
+import { setPreferences } from '../core/appState';
+import { freshValues, type FreshValues } from '../testing/values';
+import { libraryValues } from './libraryValues';
+import { NodeFileSystem } from '../testing/nodeFileSystem';
 import type { ImageCache } from '../platform/imageCache';
-import { openMemoryPreferenceStore, type MemoryPreferenceBackend } from '../platform/preferences';
+import { openMemoryPreferenceStore, type MemoryPreferenceBackend } from '../testing/memoryPreferences';
 import { setPlatformForTests } from '../platform/services';
 import { loadFavorites } from './favorites';
-import { initOffline, offlineClearing, resetOfflineForTests, setOfflineClearing } from './offline';
+import { initOffline, offlineClearing, setOfflineClearing } from './offline';
 import { formatSize, LIMIT_CHOICES, limitLabel, StorageSettingsPageState } from './StorageSettingsPageState';
+
+// The first-start values, made afresh for each test.
+let favoritePosts: FreshValues['favoritePosts'];
+let offlineJobs: FreshValues['offlineJobs'];
+let offlineStatus: FreshValues['offlineStatus'];
 
 describe('format', () => {
   it.each([
@@ -49,8 +56,7 @@ describe('StorageSettingsPageState', () => {
   const confirm = vi.fn(async () => answer);
 
   beforeEach(async () => {
-    resetAppStateForTests();
-    resetOfflineForTests();
+    ({ favoritePosts, offlineJobs, offlineStatus } = freshValues());
     messages.length = 0;
     answer = true;
     confirm.mockClear();
@@ -91,7 +97,9 @@ describe('StorageSettingsPageState', () => {
     const busySeen: boolean[] = [];
     state.subscribe(() => busySeen.push(state.busy));
     await state.clear(true);
-    expect(confirm).toHaveBeenCalledWith(expect.objectContaining({ header: 'Изтриване на офлайн копия', confirmText: 'Изтрий' }));
+    expect(confirm).toHaveBeenCalledWith(
+      expect.objectContaining({ header: 'Изтриване на офлайн копия', confirmText: 'Изтрий' }),
+    );
     expect(await readdir(root)).toEqual([]);
     expect(offlineStatus.value.size).toBe(0);
     expect(favoritePosts.value.map((p) => p.id)).toEqual([1, 2, 3]);
@@ -146,7 +154,8 @@ describe('StorageSettingsPageState', () => {
   });
 
   it('reports an absent offline folder as a failed deletion', async () => {
-    resetOfflineForTests();
+    // No offline folder: as after a start-up that could not make one.
+    libraryValues().offlineRoot = undefined;
     const state = screen();
     await state.clear(true);
     expect(messages).toEqual(['Някои файлове не можаха да бъдат изтрити.']);

@@ -1,4 +1,5 @@
-import { offlineJobs, PreferenceKeys, preferences } from '../core/appState';
+import { PreferenceKeys, preferences } from '../core/appState';
+import { libraryValues } from './libraryValues';
 import type { ConfirmOptions } from '../core/overlays';
 import { ScreenState } from '../core/screenState';
 import { platform } from '../platform/services';
@@ -28,9 +29,7 @@ export function formatSize(bytes: number | undefined): string {
 }
 
 export type StorageSettingKey =
-  | typeof PreferenceKeys.offlineWifi
-  | typeof PreferenceKeys.offlineAuto
-  | typeof PreferenceKeys.offlineLimit;
+  typeof PreferenceKeys.offlineWifi | typeof PreferenceKeys.offlineAuto | typeof PreferenceKeys.offlineLimit;
 
 export const STORAGE_TEXTS = {
   measureFailed: 'Размерът не може да бъде измерен.',
@@ -114,7 +113,7 @@ export class StorageSettingsPageState extends ScreenState {
     });
     if (!confirmed || !this.isShown) return;
     // The test and the flag are set with no wait in between, so no download can start meanwhile.
-    if (offlineJobs.size > 0 || offlineClearing()) {
+    if (libraryValues().offlineJobs.size > 0 || offlineClearing()) {
       this.#message(STORAGE_TEXTS.waitForDownload);
       return;
     }

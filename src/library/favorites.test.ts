@@ -1,21 +1,25 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WordPressPost } from '../content/WordPressPost';
-import { favoritePosts, offlineStatus, resetAppStateForTests, setPreferences } from '../core/appState';
+import { setPreferences } from '../core/appState';
+import { freshValues, type FreshValues } from '../testing/values';
 import { showTransientMessage } from '../core/overlays';
-import { openMemoryPreferenceStore, type MemoryPreferenceBackend } from '../platform/preferences';
+import { openMemoryPreferenceStore, type MemoryPreferenceBackend } from '../testing/memoryPreferences';
 import { isFavorite, isFavoriteToggleBusy, loadFavorites, toggleFavorite } from './favorites';
-import { resetOfflineForTests } from './offline';
+
+// The first-start values, made afresh for each test.
+let favoritePosts: FreshValues['favoritePosts'];
+let offlineStatus: FreshValues['offlineStatus'];
 
 vi.mock('../core/overlays', () => ({ showTransientMessage: vi.fn(async () => undefined) }));
 const message = vi.mocked(showTransientMessage);
 
-const post = (id: number) => WordPressPost.create({ id, title: `Пост ${id}`, content: '<p>цял текст</p>', link: `https://x/${id}` });
+const post = (id: number) =>
+  WordPressPost.create({ id, title: `Пост ${id}`, content: '<p>цял текст</p>', link: `https://x/${id}` });
 const shown = { isShown: () => true };
 let backend: MemoryPreferenceBackend;
 
 async function open(seed: Record<string, string | boolean> = {}): Promise<void> {
-  resetAppStateForTests();
-  resetOfflineForTests();
+  ({ favoritePosts, offlineStatus } = freshValues());
   message.mockClear();
   const opened = await openMemoryPreferenceStore(seed);
   backend = opened.backend;
@@ -24,7 +28,9 @@ async function open(seed: Record<string, string | boolean> = {}): Promise<void> 
 
 const ids = () => favoritePosts.value.map((p) => p.id);
 const storedIds = () =>
-  (JSON.parse((JSON.parse(backend.data.get('favorite_posts')!) as { v: string }).v) as Array<{ id: number }>).map((p) => p.id);
+  (JSON.parse((JSON.parse(backend.data.get('favorite_posts')!) as { v: string }).v) as Array<{ id: number }>).map(
+    (p) => p.id,
+  );
 
 describe('loadFavorites', () => {
   it('gives an empty list when nothing is stored, and writes nothing', async () => {
@@ -35,7 +41,9 @@ describe('loadFavorites', () => {
   });
 
   it('keeps posts with an id above 0 in stored order, duplicates included', async () => {
-    await open({ favorite_posts: JSON.stringify([{ id: 5 }, { id: 0 }, { title: null }, { id: 'x' }, { id: '3' }, { id: 5 }]) });
+    await open({
+      favorite_posts: JSON.stringify([{ id: 5 }, { id: 0 }, { title: null }, { id: 'x' }, { id: '3' }, { id: 5 }]),
+    });
     loadFavorites();
     expect(ids()).toEqual([5, 3, 5]);
     expect(favoritePosts.value[0]).toMatchObject({ title: '', content: '', date: '', link: '', sourceUrl: '' });

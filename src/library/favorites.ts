@@ -1,6 +1,7 @@
 import { WordPressPost } from '../content/WordPressPost';
-import { favoritePosts, PreferenceKeys, preferences } from '../core/appState';
+import { PreferenceKeys, preferences } from '../core/appState';
 import { showTransientMessage } from '../core/overlays';
+import { libraryValues } from './libraryValues';
 import { removeOffline, saveOffline } from './offline';
 
 /** The calling screen, asked only whether it is still shown: a method or a getter both do. */
@@ -13,13 +14,9 @@ function stillShown(page: ScreenHandle): boolean {
 
 export const FAVORITE_SAVE_FAILED = 'Настройката не бе запазена. Опитай отново.';
 
-// One toggle at a time, for all posts together: a tap while a write is pending is dropped, so two
-// quick taps cannot both work on the same stale copy of the list.
-let favoriteToggleBusy = false;
-
 /** True while a toggle waits for the store; for screens that want to show it and for tests. */
 export function isFavoriteToggleBusy(): boolean {
-  return favoriteToggleBusy;
+  return libraryValues().favoriteToggleBusy;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -28,6 +25,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** Fills `favoritePosts` from the store; an unreadable list leaves it empty, silently. */
 export function loadFavorites(): void {
+  const { favoritePosts } = libraryValues();
   try {
     const decoded: unknown = JSON.parse(preferences().getString(PreferenceKeys.favoritePosts) ?? '[]');
     if (!Array.isArray(decoded)) throw new TypeError('Favourites are not a list');
@@ -42,7 +40,7 @@ export function loadFavorites(): void {
 }
 
 export function isFavorite(postId: number): boolean {
-  return favoritePosts.value.some((p) => p.id === postId);
+  return libraryValues().favoritePosts.value.some((p) => p.id === postId);
 }
 
 /**
@@ -50,8 +48,10 @@ export function isFavorite(postId: number): boolean {
  * confirmed the write; the offline copy follows the change without being waited for.
  */
 export async function toggleFavorite(page: ScreenHandle, post: WordPressPost): Promise<void> {
-  if (favoriteToggleBusy || !(post.id > 0)) return;
-  favoriteToggleBusy = true;
+  const values = libraryValues();
+  const { favoritePosts } = values;
+  if (values.favoriteToggleBusy || !(post.id > 0)) return;
+  values.favoriteToggleBusy = true;
   try {
     const current = favoritePosts.value;
     const removing = current.some((p) => p.id === post.id);
@@ -80,6 +80,6 @@ export async function toggleFavorite(page: ScreenHandle, post: WordPressPost): P
       if (stillShown(page)) await showTransientMessage(FAVORITE_SAVE_FAILED);
     }
   } finally {
-    favoriteToggleBusy = false;
+    values.favoriteToggleBusy = false;
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { imageReferences } from './htmlImages';
-import { imageReferenceCases } from './htmlImages.cases';
+import { imageReferenceCases } from '../testing/imageReferenceCases';
 
 describe('image references without a DOM', () => {
   it('runs without DOMParser here', () => {

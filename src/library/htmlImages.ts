@@ -68,5 +68,3 @@ function scanImageAttributes(html: string): ImageAttributes[] {
   }
   return found;
 }
-
-export const imageReferenceScannerForTests = { scanImageAttributes };

@@ -46,4 +46,11 @@ export {
   type OfflineArticle,
 } from './offline';
 export { imageReferences } from './htmlImages';
-export { localImageSource } from '../platform/files';
+export {
+  createLibraryValues,
+  libraryValues,
+  setLibraryValues,
+  type LibraryValues,
+  type OfflineStatusWord,
+  type ReadingEntry,
+} from './libraryValues';

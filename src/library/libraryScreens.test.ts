@@ -1,18 +1,26 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WordPressPost } from '../content/WordPressPost';
-import { favoritePosts, historyEnabled, historyWrite, PreferenceKeys, preferences, readingHistory, resetAppStateForTests, setPreferences, type OfflineStatusWord } from '../core/appState';
-import { openMemoryPreferenceStore } from '../platform/preferences';
+import { PreferenceKeys, preferences, setPreferences } from '../core/appState';
+import type { OfflineStatusWord } from '../library/libraryValues';
+import { freshValues, type FreshValues } from '../testing/values';
+import { openMemoryPreferenceStore } from '../testing/memoryPreferences';
 import { FavoritesPageState, offlineLine } from './FavoritesPageState';
 import { OfflineFavoritePageState } from './OfflineFavoritePageState';
 import { clearReadingHistory, removeReading } from './readingHistory';
 import { historyTitleText, ReadingHistoryPageState } from './ReadingHistoryPageState';
 
+// The first-start values, made afresh for each test.
+let favoritePosts: FreshValues['favoritePosts'];
+let historyEnabled: FreshValues['historyEnabled'];
+let historyWrite: FreshValues['historyWrite'];
+let readingHistory: FreshValues['readingHistory'];
+
 const post = (id: number, title = `Пост ${id}`) => WordPressPost.create({ id, title, link: `https://x/${id}/` });
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(async () => {
-  resetAppStateForTests();
+  ({ favoritePosts, historyEnabled, historyWrite, readingHistory } = freshValues());
   setPreferences((await openMemoryPreferenceStore()).store);
 });
 
@@ -30,7 +38,11 @@ describe('favourites screen', () => {
   });
 
   it('removes through the favourite toggle with its own handle, and downloads and opens by the post', () => {
-    const deps = { toggleFavorite: vi.fn(async () => undefined), saveOffline: vi.fn(async () => undefined), openOfflineFavorite: vi.fn() };
+    const deps = {
+      toggleFavorite: vi.fn(async () => undefined),
+      saveOffline: vi.fn(async () => undefined),
+      openOfflineFavorite: vi.fn(),
+    };
     const state = new FavoritesPageState(deps);
     const p = post(3);
     state.remove(p);
@@ -54,7 +66,12 @@ describe('reading history screen', () => {
     historyEnabled.value = false;
     favoritePosts.value = [post(1)];
     const confirm = vi.fn(async () => yes);
-    const state = new ReadingHistoryPageState({ confirm, clearReadingHistory, removeReading, openOfflineFavorite: vi.fn() });
+    const state = new ReadingHistoryPageState({
+      confirm,
+      clearReadingHistory,
+      removeReading,
+      openOfflineFavorite: vi.fn(),
+    });
     await state.clearHistory();
     await historyWrite.tail;
     expect(confirm).toHaveBeenCalledWith({
@@ -74,7 +91,12 @@ describe('reading history screen', () => {
     readingHistory.value = entries;
     let answer!: (yes: boolean) => void;
     const confirm = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
-    const state = new ReadingHistoryPageState({ confirm, clearReadingHistory, removeReading, openOfflineFavorite: vi.fn() });
+    const state = new ReadingHistoryPageState({
+      confirm,
+      clearReadingHistory,
+      removeReading,
+      openOfflineFavorite: vi.fn(),
+    });
     const first = state.clearHistory();
     await state.clearHistory();
     expect(confirm).toHaveBeenCalledTimes(1);
@@ -88,7 +110,12 @@ describe('reading history screen', () => {
 
   it('removes one entry at once and stores the rest', async () => {
     readingHistory.value = entries;
-    new ReadingHistoryPageState({ confirm: vi.fn(), clearReadingHistory, removeReading, openOfflineFavorite: vi.fn() }).remove(1);
+    new ReadingHistoryPageState({
+      confirm: vi.fn(),
+      clearReadingHistory,
+      removeReading,
+      openOfflineFavorite: vi.fn(),
+    }).remove(1);
     expect(readingHistory.value.map((e) => e.post.id)).toEqual([2]);
     await historyWrite.tail;
     expect(JSON.parse(preferences().getString(PreferenceKeys.readingHistory)!)).toHaveLength(1);
@@ -116,7 +143,10 @@ describe('offline reader', () => {
   });
 
   it('shows the stored copy with its images, or the site when the copy cannot be read', async () => {
-    const ready = new OfflineFavoritePageState(9, { hasOfflineCopy: () => true, loadOfflineArticle: async () => article });
+    const ready = new OfflineFavoritePageState(9, {
+      hasOfflineCopy: () => true,
+      loadOfflineArticle: async () => article,
+    });
     expect(ready.view.kind).toBe('reading');
     await flush();
     expect(ready.view).toEqual({ kind: 'offline', post: article.post, images: article.images });

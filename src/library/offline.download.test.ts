@@ -7,21 +7,26 @@ import { demoPosts } from '../../demo-site/fixtures';
 import { startDemoSite, type DemoSite } from '../../demo-site/server';
 import { articleImageUrl, setSiteOriginForTests } from '../content/siteOrigin';
 import { WordPressPost } from '../content/WordPressPost';
-import { favoritePosts, offlineJobs, offlineStatus, resetAppStateForTests, setPreferences } from '../core/appState';
-import { ScriptedConnectivity } from '../platform/connectivity';
-import { NodeFileSystem } from '../platform/files.nodefs';
+import { setPreferences } from '../core/appState';
+import { freshValues, type FreshValues } from '../testing/values';
+import { ScriptedConnectivity } from '../testing/scriptedConnectivity';
+import { NodeFileSystem } from '../testing/nodeFileSystem';
 import { fetchHttpClient } from '../platform/http.fetch';
-import { openMemoryPreferenceStore } from '../platform/preferences';
+import { openMemoryPreferenceStore } from '../testing/memoryPreferences';
 import { setPlatformForTests } from '../platform/services';
 import {
   initOffline,
   offlineRoot,
   readOfflineArticle,
   removeOffline,
-  resetOfflineForTests,
   saveOffline,
   setOfflineClearing,
 } from './offline';
+
+// The first-start values, made afresh for each test.
+let favoritePosts: FreshValues['favoritePosts'];
+let offlineJobs: FreshValues['offlineJobs'];
+let offlineStatus: FreshValues['offlineStatus'];
 
 const MB = 1_048_576;
 let site: DemoSite;
@@ -39,8 +44,7 @@ afterAll(() => site.close());
 
 beforeEach(async () => {
   await control.reset();
-  resetAppStateForTests();
-  resetOfflineForTests();
+  ({ favoritePosts, offlineJobs, offlineStatus } = freshValues());
   base = await mkdtemp(join(tmpdir(), 'offline-'));
   files = new NodeFileSystem(base);
   network = new ScriptedConnectivity();
@@ -82,7 +86,8 @@ describe('a complete copy', () => {
     expect(offlineJobs.size).toBe(0);
 
     const json = await sitePost(id);
-    const featured = (json._embedded as { 'wp:featuredmedia': Array<{ source_url: string }> })['wp:featuredmedia'][0]!.source_url;
+    const featured = (json._embedded as { 'wp:featuredmedia': Array<{ source_url: string }> })['wp:featuredmedia'][0]!
+      .source_url;
     const names = (await readdir(folder(id))).sort();
     expect(names).not.toContain('article.tmp');
     const text = await readFile(join(folder(id), 'article.json'), 'utf8');
@@ -130,7 +135,9 @@ describe('a complete copy', () => {
     await start([id]);
     await saveOffline(id);
     expect(status(id)).toBe('ready');
-    const urls = Object.keys((JSON.parse(await readFile(join(folder(id), 'article.json'), 'utf8')) as { images: object }).images);
+    const urls = Object.keys(
+      (JSON.parse(await readFile(join(folder(id), 'article.json'), 'utf8')) as { images: object }).images,
+    );
     expect(urls.length).toBeGreaterThan(0);
     for (const url of urls) expect(url.startsWith(site.origin)).toBe(true);
   });

@@ -3,21 +3,24 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WordPressPost } from '../content/WordPressPost';
-import { offlineStatus, resetAppStateForTests, setPreferences } from '../core/appState';
+import { setPreferences } from '../core/appState';
+import { freshValues, type FreshValues } from '../testing/values';
 import { captureDebugLines } from '../core/log';
-import { NodeFileSystem } from '../platform/files.nodefs';
-import { openMemoryPreferenceStore } from '../platform/preferences';
+import { NodeFileSystem } from '../testing/nodeFileSystem';
+import { openMemoryPreferenceStore } from '../testing/memoryPreferences';
 import { setPlatformForTests } from '../platform/services';
 import { loadFavorites } from './favorites';
-import { directoryBytes, initOffline, offlineRoot, resetOfflineForTests, saveOffline } from './offline';
+import { directoryBytes, initOffline, offlineRoot, saveOffline } from './offline';
+
+// The first-start values, made afresh for each test.
+let offlineStatus: FreshValues['offlineStatus'];
 
 let base: string;
 let files: NodeFileSystem;
 let root: string;
 
 beforeEach(async () => {
-  resetAppStateForTests();
-  resetOfflineForTests();
+  ({ offlineStatus } = freshValues());
   base = await mkdtemp(join(tmpdir(), 'offline-startup-'));
   files = new NodeFileSystem(base);
   setPlatformForTests({ files });
@@ -63,8 +66,7 @@ describe('initOffline', () => {
     await writeFile(join(root, '5', 'article.json'), '{}');
     await startWithFavorites([5, 6]);
     offlineStatus.value = new Map([...offlineStatus.value, [6, 'failed']]);
-    resetAppStateForTests();
-    resetOfflineForTests();
+    ({ offlineStatus } = freshValues());
     await startWithFavorites([5, 6]);
     expect([...offlineStatus.value]).toEqual([[5, 'ready']]);
   });

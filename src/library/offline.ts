@@ -1,20 +1,14 @@
 import { articleImageUrl } from '../content/siteOrigin';
 import { WordPressPost } from '../content/WordPressPost';
 import { WordPressService } from '../content/WordPressService';
-import {
-  favoritePosts,
-  offlineJobs,
-  offlineStatus,
-  type OfflineStatusWord,
-  PreferenceKeys,
-  preferences,
-} from '../core/appState';
+import { PreferenceKeys, preferences } from '../core/appState';
 import { StateError } from '../core/errors';
 import { debugLog } from '../core/log';
-import type { OfflineImages } from '../core/routes';
+import type { OfflineImages } from '../content/offlineImages';
 import { baseName, type FileWriter, joinPath } from '../platform/files';
 import { platform } from '../platform/services';
 import { imageReferences } from './htmlImages';
+import { libraryValues, type OfflineStatusWord } from './libraryValues';
 
 export const MEGABYTE = 1_048_576;
 /** One article's images may not total more than this. */
@@ -28,31 +22,30 @@ export const ARTICLE_FILE = 'article.json';
 const ARTICLE_TEMP_FILE = 'article.tmp';
 const IMAGE_FILE = /^image_(0|[1-9]\d*)$/;
 
-let root: string | undefined;
-let clearing = false;
-
 /** The folder of all offline copies; undefined until start-up found it, and for good if that failed. */
 export function offlineRoot(): string | undefined {
-  return root;
+  return libraryValues().offlineRoot;
 }
 
 /** True while the storage screen deletes copies or the image cache; no download starts meanwhile. */
 export function offlineClearing(): boolean {
-  return clearing;
+  return libraryValues().offlineClearing;
 }
 
 export function setOfflineClearing(on: boolean): void {
-  clearing = on;
+  libraryValues().offlineClearing = on;
 }
 
 /** One post's folder. */
 export function offlineDir(postId: number): string {
+  const root = offlineRoot();
   if (root === undefined) throw new StateError('Offline storage unavailable');
   return joinPath(root, String(postId));
 }
 
 /** Sets (or, given undefined, removes) the post's status; the map is replaced, never changed. */
 export function setOfflineStatus(postId: number, word: OfflineStatusWord | undefined): void {
+  const { offlineStatus } = libraryValues();
   const current = offlineStatus.value;
   if (current.get(postId) === word && (word !== undefined || !current.has(postId))) return;
   const next = new Map(current);
@@ -73,7 +66,7 @@ function overLimit(bytes: number): boolean {
 }
 
 function isFavorite(postId: number): boolean {
-  return favoritePosts.value.some((p) => p.id === postId);
+  return libraryValues().favoritePosts.value.some((p) => p.id === postId);
 }
 
 /**
@@ -83,7 +76,8 @@ function isFavorite(postId: number): boolean {
 export async function initOffline(): Promise<void> {
   try {
     const files = platform().files;
-    root = joinPath(await files.applicationSupportDir(), OFFLINE_FOLDER);
+    const root = joinPath(await files.applicationSupportDir(), OFFLINE_FOLDER);
+    libraryValues().offlineRoot = root;
     await files.mkdirs(root);
     for (const entry of await files.list(root)) {
       const name = baseName(entry.path);
@@ -110,6 +104,7 @@ function describe(error: unknown): string {
  * wait, so no second request can slip in between the checks and `offlineJobs`.
  */
 export async function saveOffline(postId: number): Promise<void> {
+  const { offlineJobs, offlineStatus, offlineClearing: clearing, offlineRoot: root } = libraryValues();
   if (offlineJobs.has(postId)) return;
   if (offlineStatus.value.get(postId) === 'ready') return;
   if (clearing || offlineJobs.size > 0) {
@@ -138,7 +133,7 @@ export async function downloadOffline(postId: number): Promise<void> {
     await checkOfflineNetwork();
     const files = platform().files;
     if (await files.exists(dir)) await files.deleteRecursive(dir);
-    const used = await directoryBytes(root);
+    const used = await directoryBytes(offlineRoot());
     if (overLimit(used + 1)) throw new StateError('limit');
 
     const post = await WordPressService.fetchPost(postId);
@@ -234,10 +229,10 @@ export async function checkOfflineNetwork(): Promise<void> {
 
 /** Deletes the copy of a post that is no longer a favourite, after its running download ended. */
 export async function removeOffline(postId: number): Promise<void> {
-  const job = offlineJobs.get(postId);
+  const job = libraryValues().offlineJobs.get(postId);
   if (job !== undefined) await job.catch(() => undefined);
   if (isFavorite(postId)) return;
-  if (root !== undefined) {
+  if (offlineRoot() !== undefined) {
     try {
       const files = platform().files;
       const dir = offlineDir(postId);
@@ -266,15 +261,16 @@ export async function directoryBytes(path: string | undefined): Promise<number> 
  * statuses as they were. The caller holds `offlineClearing`.
  */
 export async function deleteAllOfflineCopies(): Promise<void> {
+  const root = offlineRoot();
   if (root === undefined) throw new StateError('Storage unavailable');
   const files = platform().files;
   for (const entry of await files.list(root)) await files.deleteRecursive(entry.path);
-  offlineStatus.value = new Map();
+  libraryValues().offlineStatus.value = new Map();
 }
 
 /** True when the post has a complete copy that the offline reader can open. */
 export function hasOfflineCopy(postId: number): boolean {
-  return root !== undefined && offlineStatus.value.get(postId) === 'ready';
+  return offlineRoot() !== undefined && libraryValues().offlineStatus.value.get(postId) === 'ready';
 }
 
 export interface OfflineArticle {
@@ -316,10 +312,4 @@ export async function loadOfflineArticle(postId: number): Promise<OfflineArticle
     debugLog(`Offline read: ${describe(error)}`);
     return undefined;
   }
-}
-
-/** Forgets the folder handle and the clearing flag; for tests. */
-export function resetOfflineForTests(): void {
-  root = undefined;
-  clearing = false;
 }

@@ -1,14 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { WordPressPost } from '../content/WordPressPost';
-import {
-  historyEnabled,
-  historyWrite,
-  readingHistory,
-  resetAppStateForTests,
-  setPreferences,
-} from '../core/appState';
+import { setPreferences } from '../core/appState';
+import { freshValues, type FreshValues } from '../testing/values';
 import { captureDebugLines } from '../core/log';
-import { openMemoryPreferenceStore, type MemoryPreferenceBackend } from '../platform/preferences';
+import { openMemoryPreferenceStore, type MemoryPreferenceBackend } from '../testing/memoryPreferences';
 import {
   changeHistoryEnabled,
   formatOpened,
@@ -19,6 +14,11 @@ import {
   removeReading,
 } from './readingHistory';
 
+// The first-start values, made afresh for each test.
+let historyEnabled: FreshValues['historyEnabled'];
+let historyWrite: FreshValues['historyWrite'];
+let readingHistory: FreshValues['readingHistory'];
+
 const post = (id: number, title = `Пост ${id}`) =>
   WordPressPost.create({ id, title, content: '<p>тяло</p>', date: '2024-03-07T18:05:00', link: `https://x/${id}` });
 
@@ -27,7 +27,9 @@ const stored = (id: number, opened = '2024-03-05T09:07:00.000') => ({ post: post
 let backend: MemoryPreferenceBackend;
 
 async function open(seed: Record<string, string | boolean> = {}): Promise<void> {
-  resetAppStateForTests();
+  // The previous test's writes finish first: they would land in this test's store.
+  await historyWrite?.tail;
+  ({ historyEnabled, historyWrite, readingHistory } = freshValues());
   const opened = await openMemoryPreferenceStore(seed);
   backend = opened.backend;
   setPreferences(opened.store);
@@ -144,7 +146,10 @@ describe('recording and removing', () => {
       { post: { ...post(1).toFavoriteJson() }, opened: '2024-03-05T09:07:01.002' },
       { post: { ...post(2).toFavoriteJson() }, opened: '2024-03-05T09:05:00.000' },
     ]);
-    expect(Object.keys((JSON.parse(storedText('reading_history') as string) as object[])[0]!)).toEqual(['post', 'opened']);
+    expect(Object.keys((JSON.parse(storedText('reading_history') as string) as object[])[0]!)).toEqual([
+      'post',
+      'opened',
+    ]);
     expect(storedText('history_enabled')).toBe(true);
   });
 
@@ -200,7 +205,9 @@ describe('writing on the chain', () => {
     recordReading(post(2));
     await historyWrite.tail;
     expect(order).toEqual(['reading_history', 'history_enabled', 'reading_history', 'history_enabled']);
-    expect((JSON.parse(storedText('reading_history') as string) as Array<{ post: { id: number } }>).map((e) => e.post.id)).toEqual([2, 1]);
+    expect(
+      (JSON.parse(storedText('reading_history') as string) as Array<{ post: { id: number } }>).map((e) => e.post.id),
+    ).toEqual([2, 1]);
   });
 
   it('logs a refused write and a raised one, and the next write still runs', async () => {

@@ -1,13 +1,7 @@
 import { WordPressPost } from '../content/WordPressPost';
-import {
-  historyEnabled,
-  historyWrite,
-  PreferenceKeys,
-  preferences,
-  readingHistory,
-  type ReadingEntry,
-} from '../core/appState';
+import { PreferenceKeys, preferences } from '../core/appState';
 import { debugLog } from '../core/log';
+import { libraryValues, type ReadingEntry } from './libraryValues';
 
 /** The history keeps this many posts; the oldest falls off. */
 export const HISTORY_LIMIT = 200;
@@ -25,7 +19,9 @@ const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 export function formatOpened(opened: Date, microseconds = 0): string {
   const year = opened.getFullYear();
   const yearText =
-    year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? '-' : '+') + pad(Math.abs(year), year >= -9999 && year < 0 ? 4 : 6);
+    year >= 0 && year <= 9999
+      ? pad(year, 4)
+      : (year < 0 ? '-' : '+') + pad(Math.abs(year), year >= -9999 && year < 0 ? 4 : 6);
   const date = `${yearText}-${pad(opened.getMonth() + 1)}-${pad(opened.getDate())}`;
   const time = `${pad(opened.getHours())}:${pad(opened.getMinutes())}:${pad(opened.getSeconds())}`;
   const fraction = pad(opened.getMilliseconds(), 3) + (microseconds > 0 ? pad(microseconds, 3) : '');
@@ -93,6 +89,7 @@ export function encodeReadingHistory(entries: readonly ReadingEntry[]): string {
 /** Fills `historyEnabled` and `readingHistory` from the store; never fails to the caller. */
 export function loadReadingHistory(): void {
   const store = preferences();
+  const { historyEnabled, readingHistory } = libraryValues();
   historyEnabled.value = store.getBool(PreferenceKeys.historyEnabled) ?? true;
   try {
     const decoded: unknown = JSON.parse(store.getString(PreferenceKeys.readingHistory) ?? '[]');
@@ -118,31 +115,30 @@ function describe(error: unknown): string {
 
 /** Records that the post was opened now, moving it to the top. */
 export function recordReading(post: WordPressPost, now: Date = new Date()): void {
+  const { historyEnabled, readingHistory } = libraryValues();
   if (historyEnabled.value !== true || !(post.id > 0)) return;
   const copy = WordPressPost.fromJson(JSON.parse(JSON.stringify(post.toFavoriteJson())) as unknown);
   const entry: ReadingEntry = { post: copy, opened: now, microseconds: 0 };
-  readingHistory.value = [entry, ...readingHistory.value.filter((e) => e.post.id !== post.id)].slice(
-    0,
-    HISTORY_LIMIT,
-  );
+  readingHistory.value = [entry, ...readingHistory.value.filter((e) => e.post.id !== post.id)].slice(0, HISTORY_LIMIT);
   void persistReadingHistory();
 }
 
 /** Removes every entry of the post; writes also when there was none. */
 export function removeReading(postId: number): void {
+  const { readingHistory } = libraryValues();
   readingHistory.value = readingHistory.value.filter((e) => e.post.id !== postId);
   void persistReadingHistory();
 }
 
 /** Empties the history (after the user confirmed); favourites and the switch stay. */
 export function clearReadingHistory(): void {
-  readingHistory.value = [];
+  libraryValues().readingHistory.value = [];
   void persistReadingHistory();
 }
 
 /** Switches recording; switching off keeps what is already listed. */
 export function changeHistoryEnabled(on: boolean): void {
-  historyEnabled.value = on;
+  libraryValues().historyEnabled.value = on;
   void persistReadingHistory();
 }
 
@@ -152,6 +148,7 @@ export function changeHistoryEnabled(on: boolean): void {
  * callers need not wait for it.
  */
 export function persistReadingHistory(): Promise<void> {
+  const { historyEnabled, historyWrite, readingHistory } = libraryValues();
   const text = encodeReadingHistory(readingHistory.value);
   const enabled = historyEnabled.value;
   return historyWrite.enqueue(async () => {

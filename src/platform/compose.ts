@@ -45,7 +45,7 @@ export function composePlatform(): PlatformServices {
   // The end-to-end build only: the constant is fixed at build time, so a release build drops
   // this branch and the scripted service's chunk with it.
   if (import.meta.env.VITE_SCRIPTED_PUSH === '1') {
-    const scripted = import('./push.scripted').then((m) => {
+    const scripted = import('../testing/scriptedPush').then((m) => {
       const push = new m.ScriptedPush();
       (window as unknown as { __scriptedPush: unknown }).__scriptedPush = m.scriptedPushHandle(push);
       return push;

@@ -1,5 +1,3 @@
-import { platform } from './services';
-
 /**
  * The app's own files: offline copies under the application support folder, downloaded images
  * under the temporary folder. Paths are plain texts joined with "/"; each implementation decides
@@ -59,9 +57,4 @@ export function joinPath(...parts: string[]): string {
 export function baseName(path: string): string {
   const segments = path.split('/').filter((s) => s !== '');
   return segments[segments.length - 1] ?? '';
-}
-
-/** An address an `<img>` can show for a local file, through the platform's file system. */
-export function localImageSource(path: string): Promise<string> {
-  return platform().files.localImageSource(path);
 }

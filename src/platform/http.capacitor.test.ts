@@ -17,22 +17,39 @@ vi.mock('@capacitor/core', () => ({
       const headers = options.headers ?? {};
       native.calls.push({ range: headers.Range, ifRange: headers['If-Range'] });
       const etag = native.calls.length >= native.changeEtagAt ? '"v2"' : native.etag;
-      const base64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64').replace(/(.{76})/g, '$1\n');
+      const base64 = (bytes: Uint8Array) =>
+        Buffer.from(bytes)
+          .toString('base64')
+          .replace(/(.{76})/g, '$1\n');
       const common: Record<string, string> = { 'Content-Type': 'image/jpeg' };
       if (etag) common.ETag = etag;
       const match = /^bytes=(\d+)-(\d+)$/.exec(headers.Range ?? '');
       const stale = headers['If-Range'] !== undefined && headers['If-Range'] !== etag;
       if (!match || native.ignoreRange || stale) {
-        return { status: 200, headers: { ...common, 'Content-Length': String(native.file.length) }, data: base64(native.file), url: options.url };
+        return {
+          status: 200,
+          headers: { ...common, 'Content-Length': String(native.file.length) },
+          data: base64(native.file),
+          url: options.url,
+        };
       }
       const from = Number(match[1]);
       if (from >= native.file.length) {
-        return { status: 416, headers: { 'Content-Range': `bytes */${native.file.length}` }, data: '', url: options.url };
+        return {
+          status: 416,
+          headers: { 'Content-Range': `bytes */${native.file.length}` },
+          data: '',
+          url: options.url,
+        };
       }
       const to = Math.min(Number(match[2]), native.file.length - 1);
       return {
         status: 206,
-        headers: { ...common, 'content-range': `bytes ${from}-${to}/${native.file.length}`, 'Content-Length': String(to - from + 1) },
+        headers: {
+          ...common,
+          'content-range': `bytes ${from}-${to}/${native.file.length}`,
+          'Content-Length': String(to - from + 1),
+        },
         data: base64(native.file.subarray(from, to + 1)),
         url: options.url,
       };
@@ -49,7 +66,11 @@ function file(length: number): Uint8Array {
 }
 
 async function download() {
-  const stream = await capacitorHttpClient.stream({ url: 'https://site.example/a.jpg', headTimeoutMs: 20_000, gapTimeoutMs: 20_000 });
+  const stream = await capacitorHttpClient.stream({
+    url: 'https://site.example/a.jpg',
+    headTimeoutMs: 20_000,
+    gapTimeoutMs: 20_000,
+  });
   const chunks: Uint8Array[] = [];
   for await (const chunk of stream.chunks()) chunks.push(chunk);
   return { stream, chunks, bytes: Buffer.concat(chunks) };
@@ -105,7 +126,11 @@ describe('native image stream', () => {
 
   it('stops asking for slices once cancelled', async () => {
     native.file = file(3 * SLICE_BYTES);
-    const stream = await capacitorHttpClient.stream({ url: 'https://site.example/a.jpg', headTimeoutMs: 1000, gapTimeoutMs: 1000 });
+    const stream = await capacitorHttpClient.stream({
+      url: 'https://site.example/a.jpg',
+      headTimeoutMs: 1000,
+      gapTimeoutMs: 1000,
+    });
     const seen: Uint8Array[] = [];
     for await (const chunk of stream.chunks()) {
       seen.push(chunk);

@@ -17,7 +17,9 @@ beforeAll(async () => {
     url: `${site.origin}wp-json/wp/v2/posts?per_page=20&_embed=1`,
     timeoutMs: 20_000,
   });
-  const posts = JSON.parse(new TextDecoder().decode(answer.body)) as Array<{ _embedded?: { 'wp:featuredmedia'?: Array<{ source_url?: string }> } }>;
+  const posts = JSON.parse(new TextDecoder().decode(answer.body)) as Array<{
+    _embedded?: { 'wp:featuredmedia'?: Array<{ source_url?: string }> };
+  }>;
   imageUrl = posts.map((p) => p._embedded?.['wp:featuredmedia']?.[0]?.source_url).find((u) => u !== undefined)!;
 });
 
@@ -47,7 +49,9 @@ describe('fetchHttpClient.stream', () => {
 
   it('fails with a time-out when the head is late', async () => {
     await control.fault('image', { delayMs: 1_000 });
-    await expect(fetchHttpClient.stream({ url: imageUrl, headTimeoutMs: 200, gapTimeoutMs: 5_000 })).rejects.toBeInstanceOf(TimeoutError);
+    await expect(
+      fetchHttpClient.stream({ url: imageUrl, headTimeoutMs: 200, gapTimeoutMs: 5_000 }),
+    ).rejects.toBeInstanceOf(TimeoutError);
   });
 
   it('fails with a time-out when the body stalls longer than a gap', async () => {

@@ -94,5 +94,4 @@ export class CapacitorImageCache implements ImageCache {
       if (exists) throw error;
     }
   }
-
 }

@@ -103,7 +103,6 @@ export class BrowserImageCache implements ImageCache {
   async clear(): Promise<void> {
     this.#decoded.clear();
   }
-
 }
 
 /** A cache that stores nothing, for tests and screens that must not touch a cache. */

@@ -31,7 +31,8 @@ function showBanner(n: LocalNotification): void {
   const open = document.createElement('button');
   open.type = 'button';
   open.className = 'local-notification-open';
-  open.style.cssText = 'flex:1;text-align:left;background:none;border:0;padding:0;color:inherit;font:inherit;cursor:pointer';
+  open.style.cssText =
+    'flex:1;text-align:left;background:none;border:0;padding:0;color:inherit;font:inherit;cursor:pointer';
   const title = document.createElement('strong');
   title.style.display = 'block';
   title.textContent = n.title ?? '';
@@ -42,7 +43,8 @@ function showBanner(n: LocalNotification): void {
   close.type = 'button';
   close.textContent = '×';
   close.setAttribute('aria-label', 'Затвори');
-  close.style.cssText = 'background:none;border:0;font-size:20px;line-height:1;color:inherit;cursor:pointer;padding:0 4px';
+  close.style.cssText =
+    'background:none;border:0;font-size:20px;line-height:1;color:inherit;cursor:pointer;padding:0 4px';
   const payload = n.payload ?? '';
   open.addEventListener('click', () => {
     card.remove();

@@ -18,7 +18,13 @@ function payloadOf(extra: unknown): string {
 
 /** Android: the Capacitor local notification plugin, on channels the app creates on first use. */
 export const capacitorLocalNotifications = {
-  async initialize({ smallIcon, onTap }: { readonly smallIcon: string; readonly onTap: (payload: string) => void }): Promise<void> {
+  async initialize({
+    smallIcon,
+    onTap,
+  }: {
+    readonly smallIcon: string;
+    readonly onTap: (payload: string) => void;
+  }): Promise<void> {
     // The icon is given per notification (`show`); the plugin's default comes from the packaging.
     void smallIcon;
     await launchDetailsNow();
@@ -34,7 +40,12 @@ export const capacitorLocalNotifications = {
   launchDetails: () => launchDetailsNow(),
   async show(n: LocalNotification): Promise<void> {
     if (!channelsMade.has(n.channel.id)) {
-      await LocalNotifications.createChannel({ id: n.channel.id, name: n.channel.name, description: n.channel.description, importance: 5 });
+      await LocalNotifications.createChannel({
+        id: n.channel.id,
+        name: n.channel.name,
+        description: n.channel.description,
+        importance: 5,
+      });
       channelsMade.add(n.channel.id);
     }
     await LocalNotifications.schedule({

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferenceBackend, MirroredPreferenceStore, openMemoryPreferenceStore } from './preferences';
+import { MirroredPreferenceStore } from './preferences';
+import { MemoryPreferenceBackend, openMemoryPreferenceStore } from '../testing/memoryPreferences';
 
 describe('MirroredPreferenceStore', () => {
   it('reads each value only as the type it was written with', async () => {
@@ -59,6 +60,10 @@ describe('MirroredPreferenceStore', () => {
     backend.data.set('wrongTag', JSON.stringify({ t: 'i', v: 'x' }));
     backend.data.set('good', JSON.stringify({ t: 's', v: 'ok' }));
     const store = await MirroredPreferenceStore.open(backend);
-    expect([store.getString('plain'), store.getInt('wrongTag'), store.getString('good')]).toEqual([undefined, undefined, 'ok']);
+    expect([store.getString('plain'), store.getInt('wrongTag'), store.getString('good')]).toEqual([
+      undefined,
+      undefined,
+      'ok',
+    ]);
   });
 });

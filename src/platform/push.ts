@@ -2,7 +2,7 @@
  * The push messaging service (Firebase Cloud Messaging) and App Check, as the app uses them.
  * Three implementations share these interfaces: the Android one over the Firebase plugins
  * (`push.capacitor.ts`), the browser one that has no push service (`push.browser.ts`), and a
- * scripted one for tests and the end-to-end build (`push.scripted.ts`).
+ * scripted one for tests and the end-to-end build (`src/testing/scriptedPush.ts`).
  */
 
 /** The phone's authorisation for the app's notifications. */

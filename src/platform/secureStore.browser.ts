@@ -51,7 +51,7 @@ let keyPromise: Promise<CryptoKey> | undefined;
 function valuesKey(): Promise<CryptoKey> {
   keyPromise ??= (async () => {
     const db = await database();
-    const existing = await request(db.transaction(KEYS).objectStore(KEYS).get(KEY_ID)) as CryptoKey | undefined;
+    const existing = (await request(db.transaction(KEYS).objectStore(KEYS).get(KEY_ID))) as CryptoKey | undefined;
     if (existing) return existing;
     const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     const tx = db.transaction(KEYS, 'readwrite');
@@ -61,7 +61,7 @@ function valuesKey(): Promise<CryptoKey> {
       await done(tx);
       return key;
     } catch {
-      const winner = await request(db.transaction(KEYS).objectStore(KEYS).get(KEY_ID)) as CryptoKey | undefined;
+      const winner = (await request(db.transaction(KEYS).objectStore(KEYS).get(KEY_ID))) as CryptoKey | undefined;
       if (!winner) throw new Error('Secure store key could not be kept');
       return winner;
     }
@@ -85,7 +85,7 @@ async function removeValue(key: string): Promise<void> {
 export const browserSecureStore = {
   async read(key: string): Promise<string | undefined> {
     const db = await database();
-    const sealed = await request(db.transaction(VALUES).objectStore(VALUES).get(key)) as SealedValue | undefined;
+    const sealed = (await request(db.transaction(VALUES).objectStore(VALUES).get(key))) as SealedValue | undefined;
     if (!sealed) return undefined;
     // Outside the discarding below: a key store that cannot be read right now is a failure to
     // report, not a reason to throw away credentials that are still good.
@@ -107,7 +107,11 @@ export const browserSecureStore = {
   async write(key: string, value: string): Promise<void> {
     const cryptoKey = await valuesKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(key) }, cryptoKey, encoder.encode(value));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
+      cryptoKey,
+      encoder.encode(value),
+    );
     const db = await database();
     const tx = db.transaction(VALUES, 'readwrite');
     tx.objectStore(VALUES).put({ iv, data } satisfies SealedValue, key);

@@ -19,7 +19,9 @@ interface BrowserShareSurface {
  * The browser's share sheet where it has one, otherwise the clipboard; fails when neither is
  * there. `surface` is the browser's navigator (given for tests).
  */
-export function browserShareSheet(surface: BrowserShareSurface = globalThis.navigator as BrowserShareSurface): ShareSheet {
+export function browserShareSheet(
+  surface: BrowserShareSurface = globalThis.navigator as BrowserShareSurface,
+): ShareSheet {
   return {
     async share({ text }) {
       if (typeof surface?.share === 'function') {

@@ -26,7 +26,8 @@ describe('appMayConnect', () => {
     expect(appMayConnect('https://www.facebook.com/')).toBe(true);
     const meta = document.createElement('meta');
     meta.httpEquiv = 'Content-Security-Policy';
-    meta.content = "default-src 'self'; connect-src 'self' http://127.0.0.1:8787 https://*.tervask.bg ws:; frame-src https:";
+    meta.content =
+      "default-src 'self'; connect-src 'self' http://127.0.0.1:8787 https://*.tervask.bg ws:; frame-src https:";
     document.head.append(meta);
     expect(appMayConnect('http://127.0.0.1:8787/membership-request/')).toBe(true);
     expect(appMayConnect('http://127.0.0.1:9999/')).toBe(false);
@@ -56,7 +57,9 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('frame web view', () => {
   it('is a sandboxed frame without same-origin, popups or top navigation', () => {
-    const view = frameWebView(() => Promise.resolve('unknown')).create(recorder().handler, { title: 'Членство в клуба' });
+    const view = frameWebView(() => Promise.resolve('unknown')).create(recorder().handler, {
+      title: 'Членство в клуба',
+    });
     const host = document.createElement('div');
     view.attachTo(host);
     const frame = host.querySelector('iframe')!;

@@ -67,7 +67,9 @@ function policySources(directive: string): string[] | undefined {
   const meta = document.querySelector<HTMLMetaElement>('meta[http-equiv="Content-Security-Policy" i]');
   if (!meta) return undefined;
   const directives = meta.content.split(';').map((d) => d.trim().split(/\s+/));
-  const found = directives.find((d) => d[0]?.toLowerCase() === directive) ?? directives.find((d) => d[0]?.toLowerCase() === 'default-src');
+  const found =
+    directives.find((d) => d[0]?.toLowerCase() === directive) ??
+    directives.find((d) => d[0]?.toLowerCase() === 'default-src');
   return found ? found.slice(1) : undefined;
 }
 
@@ -124,7 +126,15 @@ export const reachabilityProbe: PageProbe = async (url, signal) => {
   try {
     await withTimeout(
       (inner) =>
-        fetch(url, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store', redirect: 'follow', referrerPolicy: 'no-referrer', signal: inner }),
+        fetch(url, {
+          method: 'HEAD',
+          mode: 'no-cors',
+          credentials: 'omit',
+          cache: 'no-store',
+          redirect: 'follow',
+          referrerPolicy: 'no-referrer',
+          signal: inner,
+        }),
       signal,
       PROBE_TIMEOUT_MS,
     );
@@ -160,7 +170,9 @@ export function headerProbe(http: HttpClient): PageProbe {
       const response = await http.stream({ url, headTimeoutMs: PROBE_TIMEOUT_MS, gapTimeoutMs: PROBE_TIMEOUT_MS });
       response.cancel();
       if (signal.aborted) return 'unknown';
-      return forbidsFraming(response.headers.get('x-frame-options'), response.headers.get('content-security-policy')) ? 'refuses-framing' : 'reachable';
+      return forbidsFraming(response.headers.get('x-frame-options'), response.headers.get('content-security-policy'))
+        ? 'refuses-framing'
+        : 'reachable';
     } catch {
       return signal.aborted ? 'unknown' : reachabilityProbe(url, signal);
     }
@@ -235,7 +247,8 @@ class FrameWebView implements WebViewController {
         this.#failed = true;
         this.#handler.onResourceError({
           isForMainFrame: true,
-          description: result === 'unreachable' ? 'The page could not be reached' : 'The page refuses to be shown in a frame',
+          description:
+            result === 'unreachable' ? 'The page could not be reached' : 'The page refuses to be shown in a frame',
         });
       } else if (result === 'reachable' && !this.#loaded) {
         this.#handler.onProgress(10);

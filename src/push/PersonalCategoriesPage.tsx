@@ -6,7 +6,8 @@ import { defineCustomElement as defineCheckbox } from '@ionic/core/components/io
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { AppBar } from '../core/AppBar';
-import { personalSync, preferences } from '../core/appState';
+import { preferences } from '../core/appState';
+import { pushValues } from './pushValues';
 import { defineElements } from '../core/ionic';
 import { useScreenState } from '../core/screenState';
 import { useObservable } from '../core/useObservable';
@@ -18,7 +19,7 @@ import './push.css';
 defineElements(defineContent, defineItem, defineToggle, defineCheckbox, defineButton, defineSpinner);
 
 function SyncLine(): ReactNode {
-  const text = useObservable(personalSync);
+  const text = useObservable(pushValues().personalSync);
   return (
     <p className="categories-sync" role="status" data-testid="categories-sync">
       {text}
@@ -26,7 +27,13 @@ function SyncLine(): ReactNode {
   );
 }
 
-function Choice({ state, categories }: { state: PersonalCategoriesPageState; categories: ReadonlyMap<number, string> }): ReactNode {
+function Choice({
+  state,
+  categories,
+}: {
+  state: PersonalCategoriesPageState;
+  categories: ReadonlyMap<number, string>;
+}): ReactNode {
   const saving = state.saving;
   return (
     <>
@@ -98,7 +105,12 @@ export function PersonalCategoriesPage(): ReactNode {
             </div>
           )}
           {view.kind === 'failed' && (
-            <ion-button fill="clear" class="categories-retry" onClick={() => void state.load()} data-testid="categories-retry">
+            <ion-button
+              fill="clear"
+              class="categories-retry"
+              onClick={() => void state.load()}
+              data-testid="categories-retry"
+            >
               Неуспешно зареждане. Опитай отново.
             </ion-button>
           )}

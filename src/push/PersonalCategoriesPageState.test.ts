@@ -1,10 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { personalSync, preferences } from '../core/appState';
+import { preferences } from '../core/appState';
+import type { FreshValues } from '../testing/values';
 import { offeredCategories, PersonalCategoriesPageState } from './PersonalCategoriesPageState';
 import { personalAll, personalCategories } from './registration';
-import { deferred, setUpPushWorld, type PushWorld } from './testKit';
+import { deferred } from '../testing/deferred';
+import { setUpPushWorld, type PushWorld } from '../testing/pushWorld';
 
-const ANSWER = { categories: [{ id: 1, name: 'Без категория' }, { id: 5, name: 'Турнири' }, { id: 7, name: 'Детска школа' }] };
+// The first-start values, made afresh for each test.
+let personalSync: FreshValues['personalSync'];
+
+const ANSWER = {
+  categories: [
+    { id: 1, name: 'Без категория' },
+    { id: 5, name: 'Турнири' },
+    { id: 7, name: 'Детска школа' },
+  ],
+};
 
 let world: PushWorld;
 let answer: () => Promise<unknown>;
@@ -12,11 +23,18 @@ let syncs: number;
 let sync: () => Promise<void>;
 
 function screen(): PersonalCategoriesPageState {
-  return new PersonalCategoriesPageState({ fetchCategories: () => answer(), preferences, personalAll, personalCategories, syncPersonalPreferences: () => sync() });
+  return new PersonalCategoriesPageState({
+    fetchCategories: () => answer(),
+    preferences,
+    personalAll,
+    personalCategories,
+    syncPersonalPreferences: () => sync(),
+  });
 }
 
 beforeEach(async () => {
   world = await setUpPushWorld();
+  ({ personalSync } = world.values);
   answer = () => Promise.resolve(ANSWER);
   syncs = 0;
   sync = () => {
@@ -48,12 +66,15 @@ describe('the offered categories', () => {
     ]);
   });
 
-  it.each([[null], [[]], [{}], [{ categories: {} }], ['categories']])('fail the load for an answer of %j', async (json) => {
-    answer = () => Promise.resolve(json);
-    const state = screen();
-    await state.load();
-    expect(state.view).toEqual({ kind: 'failed' });
-  });
+  it.each([[null], [[]], [{}], [{ categories: {} }], ['categories']])(
+    'fail the load for an answer of %j',
+    async (json) => {
+      answer = () => Promise.resolve(json);
+      const state = screen();
+      await state.load();
+      expect(state.view).toEqual({ kind: 'failed' });
+    },
+  );
 
   it('show the retry after a failed load and come back with a new one', async () => {
     answer = () => Promise.reject(new Error('HTTP 500'));
@@ -70,6 +91,7 @@ describe('the offered categories', () => {
 
   it('drop stored ids the site no longer offers, and a save then stores the rest', async () => {
     world = await setUpPushWorld({ personal_all_categories: false, personal_categories: ['9', '7', '7'] });
+    ({ personalSync } = world.values);
     const state = screen();
     await state.load();
     expect([...state.selected]).toEqual([7]);
@@ -115,6 +137,7 @@ describe('the choice', () => {
 describe('saving', () => {
   it('writes both keys, waits for the run and shows its outcome; "all" on still stores the set', async () => {
     world = await setUpPushWorld({ personal_categories: ['7', '5'] });
+    ({ personalSync } = world.values);
     const run = deferred<void>();
     sync = () => {
       syncs++;

@@ -1,4 +1,5 @@
-import { PreferenceKeys, personalSync, type preferences } from '../core/appState';
+import { PreferenceKeys, type preferences } from '../core/appState';
+import { pushValues } from './pushValues';
 import { ScreenState } from '../core/screenState';
 import { PersonalSyncText } from './registration';
 
@@ -16,21 +17,24 @@ const UNCATEGORISED_ID = 1;
 
 /** The offered categories of an answer, in its order; elements of the wrong shape are skipped. */
 export function offeredCategories(json: unknown): Map<number, string> {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new Error('Categories answer is not an object');
+  if (typeof json !== 'object' || json === null || Array.isArray(json))
+    throw new Error('Categories answer is not an object');
   const list = (json as { categories?: unknown }).categories;
   if (!Array.isArray(list)) throw new Error('Categories answer has no list');
   const offered = new Map<number, string>();
   for (const element of list as unknown[]) {
     if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
     const { id, name } = element as { id?: unknown; name?: unknown };
-    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id === UNCATEGORISED_ID || typeof name !== 'string') continue;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id === UNCATEGORISED_ID || typeof name !== 'string')
+      continue;
     // A repeated id keeps its first place and takes the later name (Map.set keeps the position).
     offered.set(id, name);
   }
   return offered;
 }
 
-export type CategoriesView = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; categories: ReadonlyMap<number, string> };
+export type CategoriesView =
+  { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; categories: ReadonlyMap<number, string> };
 
 /** The choice of notification categories: all of them, or a chosen set. */
 export class PersonalCategoriesPageState extends ScreenState {
@@ -137,7 +141,7 @@ export class PersonalCategoriesPageState extends ScreenState {
     ) {
       await this.#deps.syncPersonalPreferences();
     } else {
-      personalSync.value = PersonalSyncText.saveFailed;
+      pushValues().personalSync.value = PersonalSyncText.saveFailed;
     }
     if (!this.isShown) return;
     this.#saving = false;

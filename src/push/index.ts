@@ -1,16 +1,12 @@
 // The push feature as other features see it: start-up, the registration run and the routing of
-// notification taps. Screens are reached through core/routes.tsx, never from here.
+// notification taps. Screens are reached through core/navigation.tsx, never from here.
 import type { NotificationAuthorization } from '../platform/push';
 import { platform } from '../platform/services';
 
 export type { NotificationAuthorization } from '../platform/push';
 export { initializePushNotifications, openNotificationArticle } from './pushStartup';
-export {
-  syncPersonalPreferences,
-  personalAll,
-  personalCategories,
-  PersonalSyncText,
-} from './registration';
+export { createPushValues, pushValues, setPushValues, type PushValues } from './pushValues';
+export { syncPersonalPreferences, personalAll, personalCategories, PersonalSyncText } from './registration';
 
 /**
  * Asks the phone for the permission to post notifications (alerts, badges and sounds) and

@@ -1,21 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigatorKey, personalSync, pushPreference, pushReady, registrationQueue } from '../core/appState';
+import { appNavigatorKey } from '../core/appState';
+import type { FreshValues } from '../testing/values';
 import { captureDebugLines } from '../core/log';
 import type { AppNavigator } from '../core/navigator';
 import type { PushMessage } from '../platform/push';
 import { initializePushNotifications, openNotificationArticle } from './pushStartup';
 import { currentRegistrationId } from './registration';
-import { GOOD_ID, setUpPushWorld, type PushWorld } from './testKit';
+import { GOOD_ID, setUpPushWorld, type PushWorld } from '../testing/pushWorld';
+
+// The first-start values, made afresh for each test.
+let personalSync: FreshValues['personalSync'];
+let pushPreference: FreshValues['pushPreference'];
+let pushReady: FreshValues['pushReady'];
+let registrationQueue: FreshValues['registrationQueue'];
 
 const opened: number[] = [];
-vi.mock('../core/routes', () => ({
+vi.mock('../core/navigation', () => ({
   openArticleById: (id: number) => {
     opened.push(id);
     return Promise.resolve();
   },
 }));
 
-const navigator: AppNavigator = { push: () => Promise.resolve(), pop: () => Promise.resolve(false), canGoBack: () => false };
+const navigator: AppNavigator = {
+  push: () => Promise.resolve(),
+  pop: () => Promise.resolve(false),
+  canGoBack: () => false,
+};
 
 let world: PushWorld;
 let debug: ReturnType<typeof captureDebugLines>;
@@ -25,6 +36,7 @@ class FirebaseNotConfigured extends Error {}
 beforeEach(async () => {
   vi.useFakeTimers();
   world = await setUpPushWorld();
+  ({ personalSync, pushPreference, pushReady, registrationQueue } = world.values);
   opened.length = 0;
   appNavigatorKey.current = navigator;
   debug = captureDebugLines();
@@ -45,7 +57,10 @@ async function start(): Promise<void> {
   await done;
 }
 
-const news = (postId: unknown, notification: PushMessage['notification'] = { title: 'Турнир', body: 'Резултати' }): PushMessage => ({
+const news = (
+  postId: unknown,
+  notification: PushMessage['notification'] = { title: 'Турнир', body: 'Резултати' },
+): PushMessage => ({
   data: postId === undefined ? {} : { post_id: postId },
   notification,
 });
@@ -93,7 +108,10 @@ describe('push start-up', () => {
 
   it.each([
     ['the permission request', (w: PushWorld) => (w.push.permissionStep = { fail: new TypeError('x') })],
-    ['the notification set-up', (w: PushWorld) => (w.notifications.initialize = () => Promise.reject(new TypeError('x')))],
+    [
+      'the notification set-up',
+      (w: PushWorld) => (w.notifications.initialize = () => Promise.reject(new TypeError('x'))),
+    ],
   ])('stays not ready when %s fails', async (_case, breakIt) => {
     breakIt(world);
     await start();
@@ -148,7 +166,13 @@ describe('foreground messages', () => {
     expect(world.notifications.shown).toHaveLength(1);
     const shown = world.notifications.shown[0]!;
     expect(shown).toMatchObject({ title: 'Турнир', body: 'Резултати', payload });
-    expect(shown.channel).toEqual({ id: 'tervask_news', name: 'Терваск', description: 'Известия за новини и събития', importance: 'max', priority: 'high' });
+    expect(shown.channel).toEqual({
+      id: 'tervask_news',
+      name: 'Терваск',
+      description: 'Известия за новини и събития',
+      importance: 'max',
+      priority: 'high',
+    });
     expect(Number.isInteger(shown.id) && shown.id >= -(2 ** 31) && shown.id < 2 ** 31).toBe(true);
   });
 
@@ -186,7 +210,7 @@ describe('foreground messages', () => {
 });
 
 describe('the tap that launched the app', () => {
-  it('opens the local notification\'s post, not the initial message\'s', async () => {
+  it("opens the local notification's post, not the initial message's", async () => {
     world.notifications.launch = { launchedByTap: true, payload: '7' };
     world.push.initial = { data: { post_id: 9 } };
     await start();

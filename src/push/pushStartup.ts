@@ -1,11 +1,12 @@
 import { withTimeLimit } from '../core/timeLimit';
-import { appNavigatorKey, pushPreference, pushReady } from '../core/appState';
+import { appNavigatorKey, appValues } from '../core/appState';
 import { errorTypeName, TimeoutError } from '../core/errors';
 import { debugLog } from '../core/log';
-import { openArticleById } from '../core/routes';
+import { openArticleById } from '../core/navigation';
 import type { NotificationChannel } from '../platform/localNotifications';
 import type { PushMessage } from '../platform/push';
 import { platform } from '../platform/services';
+import { pushValues } from './pushValues';
 import { setRegistrationId, syncPersonalPreferences } from './registration';
 
 export const NEWS_CHANNEL: NotificationChannel = {
@@ -18,13 +19,6 @@ export const NEWS_CHANNEL: NotificationChannel = {
 
 const NOTIFICATION_ICON = 'ic_notification';
 const REGISTER_LIMIT_MS = 30_000;
-
-let started = false;
-
-/** Lets a test start the push side again in the same process. */
-export function resetPushStartupForTests(): void {
-  started = false;
-}
 
 /** The text form of a message's "post_id", or undefined when it has none. */
 function postIdText(message: PushMessage): string | undefined {
@@ -39,8 +33,9 @@ function postIdText(message: PushMessage): string | undefined {
  * happened and leaves `pushReady` false if it came before the push service was ready.
  */
 export async function initializePushNotifications(): Promise<void> {
-  if (started) return;
-  started = true;
+  const values = pushValues();
+  if (values.started) return;
+  values.started = true;
   debugLog('Firebase initialization started');
   try {
     const services = platform();
@@ -57,7 +52,10 @@ export async function initializePushNotifications(): Promise<void> {
 
     const push = services.push;
     const notifications = services.localNotifications;
-    await notifications.initialize({ smallIcon: NOTIFICATION_ICON, onTap: (payload) => openNotificationArticle(payload) });
+    await notifications.initialize({
+      smallIcon: NOTIFICATION_ICON,
+      onTap: (payload) => openNotificationArticle(payload),
+    });
     push.onOpenedMessage((message) => openNotificationArticle(postIdText(message)));
 
     const launch = await notifications.launchDetails();
@@ -68,8 +66,8 @@ export async function initializePushNotifications(): Promise<void> {
 
     push.onForegroundMessage((message) => void showForegroundMessage(message));
 
-    if (pushPreference.value) await push.requestPermission();
-    pushReady.value = true;
+    if (appValues().pushPreference.value) await push.requestPermission();
+    values.pushReady.value = true;
 
     push.onRegistration(
       (id) => {
@@ -80,19 +78,20 @@ export async function initializePushNotifications(): Promise<void> {
       (error) => debugLog(`FCM registration stream error: ${errorTypeName(error)}`),
     );
     debugLog('FCM registration started');
-    await withTimeLimit(push.register(), REGISTER_LIMIT_MS, () => new TimeoutError('Push registration request took too long'));
+    await withTimeLimit(
+      push.register(),
+      REGISTER_LIMIT_MS,
+      () => new TimeoutError('Push registration request took too long'),
+    );
     debugLog('FCM registration request completed');
   } catch (error) {
     debugLog(`Firebase ERROR: ${errorTypeName(error)}`);
   }
 }
 
-
-let notificationSerial = 0;
-
 /** A 32-bit signed id that differs per message, so notifications never replace each other. */
 function notificationId(message: PushMessage): number {
-  const seed = `${message.notification?.title ?? ''}\u0000${message.notification?.body ?? ''}\u0000${++notificationSerial}\u0000${Date.now()}`;
+  const seed = `${message.notification?.title ?? ''}\u0000${message.notification?.body ?? ''}\u0000${++pushValues().notificationSerial}\u0000${Date.now()}`;
   let hash = 0x811c9dc5;
   for (let i = 0; i < seed.length; i++) {
     hash ^= seed.charCodeAt(i);
@@ -105,7 +104,7 @@ function notificationId(message: PushMessage): number {
 export async function showForegroundMessage(message: PushMessage): Promise<void> {
   const part = message.notification;
   if (!part) return;
-  if (!pushPreference.value) return;
+  if (!appValues().pushPreference.value) return;
   const payload = postIdText(message);
   try {
     await platform().localNotifications.show({

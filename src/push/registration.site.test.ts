@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DemoControl, type Fault } from '../../demo-site/control';
 import { startDemoSite, type DemoSite } from '../../demo-site/server';
-import { personalSync, pushPreference } from '../core/appState';
+import type { FreshValues } from '../testing/values';
 import { setSiteOriginForTests } from '../content/siteOrigin';
 import { captureDebugLines } from '../core/log';
 import { fetchHttpClient } from '../platform/http.fetch';
@@ -10,7 +10,11 @@ import { setPlatformForTests } from '../platform/services';
 import { fetchPushCategories } from './categoriesRequest';
 import { offeredCategories } from './PersonalCategoriesPageState';
 import { setRegistrationId, syncPersonalPreferences } from './registration';
-import { GOOD_ID, setUpPushWorld, type PushWorld } from './testKit';
+import { GOOD_ID, setUpPushWorld, type PushWorld } from '../testing/pushWorld';
+
+// The first-start values, made afresh for each test.
+let personalSync: FreshValues['personalSync'];
+let pushPreference: FreshValues['pushPreference'];
 
 let site: DemoSite;
 let demo: DemoControl;
@@ -26,6 +30,7 @@ afterAll(() => site.close());
 beforeEach(async () => {
   await demo.reset();
   world = await setUpPushWorld();
+  ({ personalSync, pushPreference } = world.values);
   setSiteOriginForTests(site.origin);
   setPlatformForTests({ http: fetchHttpClient });
   debug = captureDebugLines();
@@ -49,7 +54,9 @@ describe('the subscription as the site receives it', () => {
     await run();
 
     const [request] = await demo.requests('push-subscription');
-    const { installation_id } = JSON.parse(world.secure.values.get('personal_push_credentials_v1')!) as { installation_id: string };
+    const { installation_id } = JSON.parse(world.secure.values.get('personal_push_credentials_v1')!) as {
+      installation_id: string;
+    };
     expect(request!.method).toBe('POST');
     expect(request!.path).toBe('/wp-json/tervask/v1/push/subscription');
     expect(request!.headers['x-firebase-appcheck']).toBe('scripted-app-check-token');
@@ -58,7 +65,9 @@ describe('the subscription as the site receives it', () => {
     expect(request!.body).toBe(
       `{"installation_id":"${installation_id}","secret":"${secret()}","fcm_token":"${GOOD_ID}","enabled":true,"all_categories":false,"categories":[4,7]}`,
     );
-    expect(await demo.pushRecords()).toMatchObject([{ installation_id, fcm_token: GOOD_ID, enabled: true, categories: [4, 7] }]);
+    expect(await demo.pushRecords()).toMatchObject([
+      { installation_id, fcm_token: GOOD_ID, enabled: true, categories: [4, 7] },
+    ]);
     expect(personalSync.value).toBe('Запазено на сървъра');
   });
 
@@ -66,7 +75,11 @@ describe('the subscription as the site receives it', () => {
     ['categories as texts', { echo: 'categories-as-text' }, 'HTTP: 200'],
     ['one id fewer', { echo: 'one-fewer' }, 'HTTP: 200'],
     ['a server error', { status: 500 }, 'HTTP: 500'],
-    ['a redirect, not followed', { redirect: { to: '/wp-json/tervask/v1/push/subscription', status: 307 } }, 'HTTP: 307'],
+    [
+      'a redirect, not followed',
+      { redirect: { to: '/wp-json/tervask/v1/push/subscription', status: 307 } },
+      'HTTP: 307',
+    ],
   ])('is not confirmed by %s', async (_case, fault, httpLine) => {
     await world.prefs.setStringList('personal_categories', ['4', '7']);
     await demo.fault('push-subscription', fault);
@@ -78,7 +91,13 @@ describe('the subscription as the site receives it', () => {
 
   it('keeps the secret out of every debug line, also when the site refuses it', async () => {
     await run();
-    world.secure.values.set('personal_push_credentials_v1', JSON.stringify({ installation_id: JSON.parse(world.secure.values.get('personal_push_credentials_v1')!).installation_id, secret: 'c'.repeat(64) }));
+    world.secure.values.set(
+      'personal_push_credentials_v1',
+      JSON.stringify({
+        installation_id: JSON.parse(world.secure.values.get('personal_push_credentials_v1')!).installation_id,
+        secret: 'c'.repeat(64),
+      }),
+    );
     await run();
     expect(debug.lines).toContain('Device registration HTTP: 403');
     const all = debug.lines.join('\n');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { personalSync, pushPreference, registrationQueue } from '../core/appState';
+import type { FreshValues } from '../testing/values';
 import { captureDebugLines } from '../core/log';
 import type { HttpResponse } from '../platform/http';
 import {
@@ -7,12 +7,17 @@ import {
   loadSecureRegistrationCredentials,
   personalCategories,
   randomRegistrationHex,
-  retryScheduledForTests,
   setRegistrationId,
   syncPersonalPreferences,
   validateRegistrationCredentials,
 } from './registration';
-import { deferred, echoOf, GOOD_ID, jsonResponse, setUpPushWorld, SITE, type PushWorld } from './testKit';
+import { deferred } from '../testing/deferred';
+import { echoOf, GOOD_ID, jsonResponse, setUpPushWorld, SITE, type PushWorld } from '../testing/pushWorld';
+
+// The first-start values, made afresh for each test.
+let personalSync: FreshValues['personalSync'];
+let pushPreference: FreshValues['pushPreference'];
+let registrationQueue: FreshValues['registrationQueue'];
 
 const KEY = 'personal_push_credentials_v1';
 const CREDS = { installation_id: 'a'.repeat(32), secret: 'b'.repeat(64) };
@@ -24,6 +29,7 @@ let debug: ReturnType<typeof captureDebugLines>;
 beforeEach(async () => {
   vi.useFakeTimers();
   world = await setUpPushWorld();
+  ({ personalSync, pushPreference, registrationQueue } = world.values);
   debug = captureDebugLines();
 });
 
@@ -34,6 +40,11 @@ afterEach(async () => {
   debug.stop();
   vi.useRealTimers();
 });
+
+/** Whether a retry is scheduled. */
+function retryScheduled(): boolean {
+  return world.values.push.retryTimer !== undefined;
+}
 
 /** Queues a run for the identifier and lets it finish. */
 async function run(id = GOOD_ID): Promise<void> {
@@ -78,7 +89,7 @@ describe('a registration run', () => {
       'Device registration HTTP: 200',
       'Device registration: PASS (enabled)',
     ]);
-    expect(retryScheduledForTests()).toBe(false);
+    expect(retryScheduled()).toBe(false);
   });
 
   it('keeps the same installation id from run to run', async () => {
@@ -121,15 +132,15 @@ describe('a registration run', () => {
     await run(id);
     expect(personalSync.value).toBe('Невалидна регистрация');
     expect(world.site.requests).toHaveLength(0);
-    expect(retryScheduledForTests()).toBe(false);
+    expect(retryScheduled()).toBe(false);
     expect(debug.lines).toEqual(['Device registration: invalid FID format']);
 
     // A pending retry survives it, too.
     world.site.answer = () => Promise.resolve(jsonResponse(500, { code: 'x' }));
     await run();
-    expect(retryScheduledForTests()).toBe(true);
+    expect(retryScheduled()).toBe(true);
     await run(id);
-    expect(retryScheduledForTests()).toBe(true);
+    expect(retryScheduled()).toBe(true);
   });
 });
 
@@ -185,7 +196,7 @@ describe('the retry', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     world.site.answer = (r) => Promise.resolve(echoOf(r));
     await run();
-    expect(retryScheduledForTests()).toBe(false);
+    expect(retryScheduled()).toBe(false);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(world.site.requests).toHaveLength(2);
   });
@@ -220,7 +231,7 @@ describe('answers that do not confirm', () => {
     world.site.answer = () => Promise.resolve(jsonResponse(status, body));
     await run();
     expect(personalSync.value).toBe('Несинхронизирани настройки. Ще опитаме отново.');
-    expect(retryScheduledForTests()).toBe(true);
+    expect(retryScheduled()).toBe(true);
     expect(debug.lines).toContain(`Device registration HTTP: ${status}`);
     expect(debug.lines).toContain(`Device registration: FAIL (${type})`);
   });
@@ -264,6 +275,7 @@ describe('credentials', () => {
 
   it('moves a legacy copy into the secure store and removes it', async () => {
     world = await setUpPushWorld({ [KEY]: CREDS_TEXT });
+    ({ personalSync, pushPreference, registrationQueue } = world.values);
     await run();
     expect(world.secure.values.get(KEY)).toBe(CREDS_TEXT);
     expect(world.prefs.getString(KEY)).toBeUndefined();
@@ -274,19 +286,41 @@ describe('credentials', () => {
 
   it('removes a legacy copy equal to the secure one', async () => {
     world = await setUpPushWorld({ [KEY]: CREDS_TEXT }, { [KEY]: CREDS_TEXT });
+    ({ personalSync, pushPreference, registrationQueue } = world.values);
     await expect(loadSecureRegistrationCredentials()).resolves.toEqual(CREDS);
     expect(world.prefs.getString(KEY)).toBeUndefined();
     expect(debug.lines).toEqual(['Device registration storage: migration PASS']);
   });
 
   it.each([
-    ['a legacy copy one character off', { [KEY]: JSON.stringify(other) }, { [KEY]: CREDS_TEXT }, 'Conflicting registration credentials'],
-    ['upper-case hex in the secure store', {}, { [KEY]: JSON.stringify({ ...CREDS, secret: 'B'.repeat(64) }) }, 'Invalid registration credentials'],
-    ['a legacy copy of the wrong form', { [KEY]: JSON.stringify({ installation_id: 'a'.repeat(31), secret: CREDS.secret }) }, {}, 'Invalid registration credentials'],
-    ['a secret missing', {}, { [KEY]: JSON.stringify({ installation_id: CREDS.installation_id }) }, 'Invalid registration credentials'],
+    [
+      'a legacy copy one character off',
+      { [KEY]: JSON.stringify(other) },
+      { [KEY]: CREDS_TEXT },
+      'Conflicting registration credentials',
+    ],
+    [
+      'upper-case hex in the secure store',
+      {},
+      { [KEY]: JSON.stringify({ ...CREDS, secret: 'B'.repeat(64) }) },
+      'Invalid registration credentials',
+    ],
+    [
+      'a legacy copy of the wrong form',
+      { [KEY]: JSON.stringify({ installation_id: 'a'.repeat(31), secret: CREDS.secret }) },
+      {},
+      'Invalid registration credentials',
+    ],
+    [
+      'a secret missing',
+      {},
+      { [KEY]: JSON.stringify({ installation_id: CREDS.installation_id }) },
+      'Invalid registration credentials',
+    ],
     ['a secure text that is not JSON', {}, { [KEY]: '{oops' }, 'JSON'],
   ])('%s fails every run and changes neither copy', async (_case, legacy, secure, message) => {
     world = await setUpPushWorld(legacy, secure);
+    ({ personalSync, pushPreference, registrationQueue } = world.values);
     await expect(loadSecureRegistrationCredentials()).rejects.toThrow(message);
     await run();
     await run();
@@ -301,12 +335,14 @@ describe('credentials', () => {
     world.secure.dropWrites = true;
     await expect(loadSecureRegistrationCredentials()).rejects.toThrow('Secure credentials not saved');
     world = await setUpPushWorld();
+    ({ personalSync, pushPreference, registrationQueue } = world.values);
     world.secure.readBackOverride = JSON.stringify(other);
     await expect(loadSecureRegistrationCredentials()).rejects.toThrow('Secure credentials verification failed');
   });
 
   it('keep the legacy copy when its removal fails, and try again next run', async () => {
     world = await setUpPushWorld({ [KEY]: CREDS_TEXT });
+    ({ personalSync, pushPreference, registrationQueue } = world.values);
     world.backend.failWrites = true;
     await expect(loadSecureRegistrationCredentials()).rejects.toThrow('Legacy credentials removal failed');
     expect(world.prefs.getString(KEY)).toBe(CREDS_TEXT);
@@ -316,7 +352,9 @@ describe('credentials', () => {
   });
 
   it('validate to a fresh map of the two members in order, ignoring others', () => {
-    const checked = validateRegistrationCredentials(JSON.stringify({ extra: 1, secret: CREDS.secret, installation_id: CREDS.installation_id }));
+    const checked = validateRegistrationCredentials(
+      JSON.stringify({ extra: 1, secret: CREDS.secret, installation_id: CREDS.installation_id }),
+    );
     expect(JSON.stringify(checked)).toBe(CREDS_TEXT);
     expect(() => validateRegistrationCredentials('[]')).toThrow('Invalid registration credentials');
     expect(() => validateRegistrationCredentials('null')).toThrow('Invalid registration credentials');

@@ -1,11 +1,12 @@
 import { withTimeLimit } from '../core/timeLimit';
-import { personalSync, preferences, PreferenceKeys, pushPreference, registrationQueue } from '../core/appState';
+import { appValues, preferences, PreferenceKeys } from '../core/appState';
 import { errorTypeName, StateError, TimeoutError } from '../core/errors';
 import { debugLog } from '../core/log';
 import { siteOrigin } from '../content/siteOrigin';
 import type { HttpHeaders } from '../platform/http';
 import { randomBytes } from '../platform/random';
 import { platform } from '../platform/services';
+import { pushValues } from './pushValues';
 
 const tookTooLong = (what: string, ms: number) => () => new TimeoutError(`${what} took longer than ${ms / 1000} s`);
 
@@ -37,30 +38,14 @@ export const APP_CHECK_LIMIT_MS = 30_000;
 export const SUBSCRIPTION_LIMIT_MS = 25_000;
 export const RETRY_DELAY_MS = 60_000;
 
-let registrationId: string | undefined;
-let syncPending = false;
-let retryTimer: ReturnType<typeof setTimeout> | undefined;
-
 /** The latest registration identifier reported by the push service in this process. */
 export function currentRegistrationId(): string | undefined {
-  return registrationId;
+  return pushValues().registrationId;
 }
 
 /** Replaces the registration identifier; called for every registration event. */
 export function setRegistrationId(id: string): void {
-  registrationId = id;
-}
-
-/** Forgets the identifier, the waiting flag and the retry timer; for tests. */
-export function resetRegistrationForTests(): void {
-  registrationId = undefined;
-  syncPending = false;
-  cancelRetryTimer();
-}
-
-/** Whether a retry is scheduled; for tests. */
-export function retryScheduledForTests(): boolean {
-  return retryTimer !== undefined;
+  pushValues().registrationId = id;
 }
 
 /** The "personal_all_categories" setting: true when absent. */
@@ -86,13 +71,14 @@ export function personalCategories(): number[] {
  * settings when it starts, so while one waits, further calls queue nothing. Never fails.
  */
 export function syncPersonalPreferences(): Promise<void> {
-  if (syncPending) return registrationQueue.tail;
-  syncPending = true;
-  return registrationQueue.enqueue(async () => {
-    syncPending = false;
-    const id = registrationId;
+  const values = pushValues();
+  if (values.syncPending) return values.registrationQueue.tail;
+  values.syncPending = true;
+  return values.registrationQueue.enqueue(async () => {
+    values.syncPending = false;
+    const id = values.registrationId;
     if (id === undefined) {
-      personalSync.value = PersonalSyncText.waiting;
+      values.personalSync.value = PersonalSyncText.waiting;
       return;
     }
     await registerPersonalDevice(id);
@@ -100,24 +86,26 @@ export function syncPersonalPreferences(): Promise<void> {
 }
 
 function cancelRetryTimer(): void {
-  if (retryTimer !== undefined) clearTimeout(retryTimer);
-  retryTimer = undefined;
+  const values = pushValues();
+  if (values.retryTimer !== undefined) clearTimeout(values.retryTimer);
+  values.retryTimer = undefined;
 }
 
 function scheduleRetry(): void {
   cancelRetryTimer();
-  retryTimer = setTimeout(() => {
-    retryTimer = undefined;
+  const values = pushValues();
+  values.retryTimer = setTimeout(() => {
+    values.retryTimer = undefined;
     void syncPersonalPreferences();
   }, RETRY_DELAY_MS);
 }
-
 
 /**
  * One registration run: sends the whole push state of this device to the site. Completes with
  * nothing and never fails; its outcome is the text it leaves in `personalSync`.
  */
 export async function registerPersonalDevice(id: string): Promise<void> {
+  const { personalSync } = pushValues();
   personalSync.value = PersonalSyncText.syncing;
   if (!REGISTRATION_ID_FORM.test(id)) {
     // Not a failure of the site or the network: retrying would send the same bad identifier.
@@ -127,12 +115,20 @@ export async function registerPersonalDevice(id: string): Promise<void> {
   }
   try {
     const credentials = await loadSecureRegistrationCredentials();
-    const wanted = pushPreference.value;
+    const wanted = appValues().pushPreference.value;
     const services = platform();
-    await withTimeLimit(services.push.unsubscribeFromTopic(PUSH_TOPIC), UNSUBSCRIBE_LIMIT_MS, tookTooLong('Topic unsubscription', UNSUBSCRIBE_LIMIT_MS));
+    await withTimeLimit(
+      services.push.unsubscribeFromTopic(PUSH_TOPIC),
+      UNSUBSCRIBE_LIMIT_MS,
+      tookTooLong('Topic unsubscription', UNSUBSCRIBE_LIMIT_MS),
+    );
     const authorization = await services.push.notificationSettings();
     const enabled = wanted && (authorization === 'authorized' || authorization === 'provisional');
-    const token = await withTimeLimit(services.appCheck.getToken(), APP_CHECK_LIMIT_MS, tookTooLong('App Check token', APP_CHECK_LIMIT_MS));
+    const token = await withTimeLimit(
+      services.appCheck.getToken(),
+      APP_CHECK_LIMIT_MS,
+      tookTooLong('App Check token', APP_CHECK_LIMIT_MS),
+    );
     if (token === undefined || token === null || token === '') throw new StateError('App Check unavailable');
 
     const allCategories = personalAll();
@@ -206,7 +202,11 @@ export function decodeAnswerBody(headers: HttpHeaders, body: Uint8Array): string
   for (const param of params) {
     const eq = param.indexOf('=');
     if (eq > 0 && param.slice(0, eq).trim().toLowerCase() === 'charset') {
-      charset = param.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1').toLowerCase();
+      charset = param
+        .slice(eq + 1)
+        .trim()
+        .replace(/^"(.*)"$/, '$1')
+        .toLowerCase();
     }
   }
   if (charset === undefined && mime.toLowerCase() === 'application/json') charset = 'utf-8';
@@ -276,7 +276,12 @@ export function validateRegistrationCredentials(text: string): RegistrationCrede
   const parsed: unknown = JSON.parse(text);
   if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
     const { installation_id: id, secret } = parsed as Record<string, unknown>;
-    if (typeof id === 'string' && INSTALLATION_ID_FORM.test(id) && typeof secret === 'string' && SECRET_FORM.test(secret)) {
+    if (
+      typeof id === 'string' &&
+      INSTALLATION_ID_FORM.test(id) &&
+      typeof secret === 'string' &&
+      SECRET_FORM.test(secret)
+    ) {
       return { installation_id: id, secret };
     }
   }

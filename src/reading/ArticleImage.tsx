@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { BrokenImageBox, CachedImage } from '../core/CachedImage';
-import { openImageViewer } from '../core/routes';
+import { openImageViewer } from '../core/navigation';
 import './news.css';
 
 export interface ArticleImageProps {
@@ -17,7 +17,12 @@ export interface ArticleImageProps {
  * ratio; nothing while it loads, a broken-image icon when it cannot be shown. In the full-screen
  * viewer (`fill`) it is at most its natural size, fitted to the screen.
  */
-export function ArticleImageView({ imageUrl, localPath, width, fill }: ArticleImageProps & { fill?: boolean }): ReactNode {
+export function ArticleImageView({
+  imageUrl,
+  localPath,
+  width,
+  fill,
+}: ArticleImageProps & { fill?: boolean }): ReactNode {
   return (
     <CachedImage
       url={imageUrl}

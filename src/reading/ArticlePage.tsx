@@ -8,15 +8,15 @@ import calendarIcon from '@material-symbols/svg-400/outlined/calendar_today.svg?
 import type { WordPressPost } from '../content/WordPressPost';
 import { articleImageUrl } from '../content/siteOrigin';
 import { AppBar, AppBarAction } from '../core/AppBar';
-import { favoritePosts } from '../core/appState';
 import { articleBodyStyle, articleTitleStyle, HtmlView, type TagExtension } from '../core/HtmlView';
 import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
 import { showTransientMessage } from '../core/overlays';
-import { openArticleById, type OfflineImages } from '../core/routes';
+import type { OfflineImages } from '../content/offlineImages';
+import { openArticleById } from '../core/navigation';
 import { useScreenState } from '../core/screenState';
 import { useObservable } from '../core/useObservable';
-import { recordReading, toggleFavorite } from '../library';
+import { libraryValues, recordReading, toggleFavorite } from '../library';
 import { platform } from '../platform/services';
 import { ArticleImage } from './ArticleImage';
 import { articleActions, ArticlePageState, type ArticlePageDeps } from './ArticlePageState';
@@ -66,7 +66,7 @@ export function articleExtensions(images: OfflineImages | undefined): TagExtensi
 }
 
 function FavoriteAction({ postId, onToggle }: { postId: number; onToggle: () => void }): ReactNode {
-  const favorites = useObservable(favoritePosts);
+  const favorites = useObservable(libraryValues().favoritePosts);
   const isFavorite = favorites.some((p) => p.id === postId);
   return (
     <AppBarAction
@@ -104,11 +104,27 @@ export function ArticlePage({ post, images }: { post: WordPressPost; images?: Of
             {articleActions(post, state.offline).map((action) => {
               switch (action) {
                 case 'online':
-                  return <AppBarAction key={action} svg={cloudIcon} tooltip="Отвори онлайн версията" testId="open-online" onClick={() => state.openOnlineVersion()} />;
+                  return (
+                    <AppBarAction
+                      key={action}
+                      svg={cloudIcon}
+                      tooltip="Отвори онлайн версията"
+                      testId="open-online"
+                      onClick={() => state.openOnlineVersion()}
+                    />
+                  );
                 case 'favorite':
                   return <FavoriteAction key={action} postId={post.id} onToggle={() => state.toggleFavorite()} />;
                 case 'share':
-                  return <AppBarAction key={action} svg={shareIcon} tooltip="Сподели публикацията" testId="share" onClick={share} />;
+                  return (
+                    <AppBarAction
+                      key={action}
+                      svg={shareIcon}
+                      tooltip="Сподели публикацията"
+                      testId="share"
+                      onClick={share}
+                    />
+                  );
               }
             })}
           </>

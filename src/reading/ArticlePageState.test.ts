@@ -1,8 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
 import { WordPressPost } from '../content/WordPressPost';
-import { articleActions, ArticlePageState, SHARE_COPIED, SHARE_FAILED, shareText, type ArticlePageDeps } from './ArticlePageState';
+import {
+  articleActions,
+  ArticlePageState,
+  SHARE_COPIED,
+  SHARE_FAILED,
+  shareText,
+  type ArticlePageDeps,
+} from './ArticlePageState';
 
-const post = WordPressPost.create({ id: 7, title: 'Победа на <em>турнира</em> в Русе &amp; Варна', link: 'https://tervask.example/pobeda/' });
+const post = WordPressPost.create({
+  id: 7,
+  title: 'Победа на <em>турнира</em> в Русе &amp; Варна',
+  link: 'https://tervask.example/pobeda/',
+});
 
 function harness(overrides: Partial<ArticlePageDeps> = {}) {
   const frames: Array<() => void> = [];
@@ -51,7 +62,10 @@ describe('ArticlePageState', () => {
     const state = new ArticlePageState(post, undefined, deps);
     const anchor = { x: 1, y: 2, width: 48, height: 48 } as DOMRect;
     await state.share(anchor);
-    expect(deps.share).toHaveBeenCalledWith({ text: 'Победа на турнира в Русе &amp; Варна\nhttps://tervask.example/pobeda/', anchor });
+    expect(deps.share).toHaveBeenCalledWith({
+      text: 'Победа на турнира в Русе &amp; Варна\nhttps://tervask.example/pobeda/',
+      anchor,
+    });
     await state.share();
     expect(deps.share).toHaveBeenLastCalledWith({ text: shareText(post) });
     expect(deps.showTransientMessage).not.toHaveBeenCalled();

@@ -1,5 +1,5 @@
 import type { WordPressPost } from '../content/WordPressPost';
-import type { OfflineImages } from '../core/routes';
+import type { OfflineImages } from '../content/offlineImages';
 import { ScreenState } from '../core/screenState';
 
 /** What the article page reaches outside itself; the view passes the real ones. */
@@ -85,7 +85,9 @@ export class ArticlePageState extends ScreenState {
 
   async share(anchor?: DOMRect): Promise<void> {
     try {
-      const outcome = await this.#deps.share(anchor ? { text: shareText(this.#post), anchor } : { text: shareText(this.#post) });
+      const outcome = await this.#deps.share(
+        anchor ? { text: shareText(this.#post), anchor } : { text: shareText(this.#post) },
+      );
       if (outcome === 'clipboard' && this.isShown) this.#deps.showTransientMessage(SHARE_COPIED);
     } catch {
       if (this.isShown) this.#deps.showTransientMessage(SHARE_FAILED);

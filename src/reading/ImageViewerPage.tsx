@@ -19,7 +19,15 @@ export function ImageViewerPage({ imageUrl, localPath }: { imageUrl: string; loc
     <>
       <AppBar dark title="Снимка" />
       <ion-content class="image-viewer" scrollY={false}>
-        <TransformWrapper minScale={MIN_SCALE} maxScale={MAX_SCALE} initialScale={1} limitToBounds centerOnInit centerZoomedOut doubleClick={{ mode: 'toggle' }}>
+        <TransformWrapper
+          minScale={MIN_SCALE}
+          maxScale={MAX_SCALE}
+          initialScale={1}
+          limitToBounds
+          centerOnInit
+          centerZoomedOut
+          doubleClick={{ mode: 'toggle' }}
+        >
           <TransformComponent wrapperClass="image-viewer-area" contentClass="image-viewer-content">
             <ArticleImageView imageUrl={imageUrl} localPath={localPath} fill />
           </TransformComponent>

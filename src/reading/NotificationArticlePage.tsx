@@ -15,10 +15,13 @@ defineElements(defineContent, defineSpinner, defineButton);
 /** A post loaded from the site by its id, then shown as the article page within this page. */
 export function NotificationArticlePage({ postId }: { postId: number }): ReactNode {
   const state = useScreenState(() => new NotificationArticlePageState(postId, (id) => WordPressService.fetchPost(id)));
-  const subscribe = useCallback((onChange: () => void) => {
-    const unsubscribe = state.subscribe(onChange);
-    return () => void unsubscribe();
-  }, [state]);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const unsubscribe = state.subscribe(onChange);
+      return () => void unsubscribe();
+    },
+    [state],
+  );
   // Read through the store hook: the fetch may settle before the page is on screen and subscribed.
   const view = useSyncExternalStore(subscribe, () => state.view);
   if (view.kind === 'ready') return <ArticlePage key={view.post.id} post={view.post} />;

@@ -4,9 +4,7 @@ import { ScreenState } from '../core/screenState';
 export const POST_LOAD_FAILED = 'Публикацията не може да бъде заредена.';
 
 export type NotificationArticleView =
-  | { kind: 'loading' }
-  | { kind: 'failed'; text: string }
-  | { kind: 'ready'; post: WordPressPost };
+  { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'ready'; post: WordPressPost };
 
 /** The article page by post id: loads the post from the site, then shows it. */
 export class NotificationArticlePageState extends ScreenState {

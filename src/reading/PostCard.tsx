@@ -7,7 +7,7 @@ import { BrokenImageBox, CachedImage, ImageSpinnerBox } from '../core/CachedImag
 import { HtmlView, postCardTitleStyle } from '../core/HtmlView';
 import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
-import { openArticle } from '../core/routes';
+import { openArticle } from '../core/navigation';
 import './news.css';
 
 defineElements(defineCard);

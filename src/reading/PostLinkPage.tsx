@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -7,7 +7,7 @@ import { AppBar } from '../core/AppBar';
 import { defineElements } from '../core/ionic';
 import { useScreenState } from '../core/screenState';
 import { SITE_PAGE_TITLE } from '../core/siteLinks';
-import { MenuWebPage } from '../club';
+import { WebPageContent } from '../core/navigation';
 import { ArticlePage } from './ArticlePage';
 import { PostLinkPageState } from './PostLinkPageState';
 import './ArticlePage.css';
@@ -17,13 +17,22 @@ defineElements(defineContent, defineSpinner, defineButton);
 /** A pretty permalink of the club's site: the post it names, or else the page itself. */
 export function PostLinkPage({ slug, url }: { slug: string; url: string }): ReactNode {
   const state = useScreenState(() => new PostLinkPageState(slug, url, (s) => WordPressService.fetchPostBySlug(s)));
-  const subscribe = useCallback((onChange: () => void) => {
-    const unsubscribe = state.subscribe(onChange);
-    return () => void unsubscribe();
-  }, [state]);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const unsubscribe = state.subscribe(onChange);
+      return () => void unsubscribe();
+    },
+    [state],
+  );
   const view = useSyncExternalStore(subscribe, () => state.view);
   if (view.kind === 'post') return <ArticlePage key={view.post.id} post={view.post} />;
-  if (view.kind === 'page') return <MenuWebPage title={SITE_PAGE_TITLE} url={view.url} standalone />;
+  if (view.kind === 'page') {
+    return (
+      <Suspense fallback={null}>
+        <WebPageContent title={SITE_PAGE_TITLE} url={view.url} />
+      </Suspense>
+    );
+  }
   return (
     <>
       <AppBar brand title="Новини" />

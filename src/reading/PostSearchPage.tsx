@@ -14,7 +14,7 @@ import { CachedImage } from '../core/CachedImage';
 import { HtmlView, listTitleStyle } from '../core/HtmlView';
 import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
-import { openArticle } from '../core/routes';
+import { openArticle } from '../core/navigation';
 import { useScreenState } from '../core/screenState';
 import { articleImageUrl } from '../content/siteOrigin';
 import type { WordPressPost } from '../content/WordPressPost';
@@ -176,7 +176,9 @@ export function PostSearchPage(): ReactNode {
             </ion-button>
           </ion-input>
         </div>
-        {state.loading && <ion-progress-bar type="indeterminate" class="search-progress" data-testid="search-progress" />}
+        {state.loading && (
+          <ion-progress-bar type="indeterminate" class="search-progress" data-testid="search-progress" />
+        )}
       </AppBar>
       <ion-content scrollEvents onionScrollStart={closeKeyboard}>
         <div className="search-list" onTouchMove={closeKeyboard}>

@@ -3,12 +3,7 @@ import { WordPressPost } from '../content/WordPressPost';
 import { setSiteOriginForTests } from '../content/siteOrigin';
 import type { HttpClient, HttpRequest } from '../platform/http';
 import { setPlatformForTests } from '../platform/services';
-import {
-  PostSearchPageState,
-  fetchSearchPage,
-  readTotalPages,
-  type SearchPageAnswer,
-} from './PostSearchPageState';
+import { PostSearchPageState, fetchSearchPage, readTotalPages, type SearchPageAnswer } from './PostSearchPageState';
 
 interface PendingCall {
   query: string;
@@ -259,7 +254,11 @@ describe('the search request', () => {
     const http: HttpClient = {
       async send(request) {
         sent.push(request);
-        return { status, headers: { get: (name) => lower[name.toLowerCase()] ?? null }, body: new TextEncoder().encode(body) };
+        return {
+          status,
+          headers: { get: (name) => lower[name.toLowerCase()] ?? null },
+          body: new TextEncoder().encode(body),
+        };
       },
       stream: () => Promise.reject(new Error('not used')),
     };
@@ -269,7 +268,9 @@ describe('the search request', () => {
 
   it('asks for one page with the five parameters in order, "Accept" and the 20 s limit', async () => {
     setSiteOriginForTests('http://127.0.0.1:9/');
-    const sent = fakeHttp(200, JSON.stringify([{ id: 7, title: { rendered: 'Купа &#8220;Терваск&#8221;' } }]), { 'X-WP-TotalPages': '4' });
+    const sent = fakeHttp(200, JSON.stringify([{ id: 7, title: { rendered: 'Купа &#8220;Терваск&#8221;' } }]), {
+      'X-WP-TotalPages': '4',
+    });
     const answer = await fetchSearchPage('зимен турнир & купа', 2);
     expect(sent[0]!.url).toBe(
       'http://127.0.0.1:9/wp-json/wp/v2/posts?search=%D0%B7%D0%B8%D0%BC%D0%B5%D0%BD+%D1%82%D1%83%D1%80%D0%BD%D0%B8%D1%80+%26+%D0%BA%D1%83%D0%BF%D0%B0&per_page=15&page=2&_embed=1&orderby=relevance',

@@ -46,7 +46,8 @@ export function readTotalPages(header: string | null): number | undefined {
 export function readSearchPosts(json: unknown): WordPressPost[] {
   if (!Array.isArray(json)) throw new Error('Search answer is not a list');
   return json.map((item: unknown) => {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new Error('Search answer holds a non-object');
+    if (typeof item !== 'object' || item === null || Array.isArray(item))
+      throw new Error('Search answer holds a non-object');
     return WordPressPost.fromJson(item);
   });
 }
@@ -69,11 +70,7 @@ export const fetchSearchPage: SearchPageFetcher = async (query, page) => {
 
 /** What ends the list, the first rule that applies. */
 export type SearchFooter =
-  | { kind: 'failed' }
-  | { kind: 'none' }
-  | { kind: 'tooShort' }
-  | { kind: 'noResults' }
-  | { kind: 'more' };
+  { kind: 'failed' } | { kind: 'none' } | { kind: 'tooShort' } | { kind: 'noResults' } | { kind: 'more' };
 
 export interface PostSearchPageStateOptions {
   fetchPage?: SearchPageFetcher;

@@ -25,12 +25,16 @@ describe('bodyImageUrl', () => {
     expect(bodyImageUrl(attributes)).toBe(expected);
   });
 
-  it.each([[{}], [{ src: PIXEL }], [{ src: '' }], [{ src: 'javascript:alert(1)' }], [{ src: 'http://[::1' }], [{ src: PIXEL, 'data-src': 'ftp://x/y.png' }]])(
-    '%j shows nothing',
-    (attributes) => {
-      expect(bodyImageUrl(attributes)).toBeUndefined();
-    },
-  );
+  it.each([
+    [{}],
+    [{ src: PIXEL }],
+    [{ src: '' }],
+    [{ src: 'javascript:alert(1)' }],
+    [{ src: 'http://[::1' }],
+    [{ src: PIXEL, 'data-src': 'ftp://x/y.png' }],
+  ])('%j shows nothing', (attributes) => {
+    expect(bodyImageUrl(attributes)).toBeUndefined();
+  });
 
   it('takes the frame source from "src" when present, even empty, else "data-src"', () => {
     expect(frameSource({ src: 'a', 'data-src': 'b' })).toBe('a');
@@ -41,7 +45,11 @@ describe('bodyImageUrl', () => {
 });
 
 describe('article body extensions', () => {
-  const build = (images: ReadonlyMap<string, string> | undefined, tag: 'img' | 'iframe', attributes: Record<string, string>) => {
+  const build = (
+    images: ReadonlyMap<string, string> | undefined,
+    tag: 'img' | 'iframe',
+    attributes: Record<string, string>,
+  ) => {
     const extension = articleExtensions(images).find((e) => e.tags.includes(tag))!;
     return extension.build(attributes);
   };

@@ -19,7 +19,7 @@ import { preferences, type ThemeMode } from '../core/appState';
 import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
 import { showTransientMessage } from '../core/overlays';
-import { openPersonalCategories, openReadingHistory, openStorageSettings } from '../core/routes';
+import { openPersonalCategories, openReadingHistory, openStorageSettings } from '../core/navigation';
 import { useScreenState } from '../core/screenState';
 import { siteOrigin } from '../content/siteOrigin';
 import { changeHistoryEnabled } from '../library';
@@ -27,7 +27,16 @@ import { requestNotificationPermission, syncPersonalPreferences } from '../push'
 import { AppSettingsPageState, THEME_CHOICES, siteHostName } from './AppSettingsPageState';
 import './settings.css';
 
-defineElements(defineAlert, defineContent, defineItem, defineLabel, defineList, defineToggle, defineSelect, defineSelectOption);
+defineElements(
+  defineAlert,
+  defineContent,
+  defineItem,
+  defineLabel,
+  defineList,
+  defineToggle,
+  defineSelect,
+  defineSelectOption,
+);
 
 async function showAboutDialog(): Promise<void> {
   const alert = await alertController.create({
@@ -49,7 +58,19 @@ function RowText({ title, subtitle }: { title: string; subtitle?: string }): Rea
   );
 }
 
-function LinkRow({ icon, title, subtitle, onOpen, testId }: { icon: string; title: string; subtitle?: string; onOpen: () => void; testId: string }): ReactNode {
+function LinkRow({
+  icon,
+  title,
+  subtitle,
+  onOpen,
+  testId,
+}: {
+  icon: string;
+  title: string;
+  subtitle?: string;
+  onOpen: () => void;
+  testId: string;
+}): ReactNode {
   return (
     <ion-item button detail={false} lines="none" class="settings-row" onClick={onOpen} data-testid={testId}>
       <Icon svg={icon} slot="start" className="settings-row-icon" />
@@ -100,7 +121,9 @@ export function AppSettingsPage(): ReactNode {
               checked={push.checked}
               disabled={push.disabled}
               justify="space-between"
-              onionChange={(event: CustomEvent<{ checked: boolean }>) => void state.changePush(toggleValue(event, push.checked))}
+              onionChange={(event: CustomEvent<{ checked: boolean }>) =>
+                void state.changePush(toggleValue(event, push.checked))
+              }
             >
               <RowText title="Push известия" subtitle={push.subtitle} />
             </ion-toggle>
@@ -138,16 +161,33 @@ export function AppSettingsPage(): ReactNode {
             <ion-toggle
               checked={state.historyOn}
               justify="space-between"
-              onionChange={(event: CustomEvent<{ checked: boolean }>) => state.changeHistory(toggleValue(event, state.historyOn))}
+              onionChange={(event: CustomEvent<{ checked: boolean }>) =>
+                state.changeHistory(toggleValue(event, state.historyOn))
+              }
             >
               <RowText title="История на четенето" subtitle="Записва отворените публикации" />
             </ion-toggle>
           </ion-item>
-          <LinkRow icon={historyIcon} title="Преглед на историята" onOpen={() => void openReadingHistory()} testId="settings-history-view" />
+          <LinkRow
+            icon={historyIcon}
+            title="Преглед на историята"
+            onOpen={() => void openReadingHistory()}
+            testId="settings-history-view"
+          />
           <Divider />
-          <LinkRow icon={storageIcon} title="Управление на паметта" onOpen={() => void openStorageSettings()} testId="settings-storage" />
+          <LinkRow
+            icon={storageIcon}
+            title="Управление на паметта"
+            onOpen={() => void openStorageSettings()}
+            testId="settings-storage"
+          />
           <Divider />
-          <LinkRow icon={infoIcon} title="За приложението" onOpen={() => void showAboutDialog()} testId="settings-about" />
+          <LinkRow
+            icon={infoIcon}
+            title="За приложението"
+            onOpen={() => void showAboutDialog()}
+            testId="settings-about"
+          />
         </div>
       </ion-content>
     </>

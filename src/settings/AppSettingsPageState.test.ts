@@ -1,17 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  historyEnabled,
-  personalSync,
-  preferences,
-  pushPreference,
-  pushReady,
-  resetAppStateForTests,
-  setPreferences,
-  themePreference,
-} from '../core/appState';
-import { openMemoryPreferenceStore, type MemoryPreferenceBackend } from '../platform/preferences';
+import { preferences, setPreferences } from '../core/appState';
+import { freshValues, type FreshValues } from '../testing/values';
+import { openMemoryPreferenceStore, type MemoryPreferenceBackend } from '../testing/memoryPreferences';
 import { deferred } from '../testing/deferred';
-import { AppSettingsPageState, siteHostName, type AppSettingsCollaborators, type PermissionAnswer } from './AppSettingsPageState';
+import {
+  AppSettingsPageState,
+  siteHostName,
+  type AppSettingsCollaborators,
+  type PermissionAnswer,
+} from './AppSettingsPageState';
+
+// The first-start values, made afresh for each test.
+let historyEnabled: FreshValues['historyEnabled'];
+let personalSync: FreshValues['personalSync'];
+let pushPreference: FreshValues['pushPreference'];
+let pushReady: FreshValues['pushReady'];
+let themePreference: FreshValues['themePreference'];
 
 describe('AppSettingsPageState', () => {
   let backend: MemoryPreferenceBackend;
@@ -22,7 +26,7 @@ describe('AppSettingsPageState', () => {
   let collaborators: AppSettingsCollaborators;
 
   beforeEach(async () => {
-    resetAppStateForTests();
+    ({ historyEnabled, personalSync, pushPreference, pushReady, themePreference } = freshValues());
     const opened = await openMemoryPreferenceStore({ push_enabled: false });
     backend = opened.backend;
     setPreferences(opened.store);
@@ -47,7 +51,7 @@ describe('AppSettingsPageState', () => {
       showTransientMessage: (text) => messages.push(text),
     };
   });
-  afterEach(() => resetAppStateForTests());
+  afterEach(() => void freshValues());
 
   describe('the push row', () => {
     it.each([
@@ -133,7 +137,8 @@ describe('AppSettingsPageState', () => {
   });
 
   it('another failure shows its own description', async () => {
-    collaborators.requestPermission = () => Promise.reject(new Error('Push messaging is not available on this platform'));
+    collaborators.requestPermission = () =>
+      Promise.reject(new Error('Push messaging is not available on this platform'));
     const state = new AppSettingsPageState(collaborators);
     await state.changePush(true);
     expect(messages).toEqual(['Настройката не е променена: Push messaging is not available on this platform']);

@@ -1,16 +1,10 @@
-import {
-  PreferenceKeys,
-  historyEnabled,
-  personalSync,
-  pushPreference,
-  pushReady,
-  themePreference,
-  type ThemeMode,
-} from '../core/appState';
+import { appValues, PreferenceKeys, type ThemeMode } from '../core/appState';
 import { AppException, StateError, displayText } from '../core/errors';
 import type { PreferenceStore } from '../platform/preferences';
+import type { Observable } from '../core/observable';
 import { ScreenState } from '../core/screenState';
-import type { NotificationAuthorization } from '../push';
+import { libraryValues } from '../library';
+import { pushValues, type NotificationAuthorization } from '../push';
 
 export const PERMISSION_REFUSED = 'Разреши известията в системните настройки на телефона.';
 export const CHANGE_FAILED_LEAD = 'Настройката не е променена: ';
@@ -52,10 +46,22 @@ export class AppSettingsPageState extends ScreenState {
 
   readonly #c: AppSettingsCollaborators;
   readonly #unsubscribe: Array<() => void>;
+  /** The application-wide values the screen shows, taken once when it opens. */
+  readonly #v: {
+    readonly pushReady: Observable<boolean>;
+    readonly personalSync: Observable<string>;
+    readonly pushPreference: Observable<boolean>;
+    readonly themePreference: Observable<ThemeMode>;
+    readonly historyEnabled: Observable<boolean>;
+  };
 
   constructor(collaborators: AppSettingsCollaborators) {
     super();
     this.#c = collaborators;
+    const { pushReady, personalSync } = pushValues();
+    const { pushPreference, themePreference } = appValues();
+    const { historyEnabled } = libraryValues();
+    this.#v = { pushReady, personalSync, pushPreference, themePreference, historyEnabled };
     const redraw = () => this.notify();
     this.#unsubscribe = [
       pushReady.subscribe(redraw),
@@ -67,29 +73,29 @@ export class AppSettingsPageState extends ScreenState {
   }
 
   get pushRow(): PushRow {
-    const ready = pushReady.value;
+    const ready = this.#v.pushReady.value;
     return {
       subtitle: ready ? 'Новини и събития' : 'Firebase не е готов',
-      checked: pushPreference.value,
+      checked: this.#v.pushPreference.value,
       disabled: !ready || this.busy,
     };
   }
 
   get categoriesSubtitle(): string {
-    return personalSync.value;
+    return this.#v.personalSync.value;
   }
 
   get theme(): ThemeMode {
-    return themePreference.value;
+    return this.#v.themePreference.value;
   }
 
   get historyOn(): boolean {
-    return historyEnabled.value;
+    return this.#v.historyEnabled.value;
   }
 
   async changePush(value: boolean): Promise<void> {
     // The switch is disabled in these cases; a tap that slips through changes nothing.
-    if (this.busy || !pushReady.value) return;
+    if (this.busy || !this.#v.pushReady.value) return;
     this.busy = true;
     this.notify();
     try {
@@ -99,7 +105,7 @@ export class AppSettingsPageState extends ScreenState {
       }
       const stored = await this.#c.preferences().setBool(PreferenceKeys.pushEnabled, value);
       if (stored !== true) throw new StateError('Save failed');
-      pushPreference.value = value;
+      this.#v.pushPreference.value = value;
       await this.#c.syncPersonalPreferences();
     } catch (error) {
       if (this.isShown) void this.#c.showTransientMessage(CHANGE_FAILED_LEAD + displayText(error));
@@ -114,7 +120,7 @@ export class AppSettingsPageState extends ScreenState {
   /** Switches the whole app at once; the stored word only matters at the next start. */
   changeTheme(mode: ThemeMode): void {
     if (!THEME_CHOICES.some((c) => c.mode === mode)) return;
-    themePreference.value = mode;
+    this.#v.themePreference.value = mode;
     void this.#c
       .preferences()
       .setString(PreferenceKeys.themeMode, mode)

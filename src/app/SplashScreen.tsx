@@ -6,7 +6,8 @@ export const SPLASH_MS = 3000;
 
 // The standard ease-out curve, cubic (0, 0, 0.58, 1), solved for y at x by bisection.
 function easeOut(x: number): number {
-  const bezier = (t: number, p1: number, p2: number) => 3 * (1 - t) * (1 - t) * t * p1 + 3 * (1 - t) * t * t * p2 + t * t * t;
+  const bezier = (t: number, p1: number, p2: number) =>
+    3 * (1 - t) * (1 - t) * t * p1 + 3 * (1 - t) * t * t * p2 + t * t * t;
   let lo = 0;
   let hi = 1;
   for (let i = 0; i < 24; i++) {

@@ -1,7 +1,7 @@
 import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { FileEntry, FileSystem, FileWriter } from './files';
+import type { FileEntry, FileSystem, FileWriter } from '../platform/files';
 
 /**
  * Real files below one folder of the machine, for tests and benchmarks: the support and

@@ -1,27 +1,36 @@
 import { createRoot } from 'react-dom/client';
 import { MirroredPreferenceStore } from '../platform/preferences';
 import { composePlatform } from '../platform/compose';
-import { themePreference } from './appState';
-import { setupIonic } from './ionic';
+import { appValues, createAppValues, setAppValues } from '../core/appState';
+import { createLibraryValues, setLibraryValues } from '../library';
+import { createPushValues, setPushValues } from '../push';
+import { setupIonic } from '../core/ionic';
 import { startUp } from './launch';
 import { MyApp } from './MyApp';
 import { prefetchLatestPosts } from '../reading';
+import { installScreens } from '../core/navigation';
+import { screens } from './screens';
 import { startupSteps } from './startupSteps';
-import { listenForSiteLinks, openLinkOfAddress } from './siteLinks';
-import { offerAppUpdates } from './appUpdates';
-import { applyTheme } from './theme';
+import { listenForSiteLinks, openLinkOfAddress } from '../core/siteLinks';
+import { offerAppUpdates } from '../core/appUpdates';
+import { applyTheme } from '../core/theme';
 
 /** The process entry point. */
 export async function main(container: HTMLElement): Promise<void> {
   setupIonic();
+  installScreens(screens);
+  setAppValues(createAppValues());
+  setLibraryValues(createLibraryValues());
+  setPushValues(createPushValues());
   const services = composePlatform();
   prefetchLatestPosts();
   try {
     await startUp(() => MirroredPreferenceStore.open(services.preferenceBackend), startupSteps, {
       render() {
         // The scheme is on the document before the first frame, so a dark start never flashes light.
-        applyTheme(themePreference.value);
-        createRoot(container).render(<MyApp />);
+        applyTheme(appValues().themePreference.value);
+        // A page's error boundary logs the type of what it caught; React would print the whole error.
+        createRoot(container, { onCaughtError: () => undefined }).render(<MyApp />);
       },
       afterFirstFrame(callback) {
         requestAnimationFrame(() => setTimeout(callback, 0));

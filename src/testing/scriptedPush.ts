@@ -1,4 +1,4 @@
-import type { AppCheckService, NotificationAuthorization, PushMessage, PushService } from './push';
+import type { AppCheckService, NotificationAuthorization, PushMessage, PushService } from '../platform/push';
 
 /** What a scripted operation does when called: answer, fail, or never complete. */
 export type Scripted<T> = { answer: T } | { fail: Error } | 'stall';
@@ -109,7 +109,10 @@ export interface ScriptedPushHandle {
   setPermission(answer: NotificationAuthorization): void;
   setNotificationSettings(answer: NotificationAuthorization): void;
   /** Makes an operation fail with an error of the given type name, or stall; 'ok' restores it. */
-  script(operation: 'initialize' | 'activate' | 'register' | 'unsubscribe' | 'token', outcome: 'ok' | 'stall' | { fail: string }): void;
+  script(
+    operation: 'initialize' | 'activate' | 'register' | 'unsubscribe' | 'token',
+    outcome: 'ok' | 'stall' | { fail: string },
+  ): void;
   calls(): string[];
 }
 
@@ -131,7 +134,8 @@ export function scriptedPushHandle(push: ScriptedPush): ScriptedPushHandle {
       push.settingsStep = { answer };
     },
     script: (operation, outcome) => {
-      const step = outcome === 'ok' ? { answer: undefined } : outcome === 'stall' ? 'stall' : { fail: failure(outcome.fail) };
+      const step =
+        outcome === 'ok' ? { answer: undefined } : outcome === 'stall' ? 'stall' : { fail: failure(outcome.fail) };
       switch (operation) {
         case 'initialize':
           push.initializeStep = step;
@@ -146,7 +150,8 @@ export function scriptedPushHandle(push: ScriptedPush): ScriptedPushHandle {
           push.unsubscribeStep = step;
           break;
         case 'token':
-          push.tokenStep = outcome === 'ok' ? { answer: 'scripted-app-check-token' } : (step as Scripted<string | undefined>);
+          push.tokenStep =
+            outcome === 'ok' ? { answer: 'scripted-app-check-token' } : (step as Scripted<string | undefined>);
           break;
       }
     },

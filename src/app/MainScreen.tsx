@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
@@ -16,11 +16,11 @@ import groupIcon from '@material-symbols/svg-400/outlined/group.svg?raw';
 import groupFilled from '@material-symbols/svg-400/outlined/group-fill.svg?raw';
 import { siteOrigin } from '../content/siteOrigin';
 import { NewsPage } from '../reading';
-import { DynamicHomePage, MenuWebPage } from '../club';
-import { AppBar, AppBarAction } from './AppBar';
-import { Icon } from './Icon';
-import { defineElements } from './ionic';
-import { openAppSettings, openFavorites, openPostSearch, openReadingHistory } from './routes';
+import { DynamicHomePage } from '../club';
+import { AppBar, AppBarAction } from '../core/AppBar';
+import { Icon } from '../core/Icon';
+import { defineElements } from '../core/ionic';
+import { openAppSettings, openFavorites, openPostSearch, openReadingHistory } from '../core/navigation';
 import './main-screen.css';
 
 defineElements(defineFooter, defineTabBar, defineTabButton);
@@ -48,12 +48,20 @@ export class MainScreenState {
   }
 }
 
+// The two web-page tabs are hidden behind the splash and the home tab at first, so their code
+// loads beside the first frame instead of inside it.
+const MenuWebPage = lazy(() => import('../club/MenuWebPage').then((m) => ({ default: m.MenuWebPage })));
+
 function createTabs(): ReactNode[] {
   return [
     <DynamicHomePage key="home" />,
     <NewsPage key="news" />,
-    <MenuWebPage key="events" title="Предстоящи състезания" url={`${siteOrigin}upcoming-competitions/`} />,
-    <MenuWebPage key="club" title="Членство в клуба" url={`${siteOrigin}membership-request/`} />,
+    <Suspense key="events">
+      <MenuWebPage title="Предстоящи състезания" url={`${siteOrigin}upcoming-competitions/`} />
+    </Suspense>,
+    <Suspense key="club">
+      <MenuWebPage title="Членство в клуба" url={`${siteOrigin}membership-request/`} />
+    </Suspense>,
   ];
 }
 

@@ -10,6 +10,10 @@ export const imageReferenceCases: Array<[string, string, string[]]> = [
   ['single-quoted and bare values', "<img src='/q.jpg'><IMG SRC=/bare.jpg>", ['/q.jpg', '/bare.jpg']],
   ['">" inside a quoted value', '<img alt="a > b" src="/gt.jpg">', ['/gt.jpg']],
   ['the first of two src attributes counts', '<img src="/one.jpg" src="/two.jpg">', ['/one.jpg']],
-  ['comments and scripts hide their contents', '<!-- <img src="/c.jpg"> --><script>"<img src=/s.jpg>"</script><img src="/real.jpg">', ['/real.jpg']],
+  [
+    'comments and scripts hide their contents',
+    '<!-- <img src="/c.jpg"> --><script>"<img src=/s.jpg>"</script><img src="/real.jpg">',
+    ['/real.jpg'],
+  ],
   ['not an img element', '<imgx src="/no.jpg"><image-box src="/no2.jpg"></image-box>', []],
 ];

@@ -1,20 +1,24 @@
 // Fakes shared by the push tests: a site that answers the subscription like the real one, and
 // the platform facilities a run and the start-up use.
-import { resetAppStateForTests, setPreferences } from '../core/appState';
+import { setPreferences } from '../core/appState';
 import { setSiteOriginForTests } from '../content/siteOrigin';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
-import { FakeLocalNotifications } from '../platform/localNotifications.fake';
-import { openMemoryPreferenceStore, type MemoryPreferenceBackend, type MirroredPreferenceStore } from '../platform/preferences';
-import { ScriptedPush } from '../platform/push.scripted';
-import { MemorySecureStore } from '../platform/secureStore.memory';
+import { FakeLocalNotifications } from './fakeLocalNotifications';
+import { type MirroredPreferenceStore } from '../platform/preferences';
+import { openMemoryPreferenceStore, type MemoryPreferenceBackend } from './memoryPreferences';
+import { ScriptedPush } from './scriptedPush';
+import { MemorySecureStore } from './memorySecureStore';
 import { setPlatformForTests } from '../platform/services';
-import { resetRegistrationForTests } from './registration';
-import { resetPushStartupForTests } from './pushStartup';
+import { freshValues, type FreshValues } from './values';
 
 export const SITE = 'http://127.0.0.1:9/';
 export const GOOD_ID = 'cV1bZ-2_Q3kLm9Xa8Pq7Rt';
 
-export function jsonResponse(status: number, body: unknown, contentType = 'application/json; charset=UTF-8'): HttpResponse {
+export function jsonResponse(
+  status: number,
+  body: unknown,
+  contentType = 'application/json; charset=UTF-8',
+): HttpResponse {
   const bytes = new TextEncoder().encode(typeof body === 'string' ? body : JSON.stringify(body));
   return { status, headers: { get: (n) => (n.toLowerCase() === 'content-type' ? contentType : null) }, body: bytes };
 }
@@ -22,7 +26,12 @@ export function jsonResponse(status: number, body: unknown, contentType = 'appli
 /** The echo the club's site sends for a stored subscription. */
 export function echoOf(request: HttpRequest): HttpResponse {
   const sent = JSON.parse(String(request.body)) as { enabled: boolean; all_categories: boolean; categories: number[] };
-  return jsonResponse(200, { success: true, enabled: sent.enabled, all_categories: sent.all_categories, categories: sent.categories });
+  return jsonResponse(200, {
+    success: true,
+    enabled: sent.enabled,
+    all_categories: sent.all_categories,
+    categories: sent.categories,
+  });
 }
 
 export class FakeSite implements HttpClient {
@@ -51,12 +60,15 @@ export interface PushWorld {
   notifications: FakeLocalNotifications;
   prefs: MirroredPreferenceStore;
   backend: MemoryPreferenceBackend;
+  /** The first-start values the world begins with. */
+  values: FreshValues;
 }
 
-export async function setUpPushWorld(seed: Record<string, string | boolean | number | string[]> = {}, secureSeed: Record<string, string> = {}): Promise<PushWorld> {
-  resetAppStateForTests();
-  resetRegistrationForTests();
-  resetPushStartupForTests();
+export async function setUpPushWorld(
+  seed: Record<string, string | boolean | number | string[]> = {},
+  secureSeed: Record<string, string> = {},
+): Promise<PushWorld> {
+  const values = freshValues();
   setSiteOriginForTests(SITE);
   const { store, backend } = await openMemoryPreferenceStore(seed);
   setPreferences(store);
@@ -67,6 +79,7 @@ export async function setUpPushWorld(seed: Record<string, string | boolean | num
     notifications: new FakeLocalNotifications(),
     prefs: store,
     backend,
+    values,
   };
   setPlatformForTests({
     push: world.push.service,
@@ -76,14 +89,4 @@ export async function setUpPushWorld(seed: Record<string, string | boolean | num
     localNotifications: world.notifications,
   });
   return world;
-}
-
-export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }

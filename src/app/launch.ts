@@ -1,5 +1,5 @@
 import type { PreferenceStore } from '../platform/preferences';
-import { PreferenceKeys, THEME_MODES, pushPreference, setPreferences, themePreference, type ThemeMode } from './appState';
+import { appValues, PreferenceKeys, THEME_MODES, setPreferences, type ThemeMode } from '../core/appState';
 
 /** The start-up steps that other features own. */
 export interface StartupSteps {
@@ -26,15 +26,19 @@ export interface StartupShell {
  * begins. The offline index must come after the favourites: it deletes every copy that is not a
  * favourite.
  */
-export async function startUp(openStore: () => Promise<PreferenceStore>, steps: StartupSteps, shell: StartupShell): Promise<void> {
+export async function startUp(
+  openStore: () => Promise<PreferenceStore>,
+  steps: StartupSteps,
+  shell: StartupShell,
+): Promise<void> {
   const store = await openStore();
   setPreferences(store);
   steps.loadFavorites();
   steps.loadReadingHistory();
   await steps.initOffline();
+  const { themePreference, pushPreference } = appValues();
   themePreference.value = storedThemeMode(store.getString(PreferenceKeys.themeMode));
   pushPreference.value = store.getBool(PreferenceKeys.pushEnabled) ?? true;
   shell.render();
   shell.afterFirstFrame(() => void steps.initializePushNotifications());
 }
-

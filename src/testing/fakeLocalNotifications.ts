@@ -1,4 +1,4 @@
-import type { LaunchDetails, LocalNotification, LocalNotificationService } from './localNotifications';
+import type { LaunchDetails, LocalNotification, LocalNotificationService } from '../platform/localNotifications';
 
 /** Local notifications for tests: records what is posted and lets the test tap it. */
 export class FakeLocalNotifications implements LocalNotificationService {

@@ -1,4 +1,4 @@
-import type { SecureStore } from './secureStore';
+import type { SecureStore } from '../platform/secureStore';
 
 /** In-memory secure store for tests, with switches for the failures a run must survive. */
 export class MemorySecureStore implements SecureStore {

@@ -1,19 +1,31 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { openMemoryPreferenceStore } from '../platform/preferences';
-import {
-  favoritePosts,
-  historyEnabled,
-  offlineStatus,
-  personalSync,
-  pushPreference,
-  pushReady,
-  readingHistory,
-  resetAppStateForTests,
-  themePreference,
-} from './appState';
+import { openMemoryPreferenceStore } from '../testing/memoryPreferences';
+import { freshValues, type FreshValues } from '../testing/values';
 import { startUp, storedThemeMode } from './launch';
 
-beforeEach(() => resetAppStateForTests());
+// The first-start values, made afresh for each test.
+let favoritePosts: FreshValues['favoritePosts'];
+let historyEnabled: FreshValues['historyEnabled'];
+let offlineStatus: FreshValues['offlineStatus'];
+let personalSync: FreshValues['personalSync'];
+let pushPreference: FreshValues['pushPreference'];
+let pushReady: FreshValues['pushReady'];
+let readingHistory: FreshValues['readingHistory'];
+let themePreference: FreshValues['themePreference'];
+
+beforeEach(
+  () =>
+    void ({
+      favoritePosts,
+      historyEnabled,
+      offlineStatus,
+      personalSync,
+      pushPreference,
+      pushReady,
+      readingHistory,
+      themePreference,
+    } = freshValues()),
+);
 
 function recordingSteps(log: string[]) {
   return {
@@ -64,7 +76,9 @@ describe('start-up', () => {
 
   it('does not go on without a preference store', async () => {
     const render = vi.fn();
-    await expect(startUp(() => Promise.reject(new Error('no store')), recordingSteps([]), { render, afterFirstFrame: vi.fn() })).rejects.toThrow();
+    await expect(
+      startUp(() => Promise.reject(new Error('no store')), recordingSteps([]), { render, afterFirstFrame: vi.fn() }),
+    ).rejects.toThrow();
     expect(render).not.toHaveBeenCalled();
   });
 

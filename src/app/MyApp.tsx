@@ -1,19 +1,19 @@
 import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { platform } from '../platform/services';
-import { themePreference } from './appState';
+import { appValues } from '../core/appState';
 import { MainScreen } from './MainScreen';
-import { NavHost, appNavigatorKey } from './navigator';
+import { NavHost, appNavigatorKey } from '../core/navigator';
 import { SplashScreen } from './SplashScreen';
-import { applyTheme, onSystemThemeChange } from './theme';
-import { useObservable } from './useObservable';
-import { defineElements } from './ionic';
+import { applyTheme, onSystemThemeChange } from '../core/theme';
+import { useObservable } from '../core/useObservable';
+import { defineElements } from '../core/ionic';
 
 defineElements(defineApp);
 
 /** The root application: title, both themes following `themePreference`, the navigator under the splash. */
 export function MyApp(): ReactNode {
-  const mode = useObservable(themePreference);
+  const mode = useObservable(appValues().themePreference);
 
   useEffect(() => {
     document.title = 'Tervask';

@@ -1,0 +1,19 @@
+import type { AriaRole, ReactNode } from 'react';
+import './CentredMessage.css';
+
+/** A message (a spinner, a failure with its retry button) centred in the space it is given. */
+export function CentredMessage({
+  role,
+  className,
+  children,
+}: {
+  role?: AriaRole;
+  className?: string;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <div className={className ? `centred-message ${className}` : 'centred-message'} role={role}>
+      {children}
+    </div>
+  );
+}

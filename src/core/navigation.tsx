@@ -1,0 +1,118 @@
+import { lazy, type ComponentType } from 'react';
+import type { OfflineImages } from '../content/offlineImages';
+import type { WordPressPost } from '../content/WordPressPost';
+import { pushPage } from './navigator';
+
+// The contract between the features and the screens they open. Features call the `open…`
+// functions below and never import another feature's pages; the app hands in one loader per
+// screen at start-up, so this module imports no feature and each screen is loaded on demand.
+
+type NoParams = Record<never, never>;
+
+/** Every screen beyond the main screen, with the parameters it is opened with. */
+export interface ScreenParams {
+  article: { post: WordPressPost; images?: OfflineImages };
+  articleById: { postId: number };
+  /** A pretty permalink of the club's site; `slug` is its last path segment. */
+  postLink: { slug: string; url: string };
+  imageViewer: { imageUrl: string; localPath?: string };
+  postSearch: NoParams;
+  favorites: NoParams;
+  readingHistory: NoParams;
+  offlineFavorite: { post: WordPressPost };
+  storageSettings: NoParams;
+  personalCategories: NoParams;
+  menuWebPage: { title: string; url: string };
+  contact: NoParams;
+  appSettings: NoParams;
+}
+
+export type ScreenName = keyof ScreenParams;
+
+/** One loader per screen: a screen left out, or one whose parameters differ, does not compile. */
+export type ScreenLoaders = { readonly [K in ScreenName]: () => Promise<ComponentType<ScreenParams[K]>> };
+
+let installed: ScreenLoaders | undefined;
+
+/** Hands in the screens; the app does this once, before its first frame. */
+export function installScreens(loaders: ScreenLoaders): void {
+  installed = loaders;
+}
+
+function load<K extends ScreenName>(name: K): Promise<ComponentType<ScreenParams[K]>> {
+  if (!installed) return Promise.reject(new Error('Screens opened before start-up installed them'));
+  return installed[name]();
+}
+
+function open<K extends ScreenName>(name: K, params: ScreenParams[K]): Promise<void> {
+  return pushPage(load(name).then((Screen) => <Screen {...params} />));
+}
+
+export function openArticle(post: WordPressPost, images?: OfflineImages): Promise<void> {
+  return open('article', { post, images });
+}
+
+export function openArticleById(postId: number): Promise<void> {
+  return open('articleById', { postId });
+}
+
+export function openPostLink(slug: string, url: string): Promise<void> {
+  return open('postLink', { slug, url });
+}
+
+export function openImageViewer(imageUrl: string, localPath?: string): Promise<void> {
+  return open('imageViewer', { imageUrl, localPath });
+}
+
+export function openPostSearch(): Promise<void> {
+  return open('postSearch', {});
+}
+
+export function openFavorites(): Promise<void> {
+  return open('favorites', {});
+}
+
+export function openReadingHistory(): Promise<void> {
+  return open('readingHistory', {});
+}
+
+export function openOfflineFavorite(post: WordPressPost): Promise<void> {
+  return open('offlineFavorite', { post });
+}
+
+export function openStorageSettings(): Promise<void> {
+  return open('storageSettings', {});
+}
+
+export function openPersonalCategories(): Promise<void> {
+  return open('personalCategories', {});
+}
+
+export function openMenuWebPage(title: string, url: string): Promise<void> {
+  return open('menuWebPage', { title, url });
+}
+
+export function openContactPage(): Promise<void> {
+  return open('contact', {});
+}
+
+export function openAppSettings(): Promise<void> {
+  return open('appSettings', {});
+}
+
+/**
+ * The article screens drawn as another page's own content (the offline reader shows the stored
+ * copy, or the post from the site, in its place); loaded on demand like the screens they are.
+ */
+export const ArticleContent = lazy(() => load('article').then((Screen) => ({ default: Screen })));
+export const ArticleByIdContent = lazy(() => load('articleById').then((Screen) => ({ default: Screen })));
+/** The web page view drawn as another page's own content (a site link that names no post). */
+export const WebPageContent = lazy(() => load('menuWebPage').then((Screen) => ({ default: Screen })));
+
+/** Loads the article screens ahead, so that a reader opened later needs no network for its code. */
+export function preloadArticleScreens(): Promise<void> {
+  return Promise.all([load('article'), load('articleById')]).then(
+    () => undefined,
+    () => undefined,
+  );
+}

@@ -1,0 +1,55 @@
+import type { WordPressPost } from '../content/WordPressPost';
+import { Observable, WorkChain } from '../core/observable';
+import { valueHolder } from '../core/valueHolder';
+
+/** Offline status of one favourite's copy. */
+export type OfflineStatusWord = 'ready' | 'loading' | 'busy' | 'failed' | 'wifi' | 'limit';
+
+/** One reading-history entry: a post (favourite form, no content) and when it was opened. */
+export interface ReadingEntry {
+  readonly post: WordPressPost;
+  /** Local date-time of the opening. */
+  readonly opened: Date;
+  /** Microseconds beyond `opened`'s milliseconds (0–999), kept from a stored entry. */
+  readonly microseconds: number;
+}
+
+/** The library's values: one object for the process, made at start-up. */
+export interface LibraryValues {
+  readonly favoritePosts: Observable<readonly WordPressPost[]>;
+  readonly readingHistory: Observable<readonly ReadingEntry[]>;
+  readonly historyEnabled: Observable<boolean>;
+  /** The queued writes of the reading history, one after another. */
+  readonly historyWrite: WorkChain;
+  readonly offlineStatus: Observable<ReadonlyMap<number, OfflineStatusWord>>;
+  /** Running offline download per post id (at most one). Not observable. */
+  readonly offlineJobs: Map<number, Promise<void>>;
+  /**
+   * One favourite toggle at a time, for all posts together: a tap while a write is pending is
+   * dropped, so two quick taps cannot both work on the same stale copy of the list.
+   */
+  favoriteToggleBusy: boolean;
+  /** The folder of all offline copies; undefined until start-up found it, and for good if that failed. */
+  offlineRoot: string | undefined;
+  /** True while the storage screen deletes copies or the image cache. */
+  offlineClearing: boolean;
+}
+
+/** The values with their first-start contents. */
+export function createLibraryValues(): LibraryValues {
+  return {
+    favoritePosts: new Observable<readonly WordPressPost[]>([]),
+    readingHistory: new Observable<readonly ReadingEntry[]>([]),
+    historyEnabled: new Observable<boolean>(true),
+    historyWrite: new WorkChain(),
+    offlineStatus: new Observable<ReadonlyMap<number, OfflineStatusWord>>(new Map()),
+    offlineJobs: new Map(),
+    favoriteToggleBusy: false,
+    offlineRoot: undefined,
+    offlineClearing: false,
+  };
+}
+
+const holder = valueHolder<LibraryValues>('library values');
+export const libraryValues = holder.get;
+export const setLibraryValues = holder.set;

@@ -1,0 +1,39 @@
+import { Observable, WorkChain } from '../core/observable';
+import { valueHolder } from '../core/valueHolder';
+
+/** The push side's values: one object for the process, made at start-up. */
+export interface PushValues {
+  /** The push service finished its start. */
+  readonly pushReady: Observable<boolean>;
+  /** The state of the device registration, as the user reads it. */
+  readonly personalSync: Observable<string>;
+  /** The queued registration runs, one after another. */
+  readonly registrationQueue: WorkChain;
+  /** The push side was started (it starts once per process). */
+  started: boolean;
+  /** Counts the notifications posted, so that no two get one id. */
+  notificationSerial: number;
+  /** The latest registration identifier reported by the push service. */
+  registrationId: string | undefined;
+  /** A run is queued that has not started yet. */
+  syncPending: boolean;
+  retryTimer: ReturnType<typeof setTimeout> | undefined;
+}
+
+/** The values with their first-start contents. */
+export function createPushValues(): PushValues {
+  return {
+    pushReady: new Observable<boolean>(false),
+    personalSync: new Observable<string>('Изчаква регистрация'),
+    registrationQueue: new WorkChain(),
+    started: false,
+    notificationSerial: 0,
+    registrationId: undefined,
+    syncPending: false,
+    retryTimer: undefined,
+  };
+}
+
+const holder = valueHolder<PushValues>('push values');
+export const pushValues = holder.get;
+export const setPushValues = holder.set;
