@@ -102,6 +102,11 @@ describe('the installable browser build', () => {
       await page.goto(inject('appUrl'));
       await waitForSplash(page);
       expect(await page.locator('.main-title').textContent()).toBe('TERVASK');
+      // The news tab says at once that there is no connection.
+      await page.locator('ion-tab-button').nth(1).click();
+      await page
+        .locator('[data-tab="1"] .news-failed', { hasText: 'Няма връзка с интернет.' })
+        .waitFor({ timeout: 5_000 });
 
       await openFromMain(page, 'Любими публикации');
       await topPage(page).locator(`[data-testid="favorite-row"][data-post-id="${IMAGES_POST}"]`).click();
@@ -135,6 +140,25 @@ describe('the installable browser build', () => {
       await context.setOffline(false);
     }
     expect(errors).toEqual([]);
+  });
+
+  it('shows the news tab’s failure view as soon as the browser goes offline during a load', async () => {
+    // The site holds its answer far beyond the read limit: only the browser's report ends the wait.
+    await demo.fault('posts', { delayMs: 60_000 });
+    const { page, context } = await openApp();
+    await page.locator('ion-tab-button').nth(1).click();
+    const news = page.locator('[data-tab="1"]');
+    await news.locator('.news-centre ion-spinner').waitFor();
+    await context.setOffline(true);
+    try {
+      await news.locator('.news-failed', { hasText: 'Няма връзка с интернет.' }).waitFor({ timeout: 5_000 });
+      await snapshot(page, 'news-offline');
+    } finally {
+      await context.setOffline(false);
+    }
+    await demo.reset();
+    await news.locator('ion-button', { hasText: 'Опитай отново' }).click();
+    await expect.poll(() => news.locator('.post-card').count(), { timeout: 15_000 }).toBeGreaterThan(5);
   });
 
   it('keeps a new version waiting until the user takes it with "Обнови"', async () => {

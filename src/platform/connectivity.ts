@@ -4,6 +4,11 @@ export type ConnectionType = 'wifi' | 'mobile' | 'ethernet' | 'none' | 'other';
 export interface Connectivity {
   /** The connections the device has right now ("none" alone when offline). */
   connectionTypes(): Promise<ConnectionType[]>;
+  /**
+   * Calls `listener` each time the device reports that it has gone offline, where the platform
+   * reports it; returns the function that stops the calls.
+   */
+  onOffline(listener: () => void): () => void;
 }
 
 interface NetworkInformationLike {
@@ -29,5 +34,10 @@ export const browserConnectivity = {
         // Desktop browsers do not say; a wired or Wi-Fi line is the likely case there.
         return info?.type === undefined ? ['wifi'] : ['other'];
     }
+  },
+  onOffline(listener: () => void): () => void {
+    if (typeof window === 'undefined') return () => undefined;
+    window.addEventListener('offline', listener);
+    return () => window.removeEventListener('offline', listener);
   },
 } satisfies Connectivity;

@@ -9,7 +9,9 @@ import cloudOffIcon from '@material-symbols/svg-400/outlined/cloud_off.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
+import { unlessOffline } from '../core/connection';
 import { useScreenState } from '../core/screenState';
+import { platform } from '../platform/services';
 import { NewsPageState, type PostsLoad } from './NewsPageState';
 import { latestPosts } from './newsPrefetch';
 import { PostCard } from './PostCard';
@@ -52,7 +54,7 @@ function Body({ load, retry }: { load: PostsLoad; retry: () => void }): ReactNod
 
 /** The "Новини" tab: the latest posts, refreshed by pulling the list down. */
 export function NewsPage(): ReactNode {
-  const state = useScreenState(() => new NewsPageState(latestPosts));
+  const state = useScreenState(() => new NewsPageState(() => unlessOffline(latestPosts(), platform().connectivity)));
   const onRefresh = (event: RefresherCustomEvent) => {
     const refresher = event.detail;
     // The indicator stays until the new load has ended, whether it worked or not.
