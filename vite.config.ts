@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons, ICONS } from './scripts/app-icons.mjs';
 import { resolveSiteOrigin } from './scripts/site-origin.mjs';
+import { ADDRESS_PATHS } from './src/core/addressPaths';
 
 // The site origin is the one thing about the club's site that a build decides.
 const siteOrigin = resolveSiteOrigin(process.env.VITE_SITE_ORIGIN);
@@ -63,9 +64,13 @@ function siteOriginFile(): Plugin {
 
 /** The browser build's icons, drawn from the club's logo, and the link iOS reads for its home screen. */
 function browserIcons(): Plugin {
+  let base = '/';
   return {
     name: 'app-icons',
     apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
     generateBundle() {
       for (const icon of appIcons(readFileSync('src/assets/splash_logo.png'))) {
         this.emitFile({ type: 'asset', fileName: icon.file, source: icon.bytes });
@@ -73,7 +78,11 @@ function browserIcons(): Plugin {
     },
     transformIndexHtml() {
       return [
-        { tag: 'link', attrs: { rel: 'apple-touch-icon', href: 'icons/apple-touch-icon.png' }, injectTo: 'head' },
+        {
+          tag: 'link',
+          attrs: { rel: 'apple-touch-icon', href: `${base}icons/apple-touch-icon.png` },
+          injectTo: 'head',
+        },
       ];
     },
   };
@@ -118,6 +127,9 @@ function offlineBrowserBuild(android: boolean): Plugin[] {
       globPatterns: ['**/*.{js,css,html,png,svg,webp,woff2}'],
       globIgnores: ['site-origin.json'],
       navigateFallback: 'index.html',
+      // Only the app's own addresses: a page of the club's site served from the same origin (a
+      // frame, a link) must never be answered with the app.
+      navigateFallbackAllowlist: [/^\/(\?.*)?$/, new RegExp(`^/(${ADDRESS_PATHS.join('|')})(/[^/]*)?/?(\\?.*)?$`)],
       cleanupOutdatedCaches: true,
       runtimeCaching: [],
     },

@@ -20,7 +20,9 @@ import { DynamicHomePage } from '../club';
 import { AppBar, AppBarAction } from '../core/AppBar';
 import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
+import { replaceTopAddress } from '../core/historySync';
 import { openAppSettings, openFavorites, openPostSearch, openReadingHistory } from '../core/navigation';
+import { initialTab } from './addresses';
 import './main-screen.css';
 
 defineElements(defineFooter, defineTabBar, defineTabButton);
@@ -67,12 +69,18 @@ function createTabs(): ReactNode[] {
 
 /** The first screen: app bar with the four actions, the four tabs and the bottom navigation. */
 export function MainScreen(): ReactNode {
-  const [state] = useState(() => new MainScreenState());
+  const [state] = useState(() => {
+    const made = new MainScreenState();
+    made.select(initialTab());
+    return made;
+  });
   const [tabs] = useState(createTabs);
   const [selected, setSelected] = useState(state.selectedIndex);
 
   const select = (index: number) => {
-    if (state.select(index)) setSelected(state.selectedIndex);
+    if (!state.select(index)) return;
+    setSelected(state.selectedIndex);
+    replaceTopAddress({ kind: 'main', tab: index });
   };
 
   return (

@@ -11,7 +11,8 @@ import { prefetchLatestPosts } from '../reading';
 import { installScreens } from '../core/navigation';
 import { screens } from './screens';
 import { startupSteps } from './startupSteps';
-import { listenForSiteLinks, openLinkOfAddress } from '../core/siteLinks';
+import { listenForSiteLinks } from '../core/siteLinks';
+import { startAddresses } from './addresses';
 import { offerAppUpdates } from '../core/appUpdates';
 import { applyTheme } from '../core/theme';
 
@@ -24,6 +25,7 @@ export async function main(container: HTMLElement): Promise<void> {
   setPushValues(createPushValues());
   const services = composePlatform();
   prefetchLatestPosts();
+  startAddresses();
   try {
     await startUp(() => MirroredPreferenceStore.open(services.preferenceBackend), startupSteps, {
       render() {
@@ -37,7 +39,6 @@ export async function main(container: HTMLElement): Promise<void> {
       },
     });
     listenForSiteLinks();
-    openLinkOfAddress();
     offerAppUpdates();
   } catch {
     // Only the preference store can fail here, and every later step needs it: say so plainly

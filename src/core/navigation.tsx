@@ -16,7 +16,8 @@ export interface ScreenParams {
   /** A pretty permalink of the club's site; `slug` is its last path segment. */
   postLink: { slug: string; url: string };
   imageViewer: { imageUrl: string; localPath?: string };
-  postSearch: NoParams;
+  /** `text`: the search text to start with (an address that carries one). */
+  postSearch: { text?: string };
   favorites: NoParams;
   readingHistory: NoParams;
   offlineFavorite: { post: WordPressPost };
@@ -44,8 +45,24 @@ function load<K extends ScreenName>(name: K): Promise<ComponentType<ScreenParams
   return installed[name]();
 }
 
+type OpenedListener = <K extends ScreenName>(name: K, params: ScreenParams[K]) => void;
+let openedListener: OpenedListener | undefined;
+
+/**
+ * Tells `listener` of every screen opened here, as its page goes on top (its code is loaded and
+ * the navigator takes it): the browser's history follows.
+ */
+export function onScreenOpened(listener: OpenedListener | undefined): void {
+  openedListener = listener;
+}
+
 function open<K extends ScreenName>(name: K, params: ScreenParams[K]): Promise<void> {
-  return pushPage(load(name).then((Screen) => <Screen {...params} />));
+  return pushPage(
+    load(name).then((Screen) => {
+      openedListener?.(name, params);
+      return <Screen {...params} />;
+    }),
+  );
 }
 
 export function openArticle(post: WordPressPost, images?: OfflineImages): Promise<void> {
@@ -64,8 +81,8 @@ export function openImageViewer(imageUrl: string, localPath?: string): Promise<v
   return open('imageViewer', { imageUrl, localPath });
 }
 
-export function openPostSearch(): Promise<void> {
-  return open('postSearch', {});
+export function openPostSearch(text?: string): Promise<void> {
+  return open('postSearch', text === undefined ? {} : { text });
 }
 
 export function openFavorites(): Promise<void> {

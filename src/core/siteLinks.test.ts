@@ -3,7 +3,7 @@ import { setSiteOriginForTests, siteOrigin } from '../content/siteOrigin';
 import { setPlatformForTests } from '../platform/services';
 import { RetainingAppLifecycle } from '../testing/appLifecycle';
 import { appNavigatorKey, type AppNavigator } from './navigator';
-import { listenForSiteLinks, SITE_PAGE_TITLE, siteLinkInQuery } from './siteLinks';
+import { listenForSiteLinks, SITE_PAGE_TITLE } from './siteLinks';
 
 const opened: unknown[][] = [];
 vi.mock('./navigation', () => ({
@@ -56,20 +56,5 @@ describe('site links handed to the app', () => {
       ['postLink', 'zimen-grafik', 'https://tervask.example/2026/11/09/zimen-grafik/'],
       ['webPage', SITE_PAGE_TITLE, 'https://tervask.example/wp-content/uploads/2026/11/programa.pdf'],
     ]);
-  });
-});
-
-describe('siteLinkInQuery', () => {
-  it.each<[string, string | undefined]>([
-    [
-      `?url=${encodeURIComponent('https://tervask.example/2026/11/09/zimen-grafik/')}`,
-      'https://tervask.example/2026/11/09/zimen-grafik/',
-    ],
-    ['?p=1130', 'https://tervask.example/?p=1130'],
-    ['?p=abc', undefined],
-    ['?url=', undefined],
-    ['', undefined],
-  ])('%s', (search, link) => {
-    expect(siteLinkInQuery(search)).toBe(link);
   });
 });

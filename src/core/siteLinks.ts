@@ -1,5 +1,4 @@
 import { permalinkTarget } from '../content/permalink';
-import { siteOrigin } from '../content/siteOrigin';
 import { platform } from '../platform/services';
 import { errorTypeName } from './errors';
 import { debugLog } from './log';
@@ -48,24 +47,4 @@ export function listenForSiteLinks(): void {
   platform().app.onOpenUrl((url) => {
     openSiteLink(url).catch((error: unknown) => debugLog(`Site link: ${errorTypeName(error)}`));
   });
-}
-
-/**
- * The site address that a browser build's own address carries: "?url=<site address>" (what an
- * "open in the app" link on the site points at) or WordPress's "?p=<id>".
- */
-export function siteLinkInQuery(search: string, origin: string = siteOrigin): string | undefined {
-  const query = new URLSearchParams(search);
-  const url = query.get('url');
-  if (url !== null && url !== '') return url;
-  const id = query.get('p');
-  if (id !== null && /^[0-9]+$/.test(id)) return `${origin}?p=${id}`;
-  return undefined;
-}
-
-/** Opens the site link that the page's own address carries, if any (the browser build). */
-export function openLinkOfAddress(): void {
-  const link = typeof location === 'undefined' ? undefined : siteLinkInQuery(location.search);
-  if (link === undefined) return;
-  openSiteLink(link).catch((error: unknown) => debugLog(`Site link: ${errorTypeName(error)}`));
 }

@@ -5,6 +5,7 @@ import { capacitorHttpClient } from './http.capacitor';
 import { embedVideoPlayer } from './videoPlayer';
 import { browserShareSheet } from './share';
 import { capacitorShareSheet } from './share.capacitor';
+import { browserAddressBar } from './addressBar';
 import { appLifecycleFor } from './appLifecycle';
 import { packagedAppUpdates, serviceWorkerUpdates } from './appUpdates';
 import { BrowserImageCache } from './imageCache';
@@ -34,6 +35,7 @@ export function composePlatform(): PlatformServices {
     imageCache: native ? new CapacitorImageCache() : new BrowserImageCache(),
     app: appLifecycleFor(),
     appUpdates: native ? packagedAppUpdates : serviceWorkerUpdates,
+    addressBar: native ? undefined : browserAddressBar(),
     videoPlayer: embedVideoPlayer,
     share: native ? capacitorShareSheet : browserShareSheet(),
     secureStore: native ? capacitorSecureStore : browserSecureStore,

@@ -1,3 +1,4 @@
+import type { AddressBar } from './addressBar';
 import type { AppLifecycle } from './appLifecycle';
 import type { AppUpdates } from './appUpdates';
 import type { Connectivity } from './connectivity';
@@ -24,6 +25,8 @@ export interface PlatformServices {
   imageCache: ImageCache;
   app: AppLifecycle;
   appUpdates: AppUpdates;
+  /** The browser's address bar and history; none in the Android app. */
+  addressBar: AddressBar | undefined;
   videoPlayer: VideoPlayer;
   share: ShareSheet;
   secureStore: SecureStore;

@@ -1,10 +1,11 @@
-import { Suspense, useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { WordPressService } from '../content/WordPressService';
 import { AppBar } from '../core/AppBar';
 import { defineElements } from '../core/ionic';
+import { replaceTopAddress } from '../core/historySync';
 import { useScreenState } from '../core/screenState';
 import { SITE_PAGE_TITLE } from '../core/siteLinks';
 import { WebPageContent } from '../core/navigation';
@@ -25,6 +26,11 @@ export function PostLinkPage({ slug, url }: { slug: string; url: string }): Reac
     [state],
   );
   const view = useSyncExternalStore(subscribe, () => state.view);
+  const postId = view.kind === 'post' ? view.post.id : 0;
+  useEffect(() => {
+    // The link named a post: the address becomes the post's own.
+    if (postId > 0) replaceTopAddress({ kind: 'post', id: postId });
+  }, [postId]);
   if (view.kind === 'post') return <ArticlePage key={view.post.id} post={view.post} />;
   if (view.kind === 'page') {
     return (
