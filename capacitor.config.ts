@@ -1,7 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
-const release = process.env.NODE_ENV === 'production';
-
 const config: CapacitorConfig = {
   appId: 'bg.tervask.app',
   appName: 'Tervask',
@@ -10,7 +8,12 @@ const config: CapacitorConfig = {
   server: { allowNavigation: [], androidScheme: 'https', cleartext: false },
   android: {
     allowMixedContent: false,
-    webContentsDebuggingEnabled: !release,
+    // White under the page until it paints: the launch screen, this and the app's own splash are
+    // one white surface, also when the phone is in dark mode.
+    backgroundColor: '#ffffff',
+    // No `webContentsDebuggingEnabled` on purpose: left out, the shell follows the APK's
+    // debuggable flag, so a debug build can be inspected and a release build never can,
+    // whatever environment the sync ran in.
   },
   // The bridge would print every plugin call's options and results, the secure store's included.
   loggingBehavior: 'none',

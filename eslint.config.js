@@ -3,6 +3,48 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
+import { existsSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+
+// The house's naming rules that lint can check (docs/ARCHITECTURE.md has them all).
+const house = {
+  rules: {
+    'platform-file-name': {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        const name = basename(context.filename);
+        if (/^[a-z][A-Za-z]*(\.(capacitor|browser))?(\.test)?\.ts$/.test(name)) return {};
+        return {
+          Program(node) {
+            context.report({
+              node,
+              message: `"${name}": a platform file is x.ts (the interface), x.capacitor.ts (native) or x.browser.ts (web).`,
+            });
+          },
+        };
+      },
+    },
+    'css-name': {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        const folder = dirname(context.filename);
+        const own = basename(context.filename).replace(/\.tsx?$/, '');
+        return {
+          ImportDeclaration(node) {
+            const match = /^\.\/([^/]+)\.css$/.exec(String(node.source.value));
+            if (!match) return;
+            const sheet = match[1];
+            if (sheet === own || sheet === basename(folder) || existsSync(join(folder, `${sheet}.tsx`))) return;
+            context.report({
+              node,
+              message: `"${sheet}.css": a stylesheet is named after its component, or after the feature when its screens share it.`,
+            });
+          },
+        };
+      },
+    },
+  },
+};
 
 const features = ['reading', 'library', 'push', 'club', 'settings'];
 const layers = ['core', 'content', 'platform'];
@@ -27,7 +69,7 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX, house },
     settings: {
       // The plugin parses only files whose extension is listed here, and only with a parser
       // named here: without both it sees no TypeScript module and finds no circle.
@@ -39,6 +81,14 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+      'house/css-name': 'error',
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'JSXAttribute[name.name=/^(className|class)$/] Literal[value=/center/i]',
+          message: 'Our own names spell it "centre" (CentredMessage, "centred-message").',
+        },
+      ],
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
@@ -85,6 +135,28 @@ export default tseslint.config(
   },
   {
     files: ['src/platform/**'],
+    rules: {
+      'house/platform-file-name': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: native,
+              message: 'Native plugins are used only in the native implementations, src/platform/*.capacitor.ts.',
+            },
+            {
+              group: [...features.map((f) => `../${f}`), ...features.map((f) => `../${f}/*`)],
+              message: 'The platform layer imports no feature code.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The native implementations, and the one place that asks which platform it runs on.
+    files: ['src/platform/*.capacitor.ts', 'src/platform/compose.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons, ICONS } from './scripts/app-icons.mjs';
+import license from 'rollup-plugin-license';
 import { resolveSiteOrigin } from './scripts/site-origin.mjs';
 import { ADDRESS_PATHS } from './src/core/addressPaths';
 
@@ -124,7 +125,7 @@ function offlineBrowserBuild(android: boolean): Plugin[] {
       icons: iconEntries,
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,png,svg,webp,woff2}'],
+      globPatterns: ['**/*.{js,css,html,json,png,svg,webp,woff2}'],
       globIgnores: ['site-origin.json'],
       navigateFallback: 'index.html',
       // Only the app's own addresses: a page of the club's site served from the same origin (a
@@ -136,12 +137,55 @@ function offlineBrowserBuild(android: boolean): Plugin[] {
   });
 }
 
+/** One package's notice as the licences screen reads it. */
+interface LicenceNotice {
+  name: string;
+  version: string;
+  license: string;
+  text: string;
+  notice: string;
+}
+
+/**
+ * The licence notices of every package with code in the bundle, written at build time to
+ * "licenses.json" beside the app (the licences screen loads it when it opens).
+ */
+function licenceNotices(): Plugin[] {
+  let notices: LicenceNotice[] = [];
+  return [
+    license({
+      thirdParty: {
+        includePrivate: false,
+        output: (dependencies) => {
+          notices = dependencies
+            .map((d) => ({
+              name: d.name ?? '',
+              version: d.version ?? '',
+              license: d.license ?? '',
+              text: (d.licenseText ?? '').trim(),
+              notice: (d.noticeText ?? '').trim(),
+            }))
+            .sort((a, b) => a.name.localeCompare(b.name));
+        },
+      },
+    }) as Plugin,
+    {
+      name: 'app-licence-notices',
+      apply: 'build',
+      generateBundle() {
+        this.emitFile({ type: 'asset', fileName: 'licenses.json', source: JSON.stringify(notices) });
+      },
+    },
+  ];
+}
+
 // The Android build (`vite build --mode android`) ships its files inside the app: no worker, no
 // manifest, no browser icons.
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     csp(),
+    ...licenceNotices(),
     siteOriginFile(),
     ...(mode === 'android' ? [] : [browserIcons()]),
     ...offlineBrowserBuild(mode === 'android'),

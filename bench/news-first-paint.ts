@@ -1,11 +1,11 @@
 // Time from navigation to twenty news cards in the DOM, against a bare page that fetches the
 // same JSON and writes the titles; and the gzip size of the JavaScript the app loads before its
 // first frame. Run with `npm run bench news`.
-import { spawnSync } from 'node:child_process';
 import { copyFileSync, readFileSync, rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { startDemoSite } from '../demo-site/server';
+import { buildApp } from '../scripts/build-app.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
 
@@ -13,15 +13,11 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const sitePort = 19480;
 const outDir = '.e2e/bench-news';
 
-const build = spawnSync(
-  process.execPath,
-  ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-  {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_SITE_ORIGIN: `http://127.0.0.1:${sitePort}/` },
-  },
-);
-if (build.status !== 0) process.exit(1);
+try {
+  await buildApp(outDir, { VITE_SITE_ORIGIN: `http://127.0.0.1:${sitePort}/` });
+} catch {
+  process.exit(1);
+}
 copyFileSync('bench/bare-news.html', `${outDir}/bare-news.html`);
 copyFileSync('bench/bare-news.js', `${outDir}/bare-news.js`);
 

@@ -35,7 +35,7 @@ const [
   import('../src/testing/scriptedConnectivity'),
   import('../src/testing/memoryPreferences'),
   import('../src/platform/services'),
-  import('../src/platform/http.fetch'),
+  import('../src/platform/http.browser'),
   import('../src/library/offline'),
 ]);
 

@@ -127,7 +127,7 @@ describe('club menu', () => {
     await page.waitForTimeout(700);
     expect(frame.url()).toBe(`${siteOrigin}upcoming-competitions/`);
     expect(await frame.locator('table').count()).toBe(1);
-    expect(await page.locator(`${events} .club-center`).count()).toBe(0);
+    expect(await page.locator(`${events} .centred-message`).count()).toBe(0);
     expect(popups).toEqual([]);
   });
 
@@ -260,7 +260,7 @@ describe('web page tabs', () => {
     await expect.poll(() => frame.locator('table').count(), { timeout: 10_000 }).toBe(1);
 
     await demo.fault('page-upcoming', { refuse: true });
-    await page.locator(`${events} ion-button[title="Презареди"]`).click();
+    await page.locator(`${events} ion-button[data-tooltip="Презареди"]`).click();
     const retry = page.locator(`${events} ion-button`, { hasText: 'Опитай отново' });
     await retry.waitFor({ state: 'visible', timeout: 10_000 });
     expect(await page.locator(`${events} iframe`).isVisible()).toBe(false);
@@ -287,6 +287,59 @@ describe('web page tabs', () => {
     await expect.poll(() => retry.count(), { timeout: 10_000 }).toBe(0);
     await expect.poll(() => framePage(page, club).locator('form').count(), { timeout: 20_000 }).toBeGreaterThan(0);
     expect(await page.locator(`${club} iframe`).isVisible()).toBe(true);
+  });
+});
+
+describe('a page that refuses to be shown in the app', () => {
+  // The browser build can tell a refusal only where the site lets it read the page's headers.
+  const readableRefusal = {
+    headers: {
+      'X-Frame-Options': 'DENY',
+      'Access-Control-Allow-Origin': '*',
+      'Access-Control-Expose-Headers': 'X-Frame-Options, Content-Security-Policy',
+    },
+  };
+
+  it.each(['light', 'dark'] as const)(
+    'offers "Отвори в браузъра" beside "Опитай отново", which opens the page in a new tab (%s)',
+    async (colorScheme) => {
+      await demo.fault('page-upcoming', readableRefusal);
+      const { page, context, errors } = await openApp({ colorScheme });
+      await tab(page, 'Събития').click();
+      const failed = page.locator(`${events} [data-testid="web-page-failed"]`);
+      await failed.waitFor({ state: 'visible', timeout: 20_000 });
+      expect(await failed.locator('ion-button').allTextContents()).toEqual(['Опитай отново', 'Отвори в браузъра']);
+      expect(await page.locator(`${events} iframe`).isVisible()).toBe(false);
+      await page.waitForTimeout(300);
+      await snapshot(page, `club-refused-frame-${colorScheme}`);
+
+      const opened = context.waitForEvent('page');
+      await failed.locator('ion-button', { hasText: 'Отвори в браузъра' }).click();
+      const tabPage = await opened;
+      await tabPage.waitForLoadState('domcontentloaded');
+      expect(tabPage.url()).toBe(`${siteOrigin}upcoming-competitions/`);
+      // Opened without a way back into the app.
+      expect(await tabPage.evaluate(() => window.opener)).toBeNull();
+      await tabPage.close();
+      // A plain failure offers only the retry.
+      await demo.fault('page-upcoming', { refuse: true });
+      await failed.locator('ion-button', { hasText: 'Опитай отново' }).click();
+      await expect
+        .poll(() => failed.locator('ion-button').allTextContents(), { timeout: 20_000 })
+        .toEqual(['Опитай отново']);
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it('where the refusal cannot be told, a page that has not loaded within 20 seconds gets the button under its frame', async () => {
+    await demo.fault('page-membership', { stallAfterBytes: 200 });
+    const { page } = await openApp();
+    await tab(page, 'Клуб').click();
+    const button = page.locator(`${club} .web-page-browser-bar ion-button`);
+    await button.waitFor({ state: 'visible', timeout: 30_000 });
+    expect(await button.textContent()).toBe('Отвори в браузъра');
+    expect(await page.locator(`${club} iframe`).isVisible()).toBe(true);
+    await snapshot(page, 'club-slow-frame-browser-button');
   });
 });
 

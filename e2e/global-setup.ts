@@ -1,7 +1,7 @@
-import { spawn } from 'node:child_process';
 import { rm } from 'node:fs/promises';
 import type { TestProject } from 'vitest/node';
 import { startDemoSite } from '../demo-site/server';
+import { buildApp } from '../scripts/build-app.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 
 declare module 'vitest' {
@@ -14,30 +14,6 @@ declare module 'vitest' {
   }
 }
 
-function build(outDir: string, env: Record<string, string>): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [
-        'node_modules/vite/bin/vite.js',
-        'build',
-        '--outDir',
-        outDir,
-        '--emptyOutDir',
-        '--logLevel',
-        'warn',
-        '--bypass-lock',
-      ],
-      {
-        env: { ...process.env, ...env },
-        stdio: ['ignore', 'inherit', 'inherit'],
-      },
-    );
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`vite build exited with ${code}`))));
-    child.on('error', reject);
-  });
-}
-
 /**
  * Builds the app twice against a demo site on a fixed port (the site origin is a build setting):
  * the plain browser build and the build whose push service is scripted by the tests.
@@ -47,9 +23,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const siteOrigin = `http://127.0.0.1:${base}/`;
   const plainDir = `.e2e/dist-${base}`;
   const pushDir = `.e2e/dist-push-${base}`;
+  // Two builds at once: the second must not wait for the first's lock on Vite's cache.
+  const options = { logLevel: 'warn', extraArgs: ['--bypass-lock'] } as const;
   await Promise.all([
-    build(plainDir, { VITE_SITE_ORIGIN: siteOrigin }),
-    build(pushDir, { VITE_SITE_ORIGIN: siteOrigin, VITE_SCRIPTED_PUSH: '1' }),
+    buildApp(plainDir, { VITE_SITE_ORIGIN: siteOrigin }, options),
+    buildApp(pushDir, { VITE_SITE_ORIGIN: siteOrigin, VITE_SCRIPTED_PUSH: '1' }, options),
   ]);
   const site = await startDemoSite({ port: base, quiet: true });
   const plain = await serveStatic(plainDir, { port: base + 1 });

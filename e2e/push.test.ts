@@ -45,7 +45,7 @@ function scripted(page: Page, action: string, arg: unknown): Promise<void> {
 }
 
 async function openSettings(page: Page): Promise<void> {
-  await page.locator('ion-button[title="Настройки"]').click();
+  await page.locator('ion-button[data-tooltip="Настройки"]').click();
   await page.locator('[data-testid="settings-categories"]').waitFor({ state: 'visible' });
 }
 

@@ -44,7 +44,7 @@ async function back(page: Page): Promise<void> {
 }
 
 async function openFromMain(page: Page, tooltip: 'Любими публикации' | 'История'): Promise<void> {
-  await page.locator(`ion-nav > .ion-page ion-button[title="${tooltip}"]`).first().click();
+  await page.locator(`ion-nav > .ion-page ion-button[data-tooltip="${tooltip}"]`).first().click();
   await expect.poll(() => topPage(page).locator('ion-title').textContent()).toBe(tooltip);
 }
 
@@ -83,16 +83,16 @@ describe('reading and the personal library', () => {
     await expect
       .poll(() => drawnImages(page, '.article img.cached-image').then((s) => s.length), { timeout: 15_000 })
       .toBeGreaterThanOrEqual(2);
-    expect(await article.locator('ion-button[title="Сподели публикацията"]').count()).toBe(1);
-    expect(await article.locator('ion-button[title="Отвори онлайн версията"]').count()).toBe(0);
+    expect(await article.locator('ion-button[data-tooltip="Сподели публикацията"]').count()).toBe(1);
+    expect(await article.locator('ion-button[data-tooltip="Отвори онлайн версията"]').count()).toBe(0);
     await snapshot(page, 'article-images');
 
     // Bookmark it, with the image downloads slowed so that the progress bar can be seen. The
     // browser build reads the image bytes with fetch, so the site must allow it (CORS); the
     // Android build fetches them natively and needs no such header.
     await demo.fault('image', { delayMs: 2500, headers: IMAGE_CORS });
-    await article.locator('ion-button[title="Добави в любими"]').click();
-    await article.locator('ion-button[title="Премахни от любими"]').waitFor();
+    await article.locator('ion-button[data-tooltip="Добави в любими"]').click();
+    await article.locator('ion-button[data-tooltip="Премахни от любими"]').waitFor();
     await back(page);
 
     await openFromMain(page, 'Любими публикации');
@@ -111,7 +111,7 @@ describe('reading and the personal library', () => {
       await row.click();
       await topPage(page).locator('.article-body').waitFor({ timeout: 15_000 });
       const offline = topPage(page);
-      await offline.locator('ion-button[title="Отвори онлайн версията"]').waitFor();
+      await offline.locator('ion-button[data-tooltip="Отвори онлайн версията"]').waitFor();
       await expect
         .poll(
           () =>
@@ -167,10 +167,10 @@ describe('reading and the personal library', () => {
     expect(await rows.first().textContent()).toContain(await titleOf(VIDEO_POST));
     await snapshot(page, 'history');
 
-    await rows.first().locator('ion-button[title="Премахни от историята"]').click();
+    await rows.first().locator('ion-button[data-tooltip="Премахни от историята"]').click();
     await expect.poll(() => rows.count()).toBe(1);
 
-    const clear = history.locator('ion-button[title="Изчисти историята"]');
+    const clear = history.locator('ion-button[data-tooltip="Изчисти историята"]');
     await clear.click();
     const dialog = page.locator('ion-alert');
     await dialog.locator('text=Изчистване на историята').waitFor();

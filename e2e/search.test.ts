@@ -10,7 +10,7 @@ const footer = '[data-testid="search-footer"]';
 const progress = '[data-testid="search-progress"]';
 
 async function openSearch(page: Page): Promise<void> {
-  await page.locator('ion-button[title="Търсене"]').click();
+  await page.locator('ion-button[data-tooltip="Търсене"]').click();
   await page.locator(field).waitFor({ state: 'visible' });
   await settledOn(page, 'Търсене');
 }
@@ -77,10 +77,17 @@ describe('post search', () => {
     expect(await page.locator(field).inputValue()).toBe(commonSearchWord);
     expect((await demo.requests('search')).length).toBe(2);
 
-    await page.locator('[data-testid="search-clear"]').click();
+    await page.locator(field).focus();
+    await page.locator('[data-testid="search-clear"]').tap();
     expect(await page.locator(field).inputValue()).toBe('');
     expect(await page.locator(rows).count()).toBe(0);
     expect(await page.locator(footer).textContent()).toBe('Въведи поне 2 символа.');
+    // The focus stays in the field, so the phone's keyboard stays up for the next word.
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-testid="search-field"]') !== null)).toBe(
+      true,
+    );
+    await page.keyboard.type('ab');
+    expect(await page.locator(field).inputValue()).toBe('ab');
     expect(errors).toEqual([]);
   });
 

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { axeViolations, demo, openApp, settledOn, snapshot, topPage, waitForSplash } from './harness';
 
 async function openSettings(page: Page): Promise<void> {
-  await page.locator('ion-button[title="Настройки"]').click();
+  await page.locator('ion-button[data-tooltip="Настройки"]').click();
   await page.locator('[data-testid="settings-push"]').waitFor({ state: 'visible' });
   await settledOn(page, 'Настройки');
 }
@@ -132,6 +132,45 @@ describe('app settings in the plain browser build', () => {
     await page.getByRole('button', { name: 'Затвори' }).click();
     await dialog.waitFor({ state: 'detached' });
   });
+
+  it.each(['light', 'dark'] as const)(
+    '"Лицензи" in the about dialog opens the licences of the app\'s packages and the Android libraries (%s)',
+    async (colorScheme) => {
+      const { page, errors } = await openApp({ colorScheme });
+      await openSettings(page);
+      await page.locator('[data-testid="settings-about"]').click();
+      await page.locator('ion-alert').waitFor({ state: 'visible' });
+      await page.getByRole('button', { name: 'Лицензи' }).click();
+      await settledOn(page, 'Лицензи');
+      const screen = topPage(page);
+      const packages = screen.locator('[data-testid="licence-package"]');
+      await packages.first().waitFor();
+      const names = await packages.locator('.licence-name').allTextContents();
+      for (const name of ['react 19.3.1', '@ionic/core 9.0.5', 'dompurify 3.5.1', '@capacitor/browser 8.0.5'])
+        expect(names).toContain(name);
+      expect(await screen.locator('[data-testid="licence-android"]').allTextContents()).toContain(
+        'AndroidX Browser (Custom Tabs)Apache-2.0',
+      );
+      expect(await page.locator('ion-alert').count()).toBe(0);
+      await page.waitForTimeout(300);
+      await snapshot(page, `settings-licences-${colorScheme}`);
+
+      // A package's licence text opens in place; the screen scrolls through all of it.
+      const react = packages.filter({ hasText: 'react 19.3.1' }).first();
+      await react.locator('button').click();
+      expect(await react.locator('button').getAttribute('aria-expanded')).toBe('true');
+      expect(await react.locator('.licence-text').textContent()).toContain('MIT License');
+      const scroll = await screen.locator('ion-content').evaluate(async (c) => {
+        const el = await (c as HTMLIonContentElement).getScrollElement();
+        return { height: el.scrollHeight, shown: el.clientHeight };
+      });
+      expect(scroll.height).toBeGreaterThan(scroll.shown);
+      await snapshot(page, `settings-licence-text-${colorScheme}`);
+      await screen.locator('ion-back-button').click();
+      await settledOn(page, 'Настройки');
+      expect(errors).toEqual([]);
+    },
+  );
 
   it('the history switch changes the stored setting', async () => {
     const { page } = await openApp();

@@ -65,9 +65,43 @@ describe('splash and shell', () => {
   it('shows the app bar actions with their tooltips', async () => {
     const { page } = await openApp();
     for (const tooltip of ['Търсене', 'Любими публикации', 'История', 'Настройки']) {
-      await expect.poll(() => page.locator(`ion-button[title="${tooltip}"]`).count()).toBe(1);
+      await expect.poll(() => page.locator(`ion-button[data-tooltip="${tooltip}"]`).count()).toBe(1);
     }
   });
+
+  it.each(['light', 'dark'] as const)(
+    'shows an icon button’s tooltip on a long press, which opens nothing (%s)',
+    async (colorScheme) => {
+      const { page, errors } = await openApp({ colorScheme });
+      const button = page.getByRole('button', { name: 'Любими публикации', exact: true });
+      const box = (await button.boundingBox())!;
+      const cdp = await page.context().newCDPSession(page);
+      const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+      const tooltip = page.locator('[role="tooltip"]');
+      await tooltip.waitFor({ state: 'visible', timeout: 2_000 });
+      expect(await tooltip.textContent()).toBe('Любими публикации');
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(300);
+      await snapshot(page, `tooltip-long-press-${colorScheme}`);
+      // Under the button, inside the window.
+      const bubble = (await tooltip.boundingBox())!;
+      expect(bubble.y).toBeGreaterThan(box.y + box.height);
+      expect(bubble.x + bubble.width).toBeLessThanOrEqual(412);
+      expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
+      await tooltip.waitFor({ state: 'detached', timeout: 3_000 });
+
+      // Hover and keyboard focus show the same text.
+      await page.getByRole('button', { name: 'История', exact: true }).hover();
+      await expect.poll(() => tooltip.textContent()).toBe('История');
+      await page.mouse.move(200, 500);
+      await tooltip.waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Настройки', exact: true }).focus();
+      await page.keyboard.press('Shift+Tab');
+      await expect.poll(() => tooltip.textContent()).toBe('История');
+      expect(errors).toEqual([]);
+    },
+  );
 });
 
 describe('news tab', () => {

@@ -15,7 +15,7 @@ async function back(page: Page, to?: string): Promise<void> {
 
 /** Main screen → settings → storage; records what the two size fields first showed. */
 async function openStorage(page: Page): Promise<void> {
-  await page.locator('ion-nav > .ion-page ion-button[title="Настройки"]').first().click();
+  await page.locator('ion-nav > .ion-page ion-button[data-tooltip="Настройки"]').first().click();
   await page.locator('[data-testid="settings-storage"]').waitFor({ state: 'visible' });
   await settledOn(page, 'Настройки');
   await page.evaluate(() => {
@@ -50,8 +50,8 @@ async function bookmark(page: Page, postId: number): Promise<void> {
   await card.click();
   const article = topPage(page);
   await article.locator('.article-body').waitFor({ timeout: 15_000 });
-  await article.locator('ion-button[title="Добави в любими"]').click();
-  await article.locator('ion-button[title="Премахни от любими"]').waitFor();
+  await article.locator('ion-button[data-tooltip="Добави в любими"]').click();
+  await article.locator('ion-button[data-tooltip="Премахни от любими"]').waitFor();
   await back(page);
 }
 
@@ -59,7 +59,7 @@ const favoriteRow = (page: Page, postId: number) =>
   topPage(page).locator(`[data-testid="favorite-row"][data-post-id="${postId}"]`);
 
 async function openFavorites(page: Page): Promise<void> {
-  await page.locator('ion-nav > .ion-page ion-button[title="Любими публикации"]').first().click();
+  await page.locator('ion-nav > .ion-page ion-button[data-tooltip="Любими публикации"]').first().click();
   await settledOn(page, 'Любими публикации');
 }
 

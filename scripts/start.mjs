@@ -1,5 +1,5 @@
 // npm start: builds the app for the embedded demo site, starts the site, serves the app.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { ensureDependencies } from './ensure.mjs';
 
 ensureDependencies();
@@ -12,15 +12,12 @@ const siteOrigin = `http://127.0.0.1:${sitePort}/`;
 // One build folder per app port, so two instances on different ports never overwrite each other.
 const outDir = appPort === 5173 ? 'dist-demo' : `dist-demo-${appPort}`;
 
-const build = spawnSync(
-  process.execPath,
-  ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-  {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_SITE_ORIGIN: siteOrigin },
-  },
-);
-if (build.status !== 0) process.exit(build.status ?? 1);
+const { buildApp } = await import('./build-app.mjs');
+try {
+  await buildApp(outDir, { VITE_SITE_ORIGIN: siteOrigin });
+} catch {
+  process.exit(1);
+}
 
 const site = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'demo-site/main.ts'], {
   stdio: ['ignore', 'pipe', 'inherit'],

@@ -1,4 +1,5 @@
-// npm test: type check, lint, format check, unit tests, end-to-end tests in Chromium. Installs what it needs.
+// npm test: type check, lint, format check, the Android project's checks, unit tests, end-to-end tests in Chromium.
+// Installs what it needs.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureChromium, ensureDependencies } from './ensure.mjs';
@@ -24,6 +25,7 @@ const steps = [
   ['Type check', [node, 'node_modules/typescript/bin/tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['Lint', [node, 'node_modules/eslint/bin/eslint.js', '.', '--max-warnings', '0']],
   ['Format', [node, 'node_modules/prettier/bin/prettier.cjs', '--check', '.']],
+  ['Android project (release rules, manifest, resources)', [node, 'scripts/android-check.mjs']],
   ['Unit and integration tests', vitest('unit')],
   ['End-to-end tests (Chromium)', vitest('e2e', '-c', 'vitest.e2e.config.ts')],
 ];

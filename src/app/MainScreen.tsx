@@ -14,16 +14,18 @@ import calendarIcon from '@material-symbols/svg-400/outlined/calendar_month.svg?
 import calendarFilled from '@material-symbols/svg-400/outlined/calendar_month-fill.svg?raw';
 import groupIcon from '@material-symbols/svg-400/outlined/group.svg?raw';
 import groupFilled from '@material-symbols/svg-400/outlined/group-fill.svg?raw';
-import { siteOrigin } from '../content/siteOrigin';
+import { SitePages } from '../content/siteEndpoints';
+import { siteUrl } from '../content/siteRequest';
 import { NewsPage } from '../reading';
 import { DynamicHomePage } from '../club';
 import { AppBar, AppBarAction } from '../core/AppBar';
 import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
 import { replaceTopAddress } from '../core/historySync';
+import { ScreenState, useScreenState } from '../core/screenState';
 import { openAppSettings, openFavorites, openPostSearch, openReadingHistory } from '../core/navigation';
 import { initialTab } from './addresses';
-import './main-screen.css';
+import './MainScreen.css';
 
 defineElements(defineFooter, defineTabBar, defineTabButton);
 
@@ -41,12 +43,18 @@ const DESTINATIONS: readonly Destination[] = [
 ];
 
 /** Keeps the selected tab; the four tab contents are created once and only hidden. */
-export class MainScreenState {
-  selectedIndex = 0;
-  select(index: number): boolean {
-    if (index === this.selectedIndex || index < 0 || index >= DESTINATIONS.length) return false;
-    this.selectedIndex = index;
-    return true;
+export class MainScreenState extends ScreenState {
+  #selectedIndex = 0;
+
+  get selectedIndex(): number {
+    return this.#selectedIndex;
+  }
+
+  /** Selects a tab; the selected one again, or an index out of range, changes nothing. */
+  select(index: number): void {
+    if (index === this.#selectedIndex || index < 0 || index >= DESTINATIONS.length) return;
+    this.#selectedIndex = index;
+    this.notify();
   }
 }
 
@@ -59,29 +67,23 @@ function createTabs(): ReactNode[] {
     <DynamicHomePage key="home" />,
     <NewsPage key="news" />,
     <Suspense key="events">
-      <MenuWebPage title="Предстоящи състезания" url={`${siteOrigin}upcoming-competitions/`} />
+      <MenuWebPage title="Предстоящи състезания" url={siteUrl(SitePages.upcomingCompetitions)} />
     </Suspense>,
     <Suspense key="club">
-      <MenuWebPage title="Членство в клуба" url={`${siteOrigin}membership-request/`} />
+      <MenuWebPage title="Членство в клуба" url={siteUrl(SitePages.membershipRequest)} />
     </Suspense>,
   ];
 }
 
 /** The first screen: app bar with the four actions, the four tabs and the bottom navigation. */
 export function MainScreen(): ReactNode {
-  const [state] = useState(() => {
+  const state = useScreenState(() => {
     const made = new MainScreenState();
     made.select(initialTab());
     return made;
   });
   const [tabs] = useState(createTabs);
-  const [selected, setSelected] = useState(state.selectedIndex);
-
-  const select = (index: number) => {
-    if (!state.select(index)) return;
-    setSelected(state.selectedIndex);
-    replaceTopAddress({ kind: 'main', tab: index });
-  };
+  const selected = state.selectedIndex;
 
   return (
     <>
@@ -119,7 +121,10 @@ export function MainScreen(): ReactNode {
               tab={String(index)}
               selected={index === selected}
               aria-label={d.label}
-              onClick={() => select(index)}
+              onClick={() => {
+                state.select(index);
+                replaceTopAddress({ kind: 'main', tab: state.selectedIndex });
+              }}
             >
               <span className="nav-indicator">
                 <Icon svg={index === selected ? d.selectedIcon : d.icon} />

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import splashLogo from '../assets/splash_logo.png';
-import './splash.css';
+import './SplashScreen.css';
 
 export const SPLASH_MS = 3000;
 

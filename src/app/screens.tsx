@@ -18,4 +18,5 @@ export const screens: ScreenLoaders = {
   menuWebPage: () => import('../club/MenuWebPage').then((m) => m.StandaloneMenuWebPage),
   contact: () => import('../club/ContactPage').then((m) => m.ContactPage),
   appSettings: () => import('../settings/AppSettingsPage').then((m) => m.AppSettingsPage),
+  licences: () => import('../settings/LicencesPage').then((m) => m.LicencesPage),
 };

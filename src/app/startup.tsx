@@ -4,6 +4,7 @@ import { composePlatform } from '../platform/compose';
 import { appValues, createAppValues, setAppValues } from '../core/appState';
 import { createLibraryValues, setLibraryValues } from '../library';
 import { createPushValues, setPushValues } from '../push';
+import { afterNextFrame } from '../core/frames';
 import { setupIonic } from '../core/ionic';
 import { startUp } from './launch';
 import { MyApp } from './MyApp';
@@ -34,9 +35,7 @@ export async function main(container: HTMLElement): Promise<void> {
         // A page's error boundary logs the type of what it caught; React would print the whole error.
         createRoot(container, { onCaughtError: () => undefined }).render(<MyApp />);
       },
-      afterFirstFrame(callback) {
-        requestAnimationFrame(() => setTimeout(callback, 0));
-      },
+      afterFirstFrame: afterNextFrame,
     });
     listenForSiteLinks();
     offerAppUpdates();

@@ -9,7 +9,7 @@ import { AppBar } from '../core/AppBar';
 import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
 import { useScreenState } from '../core/screenState';
-import { postContactMessage } from './contactForm';
+import { postContactMessage } from '../content/siteEndpoints';
 import { CONTACT_FIELDS, ContactPageState, type ContactField } from './ContactPageState';
 import './club.css';
 
@@ -68,6 +68,18 @@ export function ContactPage(): ReactNode {
     const following = CONTACT_FIELDS[CONTACT_FIELDS.indexOf(field) + 1];
     if (following) void refs[following].current?.setFocus();
   };
+  // What every input of the form shares: the outlined look, its value, its message, its events.
+  const field = (name: 'firstName' | 'lastName' | 'email') => ({
+    ref: refs[name],
+    fill: 'outline' as const,
+    labelPlacement: 'floating' as const,
+    enterkeyhint: 'next' as const,
+    value: values[name],
+    errorText: state.errorOf(name),
+    disabled: sending,
+    onionInput: onInput(name),
+    onKeyDown: next(name),
+  });
 
   return (
     <>
@@ -86,41 +98,23 @@ export function ContactPage(): ReactNode {
           <p className="contact-club">Спортен клуб „Терваск“</p>
           <div className="contact-names">
             <ion-input
-              ref={refs.firstName}
-              fill="outline"
-              labelPlacement="floating"
+              {...field('firstName')}
               label="Име *"
               autocapitalize="words"
               autocomplete="given-name"
-              enterkeyhint="next"
-              value={values.firstName}
-              errorText={state.errorOf('firstName')}
-              disabled={sending}
-              onionInput={onInput('firstName')}
-              onKeyDown={next('firstName')}
               data-testid="contact-first-name"
             />
             <ion-input
-              ref={refs.lastName}
-              fill="outline"
-              labelPlacement="floating"
+              {...field('lastName')}
               label="Фамилия *"
               autocapitalize="words"
               autocomplete="family-name"
-              enterkeyhint="next"
-              value={values.lastName}
-              errorText={state.errorOf('lastName')}
-              disabled={sending}
-              onionInput={onInput('lastName')}
-              onKeyDown={next('lastName')}
               data-testid="contact-last-name"
             />
           </div>
           <ion-input
-            ref={refs.email}
+            {...field('email')}
             class="contact-gap-20"
-            fill="outline"
-            labelPlacement="floating"
             label="Имейл *"
             type="email"
             inputmode="email"
@@ -128,12 +122,6 @@ export function ContactPage(): ReactNode {
             autocorrect={false}
             spellcheck={false}
             autocomplete="email"
-            enterkeyhint="next"
-            value={values.email}
-            errorText={state.errorOf('email')}
-            disabled={sending}
-            onionInput={onInput('email')}
-            onKeyDown={next('email')}
             data-testid="contact-email"
           />
           <ion-textarea

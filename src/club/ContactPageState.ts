@@ -1,5 +1,6 @@
 import { ScreenState } from '../core/screenState';
-import { emailField, requiredField, type ContactMessage } from './contactForm';
+import type { ContactMessage } from '../content/siteEndpoints';
+import { emailField, requiredField } from './contactForm';
 
 export type ContactField = keyof ContactMessage;
 

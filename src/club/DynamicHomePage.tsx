@@ -14,18 +14,11 @@ import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
 import { openContactPage, openMenuWebPage } from '../core/navigation';
 import { useScreenState } from '../core/screenState';
+import { CentredMessage } from '../core/CentredMessage';
+import { fetchMenu } from '../content/siteEndpoints';
 import { DynamicHomePageState } from './DynamicHomePageState';
 import { UNTITLED_PAGE } from './MenuWebPageState';
-import {
-  entryChildren,
-  entryLabel,
-  fetchMenu,
-  hasChildren,
-  isContactItem,
-  isOpenable,
-  menuEntries,
-  type MenuEntry,
-} from './menu';
+import { entryChildren, entryLabel, hasChildren, isContactItem, isOpenable, menuEntries, type MenuEntry } from './menu';
 import './club.css';
 
 defineElements(defineContent, defineRefresher, defineRefresherContent, defineSpinner, defineButton, defineRipple);
@@ -124,20 +117,20 @@ export function DynamicHomePage(): ReactNode {
 
   if (view.kind === 'loading') {
     return (
-      <div className="club-center">
+      <CentredMessage className="club-message-box">
         <ion-spinner name="circular" aria-label="Зареждане" />
-      </div>
+      </CentredMessage>
     );
   }
 
   if (view.kind === 'failed') {
     return (
-      <div className="club-center">
+      <CentredMessage className="club-message-box">
         <p className="club-message">Менюто не може да бъде заредено.</p>
         <ion-button fill="clear" onClick={() => void state.refresh()}>
           Опитай отново
         </ion-button>
-      </div>
+      </CentredMessage>
     );
   }
 

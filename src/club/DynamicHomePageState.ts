@@ -1,4 +1,4 @@
-import { ScreenState } from '../core/screenState';
+import { NewestLoad, ScreenState } from '../core/screenState';
 import { menuTarget, type MenuEntry } from './menu';
 
 export type MenuView =
@@ -6,7 +6,7 @@ export type MenuView =
   | { readonly kind: 'failed' }
   | { readonly kind: 'completed'; readonly items: readonly unknown[] };
 
-export interface MenuOpeners {
+export interface DynamicHomePageDeps {
   openContactPage(): unknown;
   openMenuWebPage(title: string, url: string): unknown;
 }
@@ -18,10 +18,11 @@ export interface MenuOpeners {
 export class DynamicHomePageState extends ScreenState {
   #menu: Promise<unknown[]>;
   #view: MenuView = { kind: 'loading' };
+  readonly #loads = new NewestLoad();
   readonly #fetchMenu: () => Promise<unknown[]>;
-  readonly #openers: MenuOpeners;
+  readonly #openers: DynamicHomePageDeps;
 
-  constructor(fetchMenu: () => Promise<unknown[]>, openers: MenuOpeners) {
+  constructor(fetchMenu: () => Promise<unknown[]>, openers: DynamicHomePageDeps) {
     super();
     this.#fetchMenu = fetchMenu;
     this.#openers = openers;
@@ -52,6 +53,7 @@ export class DynamicHomePageState extends ScreenState {
   }
 
   #start(): Promise<unknown[]> {
+    const current = this.#loads.begin();
     this.#view = { kind: 'loading' };
     let load: Promise<unknown[]>;
     try {
@@ -61,14 +63,14 @@ export class DynamicHomePageState extends ScreenState {
     }
     // Failures are shown as the failed view; the reason is neither shown nor logged.
     load.then(
-      (items) => this.#settle(load, { kind: 'completed', items }),
-      () => this.#settle(load, { kind: 'failed' }),
+      (items) => this.#settle(current, { kind: 'completed', items }),
+      () => this.#settle(current, { kind: 'failed' }),
     );
     return load;
   }
 
-  #settle(load: Promise<unknown[]>, view: MenuView): void {
-    if (load !== this.#menu || !this.isShown) return;
+  #settle(current: () => boolean, view: MenuView): void {
+    if (!current() || !this.isShown) return;
     this.#view = view;
     this.notify();
   }

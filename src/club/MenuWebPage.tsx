@@ -7,9 +7,12 @@ import { defineCustomElement as defineButtons } from '@ionic/core/components/ion
 import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import { AppBar, AppBarAction } from '../core/AppBar';
 import { defineElements } from '../core/ionic';
+import { showTransientMessage } from '../core/overlays';
+import { usePage } from '../core/page';
 import { useScreenState } from '../core/screenState';
+import { CentredMessage } from '../core/CentredMessage';
 import { platform } from '../platform/services';
-import { MenuWebPageState } from './MenuWebPageState';
+import { MenuWebPageState, OPEN_IN_BROWSER } from './MenuWebPageState';
 import './club.css';
 
 defineElements(defineProgressBar, defineButton, defineToolbar, defineTitle, defineButtons);
@@ -27,7 +30,14 @@ export function MenuWebPage({
   url: string;
   standalone?: boolean;
 }): ReactNode {
-  const state = useScreenState(() => new MenuWebPageState(title, url, platform().webView));
+  const page = usePage();
+  const state = useScreenState(
+    () =>
+      new MenuWebPageState(title, url, platform().webView, {
+        openInBrowser: (address) => platform().externalBrowser.open(address),
+        showTransientMessage: (text) => void showTransientMessage(page, text),
+      }),
+  );
   const host = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -62,9 +72,27 @@ export function MenuWebPage({
         )}
         <div ref={host} className="web-page-frame-host" hidden={state.failed} />
         {state.failed && (
-          <div className="club-center">
+          <CentredMessage className="club-message-box" testId="web-page-failed">
             <ion-button fill="clear" onClick={() => state.reload()}>
               Опитай отново
+            </ion-button>
+            {state.offersBrowser && (
+              <ion-button fill="outline" onClick={() => void state.openInBrowser()} data-testid="open-in-browser">
+                {OPEN_IN_BROWSER}
+              </ion-button>
+            )}
+          </CentredMessage>
+        )}
+        {!state.failed && state.offersBrowser && (
+          // The page has not loaded for a long while: it may be one that refuses to be shown here.
+          <div className="web-page-browser-bar">
+            <ion-button
+              fill="outline"
+              size="small"
+              onClick={() => void state.openInBrowser()}
+              data-testid="open-in-browser"
+            >
+              {OPEN_IN_BROWSER}
             </ion-button>
           </div>
         )}

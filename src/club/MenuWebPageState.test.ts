@@ -1,9 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WebViewController, WebViewFactory, WebViewNavigationHandler } from '../platform/webView';
-import { MenuWebPageState, navigationDecision } from './MenuWebPageState';
+import { BROWSER_FAILED, MenuWebPageState, navigationDecision, PAGE_LOAD_LIMIT_MS } from './MenuWebPageState';
 
 /** A web view driven by the test: it records commands and hands out the installed handler. */
-function scriptedWebView() {
+function scriptedWebView(reportsFramingRefusal = false) {
   const calls: string[] = [];
   let handler: WebViewNavigationHandler | undefined;
   const controller: WebViewController = {
@@ -18,6 +18,7 @@ function scriptedWebView() {
       calls.push(`create ${options.title}`);
       return controller;
     },
+    reportsFramingRefusal,
   };
   return { factory, calls, handler: () => handler! };
 }
@@ -92,5 +93,75 @@ describe('MenuWebPageState', () => {
     h.onResourceError({ isForMainFrame: true, description: 'offline' });
     expect([state.progress, state.failed]).toEqual([0, false]);
     expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('a page that refuses to be shown in the app', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function page(reportsFramingRefusal: boolean, open: (url: string) => Promise<void> = async () => undefined) {
+    const web = scriptedWebView(reportsFramingRefusal);
+    const opened: string[] = [];
+    const messages: string[] = [];
+    const state = new MenuWebPageState('Федерация', 'https://federation.example/', web.factory, {
+      openInBrowser: async (url) => {
+        opened.push(url);
+        await open(url);
+      },
+      showTransientMessage: (text) => void messages.push(text),
+    });
+    const h = web.handler();
+    h.onPageStarted('https://federation.example/');
+    return { state, h, opened, messages };
+  }
+
+  it('where the web view knows the refusal: the retry view offers the browser, other failures and slow pages do not', () => {
+    vi.useFakeTimers();
+    const { state, h } = page(true);
+    vi.advanceTimersByTime(PAGE_LOAD_LIMIT_MS * 2);
+    expect(state.offersBrowser).toBe(false);
+    h.onResourceError({ isForMainFrame: true, refusesFraming: true, description: 'refused' });
+    expect([state.failed, state.offersBrowser]).toEqual([true, true]);
+    h.onPageStarted('https://federation.example/');
+    h.onResourceError({ isForMainFrame: true, description: 'offline' });
+    expect([state.failed, state.offersBrowser]).toEqual([true, false]);
+  });
+
+  it('where it cannot be known: a page that has not loaded within the limit gets the button under its frame, until it loads', () => {
+    vi.useFakeTimers();
+    const { state, h } = page(false);
+    h.onProgress(10);
+    vi.advanceTimersByTime(PAGE_LOAD_LIMIT_MS - 1);
+    expect(state.offersBrowser).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect([state.failed, state.offersBrowser]).toEqual([false, true]);
+    h.onProgress(100);
+    expect(state.offersBrowser).toBe(false);
+
+    // A page that loads in time never shows it; a new start watches again.
+    h.onPageStarted('https://federation.example/news/');
+    h.onProgress(100);
+    vi.advanceTimersByTime(PAGE_LOAD_LIMIT_MS * 2);
+    expect(state.offersBrowser).toBe(false);
+    h.onPageStarted('https://federation.example/news/');
+    state.dispose();
+    vi.advanceTimersByTime(PAGE_LOAD_LIMIT_MS);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('opens the page being shown in the browser, and says so when it cannot', async () => {
+    const { state, h, opened, messages } = page(true, async () => {
+      throw new Error('Unable to display URL');
+    });
+    h.onPageStarted('https://federation.example/calendar/');
+    h.onResourceError({ isForMainFrame: true, refusesFraming: true, description: 'refused' });
+    await state.openInBrowser();
+    expect(opened).toEqual(['https://federation.example/calendar/']);
+    expect(messages).toEqual([BROWSER_FAILED]);
+    state.dispose();
+    await state.openInBrowser();
+    expect(messages).toEqual([BROWSER_FAILED]);
   });
 });

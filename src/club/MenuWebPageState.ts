@@ -2,6 +2,21 @@ import { ScreenState } from '../core/screenState';
 import type { NavigationDecision, WebViewController, WebViewFactory } from '../platform/webView';
 
 export const UNTITLED_PAGE = 'Страница без заглавие';
+export const OPEN_IN_BROWSER = 'Отвори в браузъра';
+export const BROWSER_FAILED = 'Страницата не може да бъде отворена.';
+
+/**
+ * Where the web view cannot tell a page that refuses to be framed from a slow one, a page that
+ * has not loaded after this long (the limit of a read from the site) offers the browser.
+ */
+export const PAGE_LOAD_LIMIT_MS = 20_000;
+
+/** What the screen reaches outside its web view. */
+export interface MenuWebPageDeps {
+  /** Opens the address in the phone's browser (an in-app tab on Android). */
+  openInBrowser(url: string): Promise<void>;
+  showTransientMessage(text: string): void;
+}
 
 /** Only http and https addresses are opened in the web view; anything else is dropped silently. */
 export function navigationDecision(url: string): NavigationDecision {
@@ -14,36 +29,61 @@ export function navigationDecision(url: string): NavigationDecision {
   return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? 'navigate' : 'prevent';
 }
 
-/** One site page in a web view: its loading progress and whether the page itself failed. */
+const noDeps: MenuWebPageDeps = {
+  openInBrowser: () => Promise.reject(new Error('No browser')),
+  showTransientMessage: () => undefined,
+};
+
+/**
+ * One site page in a web view: its loading progress, whether the page itself failed, and whether
+ * it refused to be shown in the app (then only a browser can show it).
+ */
 export class MenuWebPageState extends ScreenState {
   readonly controller: WebViewController;
+  readonly #deps: MenuWebPageDeps;
+  readonly #watchLoad: boolean;
   #progress = 0;
   #failed = false;
+  #refused = false;
+  #slow = false;
+  #loadTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The page being shown: the last one started. */
+  #current: string;
 
   constructor(
     readonly title: string,
     readonly url: string,
     webView: WebViewFactory,
+    deps: MenuWebPageDeps = noDeps,
   ) {
     super();
+    this.#deps = deps;
+    this.#current = url;
+    this.#watchLoad = !webView.reportsFramingRefusal;
     this.controller = webView.create(
       {
         onNavigationRequest: navigationDecision,
-        onPageStarted: () => {
+        onPageStarted: (started) => {
           if (!this.isShown) return;
+          this.#current = started;
           this.#failed = false;
+          this.#refused = false;
           this.#progress = 0;
+          this.#startLoadTimer();
           this.notify();
         },
         onProgress: (percent) => {
           if (!this.isShown) return;
           this.#progress = Math.min(100, Math.max(0, Math.round(percent)));
+          if (this.#progress >= 100) this.#stopLoadTimer();
           this.notify();
         },
         onResourceError: (error) => {
           // A broken image or script of a page that loaded is the page's own business.
           if (!this.isShown || !error.isForMainFrame) return;
           this.#failed = true;
+          this.#refused = error.refusesFraming === true;
+          this.#stopLoadTimer();
           this.notify();
         },
       },
@@ -61,6 +101,40 @@ export class MenuWebPageState extends ScreenState {
     return this.#failed;
   }
 
+  /**
+   * "Отвори в браузъра": in the retry view of a page that refused to be framed, and under the frame
+   * of a page that has not loaded within the limit where a refusal cannot be told.
+   */
+  get offersBrowser(): boolean {
+    return this.#failed ? this.#refused : this.#slow;
+  }
+
+  /** Opens the page being shown in the phone's browser; a failure is said in a message. */
+  async openInBrowser(): Promise<void> {
+    try {
+      await this.#deps.openInBrowser(this.#current);
+    } catch {
+      if (this.isShown) this.#deps.showTransientMessage(BROWSER_FAILED);
+    }
+  }
+
+  #startLoadTimer(): void {
+    this.#stopLoadTimer();
+    if (!this.#watchLoad) return;
+    this.#loadTimer = setTimeout(() => {
+      this.#loadTimer = undefined;
+      if (!this.isShown || this.#failed || this.#progress >= 100) return;
+      this.#slow = true;
+      this.notify();
+    }, PAGE_LOAD_LIMIT_MS);
+  }
+
+  #stopLoadTimer(): void {
+    if (this.#loadTimer !== undefined) clearTimeout(this.#loadTimer);
+    this.#loadTimer = undefined;
+    this.#slow = false;
+  }
+
   /** The thin bar above the page, while it loads. */
   get showsProgress(): boolean {
     return this.#progress < 100 && !this.#failed;
@@ -72,6 +146,7 @@ export class MenuWebPageState extends ScreenState {
   }
 
   protected override onDispose(): void {
+    this.#stopLoadTimer();
     this.controller.dispose();
   }
 }

@@ -1,7 +1,13 @@
 // The club's menu and contact form over real HTTP, against the demo site and its scripted faults.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { displayText } from '../core/errors';
-import { CONTACT_SUBJECT, contactFields, postContactMessage, type ContactMessage } from './contactForm';
+import {
+  CONTACT_SUBJECT,
+  contactFields,
+  fetchMenu,
+  postContactMessage,
+  type ContactMessage,
+} from '../content/siteEndpoints';
 import {
   ContactPageState,
   NO_ANSWER_TEXT,
@@ -10,7 +16,7 @@ import {
   SENT_TEXT,
   SPAM_TEXT,
 } from './ContactPageState';
-import { fetchMenu, isContactItem, itemUri, menuEntries } from './menu';
+import { isContactItem, itemUri, menuEntries } from './menu';
 import { failure, siteForTests } from '../testing/siteForTests';
 
 const demo = siteForTests();

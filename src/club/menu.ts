@@ -1,28 +1,11 @@
-import { AppException } from '../core/errors';
-import { getSiteJson } from '../content/siteRequest';
+import { isJsonObject, type JsonObject } from '../core/json';
 
 /** One menu entry as the site sent it: a decoded JSON object, read through the rules below. */
-export type MenuEntry = Readonly<Record<string, unknown>>;
-
-export const MENU_PATH = 'wp-json/tervask/v1/menu';
+export type MenuEntry = Readonly<JsonObject>;
 
 /** The entries that are JSON objects; anything else in a list is skipped without notice. */
 export function menuEntries(list: readonly unknown[]): MenuEntry[] {
-  return list.filter((e): e is MenuEntry => typeof e === 'object' && e !== null && !Array.isArray(e));
-}
-
-/**
- * The top-level entries of the club's menu (raw JSON values, in order). A plain GET without an
- * "Accept" header, 20 seconds for the whole answer, status 200 only, and "items" must be an array.
- */
-export async function fetchMenu(): Promise<unknown[]> {
-  const { json } = await getSiteJson(MENU_PATH, [], { accept: false });
-  const items =
-    typeof json === 'object' && json !== null && !Array.isArray(json)
-      ? (json as Record<string, unknown>).items
-      : undefined;
-  if (!Array.isArray(items)) throw new AppException('Menu document without "items"');
-  return items;
+  return list.filter(isJsonObject);
 }
 
 /** A JSON value's text form; absent and null give empty text. */

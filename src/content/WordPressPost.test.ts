@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PostFormatError, WordPressPost } from './WordPressPost';
+import { FormatError as PostFormatError } from '../core/errors';
+import { WordPressPost } from './WordPressPost';
 
 type Fields = Pick<WordPressPost, 'id' | 'title' | 'content' | 'sourceUrl' | 'date' | 'link'>;
 

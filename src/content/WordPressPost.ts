@@ -3,6 +3,9 @@
  * stores (favourites, reading history, offline copies), and immutable once built.
  */
 
+import { FormatError } from '../core/errors';
+import { isJsonObject, type JsonObject } from '../core/json';
+
 /** The stored ("favourite") form: a subset of the REST post object, members in this order. */
 export interface FavoriteJson {
   id: number;
@@ -11,17 +14,6 @@ export interface FavoriteJson {
   date: string;
   link: string;
   _embedded: { 'wp:featuredmedia': [{ source_url: string }] };
-}
-
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Thrown when an object cannot be read as a post; the caller drops the whole object. */
-export class PostFormatError extends Error {
-  override name = 'FormatException';
 }
 
 /**
@@ -55,20 +47,20 @@ function parseId(text: string): number {
 function rendered(json: JsonObject, member: 'title' | 'content'): string {
   const holder = json[member];
   if (holder === undefined || holder === null) return '';
-  if (!isObject(holder)) throw new PostFormatError(`Post "${member}" is not an object`);
+  if (!isJsonObject(holder)) throw new FormatError(`Post "${member}" is not an object`);
   const text = holder.rendered;
   if (text === undefined || text === null) return '';
-  if (typeof text !== 'string') throw new PostFormatError(`Post "${member}.rendered" is not a text`);
+  if (typeof text !== 'string') throw new FormatError(`Post "${member}.rendered" is not a text`);
   return text;
 }
 
 function featuredSource(json: JsonObject): string {
   const embedded = json._embedded;
-  if (!isObject(embedded)) return '';
+  if (!isJsonObject(embedded)) return '';
   const media = embedded['wp:featuredmedia'];
   if (!Array.isArray(media) || media.length === 0) return '';
   const first: unknown = media[0];
-  if (!isObject(first)) return '';
+  if (!isJsonObject(first)) return '';
   const source = first.source_url;
   return source === undefined || source === null ? '' : textForm(source);
 }
@@ -173,19 +165,19 @@ export class WordPressPost {
   }
 
   /**
-   * Reads a REST post object or a stored favourite form. Throws `PostFormatError` only when the
+   * Reads a REST post object or a stored favourite form. Throws `FormatError` only when the
    * input is not an object, "title"/"content" is neither an object nor null, or a "rendered" or
    * "date" is not a text; every other irregularity gives empty values (id 0).
    */
   static fromJson(json: unknown): WordPressPost {
-    if (!isObject(json)) throw new PostFormatError('Post is not a JSON object');
+    if (!isJsonObject(json)) throw new FormatError('Post is not a JSON object');
     const sourceUrl = featuredSource(json);
     const id = parseId(textForm(json.id));
     const title = rendered(json, 'title');
     const content = rendered(json, 'content');
     const rawDate = json.date;
     if (rawDate !== undefined && rawDate !== null && typeof rawDate !== 'string') {
-      throw new PostFormatError('Post "date" is not a text');
+      throw new FormatError('Post "date" is not a text');
     }
     const date = rawDate ?? '';
     const link = json.link === undefined || json.link === null ? '' : textForm(json.link);

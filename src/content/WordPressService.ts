@@ -1,12 +1,22 @@
 import { getSiteJson } from './siteRequest';
+import { FormatError } from '../core/errors';
 import { WordPressPost } from './WordPressPost';
 
-/** Thrown when the site's JSON has another shape than the request expects. */
-export class ShapeError extends Error {
-  override name = 'FormatException';
-}
+import { isJsonObject } from '../core/json';
+import { SiteRoutes } from './siteEndpoints';
 
-const POSTS_PATH = 'wp-json/wp/v2/posts';
+const POSTS_PATH = SiteRoutes.posts;
+
+export const SEARCH_PAGE_SIZE = 15;
+export const SEARCH_TIMEOUT_MS = 20_000;
+
+/** One page of search results as the site sent it. */
+export interface SearchPageAnswer {
+  /** In the site's order, duplicates included. */
+  readonly posts: readonly WordPressPost[];
+  /** Pages the site has for the query; undefined when the paging header was absent or unreadable. */
+  readonly totalPages: number | undefined;
+}
 
 /**
  * The site's posts. Holds no state; calls may overlap freely. Any failure fails the whole call
@@ -21,10 +31,10 @@ export const WordPressService = {
       ['orderby', 'date'],
       ['order', 'desc'],
     ]);
-    if (!Array.isArray(json)) throw new ShapeError('The site answered with no list of posts');
+    if (!Array.isArray(json)) throw new FormatError('The site answered with no list of posts');
     return json.map((element: unknown) => {
-      if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-        throw new ShapeError('The list of posts holds something that is not a post');
+      if (!isJsonObject(element)) {
+        throw new FormatError('The list of posts holds something that is not a post');
       }
       return WordPressPost.fromJson(element);
     });
@@ -34,8 +44,8 @@ export const WordPressService = {
   async fetchPost(id: number): Promise<WordPressPost> {
     if (!Number.isSafeInteger(id)) throw new RangeError(`Not a post id: ${id}`);
     const { json } = await getSiteJson(`${POSTS_PATH}/${id}`, [['_embed', '1']]);
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new ShapeError('The site answered with no post');
+    if (!isJsonObject(json)) {
+      throw new FormatError('The site answered with no post');
     }
     return WordPressPost.fromJson(json);
   },
@@ -49,12 +59,51 @@ export const WordPressService = {
       ['slug', slug],
       ['_embed', '1'],
     ]);
-    if (!Array.isArray(json)) throw new ShapeError('The site answered with no list of posts');
+    if (!Array.isArray(json)) throw new FormatError('The site answered with no list of posts');
     const first: unknown = json[0];
     if (first === undefined) return undefined;
-    if (typeof first !== 'object' || first === null || Array.isArray(first)) {
-      throw new ShapeError('The list of posts holds something that is not a post');
-    }
+    if (!isJsonObject(first)) throw new FormatError('The list of posts holds something that is not a post');
     return WordPressPost.fromJson(first);
   },
 };
+
+/**
+ * "x-wp-totalpages" as a decimal integer, sign allowed; anything else gives no total. A total
+ * below 1 simply means no further page.
+ */
+export function readTotalPages(header: string | null): number | undefined {
+  if (header === null) return undefined;
+  const text = header.trim();
+  if (!/^[+-]?\d+$/.test(text)) return undefined;
+  const n = Number.parseInt(text, 10);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/** Turns a search answer's body into posts; anything but an array of objects is a failure. */
+export function readSearchPosts(json: unknown): WordPressPost[] {
+  if (!Array.isArray(json)) throw new Error('Search answer is not a list');
+  return json.map((item: unknown) => {
+    if (!isJsonObject(item)) throw new Error('Search answer holds a non-object');
+    return WordPressPost.fromJson(item);
+  });
+}
+
+/**
+ * One page of the site's keyword search, best matches first: 15 posts a page, 20 seconds for the
+ * answer. The total of pages comes from "x-wp-totalpages"; a body that is not a list of post
+ * objects fails the whole page.
+ */
+export async function fetchSearchPage(query: string, page: number): Promise<SearchPageAnswer> {
+  const { json, headers } = await getSiteJson(
+    POSTS_PATH,
+    [
+      ['search', query],
+      ['per_page', String(SEARCH_PAGE_SIZE)],
+      ['page', String(page)],
+      ['_embed', '1'],
+      ['orderby', 'relevance'],
+    ],
+    { timeoutMs: SEARCH_TIMEOUT_MS },
+  );
+  return { posts: readSearchPosts(json), totalPages: readTotalPages(headers.get('x-wp-totalpages')) };
+}

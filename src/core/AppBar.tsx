@@ -6,7 +6,7 @@ import { defineCustomElement as defineButtons } from '@ionic/core/components/ion
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineElements } from './ionic';
-import { Icon } from './Icon';
+import { IconButton, useTooltip } from './Tooltip';
 
 defineElements(defineHeader, defineToolbar, defineTitle, defineButtons, defineButton, defineBackButton);
 
@@ -30,7 +30,7 @@ export function AppBar({ title, brand, dark, back = true, actions, children }: A
       <ion-toolbar>
         {back && (
           <ion-buttons slot="start">
-            <ion-back-button defaultHref="" text="" aria-label="Back" />
+            <BackButton />
           </ion-buttons>
         )}
         <ion-title>{title}</ion-title>
@@ -41,7 +41,20 @@ export function AppBar({ title, brand, dark, back = true, actions, children }: A
   );
 }
 
-/** An icon button for an app bar, with its tooltip (title and accessible name). */
+// The toolkit's own text: the app's locale is English (United States), so its back button says "Back".
+const BACK = 'Back';
+
+function BackButton(): ReactNode {
+  const { ref, tooltip } = useTooltip<HTMLIonBackButtonElement>(BACK);
+  return (
+    <>
+      <ion-back-button ref={ref} defaultHref="" text="" aria-label={BACK} />
+      {tooltip}
+    </>
+  );
+}
+
+/** An icon button for an app bar, with its tooltip (the same text as its accessible name). */
 export function AppBarAction({
   svg,
   tooltip,
@@ -55,9 +68,5 @@ export function AppBarAction({
   disabled?: boolean;
   testId?: string;
 }): ReactNode {
-  return (
-    <ion-button title={tooltip} aria-label={tooltip} onClick={onClick} disabled={disabled} data-testid={testId}>
-      <Icon svg={svg} slot="icon-only" />
-    </ion-button>
-  );
+  return <IconButton svg={svg} label={tooltip} onClick={onClick} disabled={disabled} testId={testId} />;
 }

@@ -5,7 +5,7 @@ import { platform } from '../platform/services';
 import { isNetworkImageUrl, passThroughImageCache, type ImageCache } from '../platform/imageCache';
 import { defineElements } from './ionic';
 import { Icon } from './Icon';
-import './cachedImage.css';
+import './CachedImage.css';
 
 defineElements(defineSpinner);
 

@@ -7,7 +7,7 @@ import parse, {
   type HTMLReactParserOptions,
 } from 'html-react-parser';
 import { sanitizeSiteHtml } from './htmlSanitizer';
-import './htmlView.css';
+import './HtmlView.css';
 
 type Sides = number | readonly [top: number, right: number, bottom: number, left: number];
 

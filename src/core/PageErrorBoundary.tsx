@@ -41,7 +41,7 @@ export class PageErrorBoundary extends Component<Props, { failed: boolean }> {
       <>
         <AppBar title={PAGE_FAILED_TITLE} back={false} />
         <ion-content>
-          <CentredMessage role="alert">
+          <CentredMessage role="alert" className="page-failed">
             <p>{PAGE_FAILED_TEXT}</p>
             {onBack ? (
               <ion-button fill="clear" onClick={onBack}>

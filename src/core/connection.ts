@@ -1,6 +1,7 @@
 import type { Connectivity } from '../platform/connectivity';
+import { NO_CONNECTION } from './navigator';
 
-export const NO_CONNECTION = 'Няма връзка с интернет.';
+export { NO_CONNECTION };
 
 /** The device reports that it is offline. */
 export class OfflineError extends Error {

@@ -17,6 +17,14 @@ export class StateError extends Error {
   }
 }
 
+/**
+ * Text or JSON that has another shape than its reader expects: a post object, the site's answer,
+ * a stored date. Shown as "FormatException: …".
+ */
+export class FormatError extends Error {
+  override name = 'FormatException';
+}
+
 export class TimeoutError extends Error {
   override name = 'TimeoutError';
   constructor(message = 'Time-out: the site did not answer in time') {

@@ -24,6 +24,7 @@ type IonElementProps<Ion, El> = Omit<ReactEventNames<Ion>, 'children' | 'style' 
     hidden?: boolean;
     inert?: boolean;
     'data-testid'?: string;
+    'data-tooltip'?: string;
   };
 
 type IonIntrinsic = {

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import type { OfflineImages } from '../content/offlineImages';
 import type { WordPressPost } from '../content/WordPressPost';
 import { pushPage } from './navigator';
@@ -26,6 +26,7 @@ export interface ScreenParams {
   menuWebPage: { title: string; url: string };
   contact: NoParams;
   appSettings: NoParams;
+  licences: NoParams;
 }
 
 export type ScreenName = keyof ScreenParams;
@@ -117,14 +118,19 @@ export function openAppSettings(): Promise<void> {
   return open('appSettings', {});
 }
 
+export function openLicences(): Promise<void> {
+  return open('licences', {});
+}
+
 /**
  * The article screens drawn as another page's own content (the offline reader shows the stored
- * copy, or the post from the site, in its place); loaded on demand like the screens they are.
+ * copy, or the post from the site, in its place); loaded on demand like the screens they are,
+ * by each page anew (see `useLazyContent`), so that a failed load is tried again.
  */
-export const ArticleContent = lazy(() => load('article').then((Screen) => ({ default: Screen })));
-export const ArticleByIdContent = lazy(() => load('articleById').then((Screen) => ({ default: Screen })));
+export const loadArticleContent = (): Promise<ComponentType<ScreenParams['article']>> => load('article');
+export const loadArticleByIdContent = (): Promise<ComponentType<ScreenParams['articleById']>> => load('articleById');
 /** The web page view drawn as another page's own content (a site link that names no post). */
-export const WebPageContent = lazy(() => load('menuWebPage').then((Screen) => ({ default: Screen })));
+export const loadWebPageContent = (): Promise<ComponentType<ScreenParams['menuWebPage']>> => load('menuWebPage');
 
 /** Loads the article screens ahead, so that a reader opened later needs no network for its code. */
 export function preloadArticleScreens(): Promise<void> {

@@ -2,6 +2,9 @@ import { useEffect, useRef, useState, type ReactElement, type ReactNode } from '
 import { createPortal, flushSync } from 'react-dom';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import type { FrameworkDelegate } from '@ionic/core/components';
+import { debugLog } from './log';
+import { preloadOverlays, showTransientMessage } from './overlays';
+import { PageContext, PageVisibility, standalonePage, type PageHandle } from './page';
 import { PageErrorBoundary } from './PageErrorBoundary';
 
 /** A screen to open: a React element, or a promise of one (a screen loaded on demand). */
@@ -22,6 +25,18 @@ interface MountedPage {
   key: string;
   host: HTMLElement;
   element: ReactElement;
+  visibility: PageVisibility;
+}
+
+/** The pages of the root navigator, bottom first. */
+let stack: MountedPage[] = [];
+
+/** The page the user sees now: the top one of the root navigator. */
+export function visiblePage(): PageHandle {
+  for (let i = stack.length - 1; i >= 0; i--) {
+    if (stack[i]!.visibility.isVisible()) return stack[i]!.visibility;
+  }
+  return stack.at(-1)?.visibility ?? standalonePage;
 }
 
 let nextKey = 0;
@@ -62,7 +77,13 @@ export function NavHost({
         container.appendChild(host);
         depth.current += 1;
         if (element) {
-          const page: MountedPage = { key, host, element };
+          const visibility = new PageVisibility();
+          // Ionic announces each transition on the pages themselves, before it animates: the
+          // page that leaves (covered or popped) stops being the one shown at once.
+          host.addEventListener('ionViewWillLeave', () => visibility.cover());
+          host.addEventListener('ionViewWillEnter', () => visibility.reveal());
+          const page: MountedPage = { key, host, element, visibility };
+          stack = [...stack, page];
           // The page must be in the DOM before ion-nav animates it in, so it renders at once;
           // a microtask first, in case Ionic called in while React was still committing.
           await Promise.resolve();
@@ -73,12 +94,18 @@ export function NavHost({
       removeViewFromDom: async (_container: HTMLElement, host: HTMLElement) => {
         const key = host.dataset.pageKey;
         depth.current = Math.max(0, depth.current - 1);
+        for (const p of stack) if (p.key === key) p.visibility.pop();
+        stack = stack.filter((p) => p.key !== key);
         setPages((list) => list.filter((p) => p.key !== key));
         host.remove();
       },
     };
     nav.delegate = delegate;
     nav.animated = true;
+    // Every change of the stack (a push over the top page, or popping it) starts with this event,
+    // before Ionic loads or animates anything: the top page is no longer the one shown.
+    const onWillChange = () => stack.at(-1)?.visibility.cover();
+    nav.addEventListener('ionNavWillChange', onWillChange);
 
     const navigator: AppNavigator = {
       async push(page) {
@@ -101,6 +128,8 @@ export function NavHost({
     pending.current.set(rootKey.current, root);
     void nav.setRoot(rootKey.current, undefined, { animated: false });
     navigatorRef.current = navigator;
+    // Once the first screen is up, the messages' own code is fetched while the network is there.
+    const preload = window.setTimeout(preloadOverlays, 1500);
 
     // The phone's back button closes the top page; on the first screen it leaves the app.
     const onBackButton = (event: Event) => {
@@ -114,6 +143,8 @@ export function NavHost({
     document.addEventListener('ionBackButton', onBackButton);
     return () => {
       document.removeEventListener('ionBackButton', onBackButton);
+      window.clearTimeout(preload);
+      nav.removeEventListener('ionNavWillChange', onWillChange);
       if (navigatorRef.current === navigator) navigatorRef.current = null;
     };
     // The root is fixed for the navigator's lifetime.
@@ -126,7 +157,7 @@ export function NavHost({
       {pages.map((p) =>
         createPortal(
           <PageErrorBoundary onBack={p.key === rootKey.current ? undefined : () => void navigatorRef.current?.pop()}>
-            {p.element}
+            <PageContext.Provider value={p.visibility}>{p.element}</PageContext.Provider>
           </PageErrorBoundary>,
           p.host,
           p.key,
@@ -136,9 +167,25 @@ export function NavHost({
   );
 }
 
-/** Opens a page on the root navigator. */
-export function pushPage(page: PageElement): Promise<void> {
+export const NO_CONNECTION = 'Няма връзка с интернет.';
+
+/**
+ * Opens a page on the root navigator. A screen whose code cannot be loaded (no network for its
+ * chunk) opens nothing and says so on the page the user sees; every opener asks for the code anew,
+ * so the next tap tries again.
+ */
+export async function pushPage(page: PageElement): Promise<void> {
   const nav = appNavigatorKey.current;
-  if (!nav) return Promise.reject(new Error('Navigator not ready'));
-  return nav.push(page);
+  if (!nav) throw new Error('Navigator not ready');
+  // The page that was tapped: the message is its own, and goes if the user has moved on.
+  const from = visiblePage();
+  let element: ReactElement;
+  try {
+    element = await page;
+  } catch (error) {
+    debugLog(`Screen load: ${error instanceof Error ? error.message : String(error)}`);
+    await showTransientMessage(from, NO_CONNECTION);
+    return;
+  }
+  await nav.push(element);
 }

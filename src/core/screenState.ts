@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 /**
  * Base of every screen's state object: plain TypeScript, no React. It notifies its view on every
@@ -7,19 +7,26 @@ import { useEffect, useReducer, useState } from 'react';
 export abstract class ScreenState {
   readonly #listeners = new Set<() => void>();
   #disposed = false;
+  #version = 0;
 
   /** False once the screen has closed; every continuation after a wait checks it. */
   get isShown(): boolean {
     return !this.#disposed;
   }
 
-  subscribe(listener: () => void): () => void {
+  /** Counts the notifications: what the view compares to know that it must redraw. */
+  get version(): number {
+    return this.#version;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
-  }
+  };
 
   protected notify(): void {
     if (this.#disposed) return;
+    this.#version += 1;
     for (const listener of [...this.#listeners]) listener();
   }
 
@@ -34,20 +41,30 @@ export abstract class ScreenState {
 }
 
 /**
- * Creates a screen's state once for the component's lifetime, redraws on every notification and
- * disposes the state when the component goes.
+ * Numbers the loads of one screen, so that only the newest one's answer is shown: `begin` starts
+ * a load and gives the check that stays true until a later load begins (or `cancel` is called).
+ */
+export class NewestLoad {
+  #current = 0;
+
+  begin(): () => boolean {
+    const mine = ++this.#current;
+    return () => mine === this.#current;
+  }
+
+  /** Makes every load begun so far an old one. */
+  cancel(): void {
+    this.#current += 1;
+  }
+}
+
+/**
+ * Creates a screen's state once for the component's lifetime, redraws on every notification
+ * (through React's external-store subscription) and disposes the state when the component goes.
  */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
   const [state] = useState(create);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const unsubscribe = state.subscribe(redraw);
-    // A change between the first render and this subscription would otherwise go unseen.
-    redraw();
-    return () => {
-      unsubscribe();
-      state.dispose();
-    };
-  }, [state]);
+  useSyncExternalStore(state.subscribe, () => state.version);
+  useEffect(() => () => state.dispose(), [state]);
   return state;
 }

@@ -1,9 +1,6 @@
 import type { ThemeMode } from './appState';
 import schemes from './themeSchemes.json';
 
-/** The club colour, seed of both colour schemes and colour of the branded app bars. */
-export const CLUB_COLOR = '#142D40';
-
 function kebab(name: string): string {
   return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 }

@@ -10,7 +10,7 @@ import {
   type DynamicScheme,
 } from '@material/material-color-utilities';
 
-export const CLUB_COLOR = '#142D40';
+import { CLUB_COLOR } from './clubColor';
 
 // Material 3 roles that the app's styles read, as --md-sys-color-<role> custom properties.
 const ROLES = [

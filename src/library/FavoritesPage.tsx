@@ -7,17 +7,16 @@ import type { WordPressPost } from '../content/WordPressPost';
 import { AppBar } from '../core/AppBar';
 import { libraryValues } from './libraryValues';
 import { HtmlView, listTitleStyle } from '../core/HtmlView';
-import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
 import { openOfflineFavorite } from '../core/navigation';
+import { usePage } from '../core/page';
 import { useScreenState } from '../core/screenState';
 import { useObservable } from '../core/useObservable';
 import { toggleFavorite } from './favorites';
 import { saveOffline } from './offline';
 import { FavoritesPageState, offlineLine } from './FavoritesPageState';
-import { PostThumbnail } from './PostThumbnail';
-import { activateOnKey, ownTap as own } from './rowEvents';
-import { usePreloadedReader } from './rowEvents';
+import { LibraryRow } from './LibraryRow';
+import { ownTap as own, usePreloadedReader } from './rowEvents';
 import './library.css';
 
 defineElements(defineContent, defineButton, defineProgressBar);
@@ -50,37 +49,29 @@ function OfflineLineView({ state, postId }: { state: FavoritesPageState; postId:
 }
 
 function FavoriteRow({ state, post }: { state: FavoritesPageState; post: WordPressPost }): ReactNode {
-  const open = () => state.open(post);
   return (
-    <li className="library-row" onClick={open} data-testid="favorite-row" data-post-id={post.id}>
-      <PostThumbnail url={post.sourceUrl} width={96} height={80} />
-      <div className="library-texts">
-        <div className="library-open" role="button" tabIndex={0} onKeyDown={activateOnKey(open)}>
-          <HtmlView html={post.title} styles={listTitleStyle} className="library-title" />
-          <div className="library-date">{post.formattedDate}</div>
-        </div>
-        <OfflineLineView state={state} postId={post.id} />
-      </div>
-      <ion-button
-        fill="clear"
-        class="library-icon-button"
-        title="Премахни от любими"
-        aria-label="Премахни от любими"
-        onClick={own(() => state.remove(post))}
-      >
-        <Icon svg={bookmarkRemoveIcon} slot="icon-only" />
-      </ion-button>
-    </li>
+    <LibraryRow
+      post={post}
+      testId="favorite-row"
+      title={<HtmlView html={post.title} styles={listTitleStyle} className="library-title" />}
+      date={post.formattedDate}
+      below={<OfflineLineView state={state} postId={post.id} />}
+      removeLabel="Премахни от любими"
+      removeIcon={bookmarkRemoveIcon}
+      onOpen={() => state.open(post)}
+      onRemove={() => state.remove(post)}
+    />
   );
 }
 
 /** The favourite posts, newest first, with the state of each offline copy. */
 export function FavoritesPage(): ReactNode {
   usePreloadedReader();
+  const page = usePage();
   const state = useScreenState(
     () =>
       new FavoritesPageState({
-        toggleFavorite,
+        toggleFavorite: (post) => toggleFavorite(page, post),
         saveOffline,
         openOfflineFavorite: (post) => void openOfflineFavorite(post),
       }),

@@ -1,7 +1,6 @@
 import type { WordPressPost } from '../content/WordPressPost';
 import type { OfflineStatusWord } from './libraryValues';
 import { ScreenState } from '../core/screenState';
-import type { ScreenHandle } from './favorites';
 
 /** What a favourite's row says about its offline copy. */
 export type OfflineLine = { kind: 'ready' } | { kind: 'loading' } | { kind: 'action'; label: string };
@@ -27,7 +26,8 @@ export function offlineLine(status: OfflineStatusWord | undefined): OfflineLine 
 }
 
 export interface FavoritesPageDeps {
-  toggleFavorite(page: ScreenHandle, post: WordPressPost): Promise<void>;
+  /** Adds or removes the post, with this screen's page for the message of a failed save. */
+  toggleFavorite(post: WordPressPost): Promise<void>;
   saveOffline(postId: number): Promise<void>;
   openOfflineFavorite(post: WordPressPost): void;
 }
@@ -43,7 +43,7 @@ export class FavoritesPageState extends ScreenState {
 
   /** Removes the post from the favourites (and, through them, its offline copy). */
   remove(post: WordPressPost): void {
-    void this.#deps.toggleFavorite(this, post);
+    void this.#deps.toggleFavorite(post);
   }
 
   download(postId: number): void {

@@ -1,25 +1,46 @@
-import { Suspense, useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import type { WordPressPost } from '../content/WordPressPost';
 import { AppBar } from '../core/AppBar';
 import { defineElements } from '../core/ionic';
-import { ArticleByIdContent, ArticleContent } from '../core/navigation';
+import { useLazyContent } from '../core/lazyContent';
+import { NO_CONNECTION } from '../core/navigator';
+import { loadArticleByIdContent, loadArticleContent } from '../core/navigation';
 import { useScreenState } from '../core/screenState';
+import { CentredMessage } from '../core/CentredMessage';
 import { hasOfflineCopy, loadOfflineArticle } from './offline';
 import { OfflineFavoritePageState } from './OfflineFavoritePageState';
 import './library.css';
 
-defineElements(defineContent, defineSpinner);
+defineElements(defineContent, defineSpinner, defineButton);
 
 function Waiting(): ReactNode {
   return (
     <>
       <AppBar brand title="Новини" />
       <ion-content>
-        <div className="library-centre">
+        <CentredMessage>
           <ion-spinner name="circular" aria-label="Зареждане" />
-        </div>
+        </CentredMessage>
+      </ion-content>
+    </>
+  );
+}
+
+/** The article's own code could not be loaded (no network for it). */
+function LoadFailed({ retry }: { retry: () => void }): ReactNode {
+  return (
+    <>
+      <AppBar brand title="Новини" />
+      <ion-content>
+        <CentredMessage className="page-failed" testId="reader-load-failed">
+          <p role="alert">{NO_CONNECTION}</p>
+          <ion-button fill="clear" onClick={retry}>
+            Опитай отново
+          </ion-button>
+        </CentredMessage>
       </ion-content>
     </>
   );
@@ -28,15 +49,11 @@ function Waiting(): ReactNode {
 /** A favourite or history post: its offline copy when one is ready, the site's version otherwise. */
 export function OfflineFavoritePage({ post }: { post: WordPressPost }): ReactNode {
   const state = useScreenState(() => new OfflineFavoritePageState(post.id, { hasOfflineCopy, loadOfflineArticle }));
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const unsubscribe = state.subscribe(onChange);
-      return () => void unsubscribe();
-    },
-    [state],
-  );
-  // Read through the store hook: the copy may be read before the page is on screen and subscribed.
-  const view = useSyncExternalStore(subscribe, () => state.view);
+  // The copy may be read before the page is on screen and subscribed: the store hook under
+  // useScreenState redraws for a change it missed.
+  const view = state.view;
+  const ArticleContent = useLazyContent(loadArticleContent, (retry) => <LoadFailed retry={retry} />);
+  const ArticleByIdContent = useLazyContent(loadArticleByIdContent, (retry) => <LoadFailed retry={retry} />);
   return (
     <Suspense fallback={<Waiting />}>
       {view.kind === 'reading' && <Waiting />}

@@ -8,7 +8,7 @@ export type OfflineFavoriteView =
   | { kind: 'offline'; post: WordPressPost; images: OfflineImages }
   | { kind: 'online'; postId: number };
 
-export interface OfflineFavoriteDeps {
+export interface OfflineFavoritePageDeps {
   hasOfflineCopy(postId: number): boolean;
   /** The stored copy, or undefined when it cannot be read (the reader logs why). */
   loadOfflineArticle(postId: number): Promise<OfflineArticle | undefined>;
@@ -22,7 +22,7 @@ export class OfflineFavoritePageState extends ScreenState {
   readonly postId: number;
   #view: OfflineFavoriteView;
 
-  constructor(postId: number, deps: OfflineFavoriteDeps) {
+  constructor(postId: number, deps: OfflineFavoritePageDeps) {
     super();
     this.postId = postId;
     if (!deps.hasOfflineCopy(postId)) {

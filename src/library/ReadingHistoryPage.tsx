@@ -5,7 +5,6 @@ import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg?raw';
 import { AppBar, AppBarAction } from '../core/AppBar';
 import { libraryValues, type ReadingEntry } from './libraryValues';
-import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
 import { confirmDialog } from '../core/overlays';
 import { openOfflineFavorite } from '../core/navigation';
@@ -13,8 +12,7 @@ import { useScreenState } from '../core/screenState';
 import { useObservable } from '../core/useObservable';
 import { clearReadingHistory, readingDate, removeReading } from './readingHistory';
 import { historyTitleText, ReadingHistoryPageState } from './ReadingHistoryPageState';
-import { PostThumbnail } from './PostThumbnail';
-import { activateOnKey, ownTap } from './rowEvents';
+import { LibraryRow } from './LibraryRow';
 import { usePreloadedReader } from './rowEvents';
 import './library.css';
 
@@ -23,26 +21,19 @@ defineElements(defineContent, defineButton);
 function HistoryRow({ state, entry }: { state: ReadingHistoryPageState; entry: ReadingEntry }): ReactNode {
   const { post } = entry;
   const title = useMemo(() => historyTitleText(post.title), [post.title]);
-  const open = () => state.open(post);
   return (
-    <li className="library-row library-row-compact" onClick={open} data-testid="history-row" data-post-id={post.id}>
-      <PostThumbnail url={post.sourceUrl} width={80} height={64} />
-      <div className="library-texts library-open" role="button" tabIndex={0} onKeyDown={activateOnKey(open)}>
-        <div className="library-title history-title">{title}</div>
-        <div className="library-date" data-testid="history-opened">
-          {readingDate(entry.opened)}
-        </div>
-      </div>
-      <ion-button
-        fill="clear"
-        class="library-icon-button"
-        title="Премахни от историята"
-        aria-label="Премахни от историята"
-        onClick={ownTap(() => state.remove(post.id))}
-      >
-        <Icon svg={closeIcon} slot="icon-only" />
-      </ion-button>
-    </li>
+    <LibraryRow
+      post={post}
+      testId="history-row"
+      compact
+      title={<div className="library-title history-title">{title}</div>}
+      date={readingDate(entry.opened)}
+      dateTestId="history-opened"
+      removeLabel="Премахни от историята"
+      removeIcon={closeIcon}
+      onOpen={() => state.open(post)}
+      onRemove={() => state.remove(post.id)}
+    />
   );
 }
 

@@ -17,9 +17,11 @@ import { PreferenceKeys } from '../core/appState';
 import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
 import { confirmDialog, showTransientMessage } from '../core/overlays';
+import { usePage } from '../core/page';
 import { useScreenState } from '../core/screenState';
+import { RowText, SettingsDivider, SettingsList } from '../core/SettingsList';
 import { formatSize, LIMIT_CHOICES, limitLabel, StorageSettingsPageState } from './StorageSettingsPageState';
-import './storage-settings.css';
+import './StorageSettingsPage.css';
 
 defineElements(
   defineContent,
@@ -31,15 +33,6 @@ defineElements(
   defineSelectOption,
   defineToggle,
 );
-
-function RowText({ title, subtitle }: { title: string; subtitle?: string }): ReactNode {
-  return (
-    <span className="storage-row-text">
-      <span className="storage-row-title">{title}</span>
-      {subtitle !== undefined && <span className="storage-row-subtitle">{subtitle}</span>}
-    </span>
-  );
-}
 
 function SizeRow({
   icon,
@@ -53,8 +46,8 @@ function SizeRow({
   testId: string;
 }): ReactNode {
   return (
-    <ion-item lines="none" class="storage-row" data-testid={testId}>
-      <Icon svg={icon} slot="start" className="storage-row-icon" />
+    <ion-item lines="none" class="settings-row" data-testid={testId}>
+      <Icon svg={icon} slot="start" className="settings-row-icon" />
       <ion-label>
         <RowText title={title} />
       </ion-label>
@@ -78,21 +71,17 @@ function ActionRow(props: {
       button
       detail={false}
       lines="none"
-      class="storage-row"
+      class="settings-row"
       disabled={props.disabled}
       onClick={props.disabled ? undefined : props.onTap}
       data-testid={props.testId}
     >
-      <Icon svg={props.icon} slot="start" className="storage-row-icon" />
+      <Icon svg={props.icon} slot="start" className="settings-row-icon" />
       <ion-label>
         <RowText title={props.title} subtitle={props.subtitle} />
       </ion-label>
     </ion-item>
   );
-}
-
-function Divider(): ReactNode {
-  return <div className="storage-divider" role="separator" />;
 }
 
 /**
@@ -106,7 +95,14 @@ function takeSelected<T>(event: CustomEvent<{ value?: T }>, shown: T): T | undef
 
 /** How much room offline copies and temporary files take, clearing them, and the offline settings. */
 export function StorageSettingsPage(): ReactNode {
-  const state = useScreenState(() => new StorageSettingsPageState({ confirm: confirmDialog, showTransientMessage }));
+  const page = usePage();
+  const state = useScreenState(
+    () =>
+      new StorageSettingsPageState({
+        confirm: confirmDialog,
+        showTransientMessage: (text) => showTransientMessage(page, text),
+      }),
+  );
   useEffect(() => {
     void state.refresh();
   }, [state]);
@@ -130,7 +126,7 @@ export function StorageSettingsPage(): ReactNode {
         }
       />
       <ion-content>
-        <div className="storage-list">
+        <SettingsList>
           <SizeRow icon={storageIcon} title="Офлайн публикации" bytes={state.offlineBytes} testId="storage-offline" />
           <SizeRow icon={imageIcon} title="Временни файлове" bytes={state.temporaryBytes} testId="storage-temporary" />
           <ActionRow
@@ -141,7 +137,7 @@ export function StorageSettingsPage(): ReactNode {
             onTap={() => void state.clear(false)}
             testId="storage-clear-cache"
           />
-          <Divider />
+          <SettingsDivider />
           <div className="storage-field" data-testid="storage-wifi">
             <span className="storage-field-title" id="storage-wifi-title">
               Интернет за изтегляне
@@ -159,7 +155,7 @@ export function StorageSettingsPage(): ReactNode {
               <ion-select-option value={true}>Само Wi-Fi</ion-select-option>
             </ion-select>
           </div>
-          <ion-item lines="none" class="storage-row" data-testid="storage-auto">
+          <ion-item lines="none" class="settings-row" data-testid="storage-auto">
             <ion-toggle
               checked={autoDownload}
               disabled={busy}
@@ -194,7 +190,7 @@ export function StorageSettingsPage(): ReactNode {
             </ion-select>
           </div>
           <p className="storage-note">Лимитът не изтрива вече запазени публикации.</p>
-          <Divider />
+          <SettingsDivider />
           <ActionRow
             icon={deleteIcon}
             title="Изтрий всички офлайн копия"
@@ -204,7 +200,7 @@ export function StorageSettingsPage(): ReactNode {
             testId="storage-clear-offline"
           />
           {busy && <ion-progress-bar type="indeterminate" class="storage-progress" data-testid="storage-busy" />}
-        </div>
+        </SettingsList>
       </ion-content>
     </>
   );

@@ -38,21 +38,36 @@ export const STORAGE_TEXTS = {
   deleteFailed: 'Някои файлове не можаха да бъдат изтрити.',
 } as const;
 
-export interface StorageSettingsCollaborators {
+export interface StorageSettingsPageDeps {
   confirm(options: ConfirmOptions): Promise<boolean>;
   showTransientMessage(text: string): Promise<void> | void;
 }
 
 /** The storage screen: sizes, clearing and the three offline settings. */
 export class StorageSettingsPageState extends ScreenState {
-  offlineBytes: number | undefined;
-  temporaryBytes: number | undefined;
-  busy = false;
-  readonly #ui: StorageSettingsCollaborators;
+  #offlineBytes: number | undefined;
+  #temporaryBytes: number | undefined;
+  #busy = false;
+  readonly #ui: StorageSettingsPageDeps;
 
-  constructor(ui: StorageSettingsCollaborators) {
+  constructor(ui: StorageSettingsPageDeps) {
     super();
     this.#ui = ui;
+  }
+
+  /** What the offline copies take; undefined until measured. */
+  get offlineBytes(): number | undefined {
+    return this.#offlineBytes;
+  }
+
+  /** What the temporary folder (the image cache among it) takes; undefined until measured. */
+  get temporaryBytes(): number | undefined {
+    return this.#temporaryBytes;
+  }
+
+  /** True while copies or the cache are being deleted. */
+  get busy(): boolean {
+    return this.#busy;
   }
 
   // The controls read the store on every draw, so they show what it holds after each write.
@@ -77,8 +92,8 @@ export class StorageSettingsPageState extends ScreenState {
       const offline = await directoryBytes(offlineRoot());
       const temporary = await directoryBytes(await platform().files.temporaryDir());
       if (!this.isShown) return;
-      this.offlineBytes = offline;
-      this.temporaryBytes = temporary;
+      this.#offlineBytes = offline;
+      this.#temporaryBytes = temporary;
       this.notify();
     } catch {
       this.#message(STORAGE_TEXTS.measureFailed);
@@ -104,7 +119,7 @@ export class StorageSettingsPageState extends ScreenState {
 
   /** Deletes every offline copy (true) or the image cache (false), after the user confirms. */
   async clear(offlineCopies: boolean): Promise<void> {
-    if (this.busy) return;
+    if (this.#busy) return;
     const confirmed = await this.#ui.confirm({
       header: offlineCopies ? 'Изтриване на офлайн копия' : 'Изчистване на кеша',
       message: 'Списъкът с любими публикации и настройките ще бъдат запазени.',
@@ -118,7 +133,7 @@ export class StorageSettingsPageState extends ScreenState {
       return;
     }
     setOfflineClearing(true);
-    this.busy = true;
+    this.#busy = true;
     this.notify();
     try {
       if (offlineCopies) await deleteAllOfflineCopies();
@@ -128,7 +143,7 @@ export class StorageSettingsPageState extends ScreenState {
     } finally {
       setOfflineClearing(false);
       if (this.isShown) {
-        this.busy = false;
+        this.#busy = false;
         this.notify();
       }
     }

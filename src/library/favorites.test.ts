@@ -3,6 +3,7 @@ import { WordPressPost } from '../content/WordPressPost';
 import { setPreferences } from '../core/appState';
 import { freshValues, type FreshValues } from '../testing/values';
 import { showTransientMessage } from '../core/overlays';
+import { PageVisibility } from '../core/page';
 import { openMemoryPreferenceStore, type MemoryPreferenceBackend } from '../testing/memoryPreferences';
 import { isFavorite, isFavoriteToggleBusy, loadFavorites, toggleFavorite } from './favorites';
 
@@ -15,7 +16,7 @@ const message = vi.mocked(showTransientMessage);
 
 const post = (id: number) =>
   WordPressPost.create({ id, title: `Пост ${id}`, content: '<p>цял текст</p>', link: `https://x/${id}` });
-const shown = { isShown: () => true };
+const shown = new PageVisibility();
 let backend: MemoryPreferenceBackend;
 
 async function open(seed: Record<string, string | boolean> = {}): Promise<void> {
@@ -98,15 +99,16 @@ describe('toggleFavorite', () => {
     await toggleFavorite(shown, post(7));
     expect(ids()).toEqual([3, 2]);
     expect(message).toHaveBeenCalledTimes(1);
-    expect(message).toHaveBeenCalledWith('Настройката не бе запазена. Опитай отново.');
+    expect(message).toHaveBeenCalledWith(shown, 'Настройката не бе запазена. Опитай отново.');
     expect(offlineStatus.value.size).toBe(0);
     expect(isFavoriteToggleBusy()).toBe(false);
   });
 
-  it('shows no message once the calling screen has closed (method or getter handle)', async () => {
+  it('shows no message once the calling screen has closed', async () => {
     backend.failWrites = true;
-    await toggleFavorite({ isShown: () => false }, post(7));
-    await toggleFavorite({ isShown: false }, post(7));
+    const closed = new PageVisibility();
+    closed.pop();
+    await toggleFavorite(closed, post(7));
     expect(message).not.toHaveBeenCalled();
   });
 

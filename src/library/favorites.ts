@@ -1,26 +1,16 @@
 import { WordPressPost } from '../content/WordPressPost';
+import { isJsonObject } from '../core/json';
 import { PreferenceKeys, preferences } from '../core/appState';
 import { showTransientMessage } from '../core/overlays';
+import type { PageHandle } from '../core/page';
 import { libraryValues } from './libraryValues';
 import { removeOffline, saveOffline } from './offline';
-
-/** The calling screen, asked only whether it is still shown: a method or a getter both do. */
-export type ScreenHandle = { isShown(): boolean } | { readonly isShown: boolean };
-
-function stillShown(page: ScreenHandle): boolean {
-  const shown = (page as { isShown: unknown }).isShown;
-  return typeof shown === 'function' ? Boolean((shown as () => boolean).call(page)) : Boolean(shown);
-}
 
 export const FAVORITE_SAVE_FAILED = 'Настройката не бе запазена. Опитай отново.';
 
 /** True while a toggle waits for the store; for screens that want to show it and for tests. */
 export function isFavoriteToggleBusy(): boolean {
   return libraryValues().favoriteToggleBusy;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Fills `favoritePosts` from the store; an unreadable list leaves it empty, silently. */
@@ -30,7 +20,7 @@ export function loadFavorites(): void {
     const decoded: unknown = JSON.parse(preferences().getString(PreferenceKeys.favoritePosts) ?? '[]');
     if (!Array.isArray(decoded)) throw new TypeError('Favourites are not a list');
     const posts = decoded.map((element: unknown) => {
-      if (!isRecord(element)) throw new TypeError('Favourite is not an object');
+      if (!isJsonObject(element)) throw new TypeError('Favourite is not an object');
       return WordPressPost.fromJson({ ...element });
     });
     favoritePosts.value = posts.filter((p) => p.id > 0);
@@ -47,7 +37,7 @@ export function isFavorite(postId: number): boolean {
  * Adds the post at the front or removes every entry of it. The list changes only after the store
  * confirmed the write; the offline copy follows the change without being waited for.
  */
-export async function toggleFavorite(page: ScreenHandle, post: WordPressPost): Promise<void> {
+export async function toggleFavorite(page: PageHandle, post: WordPressPost): Promise<void> {
   const values = libraryValues();
   const { favoritePosts } = values;
   if (values.favoriteToggleBusy || !(post.id > 0)) return;
@@ -66,7 +56,7 @@ export async function toggleFavorite(page: ScreenHandle, post: WordPressPost): P
       saved = false;
     }
     if (!saved) {
-      if (stillShown(page)) await showTransientMessage(FAVORITE_SAVE_FAILED);
+      if (page.isShown()) await showTransientMessage(page, FAVORITE_SAVE_FAILED);
       return;
     }
     favoritePosts.value = next;
@@ -77,7 +67,7 @@ export async function toggleFavorite(page: ScreenHandle, post: WordPressPost): P
         void saveOffline(post.id);
       }
     } catch {
-      if (stillShown(page)) await showTransientMessage(FAVORITE_SAVE_FAILED);
+      if (page.isShown()) await showTransientMessage(page, FAVORITE_SAVE_FAILED);
     }
   } finally {
     values.favoriteToggleBusy = false;

@@ -12,14 +12,7 @@ export {
   recordReading,
   removeReading,
 } from './readingHistory';
-export {
-  FAVORITE_SAVE_FAILED,
-  isFavorite,
-  isFavoriteToggleBusy,
-  loadFavorites,
-  toggleFavorite,
-  type ScreenHandle,
-} from './favorites';
+export { FAVORITE_SAVE_FAILED, isFavorite, isFavoriteToggleBusy, loadFavorites, toggleFavorite } from './favorites';
 export {
   ARTICLE_FILE,
   ARTICLE_IMAGE_LIMIT,

@@ -48,7 +48,7 @@ describe('favourites screen', () => {
     state.remove(p);
     state.download(3);
     state.open(p);
-    expect(deps.toggleFavorite).toHaveBeenCalledWith(state, p);
+    expect(deps.toggleFavorite).toHaveBeenCalledWith(p);
     expect(deps.saveOffline).toHaveBeenCalledWith(3);
     expect(deps.openOfflineFavorite).toHaveBeenCalledWith(p);
   });

@@ -1,17 +1,16 @@
 import { mkdir, mkdtemp, readdir, readFile, rm, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DemoControl } from '../../demo-site/control';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoPosts } from '../../demo-site/fixtures';
-import { startDemoSite, type DemoSite } from '../../demo-site/server';
-import { articleImageUrl, setSiteOriginForTests } from '../content/siteOrigin';
+import { articleImageUrl } from '../content/siteOrigin';
 import { WordPressPost } from '../content/WordPressPost';
 import { setPreferences } from '../core/appState';
+import { siteForTests } from '../testing/siteForTests';
 import { freshValues, type FreshValues } from '../testing/values';
 import { ScriptedConnectivity } from '../testing/scriptedConnectivity';
 import { NodeFileSystem } from '../testing/nodeFileSystem';
-import { fetchHttpClient } from '../platform/http.fetch';
+import { fetchHttpClient } from '../platform/http.browser';
 import { openMemoryPreferenceStore } from '../testing/memoryPreferences';
 import { setPlatformForTests } from '../platform/services';
 import {
@@ -29,21 +28,13 @@ let offlineJobs: FreshValues['offlineJobs'];
 let offlineStatus: FreshValues['offlineStatus'];
 
 const MB = 1_048_576;
-let site: DemoSite;
-let control: DemoControl;
 let base: string;
 let files: NodeFileSystem;
 let network: ScriptedConnectivity;
 
-beforeAll(async () => {
-  site = await startDemoSite({ port: 0, quiet: true });
-  control = new DemoControl(site.origin);
-  setSiteOriginForTests(site.origin);
-});
-afterAll(() => site.close());
+const demo = siteForTests();
 
 beforeEach(async () => {
-  await control.reset();
   ({ favoritePosts, offlineJobs, offlineStatus } = freshValues());
   base = await mkdtemp(join(tmpdir(), 'offline-'));
   files = new NodeFileSystem(base);
@@ -65,7 +56,7 @@ const folder = (id: number) => join(offlineRoot()!, String(id));
 const exists = (path: string) => files.exists(path);
 
 async function sitePost(id: number): Promise<Record<string, unknown>> {
-  const response = await fetch(`${site.origin}wp-json/wp/v2/posts/${id}?_embed=1`);
+  const response = await fetch(`${demo.site.origin}wp-json/wp/v2/posts/${id}?_embed=1`);
   return (await response.json()) as Record<string, unknown>;
 }
 
@@ -139,7 +130,7 @@ describe('a complete copy', () => {
       (JSON.parse(await readFile(join(folder(id), 'article.json'), 'utf8')) as { images: object }).images,
     );
     expect(urls.length).toBeGreaterThan(0);
-    for (const url of urls) expect(url.startsWith(site.origin)).toBe(true);
+    for (const url of urls) expect(url.startsWith(demo.site.origin)).toBe(true);
   });
 
   it('deletes an unfinished folder before downloading again', async () => {
@@ -159,7 +150,7 @@ describe('the limits', () => {
     await alreadyUsed(100 * MB, 1);
     await saveOffline(id);
     expect(status(id)).toBe('limit');
-    expect(await control.requests('post')).toEqual([]);
+    expect(await demo.control.requests('post')).toEqual([]);
     expect(await exists(folder(id))).toBe(false);
 
     await start([id, 1], { offline_limit: 0 });
@@ -176,7 +167,7 @@ describe('the limits', () => {
     expect(await exists(folder(id))).toBe(false);
     expect(await exists(join(folder(1), 'image_0'))).toBe(true);
     // Each gallery image is about 10 MB: the limit was met while the first of them streamed.
-    const asked = await control.requests('image');
+    const asked = await demo.control.requests('image');
     expect(asked.length).toBeLessThanOrEqual(2);
     expect(await files.exists(join(folder(1), 'image_0'))).toBe(true);
   });
@@ -198,7 +189,7 @@ describe('the Wi-Fi rule', () => {
     await saveOffline(id);
     expect(status(id)).toBe('wifi');
     expect(await exists(folder(id))).toBe(false);
-    expect(await control.requests('post')).toEqual([]);
+    expect(await demo.control.requests('post')).toEqual([]);
   });
 
   it('downloads on mobile data when any connection is allowed', async () => {
@@ -241,7 +232,7 @@ describe('failures and removal', () => {
   it('fails on a body cut short, and on a post the site does not have', async () => {
     const id = demoPosts.mediumImagesPostId;
     await start([id, 999_999]);
-    await control.fault('image', { truncateAfterBytes: 1000, times: 1 });
+    await demo.control.fault('image', { truncateAfterBytes: 1000, times: 1 });
     await saveOffline(id);
     expect(status(id)).toBe('failed');
     await saveOffline(999_999);
@@ -277,7 +268,7 @@ describe('failures and removal', () => {
     expect(status(first)).toBe('ready');
     expect(status(second)).toBe('busy');
     await saveOffline(first);
-    expect(await control.requests('post')).toHaveLength(1);
+    expect(await demo.control.requests('post')).toHaveLength(1);
     await saveOffline(second);
     expect(status(second)).toBe('ready');
   });

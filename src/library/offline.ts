@@ -1,4 +1,5 @@
 import { articleImageUrl } from '../content/siteOrigin';
+import { isJsonObject } from '../core/json';
 import { WordPressPost } from '../content/WordPressPost';
 import { WordPressService } from '../content/WordPressService';
 import { PreferenceKeys, preferences } from '../core/appState';
@@ -16,6 +17,16 @@ export const ARTICLE_IMAGE_LIMIT = 100 * MEGABYTE;
 /** Wait for an image's response head, and for each gap between its body chunks. */
 export const IMAGE_WAIT_MS = 20_000;
 export const DEFAULT_OFFLINE_LIMIT_MB = 500;
+
+/**
+ * A download stopped by a rule rather than a fault: the Wi-Fi rule, the size limit, or the post
+ * no longer being a favourite. Its `reason` is the status word the copy is left with.
+ */
+export class OfflineStop extends StateError {
+  constructor(readonly reason: 'wifi' | 'limit' | 'removed') {
+    super(reason === 'removed' ? 'Removed' : reason);
+  }
+}
 
 export const OFFLINE_FOLDER = 'favorite_articles';
 export const ARTICLE_FILE = 'article.json';
@@ -134,7 +145,7 @@ export async function downloadOffline(postId: number): Promise<void> {
     const files = platform().files;
     if (await files.exists(dir)) await files.deleteRecursive(dir);
     const used = await directoryBytes(offlineRoot());
-    if (overLimit(used + 1)) throw new StateError('limit');
+    if (overLimit(used + 1)) throw new OfflineStop('limit');
 
     const post = await WordPressService.fetchPost(postId);
     await files.mkdirs(dir);
@@ -142,17 +153,17 @@ export async function downloadOffline(postId: number): Promise<void> {
     const progress = { used, total: 0 };
     const images: Array<[string, string]> = [];
     for (const url of offlineImageUrls(post)) {
-      if (!isFavorite(postId)) throw new StateError('Removed');
+      if (!isFavorite(postId)) throw new OfflineStop('removed');
       await checkOfflineNetwork();
       const name = `image_${images.length}`;
       await downloadImage(url, joinPath(dir, name), progress);
       images.push([url, name]);
     }
-    if (!isFavorite(postId)) throw new StateError('Removed');
+    if (!isFavorite(postId)) throw new OfflineStop('removed');
 
     const text = encodeOfflineArticle(post, images);
     if (overLimit(progress.used + progress.total + new TextEncoder().encode(text).length)) {
-      throw new StateError('limit');
+      throw new OfflineStop('limit');
     }
     // Written under another name first: "article.json" present always means a complete copy.
     await files.writeText(joinPath(dir, ARTICLE_TEMP_FILE), text);
@@ -168,9 +179,8 @@ export async function downloadOffline(postId: number): Promise<void> {
       }
     }
     if (!isFavorite(postId)) setOfflineStatus(postId, undefined);
-    else if (error instanceof StateError && (error.message === 'wifi' || error.message === 'limit')) {
-      setOfflineStatus(postId, error.message);
-    } else setOfflineStatus(postId, 'failed');
+    else if (error instanceof OfflineStop && error.reason !== 'removed') setOfflineStatus(postId, error.reason);
+    else setOfflineStatus(postId, 'failed');
   }
 }
 
@@ -196,7 +206,7 @@ async function downloadImage(url: string, path: string, progress: { used: number
     for await (const chunk of stream.chunks()) {
       await checkOfflineNetwork();
       progress.total += chunk.length;
-      if (overLimit(progress.used + progress.total)) throw new StateError('limit');
+      if (overLimit(progress.used + progress.total)) throw new OfflineStop('limit');
       if (progress.total > ARTICLE_IMAGE_LIMIT) throw new StateError('Article too large');
       await writer.write(chunk);
     }
@@ -220,11 +230,11 @@ export function encodeOfflineArticle(post: WordPressPost, images: ReadonlyArray<
   return JSON.stringify({ post: { ...favorite, content: { rendered: post.content } }, images: imageMap });
 }
 
-/** Completes when downloading is allowed now; fails with the state error "wifi" otherwise. */
+/** Completes when downloading is allowed now; fails with the stop "wifi" otherwise. */
 export async function checkOfflineNetwork(): Promise<void> {
   const types = await platform().connectivity.connectionTypes();
   const wifiOnly = preferences().getBool(PreferenceKeys.offlineWifi) ?? false;
-  if (wifiOnly && !types.includes('wifi')) throw new StateError('wifi');
+  if (wifiOnly && !types.includes('wifi')) throw new OfflineStop('wifi');
 }
 
 /** Deletes the copy of a post that is no longer a favourite, after its running download ended. */
@@ -279,18 +289,14 @@ export interface OfflineArticle {
   readonly images: OfflineImages;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Reads a stored copy; fails on anything unreadable. */
 export async function readOfflineArticle(postId: number): Promise<OfflineArticle> {
   const dir = offlineDir(postId);
   const decoded: unknown = JSON.parse(await platform().files.readText(joinPath(dir, ARTICLE_FILE)));
-  if (!isRecord(decoded)) throw new StateError('Offline copy is not an object');
-  if (!isRecord(decoded.post)) throw new StateError('Offline copy has no post');
+  if (!isJsonObject(decoded)) throw new StateError('Offline copy is not an object');
+  if (!isJsonObject(decoded.post)) throw new StateError('Offline copy has no post');
   const post = WordPressPost.fromJson({ ...decoded.post });
-  if (!isRecord(decoded.images)) throw new StateError('Offline copy has no images');
+  if (!isJsonObject(decoded.images)) throw new StateError('Offline copy has no images');
   const images = new Map<string, string>();
   for (const [url, name] of Object.entries(decoded.images)) {
     // Only names this code writes: a changed file must not point the reader outside the folder.

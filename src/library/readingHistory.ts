@@ -1,14 +1,12 @@
 import { WordPressPost } from '../content/WordPressPost';
+import { isJsonObject } from '../core/json';
 import { PreferenceKeys, preferences } from '../core/appState';
+import { FormatError } from '../core/errors';
 import { debugLog } from '../core/log';
 import { libraryValues, type ReadingEntry } from './libraryValues';
 
 /** The history keeps this many posts; the oldest falls off. */
 export const HISTORY_LIMIT = 200;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
@@ -72,13 +70,6 @@ export function parseOpened(text: string): { opened: Date; microseconds: number 
   return { opened, microseconds };
 }
 
-class FormatError extends Error {
-  override name = 'FormatException';
-  override toString(): string {
-    return `FormatException: ${this.message}`;
-  }
-}
-
 /** The "reading_history" text for a list of entries. */
 export function encodeReadingHistory(entries: readonly ReadingEntry[]): string {
   return JSON.stringify(
@@ -96,9 +87,9 @@ export function loadReadingHistory(): void {
     if (!Array.isArray(decoded)) throw new TypeError('Reading history is not a list');
     const entries: ReadingEntry[] = [];
     for (const element of decoded) {
-      if (!isRecord(element)) throw new TypeError('History entry is not an object');
+      if (!isJsonObject(element)) throw new TypeError('History entry is not an object');
       const { post, opened } = element;
-      if (!isRecord(post)) throw new TypeError('History entry has no post object');
+      if (!isJsonObject(post)) throw new TypeError('History entry has no post object');
       if (typeof opened !== 'string') throw new TypeError('History entry has no opening time');
       const parsed = parseOpened(opened);
       entries.push({ post: WordPressPost.fromJson({ ...post }), ...parsed });

@@ -1,18 +1,20 @@
 import { Capacitor } from '@capacitor/core';
 import { capacitorPreferenceBackend } from './preferences.capacitor';
-import { fetchHttpClient } from './http.fetch';
+import { fetchHttpClient } from './http.browser';
 import { capacitorHttpClient } from './http.capacitor';
 import { embedVideoPlayer } from './videoPlayer';
-import { browserShareSheet } from './share';
+import { browserShareSheet } from './share.browser';
 import { capacitorShareSheet } from './share.capacitor';
-import { browserAddressBar } from './addressBar';
-import { appLifecycleFor } from './appLifecycle';
-import { packagedAppUpdates, serviceWorkerUpdates } from './appUpdates';
-import { BrowserImageCache } from './imageCache';
+import { browserAddressBar } from './addressBar.browser';
+import { capacitorAppLifecycle } from './appLifecycle.capacitor';
+import { browserAppLifecycle } from './appLifecycle.browser';
+import { BrowserImageCache } from './imageCache.browser';
+import { serviceWorkerUpdates } from './appUpdates.browser';
+import { packagedAppUpdates } from './appUpdates.capacitor';
 import { CapacitorImageCache } from './imageCache.capacitor';
 import { CapacitorFileSystem } from './files.capacitor';
 import { OpfsFileSystem } from './files.browser';
-import { browserConnectivity } from './connectivity';
+import { browserConnectivity } from './connectivity.browser';
 import { capacitorConnectivity } from './connectivity.capacitor';
 import { capacitorSecureStore } from './secureStore.capacitor';
 import { browserSecureStore } from './secureStore.browser';
@@ -21,8 +23,11 @@ import { browserAppCheck, browserPushService } from './push.browser';
 import { capacitorLocalNotifications } from './localNotifications.capacitor';
 import { browserLocalNotifications } from './localNotifications.browser';
 import type { AppCheckService, PushService } from './push';
-import { frameWebView, headerProbe, reachabilityProbe } from './webView.frame';
+import { corsHeaderProbe, frameWebView, headerProbe } from './webView.browser';
+import { browserTab } from './externalBrowser.browser';
+import { capacitorExternalBrowser } from './externalBrowser.capacitor';
 import { installPlatform, type PlatformServices } from './services';
+import { installDebugOutput } from './debugOutput.capacitor';
 
 /** The one place that decides which implementation of each facility the app runs on. */
 export function composePlatform(): PlatformServices {
@@ -33,7 +38,7 @@ export function composePlatform(): PlatformServices {
     files: native ? new CapacitorFileSystem() : new OpfsFileSystem(),
     connectivity: native ? capacitorConnectivity : browserConnectivity,
     imageCache: native ? new CapacitorImageCache() : new BrowserImageCache(),
-    app: appLifecycleFor(),
+    app: native ? capacitorAppLifecycle : browserAppLifecycle,
     appUpdates: native ? packagedAppUpdates : serviceWorkerUpdates,
     addressBar: native ? undefined : browserAddressBar(),
     videoPlayer: embedVideoPlayer,
@@ -42,7 +47,12 @@ export function composePlatform(): PlatformServices {
     push: native ? capacitorPushService : browserPushService,
     appCheck: native ? capacitorAppCheck : browserAppCheck,
     localNotifications: native ? capacitorLocalNotifications : browserLocalNotifications,
-    webView: frameWebView(native ? headerProbe(capacitorHttpClient) : reachabilityProbe),
+    // Android reads every page's headers natively, so it knows each refusal to be framed; the
+    // browser can read them only where the server allows it (CORS), and cannot tell otherwise.
+    webView: native
+      ? frameWebView(headerProbe(capacitorHttpClient), { reportsFramingRefusal: true })
+      : frameWebView(corsHeaderProbe),
+    externalBrowser: native ? capacitorExternalBrowser() : browserTab(),
   };
   // The end-to-end build only: the constant is fixed at build time, so a release build drops
   // this branch and the scripted service's chunk with it.
@@ -69,6 +79,7 @@ export function composePlatform(): PlatformServices {
       getToken: () => scripted.then((p) => p.appCheck.getToken()),
     } satisfies AppCheckService;
   }
+  installDebugOutput();
   installPlatform(services);
   return services;
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 
 // The shell's native HTTP, played by a file server that honours (or ignores) Range like a real one.
@@ -9,6 +9,8 @@ const native = vi.hoisted(() => ({
   ignoreRange: false,
   /** Serve this ETag from the n-th call on (the file changed on the site). */
   changeEtagAt: Infinity,
+  /** The link's pace for bytes [from, from + length) of the answer; fails as the socket would. */
+  pace: undefined as undefined | ((options: HttpOptions, from: number, length: number) => Promise<void>),
 }));
 
 vi.mock('@capacitor/core', () => ({
@@ -26,6 +28,7 @@ vi.mock('@capacitor/core', () => ({
       const match = /^bytes=(\d+)-(\d+)$/.exec(headers.Range ?? '');
       const stale = headers['If-Range'] !== undefined && headers['If-Range'] !== etag;
       if (!match || native.ignoreRange || stale) {
+        await native.pace?.(options, 0, native.file.length);
         return {
           status: 200,
           headers: { ...common, 'Content-Length': String(native.file.length) },
@@ -43,6 +46,7 @@ vi.mock('@capacitor/core', () => ({
         };
       }
       const to = Math.min(Number(match[2]), native.file.length - 1);
+      await native.pace?.(options, from, to - from + 1);
       return {
         status: 206,
         headers: {
@@ -58,6 +62,7 @@ vi.mock('@capacitor/core', () => ({
 }));
 
 const { capacitorHttpClient, SLICE_BYTES } = await import('./http.capacitor');
+const { TimeoutError } = await import('../core/errors');
 
 function file(length: number): Uint8Array {
   const bytes = new Uint8Array(length);
@@ -77,6 +82,7 @@ async function download() {
 }
 
 beforeEach(() => {
+  native.pace = undefined;
   native.calls = [];
   native.etag = '"v1"';
   native.ignoreRange = false;
@@ -138,5 +144,56 @@ describe('native image stream', () => {
     }
     expect(seen).toHaveLength(1);
     expect(native.calls).toHaveLength(1);
+  });
+});
+
+/**
+ * A slow link as the shell's HttpURLConnection meets it: data arrives 1 KiB at a time at the
+ * given rate, and a read that waits longer than `readTimeout` fails with the socket's
+ * time-out, which the plugin rejects with its message and class name. `gaps` holds pauses
+ * (file offset → milliseconds) before the read at that offset.
+ */
+function slowLink(bytesPerSecond: number, gaps = new Map<number, number>()) {
+  const read = 1024;
+  return async (options: HttpOptions, from: number, length: number) => {
+    for (let at = from; at < from + length; at += read) {
+      let wait = (1000 * read) / bytesPerSecond;
+      for (const [offset, pause] of gaps) if (offset >= at && offset < at + read) wait = pause;
+      const limit = options.readTimeout ?? Infinity;
+      if (wait > limit) {
+        await new Promise((resolve) => setTimeout(resolve, limit));
+        throw Object.assign(new Error('Read timed out'), { code: 'SocketTimeoutException' });
+      }
+      await new Promise((resolve) => setTimeout(resolve, wait));
+    }
+  };
+}
+
+describe('native image stream on a slow link', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function downloadInFakeTime() {
+    const done = download().then(
+      (result) => ({ result }),
+      (error: unknown) => ({ error }),
+    );
+    await vi.advanceTimersByTimeAsync(600_000);
+    return done;
+  }
+
+  it('saves a 2 MB image at 10 KB/s: no wait for the head or between chunks exceeds 20 s', async () => {
+    native.file = file(2_000_000);
+    native.pace = slowLink(10_000);
+    const outcome = await downloadInFakeTime();
+    expect('error' in outcome ? outcome.error : undefined).toBeUndefined();
+    expect('result' in outcome && outcome.result.bytes.equals(native.file)).toBe(true);
+  });
+
+  it('fails with a time-out when the link goes quiet for 21 s', async () => {
+    native.file = file(2_000_000);
+    native.pace = slowLink(10_000, new Map([[1_200_000, 21_000]]));
+    const outcome = await downloadInFakeTime();
+    expect('error' in outcome && outcome.error).toBeInstanceOf(TimeoutError);
   });
 });

@@ -1,8 +1,7 @@
-import { withTimeLimit } from '../core/timeLimit';
 import { CapacitorHttp, type HttpResponse as NativeResponse } from '@capacitor/core';
 import { TimeoutError } from '../core/errors';
 import type { HttpClient, HttpHeaders, HttpStream, HttpStreamRequest } from './http';
-import { fetchHttpClient } from './http.fetch';
+import { fetchHttpClient } from './http.browser';
 
 /**
  * HTTP in the Android shell.
@@ -19,9 +18,10 @@ import { fetchHttpClient } from './http.fetch';
  * base64, so the body is fetched in bounded slices (`Range: bytes=a-b`, one chunk per slice),
  * which keeps memory bounded however large the image. A server that ignores Range answers 200
  * with the whole file, which then arrives as one chunk: more memory for that image, but it still
- * downloads. The native time-outs give the head and gap limits: connecting within the head limit,
- * and no read waiting longer than the gap limit; a slice is also abandoned if it takes longer than
- * both limits together.
+ * downloads. The limits are the native socket's own: connecting within the head limit, and no
+ * read (the wait for the answer's head included) waiting longer than the gap limit. A slice as a
+ * whole has no limit of its own: on a slow link that keeps delivering it may take minutes, which
+ * the rule allows; only a wait without data ends it.
  */
 
 /** Bytes asked for per slice: small enough for the base64 round trip, large enough to be quick. */
@@ -41,11 +41,12 @@ function base64Bytes(data: unknown): Uint8Array {
   return bytes;
 }
 
-function limited<T>(step: Promise<T>, ms: number): Promise<T> {
-  return withTimeLimit(step, ms).catch((error: unknown) => {
+function socketTimeLimits<T>(step: Promise<T>): Promise<T> {
+  return step.catch((error: unknown) => {
     const text = error instanceof Error ? error.message : String(error);
-    // The shell reports its socket time-outs as plain errors.
-    throw /timed? ?out|timeout/i.test(text) ? new TimeoutError() : error;
+    const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+    // The shell rejects with the Java exception's message and class name (SocketTimeoutException).
+    throw code === 'SocketTimeoutException' || /timed? ?out|timeout/i.test(text) ? new TimeoutError() : error;
   });
 }
 
@@ -55,7 +56,7 @@ interface Slice {
 }
 
 function getSlice(request: HttpStreamRequest, headers: Record<string, string>): Promise<Slice> {
-  return limited(
+  return socketTimeLimits(
     CapacitorHttp.request({
       url: request.url,
       method: 'GET',
@@ -64,7 +65,6 @@ function getSlice(request: HttpStreamRequest, headers: Record<string, string>): 
       connectTimeout: request.headTimeoutMs,
       readTimeout: request.gapTimeoutMs,
     }),
-    request.headTimeoutMs + request.gapTimeoutMs,
   ).then((response) => ({ response, headers: nativeHeaders(response.headers) }));
 }
 

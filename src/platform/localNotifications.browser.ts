@@ -1,4 +1,9 @@
-import type { LaunchDetails, LocalNotification, LocalNotificationService } from './localNotifications';
+import type {
+  LaunchDetails,
+  LocalNotification,
+  LocalNotificationService,
+  LocalNotificationSetup,
+} from './localNotifications';
 
 let tapHandler: ((payload: string) => void) | undefined;
 
@@ -57,7 +62,7 @@ function showBanner(n: LocalNotification): void {
 
 /** Browser: system notifications where the user allowed them, otherwise an in-page banner. */
 export const browserLocalNotifications = {
-  initialize({ onTap }: { readonly smallIcon: string; readonly onTap: (payload: string) => void }): Promise<void> {
+  initialize({ onTap }: LocalNotificationSetup): Promise<void> {
     tapHandler = onTap;
     return Promise.resolve();
   },

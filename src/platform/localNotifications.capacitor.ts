@@ -1,13 +1,45 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
-import type { LaunchDetails, LocalNotification, LocalNotificationService } from './localNotifications';
-import { launchIntentExtras } from './push.nativeHelper';
+import type {
+  LaunchDetails,
+  LocalNotification,
+  LocalNotificationService,
+  LocalNotificationSetup,
+  NotificationChannel,
+} from './localNotifications';
+import { launchIntentExtras } from './tervaskNative.capacitor';
 
 // Keys under which the local notification plugin puts a tapped notification into its intent.
 const ID_EXTRA = 'LocalNotificationId';
 const OBJECT_EXTRA = 'LocalNotficationObject';
 
+// The plugin makes a channel of its own, "Default", each time it loads; the app never posts on it.
+const PLUGIN_CHANNEL = 'default';
+// NotificationManager's IMPORTANCE_HIGH / IMPORTANCE_MAX.
+const IMPORTANCE = { high: 4, max: 5 } as const;
+
 let launchTapId: number | undefined;
 const channelsMade = new Set<string>();
+
+/** Below Android 8 there are no channels, and the plugin answers "unavailable". */
+function noChannels(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'UNAVAILABLE';
+}
+
+async function makeChannel(channel: NotificationChannel): Promise<void> {
+  if (channelsMade.has(channel.id)) return;
+  try {
+    // An existing channel keeps the importance the member may have set for it.
+    await LocalNotifications.createChannel({
+      id: channel.id,
+      name: channel.name,
+      description: channel.description,
+      importance: IMPORTANCE[channel.importance],
+    });
+  } catch (error) {
+    if (!noChannels(error)) throw error;
+  }
+  channelsMade.add(channel.id);
+}
 
 function payloadOf(extra: unknown): string {
   if (typeof extra === 'object' && extra !== null && typeof (extra as { payload?: unknown }).payload === 'string') {
@@ -16,17 +48,14 @@ function payloadOf(extra: unknown): string {
   return '';
 }
 
-/** Android: the Capacitor local notification plugin, on channels the app creates on first use. */
+/** Android: the Capacitor local notification plugin, on the app's own channel. */
 export const capacitorLocalNotifications = {
-  async initialize({
-    smallIcon,
-    onTap,
-  }: {
-    readonly smallIcon: string;
-    readonly onTap: (payload: string) => void;
-  }): Promise<void> {
+  async initialize({ smallIcon, channel, onTap }: LocalNotificationSetup): Promise<void> {
     // The icon is given per notification (`show`); the plugin's default comes from the packaging.
     void smallIcon;
+    // Made before any message: the push service draws background notifications on it too.
+    await makeChannel(channel);
+    await LocalNotifications.deleteChannel({ id: PLUGIN_CHANNEL }).catch(() => undefined);
     await launchDetailsNow();
     await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
       // A cold-start tap arrives again as a retained event: launchDetails already reported it.
@@ -39,15 +68,7 @@ export const capacitorLocalNotifications = {
   },
   launchDetails: () => launchDetailsNow(),
   async show(n: LocalNotification): Promise<void> {
-    if (!channelsMade.has(n.channel.id)) {
-      await LocalNotifications.createChannel({
-        id: n.channel.id,
-        name: n.channel.name,
-        description: n.channel.description,
-        importance: 5,
-      });
-      channelsMade.add(n.channel.id);
-    }
+    await makeChannel(n.channel);
     await LocalNotifications.schedule({
       notifications: [
         {

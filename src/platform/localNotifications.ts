@@ -24,9 +24,19 @@ export interface LaunchDetails {
   readonly payload?: string;
 }
 
+export interface LocalNotificationSetup {
+  readonly smallIcon: string;
+  readonly channel: NotificationChannel;
+  readonly onTap: (payload: string) => void;
+}
+
 export interface LocalNotificationService {
-  /** Readies the service; afterwards `onTap` gets the payload of every tap while the process runs. */
-  initialize(options: { readonly smallIcon: string; readonly onTap: (payload: string) => void }): Promise<void>;
+  /**
+   * Readies the service and the channel the app posts on (made now, so that the push service's
+   * own notifications use it from the first message on); afterwards `onTap` gets the payload of
+   * every tap while the process runs.
+   */
+  initialize(options: LocalNotificationSetup): Promise<void>;
   launchDetails(): Promise<LaunchDetails>;
   /** Posts the notification, creating its channel when it does not exist yet. */
   show(notification: LocalNotification): Promise<void>;

@@ -1,8 +1,9 @@
 import { registerPlugin } from '@capacitor/core';
+import { isJsonObject } from '../core/json';
 import type { FirebaseAppCheckPlugin } from '@capacitor-firebase/app-check';
 import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
 import type { AppCheckService, NotificationAuthorization, PushMessage, PushService } from './push';
-import { launchIntentExtras, TervaskNative } from './push.nativeHelper';
+import { launchIntentExtras, TervaskNative } from './tervaskNative.capacitor';
 
 // The native plugins by name, without the packages' entry modules: those carry web versions built
 // on the Firebase JS SDK, which the app does not ship (the browser build has no push service).
@@ -11,17 +12,23 @@ const FirebaseAppCheck = registerPlugin<FirebaseAppCheckPlugin>('FirebaseAppChec
 
 function messageOf(notification: Notification, withNotificationPart: boolean): PushMessage {
   const raw = notification.data;
-  const data = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+  const data = isJsonObject(raw) ? raw : {};
   const hasPart = notification.title !== undefined || notification.body !== undefined;
   return withNotificationPart && hasPart
     ? { data, notification: { title: notification.title, body: notification.body } }
     : { data };
 }
 
-function fromPermission(state: string): NotificationAuthorization {
-  if (state === 'granted') return 'authorized';
-  if (state === 'denied') return 'denied';
-  return 'notDetermined';
+/**
+ * What the phone really allows, from the runtime permission's word and the system's own
+ * "notifications enabled" answer. The word alone misleads: below Android 13 the plugin answers
+ * "granted" without looking, and on 13+ a first "Don't allow" comes back as
+ * "prompt-with-rationale". Only a permission that nobody has answered yet ("prompt") is
+ * undecided.
+ */
+function authorizationOf(permission: string, enabled: boolean): NotificationAuthorization {
+  if (enabled) return 'authorized';
+  return permission === 'prompt' ? 'notDetermined' : 'denied';
 }
 
 // The plugin reports a cold-start tap both as the launch intent and, once a listener is added, as
@@ -72,14 +79,14 @@ export const capacitorPushService = {
   },
   async requestPermission(): Promise<NotificationAuthorization> {
     const { receive } = await FirebaseMessaging.requestPermissions();
-    return fromPermission(receive);
+    const { enabled } = await TervaskNative.areNotificationsEnabled();
+    return authorizationOf(receive, enabled);
   },
   async notificationSettings(): Promise<NotificationAuthorization> {
-    // The runtime permission alone says nothing about the app's switch in the system settings.
     const { enabled } = await TervaskNative.areNotificationsEnabled();
     if (enabled) return 'authorized';
     const { receive } = await FirebaseMessaging.checkPermissions();
-    return receive === 'denied' || receive === 'granted' ? 'denied' : 'notDetermined';
+    return authorizationOf(receive, enabled);
   },
   onRegistration(handler: (registrationId: string) => void, onError: (error: unknown) => void): void {
     registrationHandlers.push({ onId: handler, onError });
@@ -91,7 +98,9 @@ export const capacitorPushService = {
     void reportInstallationId();
   },
   async unsubscribeFromTopic(topic: string): Promise<void> {
-    await FirebaseMessaging.unsubscribeFromTopic({ topic });
+    // The messaging plugin hands the topic over and resolves at once; the app's own plugin
+    // answers when the push service has really removed the device (or failed to).
+    await TervaskNative.unsubscribeFromTopic({ topic });
   },
 } satisfies PushService;
 

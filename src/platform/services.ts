@@ -12,6 +12,7 @@ import type { SecureStore } from './secureStore';
 import type { AppCheckService, PushService } from './push';
 import type { LocalNotificationService } from './localNotifications';
 import type { WebViewFactory } from './webView';
+import type { ExternalBrowser } from './externalBrowser';
 
 /**
  * Every outside facility the app uses, chosen once at start-up (`platform/compose.ts`) and read
@@ -34,6 +35,7 @@ export interface PlatformServices {
   appCheck: AppCheckService;
   localNotifications: LocalNotificationService;
   webView: WebViewFactory;
+  externalBrowser: ExternalBrowser;
 }
 
 let current: PlatformServices | undefined;

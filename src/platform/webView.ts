@@ -9,6 +9,11 @@
 export interface WebResourceError {
   /** True when the page itself failed (not one of its images, scripts or frames). */
   readonly isForMainFrame: boolean;
+  /**
+   * True when the server answered but forbids the page to be shown inside another site
+   * (X-Frame-Options, CSP frame-ancestors): a reload cannot help, a browser can show it.
+   */
+  readonly refusesFraming?: boolean;
   /** Short English description, never shown to the user. */
   readonly description: string;
 }
@@ -47,4 +52,9 @@ export interface WebViewOptions {
 /** Creates web views with JavaScript enabled and the given navigation handler installed. */
 export interface WebViewFactory {
   create(handler: WebViewNavigationHandler, options: WebViewOptions): WebViewController;
+  /**
+   * True when every page that refuses to be framed is reported so (an error with
+   * `refusesFraming`); false when some refusals look like a page that is merely slow.
+   */
+  readonly reportsFramingRefusal: boolean;
 }

@@ -11,10 +11,11 @@ import { pushValues } from './pushValues';
 import { defineElements } from '../core/ionic';
 import { useScreenState } from '../core/screenState';
 import { useObservable } from '../core/useObservable';
-import { fetchPushCategories } from './categoriesRequest';
+import { RowText, SettingsDivider } from '../core/SettingsList';
+import { fetchPushCategories } from '../content/siteEndpoints';
 import { PersonalCategoriesPageState } from './PersonalCategoriesPageState';
 import { personalAll, personalCategories, syncPersonalPreferences } from './registration';
-import './push.css';
+import './PersonalCategoriesPage.css';
 
 defineElements(defineContent, defineItem, defineToggle, defineCheckbox, defineButton, defineSpinner);
 
@@ -37,24 +38,21 @@ function Choice({
   const saving = state.saving;
   return (
     <>
-      <ion-item lines="none" class="categories-row" data-testid="categories-all">
+      <ion-item lines="none" class="settings-row categories-row" data-testid="categories-all">
         <ion-toggle
           checked={state.all}
           disabled={saving}
           justify="space-between"
           onionChange={(event: CustomEvent<{ checked: boolean }>) => state.changeAll(event.detail.checked)}
         >
-          <span className="categories-row-text">
-            <span className="categories-row-title">Всички категории</span>
-            <span className="categories-row-subtitle">Включително бъдещи категории</span>
-          </span>
+          <RowText title="Всички категории" subtitle="Включително бъдещи категории" />
         </ion-toggle>
       </ion-item>
-      <div className="categories-divider" role="separator" />
+      <SettingsDivider />
       <ul className="categories-list" aria-label="Категории">
         {[...categories].map(([id, name]) => (
           <li key={id}>
-            <ion-item lines="none" class="categories-row" data-testid="category-row" data-category-id={id}>
+            <ion-item lines="none" class="settings-row categories-row" data-testid="category-row" data-category-id={id}>
               <ion-checkbox
                 checked={state.isTicked(id)}
                 disabled={!state.rowsEnabled}

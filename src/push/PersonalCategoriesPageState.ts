@@ -1,9 +1,10 @@
 import { PreferenceKeys, type preferences } from '../core/appState';
+import { isJsonObject } from '../core/json';
 import { pushValues } from './pushValues';
 import { ScreenState } from '../core/screenState';
 import { PersonalSyncText } from './registration';
 
-export interface PersonalCategoriesDeps {
+export interface PersonalCategoriesPageDeps {
   /** The categories answer of the site, parsed as JSON; fails on anything but a 200 JSON answer. */
   fetchCategories(): Promise<unknown>;
   preferences: typeof preferences;
@@ -17,13 +18,12 @@ const UNCATEGORISED_ID = 1;
 
 /** The offered categories of an answer, in its order; elements of the wrong shape are skipped. */
 export function offeredCategories(json: unknown): Map<number, string> {
-  if (typeof json !== 'object' || json === null || Array.isArray(json))
-    throw new Error('Categories answer is not an object');
+  if (!isJsonObject(json)) throw new Error('Categories answer is not an object');
   const list = (json as { categories?: unknown }).categories;
   if (!Array.isArray(list)) throw new Error('Categories answer has no list');
   const offered = new Map<number, string>();
   for (const element of list as unknown[]) {
-    if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
+    if (!isJsonObject(element)) continue;
     const { id, name } = element as { id?: unknown; name?: unknown };
     if (typeof id !== 'number' || !Number.isSafeInteger(id) || id === UNCATEGORISED_ID || typeof name !== 'string')
       continue;
@@ -38,7 +38,7 @@ export type CategoriesView =
 
 /** The choice of notification categories: all of them, or a chosen set. */
 export class PersonalCategoriesPageState extends ScreenState {
-  readonly #deps: PersonalCategoriesDeps;
+  readonly #deps: PersonalCategoriesPageDeps;
   #offered: ReadonlyMap<number, string> = new Map();
   #all: boolean | undefined;
   #selected: Set<number> | undefined;
@@ -46,7 +46,7 @@ export class PersonalCategoriesPageState extends ScreenState {
   #loadFailed = false;
   #saving = false;
 
-  constructor(deps: PersonalCategoriesDeps) {
+  constructor(deps: PersonalCategoriesPageDeps) {
     super();
     this.#deps = deps;
   }

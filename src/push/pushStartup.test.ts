@@ -79,6 +79,8 @@ describe('push start-up', () => {
       'register',
     ]);
     expect(world.notifications.smallIcon).toBe('ic_notification');
+    // Made at start-up: background notifications drawn by the push service land on it too.
+    expect(world.notifications.channel).toMatchObject({ id: 'tervask_news', name: 'Терваск', importance: 'max' });
     expect(pushReady.value).toBe(true);
     expect(debug.lines).toEqual([
       'Firebase initialization started',

@@ -1,6 +1,7 @@
 import { withTimeLimit } from '../core/timeLimit';
 import { appNavigatorKey, appValues } from '../core/appState';
 import { errorTypeName, TimeoutError } from '../core/errors';
+import { afterNextFrame } from '../core/frames';
 import { debugLog } from '../core/log';
 import { openArticleById } from '../core/navigation';
 import type { NotificationChannel } from '../platform/localNotifications';
@@ -54,6 +55,7 @@ export async function initializePushNotifications(): Promise<void> {
     const notifications = services.localNotifications;
     await notifications.initialize({
       smallIcon: NOTIFICATION_ICON,
+      channel: NEWS_CHANNEL,
       onTap: (payload) => openNotificationArticle(payload),
     });
     push.onOpenedMessage((message) => openNotificationArticle(postIdText(message)));
@@ -119,16 +121,6 @@ export async function showForegroundMessage(message: PushMessage): Promise<void>
   }
 }
 
-function nextFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === 'function') {
-    // The callback of the frame itself runs before the frame is drawn; the navigator is
-    // attached only once the frame has been committed.
-    requestAnimationFrame(() => setTimeout(callback, 0));
-  } else {
-    setTimeout(callback, 16);
-  }
-}
-
 /**
  * Opens the article of a tapped notification. Anything but a whole number above 0 opens
  * nothing. Every call opens a page of its own, even for an article already open.
@@ -142,7 +134,7 @@ export function openNotificationArticle(postId?: string | null): void {
     openArticleById(id).catch((error: unknown) => debugLog(`Notification article: ${errorTypeName(error)}`));
     return;
   }
-  nextFrame(() => {
+  afterNextFrame(() => {
     if (appNavigatorKey.current) openNotificationArticle(text);
   });
 }

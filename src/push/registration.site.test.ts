@@ -1,13 +1,13 @@
 // A registration run over real HTTP against the demo site, read from the site's side.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DemoControl, type Fault } from '../../demo-site/control';
-import { startDemoSite, type DemoSite } from '../../demo-site/server';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Fault } from '../../demo-site/control';
+import { siteForTests } from '../testing/siteForTests';
 import type { FreshValues } from '../testing/values';
 import { setSiteOriginForTests } from '../content/siteOrigin';
 import { captureDebugLines } from '../core/log';
-import { fetchHttpClient } from '../platform/http.fetch';
+import { fetchHttpClient } from '../platform/http.browser';
 import { setPlatformForTests } from '../platform/services';
-import { fetchPushCategories } from './categoriesRequest';
+import { fetchPushCategories } from '../content/siteEndpoints';
 import { offeredCategories } from './PersonalCategoriesPageState';
 import { setRegistrationId, syncPersonalPreferences } from './registration';
 import { GOOD_ID, setUpPushWorld, type PushWorld } from '../testing/pushWorld';
@@ -16,22 +16,14 @@ import { GOOD_ID, setUpPushWorld, type PushWorld } from '../testing/pushWorld';
 let personalSync: FreshValues['personalSync'];
 let pushPreference: FreshValues['pushPreference'];
 
-let site: DemoSite;
-let demo: DemoControl;
+const site = siteForTests();
 let world: PushWorld;
 let debug: ReturnType<typeof captureDebugLines>;
 
-beforeAll(async () => {
-  site = await startDemoSite({ port: 0, quiet: true });
-  demo = new DemoControl(site.origin);
-});
-afterAll(() => site.close());
-
 beforeEach(async () => {
-  await demo.reset();
   world = await setUpPushWorld();
   ({ personalSync, pushPreference } = world.values);
-  setSiteOriginForTests(site.origin);
+  setSiteOriginForTests(site.site.origin);
   setPlatformForTests({ http: fetchHttpClient });
   debug = captureDebugLines();
 });
@@ -53,7 +45,7 @@ describe('the subscription as the site receives it', () => {
     pushPreference.value = true;
     await run();
 
-    const [request] = await demo.requests('push-subscription');
+    const [request] = await site.control.requests('push-subscription');
     const { installation_id } = JSON.parse(world.secure.values.get('personal_push_credentials_v1')!) as {
       installation_id: string;
     };
@@ -65,7 +57,7 @@ describe('the subscription as the site receives it', () => {
     expect(request!.body).toBe(
       `{"installation_id":"${installation_id}","secret":"${secret()}","fcm_token":"${GOOD_ID}","enabled":true,"all_categories":false,"categories":[4,7]}`,
     );
-    expect(await demo.pushRecords()).toMatchObject([
+    expect(await site.control.pushRecords()).toMatchObject([
       { installation_id, fcm_token: GOOD_ID, enabled: true, categories: [4, 7] },
     ]);
     expect(personalSync.value).toBe('Запазено на сървъра');
@@ -82,11 +74,11 @@ describe('the subscription as the site receives it', () => {
     ],
   ])('is not confirmed by %s', async (_case, fault, httpLine) => {
     await world.prefs.setStringList('personal_categories', ['4', '7']);
-    await demo.fault('push-subscription', fault);
+    await site.control.fault('push-subscription', fault);
     await run();
     expect(personalSync.value).toBe('Несинхронизирани настройки. Ще опитаме отново.');
     expect(debug.lines).toContain(`Device registration ${httpLine}`);
-    expect((await demo.requests('push-subscription')).length).toBe(1);
+    expect((await site.control.requests('push-subscription')).length).toBe(1);
   });
 
   it('keeps the secret out of every debug line, also when the site refuses it', async () => {
@@ -110,7 +102,7 @@ describe('the categories as the site offers them', () => {
   it('are read without extra headers, and id 1 is not offered', async () => {
     const offered = offeredCategories(await fetchPushCategories());
     expect([...offered.keys()]).toEqual([3, 4, 5, 7, 9]);
-    const [request] = await demo.requests('push-categories');
+    const [request] = await site.control.requests('push-categories');
     // Whatever the HTTP client sends by default, the app asks for nothing of its own.
     expect(request!.headers.accept ?? '*/*').toBe('*/*');
   });

@@ -1,8 +1,9 @@
 import { withTimeLimit } from '../core/timeLimit';
+import { isJsonObject } from '../core/json';
 import { appValues, preferences, PreferenceKeys } from '../core/appState';
 import { errorTypeName, StateError, TimeoutError } from '../core/errors';
 import { debugLog } from '../core/log';
-import { siteOrigin } from '../content/siteOrigin';
+import { sendPushSubscription } from '../content/siteEndpoints';
 import type { HttpHeaders } from '../platform/http';
 import { randomBytes } from '../platform/random';
 import { platform } from '../platform/services';
@@ -28,14 +29,13 @@ export interface RegistrationCredentials {
 
 const CREDENTIALS_KEY = PreferenceKeys.legacyCredentials;
 const PUSH_TOPIC = 'tervask_news';
-const SUBSCRIPTION_PATH = 'wp-json/tervask/v1/push/subscription';
 const REGISTRATION_ID_FORM = /^[A-Za-z0-9_-]{22}$/;
 const INSTALLATION_ID_FORM = /^[a-f0-9]{32}$/;
 const SECRET_FORM = /^[a-f0-9]{64}$/;
 
 export const UNSUBSCRIBE_LIMIT_MS = 20_000;
 export const APP_CHECK_LIMIT_MS = 30_000;
-export const SUBSCRIPTION_LIMIT_MS = 25_000;
+export { SUBSCRIPTION_LIMIT_MS } from '../content/siteEndpoints';
 export const RETRY_DELAY_MS = 60_000;
 
 /** The latest registration identifier reported by the push service in this process. */
@@ -141,23 +141,7 @@ export async function registerPersonalDevice(id: string): Promise<void> {
       all_categories: allCategories,
       categories,
     });
-    const response = await withTimeLimit(
-      services.http.send({
-        method: 'POST',
-        url: siteOrigin + SUBSCRIPTION_PATH,
-        headers: {
-          'X-Firebase-AppCheck': token,
-          'Content-Type': 'application/json',
-          Accept: 'application/json',
-        },
-        body,
-        timeoutMs: SUBSCRIPTION_LIMIT_MS,
-        // A redirect would carry the secret to an address nobody checked.
-        redirect: 'error',
-      }),
-      SUBSCRIPTION_LIMIT_MS,
-      tookTooLong('Subscription request', SUBSCRIPTION_LIMIT_MS),
-    );
+    const response = await sendPushSubscription(token, body);
     debugLog(`Device registration HTTP: ${response.status}`);
     const answer: unknown = JSON.parse(decodeAnswerBody(response.headers, response.body));
     if (!confirmsSubscription(response.status, answer, enabled, allCategories, categories)) {
@@ -183,7 +167,7 @@ export function confirmsSubscription(
   categories: readonly number[],
 ): boolean {
   if (status !== 200) return false;
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return false;
+  if (!isJsonObject(answer)) return false;
   const a = answer as Record<string, unknown>;
   if (a.success !== true || a.enabled !== enabled || a.all_categories !== allCategories) return false;
   const echoed = a.categories;
@@ -274,7 +258,7 @@ export async function loadSecureRegistrationCredentials(): Promise<RegistrationC
 /** Checks a stored credentials text; fails with the JSON reader's error or "Invalid registration credentials". */
 export function validateRegistrationCredentials(text: string): RegistrationCredentials {
   const parsed: unknown = JSON.parse(text);
-  if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
+  if (isJsonObject(parsed)) {
     const { installation_id: id, secret } = parsed as Record<string, unknown>;
     if (
       typeof id === 'string' &&

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { BrokenImageBox, CachedImage } from '../core/CachedImage';
 import { openImageViewer } from '../core/navigation';
-import './news.css';
+import './reading.css';
 
 export interface ArticleImageProps {
   /** The image's network address. */

@@ -13,9 +13,11 @@ import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
 import { showTransientMessage } from '../core/overlays';
 import type { OfflineImages } from '../content/offlineImages';
+import { usePage, type PageHandle } from '../core/page';
 import { openArticleById } from '../core/navigation';
 import { useScreenState } from '../core/screenState';
 import { useObservable } from '../core/useObservable';
+import { afterNextFrame } from '../core/frames';
 import { libraryValues, recordReading, toggleFavorite } from '../library';
 import { platform } from '../platform/services';
 import { ArticleImage } from './ArticleImage';
@@ -29,19 +31,16 @@ defineElements(defineContent);
 
 export const VIDEO_NEEDS_NETWORK = 'Видеото изисква интернет връзка.';
 
-function afterNextFrame(callback: () => void): void {
-  // The frame callback runs before the frame is painted; the task after it runs once it is.
-  requestAnimationFrame(() => setTimeout(callback, 0));
+function liveDeps(page: PageHandle): ArticlePageDeps {
+  return {
+    toggleFavorite: (post) => toggleFavorite(page, post),
+    recordReading: (post) => recordReading(post),
+    share: (request) => platform().share.share(request),
+    showTransientMessage: (text) => void showTransientMessage(page, text),
+    openArticleById: (postId) => void openArticleById(postId),
+    afterNextFrame,
+  };
 }
-
-const liveDeps: ArticlePageDeps = {
-  toggleFavorite,
-  recordReading: (post) => recordReading(post),
-  share: (request) => platform().share.share(request),
-  showTransientMessage: (text) => void showTransientMessage(text),
-  openArticleById: (postId) => void openArticleById(postId),
-  afterNextFrame,
-};
 
 /** The views that stand in for a post body's images and frames. */
 export function articleExtensions(images: OfflineImages | undefined): TagExtension[] {
@@ -80,7 +79,8 @@ function FavoriteAction({ postId, onToggle }: { postId: number; onToggle: () => 
 
 /** The app bar and body of one post; also shown in place by the pages that load a post first. */
 export function ArticlePage({ post, images }: { post: WordPressPost; images?: OfflineImages }): ReactNode {
-  const state = useScreenState(() => new ArticlePageState(post, images, liveDeps));
+  const page = usePage();
+  const state = useScreenState(() => new ArticlePageState(post, images, liveDeps(page)));
   useEffect(() => state.showPost(post), [state, post]);
   // The images map is fixed for the page's lifetime, and so are the body's stand-in views.
   const [extensions] = useState(() => articleExtensions(images));

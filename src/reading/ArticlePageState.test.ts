@@ -91,7 +91,7 @@ describe('ArticlePageState', () => {
     const { deps } = harness();
     const state = new ArticlePageState(post, new Map(), deps);
     state.toggleFavorite(); // the toggle never settles here: the call must not wait for it
-    expect(deps.toggleFavorite).toHaveBeenCalledWith(state, post);
+    expect(deps.toggleFavorite).toHaveBeenCalledWith(post);
     state.openOnlineVersion();
     expect(deps.openArticleById).toHaveBeenCalledWith(7);
     expect(state.offline).toBe(true);

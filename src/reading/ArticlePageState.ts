@@ -4,7 +4,8 @@ import { ScreenState } from '../core/screenState';
 
 /** What the article page reaches outside itself; the view passes the real ones. */
 export interface ArticlePageDeps {
-  toggleFavorite(page: ArticlePageState, post: WordPressPost): Promise<void>;
+  /** Adds or removes the post, with this screen's page for the message of a failed save. */
+  toggleFavorite(post: WordPressPost): Promise<void>;
   recordReading(post: WordPressPost): void;
   share(request: { text: string; anchor?: DOMRect }): Promise<'sheet' | 'clipboard'>;
   showTransientMessage(text: string): void;
@@ -76,7 +77,7 @@ export class ArticlePageState extends ScreenState {
 
   toggleFavorite(): void {
     // Not waited for: the button follows the favourites list, which changes once stored.
-    void this.#deps.toggleFavorite(this, this.#post);
+    void this.#deps.toggleFavorite(this.#post);
   }
 
   openOnlineVersion(): void {

@@ -4,7 +4,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { AppBar } from '../core/AppBar';
 import { defineElements } from '../core/ionic';
 import { ArticleImageView } from './ArticleImage';
-import './news.css';
+import './reading.css';
 
 defineElements(defineContent);
 

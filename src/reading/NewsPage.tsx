@@ -11,11 +11,12 @@ import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
 import { unlessOffline } from '../core/connection';
 import { useScreenState } from '../core/screenState';
+import { CentredMessage } from '../core/CentredMessage';
 import { platform } from '../platform/services';
 import { NewsPageState, type PostsLoad } from './NewsPageState';
 import { latestPosts } from './newsPrefetch';
 import { PostCard } from './PostCard';
-import './news.css';
+import './reading.css';
 
 defineElements(defineContent, defineRefresher, defineRefresherContent, defineSpinner, defineButton);
 
@@ -23,13 +24,13 @@ function Body({ load, retry }: { load: PostsLoad; retry: () => void }): ReactNod
   switch (load.kind) {
     case 'loading':
       return (
-        <div className="news-centre" role="status" aria-label="Зареждане">
+        <CentredMessage className="news-message" role="status" ariaLabel="Зареждане">
           <ion-spinner name="circular" />
-        </div>
+        </CentredMessage>
       );
     case 'failed':
       return (
-        <div className="news-centre news-failed" role="alert">
+        <CentredMessage className="news-message news-failed" role="alert">
           <Icon svg={cloudOffIcon} size={56} />
           <p className="news-failed-title">Новините не могат да бъдат заредени.</p>
           <p className="news-failed-text">{load.text}</p>
@@ -37,10 +38,14 @@ function Body({ load, retry }: { load: PostsLoad; retry: () => void }): ReactNod
             <Icon svg={refreshIcon} size={18} slot="start" />
             Опитай отново
           </ion-button>
-        </div>
+        </CentredMessage>
       );
     case 'empty':
-      return <p className="news-centre news-empty">Няма публикации.</p>;
+      return (
+        <CentredMessage className="news-message">
+          <p className="news-empty">Няма публикации.</p>
+        </CentredMessage>
+      );
     case 'ready':
       return (
         <>

@@ -1,6 +1,6 @@
 import type { WordPressPost } from '../content/WordPressPost';
 import { displayText } from '../core/errors';
-import { ScreenState } from '../core/screenState';
+import { NewestLoad, ScreenState } from '../core/screenState';
 
 /** What the news tab shows of the current load of the latest posts. */
 export type PostsLoad =
@@ -17,7 +17,7 @@ export type FetchPosts = () => Promise<readonly WordPressPost[]>;
  */
 export class NewsPageState extends ScreenState {
   #posts: PostsLoad = { kind: 'loading' };
-  #generation = 0;
+  readonly #loads = new NewestLoad();
   readonly #fetchPosts: FetchPosts;
 
   constructor(fetchPosts: FetchPosts) {
@@ -36,7 +36,7 @@ export class NewsPageState extends ScreenState {
   }
 
   async #load(): Promise<void> {
-    const generation = ++this.#generation;
+    const current = this.#loads.begin();
     this.#set({ kind: 'loading' });
     let next: PostsLoad;
     try {
@@ -45,7 +45,7 @@ export class NewsPageState extends ScreenState {
     } catch (error) {
       next = { kind: 'failed', text: displayText(error) };
     }
-    if (generation !== this.#generation || !this.isShown) return;
+    if (!current() || !this.isShown) return;
     this.#set(next);
   }
 

@@ -6,6 +6,7 @@ import { WordPressService } from '../content/WordPressService';
 import { AppBar } from '../core/AppBar';
 import { defineElements } from '../core/ionic';
 import { useScreenState } from '../core/screenState';
+import { CentredMessage } from '../core/CentredMessage';
 import { ArticlePage } from './ArticlePage';
 import { NotificationArticlePageState } from './NotificationArticlePageState';
 import './ArticlePage.css';
@@ -29,7 +30,7 @@ export function NotificationArticlePage({ postId }: { postId: number }): ReactNo
     <>
       <AppBar brand title="Новини" />
       <ion-content class="article-page">
-        <div className="article-centre">
+        <CentredMessage className="article-message">
           {view.kind === 'loading' ? (
             <ion-spinner name="circular" aria-label="Зареждане" data-testid="article-loading" />
           ) : (
@@ -40,7 +41,7 @@ export function NotificationArticlePage({ postId }: { postId: number }): ReactNo
               </ion-button>
             </>
           )}
-        </div>
+        </CentredMessage>
       </ion-content>
     </>
   );

@@ -1,5 +1,5 @@
 import type { WordPressPost } from '../content/WordPressPost';
-import { ScreenState } from '../core/screenState';
+import { NewestLoad, ScreenState } from '../core/screenState';
 
 export const POST_LOAD_FAILED = 'Публикацията не може да бъде заредена.';
 
@@ -10,15 +10,20 @@ export type NotificationArticleView =
 export class NotificationArticlePageState extends ScreenState {
   readonly postId: number;
   readonly #fetchPost: (id: number) => Promise<WordPressPost>;
-  /** The pending (or settled) fetch of the post; replaced on retry. */
-  post: Promise<WordPressPost>;
+  #post: Promise<WordPressPost>;
   #view: NotificationArticleView = { kind: 'loading' };
+  readonly #loads = new NewestLoad();
 
   constructor(postId: number, fetchPost: (id: number) => Promise<WordPressPost>) {
     super();
     this.postId = postId;
     this.#fetchPost = fetchPost;
-    this.post = this.#start();
+    this.#post = this.#start();
+  }
+
+  /** The pending (or settled) fetch of the post; replaced on retry. */
+  get post(): Promise<WordPressPost> {
+    return this.#post;
   }
 
   get view(): NotificationArticleView {
@@ -27,10 +32,11 @@ export class NotificationArticlePageState extends ScreenState {
 
   retry(): void {
     if (this.#view.kind !== 'failed') return;
-    this.post = this.#start();
+    this.#post = this.#start();
   }
 
   #start(): Promise<WordPressPost> {
+    const current = this.#loads.begin();
     this.#view = { kind: 'loading' };
     this.notify();
     let fetch: Promise<WordPressPost>;
@@ -41,12 +47,12 @@ export class NotificationArticlePageState extends ScreenState {
     }
     fetch.then(
       (post) => {
-        if (!this.isShown || this.post !== fetch) return;
+        if (!this.isShown || !current()) return;
         this.#view = { kind: 'ready', post };
         this.notify();
       },
       () => {
-        if (!this.isShown || this.post !== fetch) return;
+        if (!this.isShown || !current()) return;
         // The failure's own text is not shown.
         this.#view = { kind: 'failed', text: POST_LOAD_FAILED };
         this.notify();

@@ -8,7 +8,7 @@ import { HtmlView, postCardTitleStyle } from '../core/HtmlView';
 import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
 import { openArticle } from '../core/navigation';
-import './news.css';
+import './reading.css';
 
 defineElements(defineCard);
 

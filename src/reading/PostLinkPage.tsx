@@ -4,11 +4,14 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { WordPressService } from '../content/WordPressService';
 import { AppBar } from '../core/AppBar';
+import { CentredMessage } from '../core/CentredMessage';
 import { defineElements } from '../core/ionic';
 import { replaceTopAddress } from '../core/historySync';
 import { useScreenState } from '../core/screenState';
 import { SITE_PAGE_TITLE } from '../core/siteLinks';
-import { WebPageContent } from '../core/navigation';
+import { useLazyContent } from '../core/lazyContent';
+import { loadWebPageContent } from '../core/navigation';
+import { NO_CONNECTION } from '../core/navigator';
 import { ArticlePage } from './ArticlePage';
 import { PostLinkPageState } from './PostLinkPageState';
 import './ArticlePage.css';
@@ -26,6 +29,7 @@ export function PostLinkPage({ slug, url }: { slug: string; url: string }): Reac
     [state],
   );
   const view = useSyncExternalStore(subscribe, () => state.view);
+  const WebPageContent = useLazyContent(loadWebPageContent, (retry) => <Failure text={NO_CONNECTION} retry={retry} />);
   const postId = view.kind === 'post' ? view.post.id : 0;
   useEffect(() => {
     // The link named a post: the address becomes the post's own.
@@ -39,22 +43,33 @@ export function PostLinkPage({ slug, url }: { slug: string; url: string }): Reac
       </Suspense>
     );
   }
+  return view.kind === 'loading' ? <Loading /> : <Failure text={view.text} retry={() => state.retry()} />;
+}
+
+function Loading(): ReactNode {
   return (
     <>
       <AppBar brand title="Новини" />
       <ion-content class="article-page">
-        <div className="article-centre">
-          {view.kind === 'loading' ? (
-            <ion-spinner name="circular" aria-label="Зареждане" data-testid="article-loading" />
-          ) : (
-            <>
-              <p className="article-failure">{view.text}</p>
-              <ion-button fill="clear" onClick={() => state.retry()}>
-                Опитай отново
-              </ion-button>
-            </>
-          )}
-        </div>
+        <CentredMessage className="article-message">
+          <ion-spinner name="circular" aria-label="Зареждане" data-testid="article-loading" />
+        </CentredMessage>
+      </ion-content>
+    </>
+  );
+}
+
+function Failure({ text, retry }: { text: string; retry: () => void }): ReactNode {
+  return (
+    <>
+      <AppBar brand title="Новини" />
+      <ion-content class="article-page">
+        <CentredMessage className="article-message">
+          <p className="article-failure">{text}</p>
+          <ion-button fill="clear" onClick={retry}>
+            Опитай отново
+          </ion-button>
+        </CentredMessage>
       </ion-content>
     </>
   );

@@ -13,6 +13,7 @@ import { AppBar } from '../core/AppBar';
 import { CachedImage } from '../core/CachedImage';
 import { HtmlView, listTitleStyle } from '../core/HtmlView';
 import { Icon } from '../core/Icon';
+import { IconButton } from '../core/Tooltip';
 import { defineElements } from '../core/ionic';
 import { openArticle } from '../core/navigation';
 import { replaceTopAddress } from '../core/historySync';
@@ -148,8 +149,15 @@ export function PostSearchPage({ text }: { text?: string }): ReactNode {
   const clear = () => {
     state.clear();
     replaceTopAddress({ kind: 'search', text: '' });
-    if (inputRef.current) inputRef.current.value = '';
+    const input = inputRef.current;
+    if (!input) return;
+    input.value = '';
+    // The focus stays in the field (the phone's keyboard with it), also after a keyboard press of the button.
+    void input.setFocus().catch(() => undefined);
   };
+
+  // A press on the clear button would move the focus to it and close the keyboard for a moment.
+  const keepFocus = (event: React.MouseEvent) => event.preventDefault();
 
   return (
     <>
@@ -174,25 +182,25 @@ export function PostSearchPage({ text }: { text?: string }): ReactNode {
             onKeyDown={onKeyDown}
           >
             <Icon svg={searchIcon} slot="start" className="search-field-icon" />
-            <ion-button
+            <IconButton
               slot="end"
               fill="clear"
-              class="search-clear"
-              title="Изчисти"
-              aria-label="Изчисти"
-              data-testid="search-clear"
+              className="search-clear"
+              svg={closeIcon}
+              label="Изчисти"
+              testId="search-clear"
+              onMouseDown={keepFocus}
               onClick={clear}
-            >
-              <Icon svg={closeIcon} slot="icon-only" />
-            </ion-button>
+            />
           </ion-input>
         </div>
         {state.loading && (
           <ion-progress-bar type="indeterminate" class="search-progress" data-testid="search-progress" />
         )}
       </AppBar>
-      <ion-content scrollEvents onionScrollStart={closeKeyboard}>
-        <div className="search-list" onTouchMove={closeKeyboard}>
+      {/* Dragging (or the wheel) closes the keyboard; a scroll of the list's own (results cleared) does not. */}
+      <ion-content onTouchMove={closeKeyboard} onWheel={closeKeyboard}>
+        <div className="search-list">
           <ion-list lines="full" class="search-results">
             {state.results.map((post) => (
               <ResultRow key={post.id} post={post} />

@@ -3,7 +3,8 @@ import { WordPressPost } from '../content/WordPressPost';
 import { setSiteOriginForTests } from '../content/siteOrigin';
 import type { HttpClient, HttpRequest } from '../platform/http';
 import { setPlatformForTests } from '../platform/services';
-import { PostSearchPageState, fetchSearchPage, readTotalPages, type SearchPageAnswer } from './PostSearchPageState';
+import { fetchSearchPage, readTotalPages, type SearchPageAnswer } from '../content/WordPressService';
+import { PostSearchPageState } from './PostSearchPageState';
 
 interface PendingCall {
   query: string;

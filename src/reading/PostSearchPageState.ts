@@ -1,78 +1,27 @@
-import { ScreenState } from '../core/screenState';
-import { TimeoutError } from '../core/errors';
-import { WordPressPost } from '../content/WordPressPost';
-import { getSiteJson } from '../content/siteRequest';
+import { NewestLoad, ScreenState } from '../core/screenState';
+import { globalTimers, withTimeLimit, type Timers } from '../core/timeLimit';
+import type { WordPressPost } from '../content/WordPressPost';
+import {
+  fetchSearchPage,
+  SEARCH_PAGE_SIZE,
+  SEARCH_TIMEOUT_MS,
+  type SearchPageAnswer,
+} from '../content/WordPressService';
 
 /** Pause after the last change of the field before the first request of a query. */
 export const SEARCH_DEBOUNCE_MS = 450;
 /** Shortest query that is sent, in UTF-16 code units (what the field counts). */
 export const SEARCH_MIN_LENGTH = 2;
-export const SEARCH_PAGE_SIZE = 15;
-export const SEARCH_TIMEOUT_MS = 20_000;
-
-/** One page of search results as the site sent it. */
-export interface SearchPageAnswer {
-  /** In the site's order, duplicates included. */
-  readonly posts: readonly WordPressPost[];
-  /** Pages the site has for the query; undefined when the paging header was absent or unreadable. */
-  readonly totalPages: number | undefined;
-}
 
 export type SearchPageFetcher = (query: string, page: number) => Promise<SearchPageAnswer>;
 
-export interface SearchTimers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const globalTimers: SearchTimers = {
-  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
-/**
- * "x-wp-totalpages" as a decimal integer, sign allowed; anything else gives no total. A total
- * below 1 simply means no further page.
- */
-export function readTotalPages(header: string | null): number | undefined {
-  if (header === null) return undefined;
-  const text = header.trim();
-  if (!/^[+-]?\d+$/.test(text)) return undefined;
-  const n = Number.parseInt(text, 10);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
-
-/** Turns a search answer's body into posts; anything but an array of objects is a failure. */
-export function readSearchPosts(json: unknown): WordPressPost[] {
-  if (!Array.isArray(json)) throw new Error('Search answer is not a list');
-  return json.map((item: unknown) => {
-    if (typeof item !== 'object' || item === null || Array.isArray(item))
-      throw new Error('Search answer holds a non-object');
-    return WordPressPost.fromJson(item);
-  });
-}
-
-/** One page of the site's keyword search, best matches first. */
-export const fetchSearchPage: SearchPageFetcher = async (query, page) => {
-  const { json, headers } = await getSiteJson(
-    'wp-json/wp/v2/posts',
-    [
-      ['search', query],
-      ['per_page', String(SEARCH_PAGE_SIZE)],
-      ['page', String(page)],
-      ['_embed', '1'],
-      ['orderby', 'relevance'],
-    ],
-    { timeoutMs: SEARCH_TIMEOUT_MS },
-  );
-  return { posts: readSearchPosts(json), totalPages: readTotalPages(headers.get('x-wp-totalpages')) };
-};
+export type SearchTimers = Timers;
 
 /** What ends the list, the first rule that applies. */
 export type SearchFooter =
   { kind: 'failed' } | { kind: 'none' } | { kind: 'tooShort' } | { kind: 'noResults' } | { kind: 'more' };
 
-export interface PostSearchPageStateOptions {
+export interface PostSearchPageDeps {
   fetchPage?: SearchPageFetcher;
   timers?: SearchTimers;
 }
@@ -83,25 +32,56 @@ export interface PostSearchPageStateOptions {
  * a slow answer to an older query can never overwrite a newer one.
  */
 export class PostSearchPageState extends ScreenState {
-  /** The field's text as typed. */
-  inputText = '';
-  results: readonly WordPressPost[] = [];
-  generation = 0;
-  page = 0;
-  loading = false;
-  morePages = false;
-  failed = false;
-  /** The field's text without surrounding white space. */
-  query = '';
+  #inputText = '';
+  #query = '';
+  #results: readonly WordPressPost[] = [];
+  #page = 0;
+  #loading = false;
+  #morePages = false;
+  #failed = false;
+  /** The current query's generation: an answer counts only while it is still the newest. */
+  #current: () => boolean = () => true;
+  readonly #queries = new NewestLoad();
 
   readonly #fetchPage: SearchPageFetcher;
   readonly #timers: SearchTimers;
   #debounce: { handle: unknown } | undefined;
 
-  constructor(options: PostSearchPageStateOptions = {}) {
+  constructor(deps: PostSearchPageDeps = {}) {
     super();
-    this.#fetchPage = options.fetchPage ?? fetchSearchPage;
-    this.#timers = options.timers ?? globalTimers;
+    this.#fetchPage = deps.fetchPage ?? fetchSearchPage;
+    this.#timers = deps.timers ?? globalTimers;
+  }
+
+  /** The field's text as typed. */
+  get inputText(): string {
+    return this.#inputText;
+  }
+
+  /** The field's text without surrounding white space. */
+  get query(): string {
+    return this.#query;
+  }
+
+  get results(): readonly WordPressPost[] {
+    return this.#results;
+  }
+
+  /** The last page merged into the results (0 before the first). */
+  get page(): number {
+    return this.#page;
+  }
+
+  get loading(): boolean {
+    return this.#loading;
+  }
+
+  get morePages(): boolean {
+    return this.#morePages;
+  }
+
+  get failed(): boolean {
+    return this.#failed;
   }
 
   get debouncePending(): boolean {
@@ -110,20 +90,21 @@ export class PostSearchPageState extends ScreenState {
 
   changed(text: string): void {
     this.#cancelDebounce();
-    const g = ++this.generation;
-    this.inputText = text;
-    this.query = text.trim();
-    this.results = [];
-    this.page = 0;
-    this.morePages = false;
-    this.failed = false;
-    this.loading = this.query.length >= SEARCH_MIN_LENGTH;
+    const current = this.#queries.begin();
+    this.#current = current;
+    this.#inputText = text;
+    this.#query = text.trim();
+    this.#results = [];
+    this.#page = 0;
+    this.#morePages = false;
+    this.#failed = false;
+    this.#loading = this.#query.length >= SEARCH_MIN_LENGTH;
     this.notify();
-    if (this.loading) {
+    if (this.#loading) {
       const timer = {
         handle: this.#timers.setTimeout(() => {
           if (this.#debounce === timer) this.#debounce = undefined;
-          void this.fetch(g, 1);
+          void this.#fetch(current, 1);
         }, SEARCH_DEBOUNCE_MS),
       };
       this.#debounce = timer;
@@ -137,47 +118,50 @@ export class PostSearchPageState extends ScreenState {
 
   /** "Зареди още" after a success, "Опитай отново" after a failure. */
   loadNext(): Promise<void> {
-    return this.fetch(this.generation, this.page + 1);
+    return this.#fetch(this.#current, this.#page + 1);
   }
 
-  async fetch(g: number, n: number): Promise<void> {
-    if (!this.isShown || g !== this.generation) return;
-    this.loading = true;
-    this.failed = false;
+  async #fetch(current: () => boolean, n: number): Promise<void> {
+    if (!this.isShown || !current()) return;
+    this.#loading = true;
+    this.#failed = false;
     this.notify();
-    const query = this.query;
+    const query = this.#query;
     let answer: SearchPageAnswer;
     try {
-      answer = await this.#withTimeLimit(this.#fetchPage(query, n));
+      // The request carries its own limit too; this one holds for any page source, so the
+      // footer never waits longer than 20 seconds.
+      answer = await withTimeLimit(this.#fetchPage(query, n), SEARCH_TIMEOUT_MS, undefined, this.#timers);
     } catch {
-      if (this.isShown && g === this.generation) {
-        this.failed = true;
-        this.loading = false;
+      if (this.isShown && current()) {
+        this.#failed = true;
+        this.#loading = false;
         this.notify();
       }
       return;
     }
-    if (!this.isShown || g !== this.generation) return;
-    const seen = new Set(this.results.map((p) => p.id));
-    const merged = [...this.results];
+    if (!this.isShown || !current()) return;
+    const seen = new Set(this.#results.map((p) => p.id));
+    const merged = [...this.#results];
     for (const post of answer.posts) {
       if (seen.has(post.id)) continue;
       seen.add(post.id);
       merged.push(post);
     }
-    this.results = merged;
-    this.page = n;
-    this.morePages = answer.totalPages !== undefined ? n < answer.totalPages : answer.posts.length === SEARCH_PAGE_SIZE;
-    this.loading = false;
+    this.#results = merged;
+    this.#page = n;
+    this.#morePages =
+      answer.totalPages !== undefined ? n < answer.totalPages : answer.posts.length === SEARCH_PAGE_SIZE;
+    this.#loading = false;
     this.notify();
   }
 
   get footer(): SearchFooter {
-    if (this.failed) return { kind: 'failed' };
-    if (this.loading) return { kind: 'none' };
-    if (this.query.length < SEARCH_MIN_LENGTH) return { kind: 'tooShort' };
-    if (this.results.length === 0) return { kind: 'noResults' };
-    if (!this.morePages) return { kind: 'none' };
+    if (this.#failed) return { kind: 'failed' };
+    if (this.#loading) return { kind: 'none' };
+    if (this.#query.length < SEARCH_MIN_LENGTH) return { kind: 'tooShort' };
+    if (this.#results.length === 0) return { kind: 'noResults' };
+    if (!this.#morePages) return { kind: 'none' };
     return { kind: 'more' };
   }
 
@@ -188,23 +172,5 @@ export class PostSearchPageState extends ScreenState {
   #cancelDebounce(): void {
     if (this.#debounce) this.#timers.clearTimeout(this.#debounce.handle);
     this.#debounce = undefined;
-  }
-
-  // The request carries its own limit too; this one holds for any page source, so the footer
-  // never waits longer than 20 seconds.
-  #withTimeLimit<T>(work: Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const handle = this.#timers.setTimeout(() => reject(new TimeoutError()), SEARCH_TIMEOUT_MS);
-      work.then(
-        (value) => {
-          this.#timers.clearTimeout(handle);
-          resolve(value);
-        },
-        (error: unknown) => {
-          this.#timers.clearTimeout(handle);
-          reject(error instanceof Error ? error : new Error(String(error)));
-        },
-      );
-    });
   }
 }

@@ -19,13 +19,15 @@ import { preferences, type ThemeMode } from '../core/appState';
 import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
 import { showTransientMessage } from '../core/overlays';
-import { openPersonalCategories, openReadingHistory, openStorageSettings } from '../core/navigation';
+import { usePage } from '../core/page';
+import { openLicences, openPersonalCategories, openReadingHistory, openStorageSettings } from '../core/navigation';
 import { useScreenState } from '../core/screenState';
+import { RowText, SettingsDivider, SettingsList } from '../core/SettingsList';
 import { siteOrigin } from '../content/siteOrigin';
 import { changeHistoryEnabled } from '../library';
 import { requestNotificationPermission, syncPersonalPreferences } from '../push';
 import { AppSettingsPageState, THEME_CHOICES, siteHostName } from './AppSettingsPageState';
-import './settings.css';
+import './AppSettingsPage.css';
 
 defineElements(
   defineAlert,
@@ -43,19 +45,14 @@ async function showAboutDialog(): Promise<void> {
     header: 'Терваск',
     subHeader: '© Спортен клуб „Терваск“. Всички права запазени.',
     message: `Новини, събития и информация от ${siteHostName(siteOrigin)}.`,
-    buttons: [{ text: 'Затвори', role: 'cancel' }],
+    // As the toolkit's about dialog: the licences of the components, and the closing button.
+    buttons: [
+      { text: 'Лицензи', handler: () => void openLicences() },
+      { text: 'Затвори', role: 'cancel' },
+    ],
     cssClass: 'about-dialog',
   });
   await alert.present();
-}
-
-function RowText({ title, subtitle }: { title: string; subtitle?: string }): ReactNode {
-  return (
-    <span className="settings-row-text">
-      <span className="settings-row-title">{title}</span>
-      {subtitle !== undefined && <span className="settings-row-subtitle">{subtitle}</span>}
-    </span>
-  );
 }
 
 function LinkRow({
@@ -81,10 +78,6 @@ function LinkRow({
   );
 }
 
-function Divider(): ReactNode {
-  return <div className="settings-divider" role="separator" />;
-}
-
 /**
  * Ionic flips a toggle as soon as it is tapped. The switches here show the app's values, so the
  * toggle is put back at once and moves when the value itself changes.
@@ -97,6 +90,7 @@ function toggleValue(event: CustomEvent<{ checked: boolean }>, shown: boolean): 
 
 /** The settings screen: push, categories, theme, history, storage and the about dialog. */
 export function AppSettingsPage(): ReactNode {
+  const page = usePage();
   const state = useScreenState(
     () =>
       new AppSettingsPageState({
@@ -104,7 +98,7 @@ export function AppSettingsPage(): ReactNode {
         requestPermission: requestNotificationPermission,
         syncPersonalPreferences,
         changeHistoryEnabled,
-        showTransientMessage,
+        showTransientMessage: (text) => showTransientMessage(page, text),
       }),
   );
   const push = state.pushRow;
@@ -113,7 +107,7 @@ export function AppSettingsPage(): ReactNode {
     <>
       <AppBar title="Настройки" />
       <ion-content>
-        <div className="settings-list">
+        <SettingsList>
           <h2 className="settings-heading">Известия</h2>
           <ion-item lines="none" class="settings-row" data-testid="settings-push">
             <Icon svg={notificationsIcon} slot="start" className="settings-row-icon" />
@@ -135,7 +129,7 @@ export function AppSettingsPage(): ReactNode {
             onOpen={() => void openPersonalCategories()}
             testId="settings-categories"
           />
-          <Divider />
+          <SettingsDivider />
           <h2 className="settings-heading">Външен вид</h2>
           <ion-item lines="none" class="settings-row" data-testid="settings-theme">
             <Icon svg={paletteIcon} slot="start" className="settings-row-icon" />
@@ -155,7 +149,7 @@ export function AppSettingsPage(): ReactNode {
               ))}
             </ion-select>
           </ion-item>
-          <Divider />
+          <SettingsDivider />
           <ion-item lines="none" class="settings-row" data-testid="settings-history">
             <Icon svg={historyIcon} slot="start" className="settings-row-icon" />
             <ion-toggle
@@ -174,21 +168,21 @@ export function AppSettingsPage(): ReactNode {
             onOpen={() => void openReadingHistory()}
             testId="settings-history-view"
           />
-          <Divider />
+          <SettingsDivider />
           <LinkRow
             icon={storageIcon}
             title="Управление на паметта"
             onOpen={() => void openStorageSettings()}
             testId="settings-storage"
           />
-          <Divider />
+          <SettingsDivider />
           <LinkRow
             icon={infoIcon}
             title="За приложението"
             onOpen={() => void showAboutDialog()}
             testId="settings-about"
           />
-        </div>
+        </SettingsList>
       </ion-content>
     </>
   );

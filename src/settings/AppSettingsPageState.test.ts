@@ -6,7 +6,7 @@ import { deferred } from '../testing/deferred';
 import {
   AppSettingsPageState,
   siteHostName,
-  type AppSettingsCollaborators,
+  type AppSettingsPageDeps,
   type PermissionAnswer,
 } from './AppSettingsPageState';
 
@@ -23,7 +23,7 @@ describe('AppSettingsPageState', () => {
   let permission: PermissionAnswer;
   let permissionAsked: number;
   let syncs: number;
-  let collaborators: AppSettingsCollaborators;
+  let collaborators: AppSettingsPageDeps;
 
   beforeEach(async () => {
     ({ historyEnabled, personalSync, pushPreference, pushReady, themePreference } = freshValues());

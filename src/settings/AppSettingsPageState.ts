@@ -20,7 +20,7 @@ export const THEME_CHOICES: ReadonlyArray<{ mode: ThemeMode; label: string }> = 
 export type PermissionAnswer = NotificationAuthorization;
 
 /** What the settings screen needs from the rest of the app; tests pass fakes. */
-export interface AppSettingsCollaborators {
+export interface AppSettingsPageDeps {
   preferences: () => PreferenceStore;
   /** The push service's permission request for alerts, badges and sounds. */
   requestPermission: () => Promise<PermissionAnswer>;
@@ -44,7 +44,7 @@ export class AppSettingsPageState extends ScreenState {
   /** A change of the push switch is in progress. */
   busy = false;
 
-  readonly #c: AppSettingsCollaborators;
+  readonly #c: AppSettingsPageDeps;
   readonly #unsubscribe: Array<() => void>;
   /** The application-wide values the screen shows, taken once when it opens. */
   readonly #v: {
@@ -55,9 +55,9 @@ export class AppSettingsPageState extends ScreenState {
     readonly historyEnabled: Observable<boolean>;
   };
 
-  constructor(collaborators: AppSettingsCollaborators) {
+  constructor(deps: AppSettingsPageDeps) {
     super();
-    this.#c = collaborators;
+    this.#c = deps;
     const { pushReady, personalSync } = pushValues();
     const { pushPreference, themePreference } = appValues();
     const { historyEnabled } = libraryValues();

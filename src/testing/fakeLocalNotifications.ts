@@ -1,15 +1,23 @@
-import type { LaunchDetails, LocalNotification, LocalNotificationService } from '../platform/localNotifications';
+import type {
+  LaunchDetails,
+  LocalNotification,
+  LocalNotificationService,
+  LocalNotificationSetup,
+  NotificationChannel,
+} from '../platform/localNotifications';
 
 /** Local notifications for tests: records what is posted and lets the test tap it. */
 export class FakeLocalNotifications implements LocalNotificationService {
   readonly shown: LocalNotification[] = [];
   smallIcon: string | undefined;
+  channel: NotificationChannel | undefined;
   launch: LaunchDetails = { launchedByTap: false };
   failShow = false;
   #onTap: ((payload: string) => void) | undefined;
 
-  initialize(options: { readonly smallIcon: string; readonly onTap: (payload: string) => void }): Promise<void> {
+  initialize(options: LocalNotificationSetup): Promise<void> {
     this.smallIcon = options.smallIcon;
+    this.channel = options.channel;
     this.#onTap = options.onTap;
     return Promise.resolve();
   }

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { DemoControl } from '../../demo-site/control';
 import { startDemoSite, type DemoSite } from '../../demo-site/server';
 import { setSiteOriginForTests } from '../content/siteOrigin';
-import { fetchHttpClient } from '../platform/http.fetch';
+import { fetchHttpClient } from '../platform/http.browser';
 import { setPlatformForTests } from '../platform/services';
 
 export function siteForTests(): { readonly control: DemoControl; readonly site: DemoSite } {

@@ -7,7 +7,7 @@ public class MainActivity extends BridgeActivity {
     @Override
     public void onCreate(Bundle savedInstanceState) {
         // The app's own plugins must be registered before the bridge starts.
-        registerPlugin(InstallationIdPlugin.class);
+        registerPlugin(TervaskNativePlugin.class);
         registerPlugin(PageLinkPlugin.class);
         super.onCreate(savedInstanceState);
     }

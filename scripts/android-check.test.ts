@@ -1,0 +1,119 @@
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { checkAndroidProject, untar } from './android-check.mjs';
+
+const root = join(import.meta.dirname, '..');
+const copies: string[] = [];
+
+/** A copy of what the check reads, with one file changed. */
+function projectWith(path: string, change: (text: string) => string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'android-check-'));
+  copies.push(dir);
+  for (const part of [
+    'android/app/src',
+    'android/app/build.gradle',
+    'android/app/proguard-rules.pro',
+    'android/variables.gradle',
+    '.github',
+    'package.json',
+    'capacitor.config.ts',
+    'src/push/pushStartup.ts',
+    'src/platform/tervaskNative.capacitor.ts',
+  ]) {
+    cpSync(join(root, part), join(dir, part), { recursive: true });
+  }
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+  writeFileSync(join(dir, path), change(readFileSync(join(dir, path), 'utf8')));
+  return dir;
+}
+
+afterEach(() => {
+  for (const dir of copies.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const GRADLE = 'android/app/build.gradle';
+
+describe('the Android project check', () => {
+  it('passes on the project as it is', () => {
+    expect(checkAndroidProject(root)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'web debugging switched on in the config',
+      'capacitor.config.ts',
+      (t: string) =>
+        t.replace('allowMixedContent: false,', 'allowMixedContent: false, webContentsDebuggingEnabled: true,'),
+      /webContentsDebuggingEnabled/,
+    ],
+    ['a debuggable release', GRADLE, (t: string) => t.replace('debuggable false', 'debuggable true'), /debuggable/],
+    ['no code shrinking', GRADLE, (t: string) => t.replace('minifyEnabled true', 'minifyEnabled false'), /shrink code/],
+    [
+      'the template version',
+      GRADLE,
+      (t: string) => t.replace('versionCode appVersionCode', 'versionCode 1'),
+      /versionCode/,
+    ],
+    [
+      'cleartext allowed',
+      MANIFEST,
+      (t: string) => t.replace('usesCleartextTraffic="false"', 'usesCleartextTraffic="true"'),
+      /cleartext/i,
+    ],
+    [
+      'no default channel for the push service',
+      MANIFEST,
+      (t: string) => t.replace('android:value="tervask_news"', 'android:value="fcm_fallback_notification_channel"'),
+      /default notification channel/,
+    ],
+    [
+      'the secure store in device transfer',
+      'android/app/src/main/res/xml/data_extraction_rules.xml',
+      (t: string) => t.replace(/(<device-transfer>[\s\S]*?)<exclude[^>]*\/>/, '$1'),
+      /device-transfer/,
+    ],
+    [
+      'no monochrome icon layer',
+      'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml',
+      (t: string) => t.replace(/<monochrome[^>]*\/>/, ''),
+      /monochrome/,
+    ],
+    [
+      'a visible launch icon',
+      'android/app/src/main/res/drawable/launch_icon.xml',
+      (t: string) => t.replace('#00000000', '#FF142D40'),
+      /transparent/,
+    ],
+    [
+      'a native method the web side calls is missing',
+      'android/app/src/main/java/bg/tervask/app/TervaskNativePlugin.kt',
+      (t: string) => t.replace('fun unsubscribeFromTopic', 'fun leaveTopic'),
+      /unsubscribeFromTopic/,
+    ],
+    [
+      'a target SDK too old for the store',
+      'android/variables.gradle',
+      (t: string) => t.replace('targetSdkVersion = 36', 'targetSdkVersion = 33'),
+      /targetSdkVersion/,
+    ],
+  ])('reports %s', (_name, path, change, problem) => {
+    const problems = checkAndroidProject(projectWith(path, change));
+    expect(problems.some((p: string) => problem.test(p))).toBe(true);
+  });
+
+  it("reports a resource that is one of Capacitor's template files", () => {
+    const dir = projectWith('package.json', (t) => t);
+    const template = untar(readFileSync(join(root, 'node_modules/@capacitor/cli/assets/android-template.tar.gz')));
+    mkdirSync(join(dir, 'android/app/src/main/res/drawable-port-hdpi'));
+    writeFileSync(
+      join(dir, 'android/app/src/main/res/drawable-port-hdpi/splash.png'),
+      template.get('app/src/main/res/drawable-port-hdpi/splash.png')!,
+    );
+    expect(checkAndroidProject(dir)).toEqual([
+      "android/app/src/main/res/drawable-port-hdpi/splash.png is the Capacitor template's app/src/main/res/drawable-port-hdpi/splash.png",
+    ]);
+  });
+});

@@ -1,0 +1,71 @@
+import { createContext, useContext } from 'react';
+
+/**
+ * One page of the navigator as the code on it sees it: still in the stack, and the one the user
+ * sees (on top, not covered by a page pushed over it).
+ */
+export interface PageHandle {
+  /** True until the page is popped. */
+  isShown(): boolean;
+  /** True while the page is on top of the navigator: shown and not covered. */
+  isVisible(): boolean;
+  /** Calls `listener` whenever the page stops being visible (covered or popped); returns the unsubscribe. */
+  onHidden(listener: () => void): () => void;
+}
+
+/** The visibility of one page, driven by the navigator. */
+export class PageVisibility implements PageHandle {
+  #shown = true;
+  #visible: boolean;
+  readonly #listeners = new Set<() => void>();
+
+  constructor(visible = true) {
+    this.#visible = visible;
+  }
+
+  isShown(): boolean {
+    return this.#shown;
+  }
+
+  isVisible(): boolean {
+    return this.#shown && this.#visible;
+  }
+
+  onHidden(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  /** The page is on top again (the one above it was popped). */
+  reveal(): void {
+    if (this.#shown) this.#visible = true;
+  }
+
+  /** A page was pushed over this one. */
+  cover(): void {
+    this.#hide();
+  }
+
+  /** The page left the stack; it is never visible again. */
+  pop(): void {
+    this.#shown = false;
+    this.#hide();
+    this.#listeners.clear();
+  }
+
+  #hide(): void {
+    if (!this.#visible) return;
+    this.#visible = false;
+    for (const listener of [...this.#listeners]) listener();
+  }
+}
+
+/** A page that is always shown: for code drawn outside a navigator (tests, the splash). */
+export const standalonePage: PageHandle = new PageVisibility();
+
+export const PageContext = createContext<PageHandle>(standalonePage);
+
+/** The navigator page the calling component is drawn on. */
+export function usePage(): PageHandle {
+  return useContext(PageContext);
+}

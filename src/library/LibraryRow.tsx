@@ -1,0 +1,64 @@
+import type { ReactNode } from 'react';
+import type { WordPressPost } from '../content/WordPressPost';
+import { IconButton } from '../core/Tooltip';
+import { PostThumbnail } from './PostThumbnail';
+import { activateOnKey, ownTap } from './rowEvents';
+
+/**
+ * One post in a library list (favourites, history): its picture, its title and date, whatever
+ * the list adds below them, and a button that takes the post out of the list. A tap anywhere
+ * else on the row opens the post; Enter and Space do so on the title.
+ */
+export function LibraryRow({
+  post,
+  testId,
+  compact = false,
+  title,
+  date,
+  dateTestId,
+  below,
+  removeLabel,
+  removeIcon,
+  onOpen,
+  onRemove,
+}: {
+  post: WordPressPost;
+  testId: string;
+  /** The history's smaller row, centred on its picture. */
+  compact?: boolean;
+  title: ReactNode;
+  date: string;
+  dateTestId?: string;
+  below?: ReactNode;
+  removeLabel: string;
+  removeIcon: string;
+  onOpen: () => void;
+  onRemove: () => void;
+}): ReactNode {
+  return (
+    <li
+      className={compact ? 'library-row library-row-compact' : 'library-row'}
+      onClick={onOpen}
+      data-testid={testId}
+      data-post-id={post.id}
+    >
+      <PostThumbnail url={post.sourceUrl} width={compact ? 80 : 96} height={compact ? 64 : 80} />
+      <div className="library-texts">
+        <div className="library-open" role="button" tabIndex={0} onKeyDown={activateOnKey(onOpen)}>
+          {title}
+          <div className="library-date" data-testid={dateTestId}>
+            {date}
+          </div>
+        </div>
+        {below}
+      </div>
+      <IconButton
+        fill="clear"
+        className="library-icon-button"
+        svg={removeIcon}
+        label={removeLabel}
+        onClick={ownTap(onRemove)}
+      />
+    </li>
+  );
+}

@@ -1,0 +1,95 @@
+import { NewestLoad, ScreenState } from '../core/screenState';
+import { ANDROID_LIBRARIES, type AndroidLibrary } from './androidLibraries';
+
+/** One package of the app's bundle with its licence, as the build wrote it. */
+export interface LicenceNotice {
+  name: string;
+  version: string;
+  license: string;
+  /** The package's licence file ("" when it ships none). */
+  text: string;
+  /** The package's NOTICE file, if any. */
+  notice: string;
+}
+
+export type LicencesView =
+  | { kind: 'loading' }
+  | { kind: 'failed' }
+  | { kind: 'ready'; packages: readonly LicenceNotice[]; android: readonly AndroidLibrary[] };
+
+export const LICENCES_FAILED = 'Лицензите не могат да бъдат заредени.';
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/**
+ * Reads the build's notices: a list of package records. Entries without a name are left out; a
+ * file that is not such a list is a failure.
+ */
+export function readNotices(decoded: unknown): LicenceNotice[] {
+  if (!Array.isArray(decoded)) throw new TypeError('Licence notices are not a list');
+  const notices: LicenceNotice[] = [];
+  for (const entry of decoded) {
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
+    const record = entry as Record<string, unknown>;
+    const name = text(record.name).trim();
+    if (name === '') continue;
+    notices.push({
+      name,
+      version: text(record.version),
+      license: text(record.license),
+      text: text(record.text),
+      notice: text(record.notice),
+    });
+  }
+  return notices;
+}
+
+/** The licences screen: the notices of the app's packages (loaded on opening) and the Android libraries. */
+export class LicencesPageState extends ScreenState {
+  readonly #load: () => Promise<unknown>;
+  #view: LicencesView = { kind: 'loading' };
+  readonly #loads = new NewestLoad();
+  readonly #expanded = new Set<string>();
+
+  constructor(load: () => Promise<unknown>) {
+    super();
+    this.#load = load;
+    void this.reload();
+  }
+
+  get view(): LicencesView {
+    return this.#view;
+  }
+
+  isExpanded(name: string): boolean {
+    return this.#expanded.has(name);
+  }
+
+  /** Shows or hides one package's licence text. */
+  toggle(name: string): void {
+    if (!this.#expanded.delete(name)) this.#expanded.add(name);
+    this.notify();
+  }
+
+  async reload(): Promise<void> {
+    const isNewest = this.#loads.begin();
+    this.#view = { kind: 'loading' };
+    this.notify();
+    let view: LicencesView;
+    try {
+      view = { kind: 'ready', packages: readNotices(await this.#load()), android: ANDROID_LIBRARIES };
+    } catch {
+      view = { kind: 'failed' };
+    }
+    if (!this.isShown || !isNewest()) return;
+    this.#view = view;
+    this.notify();
+  }
+}
+
+/** The notices file the build writes beside the app. */
+export async function fetchLicenceNotices(): Promise<unknown> {
+  const response = await fetch(`${import.meta.env.BASE_URL}licenses.json`, { cache: 'no-cache' });
+  if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
+  return response.json();
+}
