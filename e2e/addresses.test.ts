@@ -91,7 +91,7 @@ describe('addresses of the screens', () => {
     await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
 
     // Three pages pushed: settings, the reading history from there, a post from the history.
-    await page.locator('ion-nav > .ion-page ion-button[title="Настройки"]').first().click();
+    await page.locator('ion-nav > .ion-page ion-button[data-tooltip="Настройки"]').first().click();
     await settledOn(page, 'Настройки');
     expect(address(page)).toBe('settings');
     await topPage(page).locator('[data-testid="settings-history-view"]').click();

@@ -22,7 +22,7 @@ async function workerActive(page: Page): Promise<void> {
 }
 
 async function openFromMain(page: Page, tooltip: string): Promise<void> {
-  await page.locator(`ion-nav > .ion-page ion-button[title="${tooltip}"]`).first().click();
+  await page.locator(`ion-nav > .ion-page ion-button[data-tooltip="${tooltip}"]`).first().click();
   await settledOn(page, tooltip);
 }
 
@@ -88,7 +88,7 @@ describe('the installable browser build', () => {
     const article = topPage(page);
     await article.locator('.article-body').waitFor({ timeout: 15_000 });
     await demo.fault('image', { headers: IMAGE_CORS });
-    await article.locator('ion-button[title="Добави в любими"]').click();
+    await article.locator('ion-button[data-tooltip="Добави в любими"]').click();
     await back(page);
     await openFromMain(page, 'Любими публикации');
     const row = topPage(page).locator(`[data-testid="favorite-row"][data-post-id="${IMAGES_POST}"]`);
@@ -112,7 +112,7 @@ describe('the installable browser build', () => {
       await topPage(page).locator(`[data-testid="favorite-row"][data-post-id="${IMAGES_POST}"]`).click();
       const copy = topPage(page);
       await copy.locator('.article-body').waitFor({ timeout: 15_000 });
-      await copy.locator('ion-button[title="Отвори онлайн версията"]').waitFor();
+      await copy.locator('ion-button[data-tooltip="Отвори онлайн версията"]').waitFor();
       await expect
         .poll(
           () =>
@@ -148,7 +148,7 @@ describe('the installable browser build', () => {
     const { page, context } = await openApp();
     await page.locator('ion-tab-button').nth(1).click();
     const news = page.locator('[data-tab="1"]');
-    await news.locator('.news-centre ion-spinner').waitFor();
+    await news.locator('.news-message ion-spinner').waitFor();
     await context.setOffline(true);
     try {
       await news.locator('.news-failed', { hasText: 'Няма връзка с интернет.' }).waitFor({ timeout: 5_000 });
