@@ -92,6 +92,21 @@ describe('status, body and header faults', () => {
 });
 
 describe('connection faults', () => {
+  it('leaves out the permission for other origins, as a web server that was never told to send it', async () => {
+    const file = galleryImages(largeImagesPostId)[0]!.path;
+    const fromPage = { headers: { Origin: 'http://127.0.0.1:1' } };
+    expect((await fetch(demo.url(file), fromPage)).headers.get('access-control-allow-origin')).toBe('*');
+    await demo.control.fault('image', { noCors: true });
+    const refused = await fetch(demo.url(file), fromPage);
+    expect([refused.status, refused.headers.get('access-control-allow-origin')]).toEqual([200, null]);
+    await refused.body?.cancel();
+    // The REST routes too.
+    await demo.control.fault('posts', { noCors: true });
+    const rest = await fetch(demo.url('wp-json/wp/v2/posts'), fromPage);
+    expect([...rest.headers.keys()].filter((name) => name.startsWith('access-control-'))).toEqual([]);
+    await rest.body?.cancel();
+  });
+
   it('sends the head and part of the body, then stalls until the client leaves', async () => {
     await demo.control.fault('post', { stallAfterBytes: 100 });
     const { response, received, ended } = await open('wp-json/wp/v2/posts/1187');

@@ -43,6 +43,7 @@ export function parseFault(input: Record<string, unknown>): Fault | string {
         break;
       case 'badUtf8':
       case 'dropPagingHeaders':
+      case 'noCors':
       case 'refuse':
         if (typeof value !== 'boolean') return `${key} must be a boolean`;
         fault[key] = value;

@@ -20,6 +20,8 @@ export const {
   lazyImagePostId,
   largeImagesPostId,
   largeImagesBytes,
+  heavyAlbumPostId,
+  heavyAlbumPictures,
   mediumImagesPostId,
   mediumImagesBytes,
   tooLargeImagesPostId,

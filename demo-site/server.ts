@@ -372,6 +372,10 @@ class SiteInstance {
       headers['X-Content-Type-Options'] = 'nosniff';
     }
     for (const [name, value] of Object.entries(fault?.headers ?? {})) setHeader(headers, name, value);
+    if (fault?.noCors === true) {
+      for (const name of Object.keys(headers))
+        if (name.toLowerCase().startsWith('access-control-')) delete headers[name];
+    }
     setHeader(headers, 'Content-Length', String(reply.body.length));
     res.writeHead(reply.status, headers);
     if (method === 'HEAD') {

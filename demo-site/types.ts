@@ -69,6 +69,12 @@ export interface Fault {
   contentType?: string;
   /** Extra response headers (for instance X-Frame-Options on a page). */
   headers?: Record<string, string>;
+  /**
+   * Leave out every Access-Control-* header, as a web server does that was never told to let
+   * other origins read its answers (a plain WordPress's uploads): a browser page then cannot read
+   * the body. Preflights still answer as usual.
+   */
+  noCors?: boolean;
   /** Leave out X-WP-Total, X-WP-TotalPages and Link. */
   dropPagingHeaders?: boolean;
   redirect?: RedirectFault;

@@ -7,6 +7,8 @@ import { demo, openApp, settledOn, siteOrigin, snapshot as saveSnapshot, topPage
 const IMAGES_POST = 1187;
 const VIDEO_POST = 1176;
 const HOSTILE_POST = 1160;
+// Sixty photos, each with width and height in its markup.
+const ALBUM_POST = 1112;
 
 const IMAGE_CORS = { 'Access-Control-Allow-Origin': '*' };
 
@@ -125,6 +127,128 @@ describe('reading and the personal library', () => {
     } finally {
       await context.setOffline(false);
     }
+    expect(errors).toEqual([]);
+  });
+
+  it('shows every picture of an offline copy each time it is opened, and in the viewer', async () => {
+    const { page, errors } = await openApp();
+    await showNews(page);
+    await openFromNews(page, IMAGES_POST);
+    await topPage(page).locator('ion-button[title="Добави в любими"]').click();
+    await topPage(page).locator('ion-button[title="Премахни от любими"]').waitFor();
+    await back(page);
+    await openFromMain(page, 'Любими публикации');
+    const row = topPage(page).locator(`[data-testid="favorite-row"][data-post-id="${IMAGES_POST}"]`);
+    await expect
+      .poll(() => row.locator('[data-testid="offline-line"]').textContent(), { timeout: 60_000 })
+      .toBe('✓ Достъпна офлайн');
+
+    /** Brings each picture of the open copy on screen and waits until it is decoded from its file. */
+    async function everyPictureDecoded(): Promise<number> {
+      const pictures = topPage(page).locator('.article .article-image');
+      const count = await pictures.count();
+      for (let i = 0; i < count; i++) {
+        const picture = pictures.nth(i);
+        await picture.scrollIntoViewIfNeeded();
+        await expect
+          .poll(
+            () =>
+              picture.evaluate((el) =>
+                [...el.querySelectorAll('img')].some(
+                  (img) => img.src.startsWith('blob:') && img.complete && img.naturalWidth > 0,
+                ),
+              ),
+            { timeout: 10_000 },
+          )
+          .toBe(true);
+      }
+      expect(await topPage(page).locator('.article .image-box-broken').count()).toBe(0);
+      return count;
+    }
+
+    for (const time of ['first', 'second']) {
+      await row.click();
+      await topPage(page).locator('ion-button[title="Отвори онлайн версията"]').waitFor();
+      expect(await everyPictureDecoded(), `${time} opening`).toBeGreaterThanOrEqual(2);
+      if (time === 'second') {
+        await topPage(page).locator('.article .article-image').first().click();
+        await expect.poll(() => topPage(page).locator('ion-title').textContent()).toBe('Снимка');
+        const viewerImage = topPage(page).locator('img.article-image-fill');
+        await expect
+          .poll(() => viewerImage.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), {
+            timeout: 10_000,
+          })
+          .toBe(true);
+        await snapshot(page, 'offline-copy-viewer');
+        await back(page);
+      }
+      await back(page);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it("loads a long article's photos as they come near, in boxes of their own size, so nothing below them moves", async () => {
+    const rest = (await (await fetch(`${siteOrigin}wp-json/wp/v2/posts/${ALBUM_POST}?_embed=1`)).json()) as {
+      id: number;
+      title: { rendered: string };
+      date: string;
+      link: string;
+      _embedded: { 'wp:featuredmedia': Array<{ source_url: string }> };
+    };
+    const favorite = {
+      id: rest.id,
+      title: rest.title,
+      content: { rendered: '' },
+      date: rest.date,
+      link: rest.link,
+      _embedded: { 'wp:featuredmedia': [{ source_url: rest._embedded['wp:featuredmedia'][0]!.source_url }] },
+    };
+    const { page, errors } = await openApp({ preferences: { favorite_posts: JSON.stringify([favorite]) } });
+    await openFromMain(page, 'Любими публикации');
+    await page.waitForTimeout(600);
+    await demo.clearLog();
+    await topPage(page).locator(`[data-testid="favorite-row"][data-post-id="${ALBUM_POST}"] .library-open`).click();
+    const article = topPage(page);
+    await article.locator('.article-body').waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => drawnImages(page, '.article img.cached-image').then((s) => s.length), { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(1);
+    await page.waitForTimeout(1000);
+    const albumRequests = async () =>
+      (await demo.requests('image')).filter((r) => r.path.includes('sezonat-v-snimki')).length;
+    // The first screens only, not all sixty.
+    expect(await albumRequests()).toBeLessThan(12);
+
+    const boxes = article.locator('.article-body .article-image');
+    expect(await boxes.count()).toBe(60);
+    const heights = () => boxes.evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().height)));
+    const before = await heights();
+    // Every box already has its photo's proportions (a 1600 × 1067 photo across the column).
+    const width = await boxes.first().evaluate((el) => el.getBoundingClientRect().width);
+    expect(before[0]).toBeCloseTo(Math.round((width * 1067) / 1600), -1);
+    await snapshot(page, 'article-album-top');
+
+    const scroller = await article
+      .locator('ion-content')
+      .evaluateHandle((el) => (el as HTMLIonContentElement).getScrollElement());
+    for (;;) {
+      const atEnd = await scroller.evaluate((el: Element) => {
+        el.scrollTop += el.clientHeight;
+        return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+      });
+      await page.waitForTimeout(300);
+      if (atEnd) break;
+    }
+    // All of them by the end; the first is the featured photo, already there as the row's thumbnail.
+    await expect.poll(albumRequests, { timeout: 15_000 }).toBeGreaterThanOrEqual(59);
+    await expect
+      .poll(() => drawnImages(page, '.article img.cached-image').then((s) => s.length), { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(2);
+    await snapshot(page, 'article-album-end');
+    // Shown, or let go again far above: every box kept its height.
+    expect(await heights()).toEqual(before);
+    // Only the photos around the end are still on the page.
+    expect(await article.locator('.article-body img').count()).toBeLessThan(20);
     expect(errors).toEqual([]);
   });
 

@@ -150,6 +150,63 @@ describe('storage management in the plain browser build', () => {
     expect(errors).toEqual([]);
   });
 
+  it.each(['light', 'dark'] as const)(
+    'counts the pictures kept in memory, says what it cannot measure, and frees them on clearing (%s)',
+    async (theme) => {
+      const { page, errors } = await openApp({ preferences: { theme_mode: theme } });
+      // Pictures seen in the news list and an article.
+      await page.locator('ion-tab-button').nth(1).click();
+      await expect
+        .poll(() => page.locator('[data-tab="1"] img.cached-image').count(), { timeout: 15_000 })
+        .toBeGreaterThan(3);
+      await page.locator('[data-tab="1"] .post-card').first().click();
+      await topPage(page).locator('.article-body').waitFor({ timeout: 15_000 });
+      await page.waitForTimeout(1000);
+      await back(page);
+
+      await openStorage(page);
+      const row = topPage(page).locator('[data-testid="storage-temporary"]');
+      await expect.poll(() => sizeText(page, 'temporary')).toMatch(/^\d+\.\d\d MB$/);
+      expect(await sizeText(page, 'temporary')).not.toBe('0.00 MB');
+      expect(await row.innerText()).toContain('Снимките в паметта; кешът на браузъра не се измерва');
+      await snapshot(page, `storage-temporary-${theme}`);
+
+      await topPage(page).locator('[data-testid="storage-clear-cache"]').click();
+      expect(await answerDialog(page, 'Изтрий')).toContain('Изчистване на кеша');
+      await expect.poll(() => sizeText(page, 'temporary')).toBe('0.00 MB');
+      await snapshot(page, `storage-temporary-cleared-${theme}`);
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it.each(['light', 'dark'] as const)(
+    'says why a copy failed when the site does not let the browser read its pictures (%s)',
+    async (theme) => {
+      const { page, errors } = await openApp({ preferences: { theme_mode: theme } });
+      // As a plain WordPress's uploads: no Access-Control-Allow-Origin.
+      await demo.fault('image', { noCors: true });
+      await bookmark(page, IMAGES_POST);
+      await openFavorites(page);
+      const row = favoriteRow(page, IMAGES_POST);
+      await expect
+        .poll(() => row.locator('[data-testid="offline-line"]').textContent(), { timeout: 30_000 })
+        .toBe('Опитай отново');
+      expect(await row.locator('[data-testid="offline-reason"]').textContent()).toBe(
+        'Браузърът не може да запази снимките на сайта. Ползвай приложението.',
+      );
+      await snapshot(page, `favorites-failure-reason-${theme}`);
+
+      // With the header back, the retry succeeds and the reason goes.
+      await demo.clearFault('image');
+      await row.locator('[data-testid="offline-line"] ion-button').click();
+      await expect
+        .poll(() => row.locator('[data-testid="offline-line"]').textContent(), { timeout: 60_000 })
+        .toBe('✓ Достъпна офлайн');
+      expect(await row.locator('[data-testid="offline-reason"]').count()).toBe(0);
+      expect(errors).toEqual([]);
+    },
+  );
+
   it('refuses to delete with "Изчакай текущото изтегляне." while a copy downloads', async () => {
     const { page, errors } = await openApp();
     // Every image waits before its answer, so the copy is still downloading meanwhile.

@@ -77,6 +77,32 @@ function gallery(
   );
 }
 
+// Photos as a phone or camera takes them: compressed files of a few hundred kilobytes that take
+// several megabytes each once decoded for display.
+const albumSizes = [
+  [1600, 1067],
+  [1600, 1200],
+  [1200, 1600],
+  [2000, 1333],
+] as const;
+const albumMotifs: readonly Motif[] = ['gradient', 'stripes', 'rings', 'pitch', 'waves', 'checks', 'track'];
+const albumColours: readonly Colour[] = ['navy', 'steel', 'sky', 'gold', 'grass', 'brick', 'deep', 'cream'];
+
+function album(firstId: number, folder: string, name: string, count: number, post: number, title: string): MediaItem[] {
+  return Array.from({ length: count }, (_, i) => {
+    const colour = (k: number) => albumColours[(i * 3 + k) % albumColours.length]!;
+    return item(
+      firstId + i,
+      `${folder}/${name}-${String(i + 1).padStart(2, '0')}.png`,
+      albumSizes[i % albumSizes.length]!,
+      picture(albumMotifs[i % albumMotifs.length]!, colour(0), colour(1), colour(2), 100 + i),
+      `${title} ${i + 1}`,
+      `${title}, снимка ${i + 1}`,
+      post,
+    );
+  });
+}
+
 const list: MediaItem[] = [
   item(
     1186,
@@ -533,6 +559,7 @@ const list: MediaItem[] = [
   ),
   ...gallery(1201, '2026/10', 'vitosha-cup-golyama-galeriya', 5, 1103, 'Витоша Къп'),
   ...gallery(1211, '2026/09', 'leten-turnir-arhiv', 11, 1063, 'Летният турнир'),
+  ...album(1301, '2026/10', 'sezonat-v-snimki', 60, 1112, 'Сезонът в снимки'),
 ];
 
 export const media: ReadonlyMap<number, MediaItem> = new Map(list.map((m) => [m.id, m]));
@@ -541,6 +568,11 @@ export function mediaItem(id: number): MediaItem {
   const found = media.get(id);
   if (found === undefined) throw new Error(`No media item ${id}`);
   return found;
+}
+
+/** The photos of a post's album (the drawn pictures uploaded with ids from 1301 on), in upload order. */
+export function albumOf(post: number): MediaItem[] {
+  return list.filter((m) => m.post === post && m.id >= 1301 && m.picture !== 'noise').sort((a, b) => a.id - b.id);
 }
 
 /** The ids of a post's gallery (the noise images uploaded to it), in upload order. */

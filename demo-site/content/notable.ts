@@ -1,5 +1,5 @@
 import { storedPngLength } from '../images/sizes';
-import { galleryOf } from './media';
+import { albumOf, galleryOf } from './media';
 import { posts } from './posts';
 import { decodeEntities, stripAllTags } from './wordpress';
 
@@ -36,6 +36,9 @@ export const demoPosts = {
   /** About 50 MB of images in its body (five of about 10 MB). */
   largeImagesPostId: post(1103),
   largeImagesBytes: galleryBytes(1103),
+  /** Sixty photos with width and height: about 17 MB as files, about 470 MB once decoded for display. */
+  heavyAlbumPostId: post(1112),
+  heavyAlbumPictures: albumOf(1112).length,
   /** About 3 MB of images in its body. */
   mediumImagesPostId: post(1111),
   mediumImagesBytes: galleryBytes(1111),

@@ -3,7 +3,7 @@
 // exactly that. A few posts carry deliberate oddities; fixtures.ts names them for the tests.
 import { blocks, figure, gallery, h2, h3, ol, p, quote, table, ul, uploadUrl, videoEmbed } from './html';
 import type { Site } from './html';
-import { galleryOf } from './media';
+import { albumOf, galleryOf } from './media';
 
 export interface CommentSource {
   id: number;
@@ -538,6 +538,27 @@ export const posts: readonly PostSource[] = [
         p(
           'С тези резултати отборът до 15 години се изкачи на второ място в турнирното класиране на столичното първенство.',
         ),
+      ),
+  },
+  {
+    id: 1112,
+    date: '2026-10-27T20:30:00',
+    slug: 'sezonat-v-60-snimki',
+    title: 'Сезонът в 60 снимки',
+    author: 2,
+    featured: 1301,
+    categories: [CLUB],
+    tags: [GALLERY],
+    format: 'gallery',
+    body: (site) =>
+      blocks(
+        p(
+          'Шестдесет снимки от есента: тренировки, мачове, лагерът и празниците на клуба. Благодарим на родителите, които ни ги изпратиха.',
+        ),
+        ...albumOf(1112).map((m, i) =>
+          figure(site, m.id, i % 10 === 9 ? `Снимка ${i + 1} от 60` : '', { size: 'full', plain: true }),
+        ),
+        p('Още снимки ще намерите в галерията на сайта.'),
       ),
   },
   {

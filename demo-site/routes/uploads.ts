@@ -26,9 +26,9 @@ function serveUpload(context: RequestContext): Reply {
       'Last-Modified': lastModified(image.item.post),
       // Revalidate every time, so a fault scripted after an image was shown is still seen.
       'Cache-Control': 'no-cache',
-      // The club's uploads allow reading from other origins (a one-line web-server setting), so
-      // the browser build can keep offline copies; on Android the app reads images natively and
-      // needs no such header.
+      // Reading from other origins is allowed here, so that the browser build can keep offline
+      // copies against the demo site; a plain WordPress sends no such header (the `noCors` fault
+      // shows that case). On Android the app reads images natively and needs none.
       ...(context.headers.origin ? { 'Access-Control-Allow-Origin': '*' } : {}),
     },
     body: imageBody(image),

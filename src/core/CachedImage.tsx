@@ -1,8 +1,9 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode, type SyntheticEvent } from 'react';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import brokenImageIcon from '@material-symbols/svg-400/outlined/broken_image.svg?raw';
 import { platform } from '../platform/services';
 import { isNetworkImageUrl, passThroughImageCache, type ImageCache } from '../platform/imageCache';
+import type { LocalImage } from '../platform/files';
 import { defineElements } from './ionic';
 import { Icon } from './Icon';
 import './CachedImage.css';
@@ -27,6 +28,8 @@ export interface CachedImageProps {
   failure?: ReactNode;
   alt?: string;
   className?: string;
+  /** Told the image's natural size once it is decoded. */
+  onDecoded?: (size: { width: number; height: number }) => void;
 }
 
 /** A box with a centred spinner, for an image on its way. */
@@ -93,6 +96,7 @@ export function CachedImage({
   failure,
   alt = '',
   className,
+  onDecoded,
 }: CachedImageProps): ReactNode {
   const key = keyOf(url, localPath);
   const [shown, setShown] = useState<Shown>(() => initial(url, localPath));
@@ -100,37 +104,59 @@ export function CachedImage({
   const current = shown.key === key ? shown : initial(url, localPath);
   if (current !== shown) setShown(current);
 
-  const needsSource = current.src === undefined && current.phase === 'loading';
+  // A local file is held open for as long as this image shows it, whatever its phase: the
+  // picture viewer or a later opening of the same copy may need the file's address again.
+  useEffect(() => {
+    if (localPath === undefined) return;
+    let live = true;
+    let held: LocalImage | undefined;
+    platform()
+      .files.openLocalImage(localPath)
+      .then(
+        (image) => {
+          if (!live) {
+            image.release();
+            return;
+          }
+          held = image;
+          setShown((s) => (s.key === key ? { key, src: image.src, phase: 'loading' } : s));
+        },
+        () => {
+          if (live) setShown((s) => (s.key === key ? { key, src: undefined, phase: 'failed' } : s));
+        },
+      );
+    return () => {
+      live = false;
+      held?.release();
+    };
+  }, [key, localPath]);
+
+  const needsSource = localPath === undefined && current.src === undefined && current.phase === 'loading';
   useEffect(() => {
     if (!needsSource) return;
     let live = true;
-    let objectUrl: string | undefined;
     const settle = (src: string | undefined) => {
       if (!live) return;
       setShown((s) => (s.key === key ? { key, src, phase: src === undefined ? 'failed' : 'loading' } : s));
     };
-    if (localPath !== undefined) {
-      platform()
-        .files.localImageSource(localPath)
-        .then(
-          (src) => {
-            if (src.startsWith('blob:')) objectUrl = src;
-            if (!live && objectUrl) URL.revokeObjectURL(objectUrl);
-            settle(src);
-          },
-          () => settle(undefined),
-        );
-    } else {
-      Promise.resolve(imageCache().source(url)).then(settle, () => settle(url));
-    }
+    Promise.resolve(imageCache().source(url)).then(settle, () => settle(url));
     return () => {
       live = false;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [key, needsSource, url, localPath]);
+  }, [key, needsSource, url]);
 
-  const onLoad = () => {
-    if (localPath === undefined) imageCache().loaded(url);
+  // A network image counts as in use while it is shown here, so the cache keeps it meanwhile and
+  // lets it go first once this view (its page) is gone.
+  useEffect(() => {
+    if (localPath !== undefined || !isNetworkImageUrl(url)) return;
+    return imageCache().use(url);
+  }, [url, localPath]);
+
+  const onLoad = (event: SyntheticEvent<HTMLImageElement>) => {
+    const img = event.currentTarget;
+    if (localPath === undefined) imageCache().loaded(url, img.naturalWidth * img.naturalHeight * 4);
+    if (img.naturalWidth > 0 && img.naturalHeight > 0)
+      onDecoded?.({ width: img.naturalWidth, height: img.naturalHeight });
     setShown((s) => (s.key === key ? { ...s, phase: 'ready' } : s));
   };
   const onError = () => {

@@ -22,8 +22,10 @@ import './library.css';
 defineElements(defineContent, defineButton, defineProgressBar);
 
 function OfflineLineView({ state, postId }: { state: FavoritesPageState; postId: number }): ReactNode {
-  const statuses = useObservable(libraryValues().offlineStatus);
-  const line = offlineLine(statuses.get(postId));
+  const { offlineStatus, offlineFailureReasons } = libraryValues();
+  const statuses = useObservable(offlineStatus);
+  const reasons = useObservable(offlineFailureReasons);
+  const line = offlineLine(statuses.get(postId), reasons.get(postId));
   switch (line.kind) {
     case 'ready':
       return (
@@ -39,11 +41,18 @@ function OfflineLineView({ state, postId }: { state: FavoritesPageState; postId:
       );
     case 'action':
       return (
-        <div className="offline-line" data-testid="offline-line">
-          <ion-button fill="clear" size="small" class="offline-action" onClick={own(() => state.download(postId))}>
-            {line.label}
-          </ion-button>
-        </div>
+        <>
+          {line.reason !== undefined && (
+            <p className="offline-reason" data-testid="offline-reason">
+              {line.reason}
+            </p>
+          )}
+          <div className="offline-line" data-testid="offline-line">
+            <ion-button fill="clear" size="small" class="offline-action" onClick={own(() => state.download(postId))}>
+              {line.label}
+            </ion-button>
+          </div>
+        </>
       );
   }
 }

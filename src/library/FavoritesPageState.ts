@@ -3,17 +3,19 @@ import type { OfflineStatusWord } from './libraryValues';
 import { ScreenState } from '../core/screenState';
 
 /** What a favourite's row says about its offline copy. */
-export type OfflineLine = { kind: 'ready' } | { kind: 'loading' } | { kind: 'action'; label: string };
+export type OfflineLine = { kind: 'ready' } | { kind: 'loading' } | { kind: 'action'; label: string; reason?: string };
 
-/** The offline line for a status word (or none). */
-export function offlineLine(status: OfflineStatusWord | undefined): OfflineLine {
+/** The offline line for a status word (or none), with the reason of a failure when it is known. */
+export function offlineLine(status: OfflineStatusWord | undefined, reason?: string): OfflineLine {
   switch (status) {
     case 'ready':
       return { kind: 'ready' };
     case 'loading':
       return { kind: 'loading' };
     case 'failed':
-      return { kind: 'action', label: 'Опитай отново' };
+      return reason === undefined
+        ? { kind: 'action', label: 'Опитай отново' }
+        : { kind: 'action', label: 'Опитай отново', reason };
     case 'wifi':
       return { kind: 'action', label: 'Изчаква Wi-Fi · опитай' };
     case 'limit':

@@ -37,11 +37,13 @@ defineElements(
 function SizeRow({
   icon,
   title,
+  subtitle,
   bytes,
   testId,
 }: {
   icon: string;
   title: string;
+  subtitle?: string;
   bytes: number | undefined;
   testId: string;
 }): ReactNode {
@@ -49,7 +51,7 @@ function SizeRow({
     <ion-item lines="none" class="settings-row" data-testid={testId}>
       <Icon svg={icon} slot="start" className="settings-row-icon" />
       <ion-label>
-        <RowText title={title} />
+        <RowText title={title} subtitle={subtitle} />
       </ion-label>
       <span slot="end" className="storage-size" data-testid={`${testId}-size`}>
         {formatSize(bytes)}
@@ -128,7 +130,13 @@ export function StorageSettingsPage(): ReactNode {
       <ion-content>
         <SettingsList>
           <SizeRow icon={storageIcon} title="Офлайн публикации" bytes={state.offlineBytes} testId="storage-offline" />
-          <SizeRow icon={imageIcon} title="Временни файлове" bytes={state.temporaryBytes} testId="storage-temporary" />
+          <SizeRow
+            icon={imageIcon}
+            title="Временни файлове"
+            subtitle={state.temporaryNote}
+            bytes={state.temporaryBytes}
+            testId="storage-temporary"
+          />
           <ActionRow
             icon={cleaningIcon}
             title="Изчисти кеша на снимките"

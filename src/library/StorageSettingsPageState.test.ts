@@ -92,6 +92,33 @@ describe('StorageSettingsPageState', () => {
     expect([formatSize(state.offlineBytes), formatSize(state.temporaryBytes)]).toEqual(['3.00 MB', '1.00 MB']);
   });
 
+  it('in the browser build counts the pictures the app keeps in memory, says what it cannot measure, and shows clearing free them', async () => {
+    let held = 3 * 1_048_576;
+    setPlatformForTests({
+      imageCache: {
+        keeps: 'memory',
+        memoryBytes: () => held,
+        clear: async () => void (held = 0),
+      } as unknown as ImageCache,
+    });
+    const state = screen();
+    await state.refresh();
+    expect(formatSize(state.temporaryBytes)).toBe('4.00 MB');
+    expect(state.temporaryNote).toBe('Снимките в паметта; кешът на браузъра не се измерва');
+    await state.clear(false);
+    expect(formatSize(state.temporaryBytes)).toBe('1.00 MB');
+  });
+
+  it('on Android has nothing to add to the measured folder', async () => {
+    setPlatformForTests({
+      imageCache: { keeps: 'folder', memoryBytes: () => 0, clear: cacheClear } as unknown as ImageCache,
+    });
+    const state = screen();
+    await state.refresh();
+    expect(formatSize(state.temporaryBytes)).toBe('1.00 MB');
+    expect(state.temporaryNote).toBeUndefined();
+  });
+
   it('deletes every offline copy after confirming, empties the statuses and keeps the favourites', async () => {
     const state = screen();
     const busySeen: boolean[] = [];

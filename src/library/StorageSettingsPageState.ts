@@ -36,6 +36,8 @@ export const STORAGE_TEXTS = {
   saveFailed: 'Настройката не бе запазена.',
   waitForDownload: 'Изчакай текущото изтегляне.',
   deleteFailed: 'Някои файлове не можаха да бъдат изтрити.',
+  /** Under "Временни файлове" where the pictures are kept in memory, not in a folder (the browser build). */
+  memoryImages: 'Снимките в паметта; кешът на браузъра не се измерва',
 } as const;
 
 export interface StorageSettingsPageDeps {
@@ -47,6 +49,7 @@ export interface StorageSettingsPageDeps {
 export class StorageSettingsPageState extends ScreenState {
   #offlineBytes: number | undefined;
   #temporaryBytes: number | undefined;
+  #temporaryNote: string | undefined;
   #busy = false;
   readonly #ui: StorageSettingsPageDeps;
 
@@ -63,6 +66,11 @@ export class StorageSettingsPageState extends ScreenState {
   /** What the temporary folder (the image cache among it) takes; undefined until measured. */
   get temporaryBytes(): number | undefined {
     return this.#temporaryBytes;
+  }
+
+  /** What the temporary size stands for, where it is not simply the temporary folder. */
+  get temporaryNote(): string | undefined {
+    return this.#temporaryNote;
   }
 
   /** True while copies or the cache are being deleted. */
@@ -90,10 +98,17 @@ export class StorageSettingsPageState extends ScreenState {
   async refresh(): Promise<void> {
     try {
       const offline = await directoryBytes(offlineRoot());
-      const temporary = await directoryBytes(await platform().files.temporaryDir());
+      let temporary = await directoryBytes(await platform().files.temporaryDir());
+      // The browser build keeps its pictures in memory, not in the temporary folder, and cannot
+      // see its own HTTP cache: it counts what it holds and says so, rather than a zero that
+      // clearing could never change.
+      const cache = platform().imageCache;
+      const inMemory = cache.keeps === 'memory';
+      if (inMemory) temporary += cache.memoryBytes();
       if (!this.isShown) return;
       this.#offlineBytes = offline;
       this.#temporaryBytes = temporary;
+      this.#temporaryNote = inMemory ? STORAGE_TEXTS.memoryImages : undefined;
       this.notify();
     } catch {
       this.#message(STORAGE_TEXTS.measureFailed);

@@ -37,6 +37,16 @@ describe('favourites screen', () => {
     expect(offlineLine(status)).toEqual(line);
   });
 
+  it("shows a failure's reason beside its retry button", () => {
+    expect(offlineLine('failed', 'Няма връзка със сайта. Провери интернета.')).toEqual({
+      kind: 'action',
+      label: 'Опитай отново',
+      reason: 'Няма връзка със сайта. Провери интернета.',
+    });
+    // Only a failure has one.
+    expect(offlineLine('wifi', 'stale')).toEqual({ kind: 'action', label: 'Изчаква Wi-Fi · опитай' });
+  });
+
   it('removes through the favourite toggle with its own handle, and downloads and opens by the post', () => {
     const deps = {
       toggleFavorite: vi.fn(async () => undefined),

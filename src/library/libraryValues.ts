@@ -22,6 +22,11 @@ export interface LibraryValues {
   /** The queued writes of the reading history, one after another. */
   readonly historyWrite: WorkChain;
   readonly offlineStatus: Observable<ReadonlyMap<number, OfflineStatusWord>>;
+  /**
+   * Why a favourite's last download ended in "failed", in words the reader can act on; only for
+   * failures whose cause is known. An entry lives exactly as long as the post's "failed" status.
+   */
+  readonly offlineFailureReasons: Observable<ReadonlyMap<number, string>>;
   /** Running offline download per post id (at most one). Not observable. */
   readonly offlineJobs: Map<number, Promise<void>>;
   /**
@@ -43,6 +48,7 @@ export function createLibraryValues(): LibraryValues {
     historyEnabled: new Observable<boolean>(true),
     historyWrite: new WorkChain(),
     offlineStatus: new Observable<ReadonlyMap<number, OfflineStatusWord>>(new Map()),
+    offlineFailureReasons: new Observable<ReadonlyMap<number, string>>(new Map()),
     offlineJobs: new Map(),
     favoriteToggleBusy: false,
     offlineRoot: undefined,

@@ -11,8 +11,10 @@ import { freshValues, type FreshValues } from '../testing/values';
 import { ScriptedConnectivity } from '../testing/scriptedConnectivity';
 import { NodeFileSystem } from '../testing/nodeFileSystem';
 import { fetchHttpClient } from '../platform/http.browser';
+import { ReadRefusedError } from '../platform/http';
 import { openMemoryPreferenceStore } from '../testing/memoryPreferences';
 import { setPlatformForTests } from '../platform/services';
+import { libraryValues } from './libraryValues';
 import {
   initOffline,
   offlineRoot,
@@ -227,6 +229,34 @@ describe('failures and removal', () => {
     await saveOffline(id);
     expect(status(id)).toBe('failed');
     expect(await exists(folder(id))).toBe(false);
+  });
+
+  it('gives a failure a reason the reader can act on, and forgets it with the next attempt', async () => {
+    const id = demoPosts.mediumImagesPostId;
+    await start([id, demoPosts.tooLargeImagesPostId], { offline_limit: 0 });
+    const reason = (postId: number) => libraryValues().offlineFailureReasons.value.get(postId);
+    // The images answer, but the browser may not read them (a site without CORS permission).
+    const browser = fetchHttpClient;
+    setPlatformForTests({
+      http: { ...browser, stream: async (request) => Promise.reject(new ReadRefusedError(request.url)) },
+    });
+    await saveOffline(id);
+    expect([status(id), reason(id)]).toEqual([
+      'failed',
+      'Браузърът не може да запази снимките на сайта. Ползвай приложението.',
+    ]);
+    // No network at all.
+    setPlatformForTests({ http: { ...browser, stream: async () => Promise.reject(new TypeError('Failed to fetch')) } });
+    await saveOffline(id);
+    expect([status(id), reason(id)]).toEqual(['failed', 'Няма връзка със сайта. Провери интернета.']);
+    setPlatformForTests({ http: browser });
+    await saveOffline(demoPosts.tooLargeImagesPostId);
+    expect(reason(demoPosts.tooLargeImagesPostId)).toBe('Снимките са над 100 MB – публикацията е твърде голяма.');
+    // A new attempt starts without the old reason, and a success leaves none.
+    const retry = saveOffline(id);
+    expect([status(id), reason(id)]).toEqual(['loading', undefined]);
+    await retry;
+    expect([status(id), reason(id)]).toEqual(['ready', undefined]);
   });
 
   it('fails on a body cut short, and on a post the site does not have', async () => {

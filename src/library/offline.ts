@@ -3,10 +3,11 @@ import { isJsonObject } from '../core/json';
 import { WordPressPost } from '../content/WordPressPost';
 import { WordPressService } from '../content/WordPressService';
 import { PreferenceKeys, preferences } from '../core/appState';
-import { StateError } from '../core/errors';
+import { StateError, TimeoutError } from '../core/errors';
 import { debugLog } from '../core/log';
 import type { OfflineImages } from '../content/offlineImages';
 import { baseName, type FileWriter, joinPath } from '../platform/files';
+import { ReadRefusedError } from '../platform/http';
 import { platform } from '../platform/services';
 import { imageReferences } from './htmlImages';
 import { libraryValues, type OfflineStatusWord } from './libraryValues';
@@ -54,8 +55,39 @@ export function offlineDir(postId: number): string {
   return joinPath(root, String(postId));
 }
 
+export const OFFLINE_FAILURE_TEXTS = {
+  readRefused: 'Браузърът не може да запази снимките на сайта. Ползвай приложението.',
+  noConnection: 'Няма връзка със сайта. Провери интернета.',
+  tooLarge: 'Снимките са над 100 MB – публикацията е твърде голяма.',
+} as const;
+
+function failureReason(error: unknown): string | undefined {
+  if (error instanceof ReadRefusedError) return OFFLINE_FAILURE_TEXTS.readRefused;
+  // A fetch that got no answer at all fails with a TypeError of the browser's own wording
+  // ("Failed to fetch", "NetworkError …", "Load failed"); any other TypeError is no network matter.
+  if (
+    error instanceof TimeoutError ||
+    (error instanceof TypeError && /fetch|network|load failed/i.test(error.message))
+  ) {
+    return OFFLINE_FAILURE_TEXTS.noConnection;
+  }
+  if (error instanceof StateError && error.message === 'Article too large') return OFFLINE_FAILURE_TEXTS.tooLarge;
+  return undefined;
+}
+
+function setFailureReason(postId: number, reason: string | undefined): void {
+  const { offlineFailureReasons } = libraryValues();
+  const current = offlineFailureReasons.value;
+  if (current.get(postId) === reason) return;
+  const next = new Map(current);
+  if (reason === undefined) next.delete(postId);
+  else next.set(postId, reason);
+  offlineFailureReasons.value = next;
+}
+
 /** Sets (or, given undefined, removes) the post's status; the map is replaced, never changed. */
 export function setOfflineStatus(postId: number, word: OfflineStatusWord | undefined): void {
+  if (word !== 'failed') setFailureReason(postId, undefined);
   const { offlineStatus } = libraryValues();
   const current = offlineStatus.value;
   if (current.get(postId) === word && (word !== undefined || !current.has(postId))) return;
@@ -180,7 +212,10 @@ export async function downloadOffline(postId: number): Promise<void> {
     }
     if (!isFavorite(postId)) setOfflineStatus(postId, undefined);
     else if (error instanceof OfflineStop && error.reason !== 'removed') setOfflineStatus(postId, error.reason);
-    else setOfflineStatus(postId, 'failed');
+    else {
+      setFailureReason(postId, failureReason(error));
+      setOfflineStatus(postId, 'failed');
+    }
   }
 }
 
@@ -276,6 +311,7 @@ export async function deleteAllOfflineCopies(): Promise<void> {
   const files = platform().files;
   for (const entry of await files.list(root)) await files.deleteRecursive(entry.path);
   libraryValues().offlineStatus.value = new Map();
+  libraryValues().offlineFailureReasons.value = new Map();
 }
 
 /** True when the post has a complete copy that the offline reader can open. */

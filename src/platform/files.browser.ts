@@ -1,4 +1,4 @@
-import type { FileEntry, FileSystem, FileWriter } from './files';
+import type { FileEntry, FileSystem, FileWriter, LocalImage } from './files';
 
 // The browser keeps the app's files in the origin-private file system: real, persistent files
 // with streamed writes. Paths are "/support/..." and "/tmp/..." inside it.
@@ -20,9 +20,15 @@ function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 }
 
+/** One object URL of a file, shared by everything that shows the file at the moment. */
+interface SharedUrl {
+  readonly url: string;
+  users: number;
+}
+
 /** The origin-private file system of the page. */
 export class OpfsFileSystem implements FileSystem {
-  readonly #sources = new Map<string, string>();
+  readonly #shown = new Map<string, SharedUrl>();
 
   async #root(): Promise<DirectoryHandle> {
     return (await navigator.storage.getDirectory()) as DirectoryHandle;
@@ -108,10 +114,12 @@ export class OpfsFileSystem implements FileSystem {
       if (!isNotFound(error)) throw error;
     }
     const prefix = `/${segments(path).join('/')}`;
-    for (const [p, url] of this.#sources) {
+    // The files are gone: their addresses show nothing any more, and a new file of the same
+    // name must get an address of its own.
+    for (const [p, shared] of this.#shown) {
       if (p === prefix || p.startsWith(`${prefix}/`)) {
-        URL.revokeObjectURL(url);
-        this.#sources.delete(p);
+        URL.revokeObjectURL(shared.url);
+        this.#shown.delete(p);
       }
     }
   }
@@ -165,13 +173,37 @@ export class OpfsFileSystem implements FileSystem {
     return (await (await this.#file(path)).getFile()).size;
   }
 
-  async localImageSource(path: string): Promise<string> {
+  /**
+   * One object URL per file for as long as anything shows it: the article and the picture viewer
+   * over it share it (the browser decodes it once), and the last one to let go revokes it, so the
+   * next opening of the copy gets a fresh address instead of a revoked one.
+   */
+  async openLocalImage(path: string): Promise<LocalImage> {
     const key = `/${segments(path).join('/')}`;
-    const known = this.#sources.get(key);
-    if (known !== undefined) return known;
-    // A File from this file system is backed by the file on disk, not read into memory.
-    const url = URL.createObjectURL(await (await this.#file(key)).getFile());
-    this.#sources.set(key, url);
-    return url;
+    let shared = this.#shown.get(key);
+    if (shared === undefined) {
+      // A File from this file system is backed by the file on disk, not read into memory.
+      const file = await (await this.#file(key)).getFile();
+      // Another caller may have opened the same file meanwhile.
+      shared = this.#shown.get(key);
+      if (shared === undefined) {
+        shared = { url: URL.createObjectURL(file), users: 0 };
+        this.#shown.set(key, shared);
+      }
+    }
+    const held = shared;
+    held.users += 1;
+    let released = false;
+    return {
+      src: held.url,
+      release: () => {
+        if (released) return;
+        released = true;
+        held.users -= 1;
+        if (held.users > 0) return;
+        URL.revokeObjectURL(held.url);
+        if (this.#shown.get(key) === held) this.#shown.delete(key);
+      },
+    };
   }
 }

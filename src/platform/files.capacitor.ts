@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { joinPath, type FileEntry, type FileSystem, type FileWriter } from './files';
+import { joinPath, plainLocalImage, type FileEntry, type FileSystem, type FileWriter, type LocalImage } from './files';
 
 // The bridge carries file data as base64 text; each call carries at most this many bytes, so a
 // large image never crosses it (or sits in memory) whole.
@@ -109,7 +109,7 @@ export class CapacitorFileSystem implements FileSystem {
     return (await Filesystem.stat({ path })).size;
   }
 
-  async localImageSource(path: string): Promise<string> {
-    return Capacitor.convertFileSrc(path);
+  async openLocalImage(path: string): Promise<LocalImage> {
+    return plainLocalImage(Capacitor.convertFileSrc(path));
   }
 }

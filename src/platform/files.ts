@@ -41,8 +41,20 @@ export interface FileSystem {
   /** Renames a file within its folder, replacing a file of the new name. */
   rename(from: string, to: string): Promise<void>;
   size(path: string): Promise<number>;
-  /** An address an `<img>` can show for a local file. */
-  localImageSource(path: string): Promise<string>;
+  /** Opens a local file for an `<img>`; each caller releases what it opened once it no longer shows it. */
+  openLocalImage(path: string): Promise<LocalImage>;
+}
+
+/** A local file opened for display: `src` stays valid until `release` is called. */
+export interface LocalImage {
+  readonly src: string;
+  /** The caller no longer shows the image; safe to call more than once. */
+  release(): void;
+}
+
+/** For platforms whose file addresses need no freeing. */
+export function plainLocalImage(src: string): LocalImage {
+  return { src, release: () => undefined };
 }
 
 /** Joins path segments with single slashes. */

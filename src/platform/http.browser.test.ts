@@ -1,8 +1,9 @@
 // The browser client's streams and redirect control, over real HTTP against the demo site.
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TimeoutError } from '../core/errors';
 import { siteForTests } from '../testing/siteForTests';
 import { fetchHttpClient } from './http.browser';
+import { ReadRefusedError } from './http';
 
 const demo = siteForTests();
 let imageUrl: string;
@@ -70,6 +71,45 @@ describe('fetchHttpClient.stream', () => {
     setTimeout(() => stream.cancel(), 100);
     await expect(collect(stream.chunks())).resolves.toHaveLength(100);
     stream.cancel();
+  });
+});
+
+describe('fetchHttpClient.stream in a browser that may not read the answer', () => {
+  // Node's fetch knows no CORS; these stand in for a browser's: a cross-origin answer without
+  // permission fails as a plain network error, while an opaque (no-cors) request still succeeds.
+  afterEach(() => vi.unstubAllGlobals());
+
+  function browserFetch(options: { serverAnswers: boolean }) {
+    const calls: RequestInit[] = [];
+    vi.stubGlobal('fetch', async (_url: string, init: RequestInit = {}) => {
+      calls.push(init);
+      if (init.mode === 'no-cors' && options.serverAnswers) return new Response(null, { status: 200 });
+      throw new TypeError('Failed to fetch');
+    });
+    return calls;
+  }
+
+  it('tells a site that refuses reading from a network failure', async () => {
+    const calls = browserFetch({ serverAnswers: true });
+    const failure = await fetchHttpClient
+      .stream({ url: imageUrl, headTimeoutMs: 5_000, gapTimeoutMs: 5_000 })
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ReadRefusedError);
+    // The probe reads nothing and sends nothing the real request would not.
+    expect(calls[1]).toMatchObject({
+      mode: 'no-cors',
+      credentials: 'omit',
+      cache: 'no-store',
+      referrerPolicy: 'no-referrer',
+    });
+  });
+
+  it('keeps the network failure when the site does not answer at all', async () => {
+    browserFetch({ serverAnswers: false });
+    const failure = await fetchHttpClient
+      .stream({ url: imageUrl, headTimeoutMs: 5_000, gapTimeoutMs: 5_000 })
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(TypeError);
   });
 });
 

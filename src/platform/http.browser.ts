@@ -1,16 +1,30 @@
 import { withTimeLimit } from '../core/timeLimit';
 import { TimeoutError } from '../core/errors';
-import type { HttpClient, HttpHeaders, HttpRequest, HttpResponse, HttpStream, HttpStreamRequest } from './http';
+import {
+  ReadRefusedError,
+  type HttpClient,
+  type HttpHeaders,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpStream,
+  type HttpStreamRequest,
+} from './http';
 
 /**
  * HTTP over the browser's `fetch`: no cookies or credentials, no HTTP cache, every request on its
  * own.
  *
  * Redirects: `fetch` follows them itself and does not say how many it took; browsers stop at 20
- * hops, so the limit of 5 that the app asks for cannot be enforced here (the native client does
- * enforce it). `redirect: 'error'` uses fetch's manual mode: a browser then hides the redirect
- * behind an opaque answer, which is returned as status 0 with no headers and an empty body, so a
- * caller's status check fails on it like on any other unexpected answer.
+ * hops, so the limit of 5 that the app asks for cannot be enforced here. No client of the app
+ * enforces it: in the Android shell the reads go through this same `fetch` (the web view's), and
+ * the native image downloads leave redirects to the platform's own HTTP stack. `redirect: 'error'`
+ * uses fetch's manual mode: a browser then hides the redirect behind an opaque answer, which is
+ * returned as status 0 with no headers and an empty body, so a caller's status check fails on it
+ * like on any other unexpected answer.
+ *
+ * A browser reads an answer from another origin only when the site allows it (CORS); a refusal
+ * looks like any network failure. Streams tell the two apart with a second, opaque request that
+ * reads nothing: if that one is answered, the failure is a `ReadRefusedError`.
  */
 
 const noHeaders: HttpHeaders = { get: () => null };
@@ -119,24 +133,62 @@ async function send(request: HttpRequest): Promise<HttpResponse> {
   }
 }
 
+/** True when the server answers at all, without the answer being readable (an opaque request). */
+async function answersOpaquely(url: string, timeoutMs: number): Promise<boolean> {
+  const controller = new AbortController();
+  try {
+    const answer = await withTimeout(
+      fetch(url, {
+        method: 'GET',
+        mode: 'no-cors',
+        credentials: 'omit',
+        cache: 'no-store',
+        redirect: 'follow',
+        referrerPolicy: 'no-referrer',
+        signal: controller.signal,
+      }),
+      timeoutMs,
+      (error) => controller.abort(error),
+    );
+    answer.body?.cancel().catch(() => undefined);
+    return true;
+  } catch {
+    return false;
+  } finally {
+    controller.abort();
+  }
+}
+
 async function stream(request: HttpStreamRequest): Promise<HttpStream> {
   const controller = new AbortController();
   let stoppedByCaller = false;
   const abort = (reason?: unknown) => {
     if (!controller.signal.aborted) controller.abort(reason);
   };
-  const response = await withTimeout(
-    fetch(request.url, {
-      method: 'GET',
-      credentials: 'omit',
-      cache: 'no-store',
-      redirect: 'follow',
-      referrerPolicy: 'no-referrer',
-      signal: controller.signal,
-    }),
-    request.headTimeoutMs,
-    abort,
-  );
+  let response: Response;
+  try {
+    response = await withTimeout(
+      fetch(request.url, {
+        method: 'GET',
+        credentials: 'omit',
+        cache: 'no-store',
+        redirect: 'follow',
+        referrerPolicy: 'no-referrer',
+        signal: controller.signal,
+      }),
+      request.headTimeoutMs,
+      abort,
+    );
+  } catch (error) {
+    if (
+      error instanceof TypeError &&
+      !controller.signal.aborted &&
+      (await answersOpaquely(request.url, request.headTimeoutMs))
+    ) {
+      throw new ReadRefusedError(request.url);
+    }
+    throw error;
+  }
   return {
     status: response.status,
     headers: headersOf(response),

@@ -51,6 +51,17 @@ export interface HttpStream {
   cancel(): void;
 }
 
+/**
+ * The server answered, but the browser does not let the app read the answer: the site sends no
+ * permission for other origins (`Access-Control-Allow-Origin`). Only a browser's `fetch` fails so.
+ */
+export class ReadRefusedError extends Error {
+  constructor(url: string) {
+    super(`The site does not let the browser read ${url} (no Access-Control-Allow-Origin)`);
+    this.name = 'ReadRefusedError';
+  }
+}
+
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
   /** GET with no extra headers, body streamed (images of offline copies). */

@@ -20,6 +20,7 @@ async function fileNameFor(url: string): Promise<string> {
  */
 export class CapacitorImageCache implements ImageCache {
   readonly folderName = IMAGE_CACHE_FOLDER;
+  readonly keeps = 'folder';
   /** Address → what the web view loads, for images known to be on disk (or in flight). */
   readonly #sources = new Map<string, Promise<string>>();
   readonly #shown = new Set<string>();
@@ -64,8 +65,17 @@ export class CapacitorImageCache implements ImageCache {
     return this.#shown.has(url);
   }
 
+  use(): () => void {
+    // The files are on disk; the web view decodes and frees what it shows on its own.
+    return () => undefined;
+  }
+
   loaded(url: string): void {
     this.#shown.add(url);
+  }
+
+  memoryBytes(): number {
+    return 0;
   }
 
   forget(url: string): void {

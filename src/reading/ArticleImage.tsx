@@ -1,6 +1,8 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BrokenImageBox, CachedImage } from '../core/CachedImage';
 import { openImageViewer } from '../core/navigation';
+import type { DeclaredSize } from './articleReferences';
+import { watchNearScreen } from './nearScreen';
 import './reading.css';
 
 export interface ArticleImageProps {
@@ -12,17 +14,34 @@ export interface ArticleImageProps {
   width?: number;
 }
 
+/** The box a picture of known size takes before it is shown, so the text around it stays put. */
+function ReservedBox({ size }: { size: DeclaredSize | undefined }): ReactNode {
+  return (
+    <div
+      className={size ? 'article-image-box' : 'article-image-box article-image-box-unsized'}
+      style={size ? { aspectRatio: `${size.width} / ${size.height}` } : undefined}
+      data-testid="article-image-box"
+    />
+  );
+}
+
 /**
  * The image itself, as wide as `width` (or its container), scaled up or down keeping its aspect
- * ratio; nothing while it loads, a broken-image icon when it cannot be shown. In the full-screen
- * viewer (`fill`) it is at most its natural size, fitted to the screen.
+ * ratio; nothing while it loads (or `placeholder`), a broken-image icon when it cannot be shown.
+ * In the full-screen viewer (`fill`) it is at most its natural size, fitted to the screen.
  */
 export function ArticleImageView({
   imageUrl,
   localPath,
   width,
   fill,
-}: ArticleImageProps & { fill?: boolean }): ReactNode {
+  placeholder,
+  onDecoded,
+}: ArticleImageProps & {
+  fill?: boolean;
+  placeholder?: ReactNode;
+  onDecoded?: (size: DeclaredSize) => void;
+}): ReactNode {
   return (
     <CachedImage
       url={imageUrl}
@@ -31,15 +50,38 @@ export function ArticleImageView({
       fit="contain"
       stretch={!fill}
       className={fill ? 'article-image-fill' : 'article-image-img'}
+      placeholder={placeholder}
       failure={<BrokenImageBox iconSize={48} />}
+      onDecoded={onDecoded}
     />
   );
 }
 
-/** An image inside an article; a tap opens it full screen for zooming. */
-export function ArticleImage({ imageUrl, localPath, width }: ArticleImageProps): ReactNode {
+/**
+ * An image inside an article; a tap opens it full screen for zooming. With `lazy` it is shown
+ * only while it is near the screen: until then, and once the reader has gone far from it, a box
+ * of its size (declared in the markup, or learnt when it was shown) stands in its place.
+ */
+export function ArticleImage({
+  imageUrl,
+  localPath,
+  width,
+  size,
+  lazy = false,
+}: ArticleImageProps & { size?: DeclaredSize; lazy?: boolean }): ReactNode {
+  const button = useRef<HTMLButtonElement>(null);
+  const [near, setNear] = useState(!lazy);
+  const [learnt, setLearnt] = useState<DeclaredSize | undefined>(undefined);
+  const shape = size ?? learnt;
+  // Letting go of a picture whose size is unknown would move the text below it.
+  const mayUnload = shape !== undefined;
+  useEffect(() => {
+    if (!lazy || button.current === null) return;
+    return watchNearScreen(button.current, (now) => setNear((was) => (now || !mayUnload ? now || was : false)));
+  }, [lazy, mayUnload]);
   return (
     <button
+      ref={button}
       type="button"
       className="article-image"
       aria-label="Отвори снимката"
@@ -47,7 +89,17 @@ export function ArticleImage({ imageUrl, localPath, width }: ArticleImageProps):
         openImageViewer(imageUrl, localPath).catch(() => undefined);
       }}
     >
-      <ArticleImageView imageUrl={imageUrl} localPath={localPath} width={width} />
+      {near ? (
+        <ArticleImageView
+          imageUrl={imageUrl}
+          localPath={localPath}
+          width={width}
+          placeholder={lazy ? <ReservedBox size={shape} /> : undefined}
+          onDecoded={lazy && size === undefined ? setLearnt : undefined}
+        />
+      ) : (
+        <ReservedBox size={shape} />
+      )}
     </button>
   );
 }

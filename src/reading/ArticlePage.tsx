@@ -22,7 +22,7 @@ import { libraryValues, recordReading, toggleFavorite } from '../library';
 import { platform } from '../platform/services';
 import { ArticleImage } from './ArticleImage';
 import { articleActions, ArticlePageState, type ArticlePageDeps } from './ArticlePageState';
-import { bodyImageUrl, frameSource } from './articleReferences';
+import { bodyImageUrl, declaredSize, frameSource } from './articleReferences';
 import { EmbeddedYoutubeVideo } from './EmbeddedYoutubeVideo';
 import { youtubeVideoId } from './youtube';
 import './ArticlePage.css';
@@ -50,7 +50,7 @@ export function articleExtensions(images: OfflineImages | undefined): TagExtensi
       build(attributes) {
         const url = bodyImageUrl(attributes);
         if (url === undefined) return null;
-        return <ArticleImage imageUrl={url} localPath={images?.get(url)} />;
+        return <ArticleImage imageUrl={url} localPath={images?.get(url)} size={declaredSize(attributes)} lazy />;
       },
     },
     {

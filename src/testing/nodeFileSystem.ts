@@ -1,7 +1,7 @@
 import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { FileEntry, FileSystem, FileWriter } from '../platform/files';
+import { plainLocalImage, type FileEntry, type FileSystem, type FileWriter, type LocalImage } from '../platform/files';
 
 /**
  * Real files below one folder of the machine, for tests and benchmarks: the support and
@@ -98,7 +98,7 @@ export class NodeFileSystem implements FileSystem {
     return (await stat(path)).size;
   }
 
-  async localImageSource(path: string): Promise<string> {
-    return pathToFileURL(path).href;
+  async openLocalImage(path: string): Promise<LocalImage> {
+    return plainLocalImage(pathToFileURL(path).href);
   }
 }

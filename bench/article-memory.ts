@@ -1,0 +1,303 @@
+// Memory of the browser build around the heavy demo post (sixty photos): JS heap and the memory
+// of all Chromium processes before the article is opened, at the peak while it is scrolled to its
+// end, and after going back from it. What is left after leaving should come back within 1.5 × the
+// figure before opening. The same post on a bare page (no app) is measured in the same run, as
+// a reference for what the browser keeps by itself. Run with `npm run bench memory` (BENCH_RUNS,
+// default 2).
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { startDemoSite } from '../demo-site/server';
+import { heavyAlbumPostId } from '../demo-site/fixtures';
+import { serveStatic } from '../scripts/static-server.mjs';
+import { findChromium } from '../scripts/chromium.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 2);
+const MB = 1_048_576;
+
+const site = await startDemoSite({ port: 0, quiet: true });
+const outDir = `.e2e/bench-memory-${process.pid}`;
+const build = spawnSync(
+  process.execPath,
+  [
+    'node_modules/vite/bin/vite.js',
+    'build',
+    '--outDir',
+    outDir,
+    '--emptyOutDir',
+    '--logLevel',
+    'error',
+    '--bypass-lock',
+  ],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_SITE_ORIGIN: site.origin },
+  },
+);
+if (build.status !== 0) process.exit(1);
+const app = await serveStatic(outDir, { port: 0 });
+
+// The post as the favourites list stores it, so the bench can open it from there.
+const rest = (await (await fetch(`${site.origin}wp-json/wp/v2/posts/${heavyAlbumPostId}?_embed=1`)).json()) as {
+  id: number;
+  title: { rendered: string };
+  date: string;
+  link: string;
+  content: { rendered: string };
+  _embedded?: { 'wp:featuredmedia'?: Array<{ source_url?: string }> };
+};
+const favorite = {
+  id: rest.id,
+  title: { rendered: rest.title.rendered },
+  content: { rendered: '' },
+  date: rest.date,
+  link: rest.link,
+  _embedded: { 'wp:featuredmedia': [{ source_url: rest._embedded?.['wp:featuredmedia']?.[0]?.source_url ?? '' }] },
+};
+// The site draws each picture on first request; draw them all before anything is measured.
+const pictures = [...rest.content.rendered.matchAll(/<img[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]!);
+let fileBytes = 0;
+for (const url of pictures) fileBytes += (await (await fetch(url)).arrayBuffer()).byteLength;
+console.log(`post ${heavyAlbumPostId}: ${pictures.length} pictures, ${(fileBytes / MB).toFixed(1)} MB as files`);
+
+/** Every process below this one (the browser and its helpers). */
+function descendants(): number[] {
+  const parents = new Map<number, number>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      parents.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const found: number[] = [];
+  const queue = [process.pid];
+  while (queue.length > 0) {
+    const pid = queue.shift()!;
+    for (const [child, parent] of parents) {
+      if (parent === pid) {
+        found.push(child);
+        queue.push(child);
+      }
+    }
+  }
+  return found;
+}
+
+/** Proportional set size of the browser's processes together (shared pages split between them). */
+function processBytes(): number {
+  let kb = 0;
+  for (const pid of descendants()) {
+    try {
+      const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+      kb += Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return kb * 1024;
+}
+
+interface Figures {
+  heap: number;
+  process: number;
+}
+
+async function measure(cdp: CDPSession): Promise<Figures> {
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return { heap: usedSize, process: processBytes() };
+}
+
+async function settle(page: Page, cdp: CDPSession): Promise<Figures> {
+  await page.waitForTimeout(1500);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.waitForTimeout(1500);
+  await cdp.send('HeapProfiler.collectGarbage');
+  return measure(cdp);
+}
+
+/** Samples the figures every 200 ms until stopped; the highest of each is the peak. */
+function sampler(cdp: CDPSession, from: Figures): { peak: Figures; stop(): Promise<void> } {
+  const peak: Figures = { ...from };
+  let running = true;
+  const done = (async () => {
+    while (running) {
+      const now = await measure(cdp).catch(() => undefined);
+      if (now) {
+        peak.heap = Math.max(peak.heap, now.heap);
+        peak.process = Math.max(peak.process, now.process);
+      }
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  })();
+  return {
+    peak,
+    stop: async () => {
+      running = false;
+      await done;
+    },
+  };
+}
+
+/** Scrolls an element to its end a screen at a time, as a reader would, letting each screen show. */
+async function readToTheEnd(page: Page, scroller: import('playwright-core').JSHandle<Element>): Promise<void> {
+  for (;;) {
+    const atEnd = await scroller.evaluate((el: Element) => {
+      el.scrollTop += el.clientHeight;
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+    });
+    await page.waitForTimeout(250);
+    if (atEnd) break;
+  }
+  await page.waitForTimeout(1500);
+}
+
+const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+
+// Two browsers: the desktop build as it comes, whose decoded-image cache may grow to hundreds of
+// megabytes on a machine with much memory whatever the page does, and the same build with the
+// memory rules it applies on a small phone (Chromium's low-end device mode), closer to the web view
+// of the Android app.
+const MODES = [
+  { name: 'desktop', args: [] as string[] },
+  { name: 'phone-like', args: ['--enable-low-end-device-mode'] },
+];
+
+async function run(
+  extraArgs: string[],
+): Promise<{ before: Figures; peak: Figures; after: Figures; decoded: number; purged: Figures }> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...extraArgs,
+    ],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 860 },
+      deviceScaleFactor: 1,
+      locale: 'bg-BG',
+    });
+    await context.addInitScript(
+      (entry: string) => {
+        if (window === window.top) localStorage.setItem('CapacitorStorage.favorite_posts', entry);
+      },
+      JSON.stringify({ t: 's', v: JSON.stringify([favorite]) }),
+    );
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(`http://127.0.0.1:${app.port}/`);
+    await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 30_000 });
+    await page.locator('ion-nav > .ion-page ion-button[title="Любими публикации"]').first().click();
+    const row = topPage(page).locator(`[data-testid="favorite-row"][data-post-id="${heavyAlbumPostId}"]`);
+    await row.waitFor();
+    // The page transition over.
+    while ((await page.locator('ion-nav > .ion-page.ion-page-hidden').count()) === 0) await page.waitForTimeout(50);
+    const before = await settle(page, cdp);
+
+    const sampling = sampler(cdp, before);
+
+    // The title, not the row's middle, where its download button is.
+    await row.locator('.library-open').click();
+    const article = topPage(page);
+    await article
+      .locator('.article-body')
+      .waitFor({ timeout: 30_000 })
+      .catch(async (error: unknown) => {
+        await page.screenshot({ path: 'test-results/bench-memory-failure.png' });
+        throw error;
+      });
+    await readToTheEnd(
+      page,
+      await article.locator('ion-content').evaluateHandle((el) => (el as HTMLIonContentElement).getScrollElement()),
+    );
+    const decoded = await article
+      .locator('.article img')
+      .evaluateAll((imgs) =>
+        (imgs as HTMLImageElement[])
+          .filter((i) => i.complete && i.naturalWidth > 0)
+          .reduce((sum, i) => sum + i.naturalWidth * i.naturalHeight * 4, 0),
+      );
+    const leaving = await page.locator('ion-nav > .ion-page').count();
+    await article.locator('ion-back-button').click();
+    while ((await page.locator('ion-nav > .ion-page').count()) >= leaving) await page.waitForTimeout(50);
+    await page.waitForTimeout(500);
+    await sampling.stop();
+    const peak = sampling.peak;
+    const after = await settle(page, cdp);
+    // What the browser itself would still give back under memory pressure, for comparison only.
+    await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
+    const purged = await settle(page, cdp);
+    await context.close();
+    return { before, peak, after, decoded, purged };
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * The same post as a plain web page shows it (its own markup, the browser's own lazy loading, no
+ * app), read to the end and then taken off the page: what the browser alone keeps.
+ */
+async function bareRun(
+  extraArgs: string[],
+): Promise<{ before: Figures; peak: Figures; after: Figures; decoded: number; purged: Figures }> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', ...extraArgs] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+    const cdp = await page.context().newCDPSession(page);
+    await page.setContent(
+      '<style>body{margin:0}#post{height:100vh;overflow-y:auto;padding:0 16px}img{width:100%;height:auto;display:block}</style><div id="post"></div>',
+    );
+    const before = await settle(page, cdp);
+    const sampling = sampler(cdp, before);
+    await page.evaluate((html) => {
+      document.getElementById('post')!.innerHTML = html;
+    }, rest.content.rendered);
+    await readToTheEnd(page, await page.locator('#post').evaluateHandle((el) => el));
+    const decoded = await page
+      .locator('#post img')
+      .evaluateAll((imgs) =>
+        (imgs as HTMLImageElement[])
+          .filter((i) => i.complete && i.naturalWidth > 0)
+          .reduce((sum, i) => sum + i.naturalWidth * i.naturalHeight * 4, 0),
+      );
+    await page.evaluate(() => document.getElementById('post')!.replaceChildren());
+    await page.waitForTimeout(500);
+    await sampling.stop();
+    const after = await settle(page, cdp);
+    await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
+    const purged = await settle(page, cdp);
+    return { before, peak: sampling.peak, after, decoded, purged };
+  } finally {
+    await browser.close();
+  }
+}
+
+const mb = (bytes: number) => (bytes / MB).toFixed(1);
+console.log(
+  '| browser | run | JS heap before | peak | after leaving | processes before | peak | after leaving | after / before | after a pressure purge | pictures decoded on the page at the end |',
+);
+console.log('|---|---|---|---|---|---|---|---|---|---|---|');
+for (const mode of MODES) {
+  for (let i = 0; i < RUNS * 2; i++) {
+    // The app and the bare page take turns.
+    const bare = i % 2 === 1;
+    const r = bare ? await bareRun(mode.args) : await run(mode.args);
+    console.log(
+      `| ${mode.name}${bare ? ', bare page' : ''} | ${Math.floor(i / 2) + 1} | ${mb(r.before.heap)} | ${mb(r.peak.heap)} | ${mb(r.after.heap)} | ${mb(r.before.process)} | ${mb(r.peak.process)} | ${mb(r.after.process)} | ${(r.after.process / r.before.process).toFixed(2)} | ${mb(r.purged.process)} | ${mb(r.decoded)} |`,
+    );
+  }
+}
+console.log('(MB; processes = proportional set size of all Chromium processes; target: after leaving / before ≤ 1.5)');
+
+await app.close();
+await site.close();
+rmSync(outDir, { recursive: true, force: true });
