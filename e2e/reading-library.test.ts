@@ -134,8 +134,8 @@ describe('reading and the personal library', () => {
     const { page, errors } = await openApp();
     await showNews(page);
     await openFromNews(page, IMAGES_POST);
-    await topPage(page).locator('ion-button[title="Добави в любими"]').click();
-    await topPage(page).locator('ion-button[title="Премахни от любими"]').waitFor();
+    await topPage(page).locator('ion-button[data-tooltip="Добави в любими"]').click();
+    await topPage(page).locator('ion-button[data-tooltip="Премахни от любими"]').waitFor();
     await back(page);
     await openFromMain(page, 'Любими публикации');
     const row = topPage(page).locator(`[data-testid="favorite-row"][data-post-id="${IMAGES_POST}"]`);
@@ -168,7 +168,7 @@ describe('reading and the personal library', () => {
 
     for (const time of ['first', 'second']) {
       await row.click();
-      await topPage(page).locator('ion-button[title="Отвори онлайн версията"]').waitFor();
+      await topPage(page).locator('ion-button[data-tooltip="Отвори онлайн версията"]').waitFor();
       expect(await everyPictureDecoded(), `${time} opening`).toBeGreaterThanOrEqual(2);
       if (time === 'second') {
         await topPage(page).locator('.article .article-image').first().click();
