@@ -1,7 +1,11 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { appIcons, ICONS } from './scripts/app-icons.mjs';
 import license from 'rollup-plugin-license';
 import { resolveSiteOrigin } from './scripts/site-origin.mjs';
+import { ADDRESS_PATHS } from './src/core/addressPaths';
 
 // The site origin is the one thing about the club's site that a build decides.
 const siteOrigin = resolveSiteOrigin(process.env.VITE_SITE_ORIGIN);
@@ -91,6 +95,99 @@ function preloadMainScreen(): Plugin {
   };
 }
 
+/**
+ * Writes the build's site origin next to the app, where the Android build reads it after
+ * `cap sync` (android/app/build.gradle): the App Links filter then names the very host that the
+ * packaged web build talks to.
+ */
+function siteOriginFile(): Plugin {
+  return {
+    name: 'app-site-origin',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'site-origin.json',
+        source: `${JSON.stringify({ origin: siteOrigin })}\n`,
+      });
+    },
+  };
+}
+
+/** The browser build's icons, drawn from the club's logo, and the link iOS reads for its home screen. */
+function browserIcons(): Plugin {
+  let base = '/';
+  return {
+    name: 'app-icons',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    generateBundle() {
+      for (const icon of appIcons(readFileSync('src/assets/splash_logo.png'))) {
+        this.emitFile({ type: 'asset', fileName: icon.file, source: icon.bytes });
+      }
+    },
+    transformIndexHtml() {
+      return [
+        {
+          tag: 'link',
+          attrs: { rel: 'apple-touch-icon', href: `${base}icons/apple-touch-icon.png` },
+          injectTo: 'head',
+        },
+      ];
+    },
+  };
+}
+
+const iconEntries = ICONS.filter((icon) => !icon.file.includes('apple')).map((icon) => ({
+  src: icon.file,
+  sizes: `${icon.size}x${icon.size}`,
+  type: 'image/png',
+  purpose: icon.maskable ? 'maskable' : 'any',
+}));
+
+/**
+ * The installable, offline browser build: a web app manifest, and a service worker that keeps
+ * the shell and every screen's chunk. Requests to the club's site are never answered from it: the
+ * worker has no runtime caching, so they go to the network as they would without it. A new
+ * version waits until every tab of the app has closed, or until the user takes it from the
+ * message that offers it.
+ */
+function offlineBrowserBuild(android: boolean): Plugin[] {
+  return VitePWA({
+    // Disabled, the plugin still answers the registration module, with one that does nothing.
+    disable: android,
+    registerType: 'prompt',
+    // The app registers the worker itself (platform/appUpdates), after start-up.
+    injectRegister: false,
+    manifest: {
+      id: './',
+      name: 'Терваск',
+      short_name: 'Терваск',
+      description: 'Новините, събитията и страниците на спортен клуб Терваск',
+      lang: 'bg',
+      dir: 'ltr',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      theme_color: '#142D40',
+      background_color: '#FFFFFF',
+      icons: iconEntries,
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,json,png,svg,webp,woff2}'],
+      globIgnores: ['site-origin.json'],
+      navigateFallback: 'index.html',
+      // Only the app's own addresses: a page of the club's site served from the same origin (a
+      // frame, a link) must never be answered with the app.
+      navigateFallbackAllowlist: [/^\/(\?.*)?$/, new RegExp(`^/(${ADDRESS_PATHS.join('|')})(/[^/]*)?/?(\\?.*)?$`)],
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [],
+    },
+  });
+}
+
 /** One package's notice as the licences screen reads it. */
 interface LicenceNotice {
   name: string;
@@ -133,8 +230,18 @@ function licenceNotices(): Plugin[] {
   ];
 }
 
-export default defineConfig({
-  plugins: [react(), csp(), preloadMainScreen(), ...licenceNotices()],
+// The Android build (`vite build --mode android`) ships its files inside the app: no worker, no
+// manifest, no browser icons.
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    react(),
+    csp(),
+    preloadMainScreen(),
+    ...licenceNotices(),
+    siteOriginFile(),
+    ...(mode === 'android' ? [] : [browserIcons()]),
+    ...offlineBrowserBuild(mode === 'android'),
+  ],
   define: {
     __SITE_ORIGIN__: JSON.stringify(siteOrigin),
   },
@@ -145,4 +252,4 @@ export default defineConfig({
     chunkSizeWarningLimit: 900,
   },
   server: { host: '127.0.0.1' },
-});
+}));

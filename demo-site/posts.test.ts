@@ -166,6 +166,40 @@ describe('search', () => {
   });
 });
 
+describe('slug lookups', () => {
+  // The one post whose slug is Cyrillic, stored as WordPress stores it: escaped, in lower case.
+  const cyrillic = '%d0%bd%d0%be%d0%b2%d0%b8%d1%8f%d1%82-%d0%b5%d0%ba%d0%b8%d0%bf';
+
+  it.each([
+    ['a Latin slug', 'slug=zimen-grafik-trenirovki', ['zimen-grafik-trenirovki']],
+    ['a Cyrillic slug as text', `slug=${encodeURIComponent('новият-екип')}`, [cyrillic]],
+    ['a Cyrillic slug as its upper-case escapes', `slug=${encodeURIComponent(cyrillic.toUpperCase())}`, [cyrillic]],
+    [
+      'two slugs in one parameter, in date order',
+      'slug=zimen-grafik-trenirovki,obshto-sabranie-pokana',
+      ['zimen-grafik-trenirovki', 'obshto-sabranie-pokana'],
+    ],
+    [
+      'an array parameter',
+      'slug[]=obshto-sabranie-pokana&slug[]=zimen-grafik-trenirovki',
+      ['zimen-grafik-trenirovki', 'obshto-sabranie-pokana'],
+    ],
+  ])('finds %s', async (_name, query, slugs) => {
+    const { response, list } = await posts(`${query}&_embed=1`);
+    expect(response.status).toBe(200);
+    expect(list.map((p) => p.slug)).toEqual(slugs);
+    expect(response.headers.get('x-wp-total')).toBe(String(slugs.length));
+    expect(list[0]!._embedded).toBeDefined();
+  });
+
+  it('answers a slug that no post has with an empty list and zero totals', async () => {
+    const { response, list } = await posts('slug=upcoming-competitions');
+    expect(response.status).toBe(200);
+    expect(list).toEqual([]);
+    expect([response.headers.get('x-wp-total'), response.headers.get('x-wp-totalpages')]).toEqual(['0', '0']);
+  });
+});
+
 describe('single posts and _embed', () => {
   it('embeds author, terms and the featured image as WordPress does', async () => {
     const { body } = await demo.json(`wp-json/wp/v2/posts/${firstPostId}?_embed=1`);

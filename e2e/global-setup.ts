@@ -8,6 +8,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     siteOrigin: string;
     appUrl: string;
+    /** The folder of the plain browser build that `appUrl` serves. */
+    appDir: string;
     scriptedPushAppUrl: string;
   }
 }
@@ -32,6 +34,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const push = await serveStatic(pushDir, { port: base + 2 });
   project.provide('siteOrigin', siteOrigin);
   project.provide('appUrl', `http://127.0.0.1:${plain.port}/`);
+  project.provide('appDir', plainDir);
   project.provide('scriptedPushAppUrl', `http://127.0.0.1:${push.port}/`);
   return async () => {
     await Promise.all([site.close(), plain.close(), push.close()]);

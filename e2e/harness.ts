@@ -60,6 +60,8 @@ export interface OpenAppOptions {
   bypassCSP?: boolean;
   /** Reuse a context (keeps origin storage), e.g. to reload the app. */
   context?: BrowserContext;
+  /** Address relative to the app's base ("?p=1130", "post/1130"); the main screen by default. */
+  path?: string;
 }
 
 export interface OpenedApp {
@@ -103,7 +105,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   const url = options.scriptedPush ? inject('scriptedPushAppUrl') : inject('appUrl');
-  await page.goto(url);
+  await page.goto(new URL(options.path ?? '', url).href);
   if (options.waitForSplash !== false) await waitForSplash(page);
   return { page, context, errors };
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demo, openApp, siteOrigin, snapshot as saveSnapshot, topPage } from './harness';
+import { demo, openApp, settledOn, siteOrigin, snapshot as saveSnapshot, topPage } from './harness';
 
 // Demo-site posts used here: one with a featured image and a body image, one with YouTube
 // embeds (good and refused address forms), and one full of hostile fragments.
@@ -311,10 +311,10 @@ describe('reading and the personal library', () => {
     expect(await clear.evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(true);
     await snapshot(page, 'history-empty');
 
-    // The list was stored: a new start shows it empty too.
+    // The list was stored: a new start (at the history's own address) shows it empty too.
     await page.reload();
     await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 15_000 });
-    await openFromMain(page, 'История');
+    await settledOn(page, 'История');
     await topPage(page).locator('text=Все още няма история на четенето.').waitFor();
   });
 
@@ -349,7 +349,8 @@ describe('reading and the personal library', () => {
           .map((e) => e.outerHTML.slice(0, 80)),
       );
     expect(unsafe).toEqual([]);
-    expect(await page.evaluate(() => location.pathname)).toBe('/');
+    // No link took the page anywhere: it is still at the post's own address.
+    expect(await page.evaluate(() => location.pathname)).toBe(`/post/${HOSTILE_POST}`);
     await snapshot(page, 'article-hostile');
     expect(errors).toEqual([]);
   });

@@ -105,10 +105,11 @@ describe('app settings in the plain browser build', () => {
     );
     await snapshot(page, 'settings-dark');
 
+    // A new start opens the settings again, at their own address.
     await page.reload();
     await waitForSplash(page);
     expect(await isDark(page)).toBe(true);
-    await openSettings(page);
+    await settledOn(page, 'Настройки');
     expect(
       await page
         .locator('[data-testid="settings-theme"] ion-select')

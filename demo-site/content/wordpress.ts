@@ -67,6 +67,39 @@ export function stripAllTags(html: string): string {
 }
 
 /** WordPress's automatic excerpt: the first 55 words of the text, then " [&hellip;]". */
+/**
+ * sanitize_title as WordPress saves a slug: tags stripped, letters in lower case, every non-ASCII
+ * byte as a lower-case escape, dots and blanks as hyphens, anything else dropped. (WordPress first
+ * turns accented Latin letters into plain ones; no slug here has any.)
+ */
+export function sanitizeTitle(title: string): string {
+  let text = stripAllTags(title)
+    .replace(/%([a-fA-F0-9]{2})/g, '---$1---')
+    .replace(/%/g, '')
+    .replace(/---([a-fA-F0-9]{2})---/g, '%$1');
+  let encoded = '';
+  for (const char of text.toLowerCase()) {
+    encoded +=
+      char.charCodeAt(0) < 0x80 ? char : [...new TextEncoder().encode(char)].map((b) => `%${b.toString(16)}`).join('');
+  }
+  text = encoded
+    .toLowerCase()
+    // No-break space and the two long dashes become hyphens.
+    .replace(/%c2%a0|%e2%80%93|%e2%80%94/g, '-')
+    .replace(/&.+?;/g, '')
+    .replace(/\./g, '-')
+    .replace(/[^%a-z0-9 _-]/g, '')
+    .replace(/\s+/g, '-')
+    .replace(/-+/g, '-');
+  return text.replace(/^-+|-+$/g, '');
+}
+
+/** wp_parse_slug_list: a list split at blanks and commas, each item a sanitised slug, no repeats. */
+export function parseSlugList(items: readonly string[]): string[] {
+  const list = items.flatMap((item) => item.split(/[\s,]+/).filter((s) => s !== ''));
+  return [...new Set(list.map(sanitizeTitle))];
+}
+
 export function autoExcerpt(content: string): string {
   const words = stripAllTags(content)
     .trim()

@@ -6,7 +6,7 @@ import { posts } from '../content/posts';
 import type { PostSource } from '../content/posts';
 import { matches, parseSearch, relevance, sanitizeSearch } from '../content/search';
 import type { Searchable } from '../content/search';
-import { autoExcerpt, decodeEntities, parseEmbed, restPost, stripAllTags } from '../content/wordpress';
+import { autoExcerpt, decodeEntities, parseEmbed, parseSlugList, restPost, stripAllTags } from '../content/wordpress';
 
 const orderbyValues = [
   'author',
@@ -149,6 +149,16 @@ function listPosts(context: RequestContext): Reply {
   }
 
   let found = index(site);
+  // "slug" is an array parameter: "slug=a,b" or "slug[]=a&slug[]=b".
+  const slugParams = params.has('slug[]')
+    ? params.getAll('slug[]')
+    : params.has('slug')
+      ? [lastParam(params, 'slug')!]
+      : undefined;
+  if (slugParams !== undefined) {
+    const slugs = new Set(parseSlugList(slugParams));
+    found = found.filter((entry) => slugs.has(entry.post.slug));
+  }
   if (search !== '') {
     const query = parseSearch(search);
     found = found.filter((entry) => matches(query, entry.text));

@@ -21,8 +21,10 @@ import { DynamicHomePage } from '../club';
 import { AppBar, AppBarAction } from '../core/AppBar';
 import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
+import { replaceTopAddress } from '../core/historySync';
 import { ScreenState, useScreenState } from '../core/screenState';
 import { openAppSettings, openFavorites, openPostSearch, openReadingHistory } from '../core/navigation';
+import { initialTab } from './addresses';
 import './MainScreen.css';
 
 defineElements(defineFooter, defineTabBar, defineTabButton);
@@ -75,7 +77,11 @@ function createTabs(): ReactNode[] {
 
 /** The first screen: app bar with the four actions, the four tabs and the bottom navigation. */
 export function MainScreen(): ReactNode {
-  const state = useScreenState(() => new MainScreenState());
+  const state = useScreenState(() => {
+    const made = new MainScreenState();
+    made.select(initialTab());
+    return made;
+  });
   const [tabs] = useState(createTabs);
   const selected = state.selectedIndex;
 
@@ -115,7 +121,10 @@ export function MainScreen(): ReactNode {
               tab={String(index)}
               selected={index === selected}
               aria-label={d.label}
-              onClick={() => state.select(index)}
+              onClick={() => {
+                state.select(index);
+                replaceTopAddress({ kind: 'main', tab: state.selectedIndex });
+              }}
             >
               <span className="nav-indicator">
                 <Icon svg={index === selected ? d.selectedIcon : d.icon} />

@@ -7,6 +7,7 @@ import type { ScreenLoaders } from '../core/navigation';
 export const screens: ScreenLoaders = {
   article: () => import('../reading/ArticlePage').then((m) => m.ArticlePage),
   articleById: () => import('../reading/NotificationArticlePage').then((m) => m.NotificationArticlePage),
+  postLink: () => import('../reading/PostLinkPage').then((m) => m.PostLinkPage),
   imageViewer: () => import('../reading/ImageViewerPage').then((m) => m.ImageViewerPage),
   postSearch: () => import('../reading/PostSearchPage').then((m) => m.PostSearchPage),
   favorites: () => import('../library/FavoritesPage').then((m) => m.FavoritesPage),

@@ -12,6 +12,9 @@ import { startUp } from './launch';
 import { loadContent, MyApp } from './MyApp';
 import { prefetchLatestPosts } from '../reading/newsPrefetch';
 import { startupSteps } from './startupSteps';
+import { listenForSiteLinks } from '../core/siteLinks';
+import { startAddresses } from './addresses';
+import { offerAppUpdates } from '../core/appUpdates';
 import { applyTheme } from '../core/theme';
 
 /**
@@ -27,6 +30,7 @@ export async function main(container: HTMLElement): Promise<void> {
   setPushValues(createPushValues());
   const services = composePlatform();
   prefetchLatestPosts();
+  startAddresses();
   try {
     await startUp(() => MirroredPreferenceStore.open(services.preferenceBackend), startupSteps, {
       render() {
@@ -46,6 +50,8 @@ export async function main(container: HTMLElement): Promise<void> {
         afterNextFrame(whenNavigator);
       },
     });
+    listenForSiteLinks();
+    offerAppUpdates();
   } catch {
     // Only the preference store can fail here, and every later step needs it: say so plainly
     // instead of showing a broken app.

@@ -49,6 +49,22 @@ export const WordPressService = {
     }
     return WordPressPost.fromJson(json);
   },
+
+  /**
+   * The post whose slug is `slug` (one read of the posts route), or undefined when the site has
+   * none: WordPress answers an empty list then.
+   */
+  async fetchPostBySlug(slug: string): Promise<WordPressPost | undefined> {
+    const { json } = await getSiteJson(POSTS_PATH, [
+      ['slug', slug],
+      ['_embed', '1'],
+    ]);
+    if (!Array.isArray(json)) throw new FormatError('The site answered with no list of posts');
+    const first: unknown = json[0];
+    if (first === undefined) return undefined;
+    if (!isJsonObject(first)) throw new FormatError('The list of posts holds something that is not a post');
+    return WordPressPost.fromJson(first);
+  },
 };
 
 /**

@@ -13,8 +13,11 @@ type NoParams = Record<never, never>;
 export interface ScreenParams {
   article: { post: WordPressPost; images?: OfflineImages };
   articleById: { postId: number };
+  /** A pretty permalink of the club's site; `slug` is its last path segment. */
+  postLink: { slug: string; url: string };
   imageViewer: { imageUrl: string; localPath?: string };
-  postSearch: NoParams;
+  /** `text`: the search text to start with (an address that carries one). */
+  postSearch: { text?: string };
   favorites: NoParams;
   readingHistory: NoParams;
   offlineFavorite: { post: WordPressPost };
@@ -49,11 +52,30 @@ function load<K extends ScreenName>(name: K): Promise<ComponentType<ScreenParams
   });
 }
 
+type OpenedListener = <K extends ScreenName>(name: K, params: ScreenParams[K]) => void;
+let openedListener: OpenedListener | undefined;
+
+/**
+ * Tells `listener` of every screen opened here, as its page goes on top (its code is loaded and
+ * the navigator takes it): the browser's history follows.
+ */
+export function onScreenOpened(listener: OpenedListener | undefined): void {
+  openedListener = listener;
+}
+
 function open<K extends ScreenName>(name: K, params: ScreenParams[K]): Promise<void> {
   const Screen = loaded.get(name) as ComponentType<ScreenParams[K]> | undefined;
   // A screen loaded before (or ahead, as the article is) opens without a detour through its loader.
-  if (Screen && installed) return pushPage(<Screen {...params} />);
-  return pushPage(load(name).then((Loaded) => <Loaded {...params} />));
+  if (Screen && installed) {
+    openedListener?.(name, params);
+    return pushPage(<Screen {...params} />);
+  }
+  return pushPage(
+    load(name).then((Loaded) => {
+      openedListener?.(name, params);
+      return <Loaded {...params} />;
+    }),
+  );
 }
 
 export function openArticle(post: WordPressPost, images?: OfflineImages): Promise<void> {
@@ -64,12 +86,16 @@ export function openArticleById(postId: number): Promise<void> {
   return open('articleById', { postId });
 }
 
+export function openPostLink(slug: string, url: string): Promise<void> {
+  return open('postLink', { slug, url });
+}
+
 export function openImageViewer(imageUrl: string, localPath?: string): Promise<void> {
   return open('imageViewer', { imageUrl, localPath });
 }
 
-export function openPostSearch(): Promise<void> {
-  return open('postSearch', {});
+export function openPostSearch(text?: string): Promise<void> {
+  return open('postSearch', text === undefined ? {} : { text });
 }
 
 export function openFavorites(): Promise<void> {
@@ -115,6 +141,8 @@ export function openLicences(): Promise<void> {
  */
 export const loadArticleContent = (): Promise<ComponentType<ScreenParams['article']>> => load('article');
 export const loadArticleByIdContent = (): Promise<ComponentType<ScreenParams['articleById']>> => load('articleById');
+/** The web page view drawn as another page's own content (a site link that names no post). */
+export const loadWebPageContent = (): Promise<ComponentType<ScreenParams['menuWebPage']>> => load('menuWebPage');
 
 /** Loads the article screens ahead, so that a reader opened later needs no network for its code. */
 export function preloadArticleScreens(): Promise<void> {

@@ -6,9 +6,12 @@ import { capacitorHttpClient } from './http.capacitor';
 import { embedVideoPlayer } from './videoPlayer';
 import { browserShareSheet } from './share.browser';
 import { capacitorShareSheet } from './share.capacitor';
+import { browserAddressBar } from './addressBar.browser';
 import { capacitorAppLifecycle } from './appLifecycle.capacitor';
 import { browserAppLifecycle } from './appLifecycle.browser';
 import { BrowserImageCache } from './imageCache.browser';
+import { serviceWorkerUpdates } from './appUpdates.browser';
+import { packagedAppUpdates } from './appUpdates.capacitor';
 import { CapacitorImageCache } from './imageCache.capacitor';
 import { CapacitorFileSystem } from './files.capacitor';
 import { OpfsFileSystem } from './files.browser';
@@ -37,6 +40,8 @@ export function composePlatform(): PlatformServices {
     connectivity: native ? capacitorConnectivity : browserConnectivity,
     imageCache: native ? new CapacitorImageCache() : new BrowserImageCache(),
     app: native ? capacitorAppLifecycle : browserAppLifecycle,
+    appUpdates: native ? packagedAppUpdates : serviceWorkerUpdates,
+    addressBar: native ? undefined : browserAddressBar(),
     videoPlayer: embedVideoPlayer,
     share: native ? capacitorShareSheet : browserShareSheet(),
     secureStore: native ? capacitorSecureStore : browserSecureStore,

@@ -24,4 +24,9 @@ export const browserConnectivity = {
         return info?.type === undefined ? ['wifi'] : ['other'];
     }
   },
+  onOffline(listener: () => void): () => void {
+    if (typeof window === 'undefined') return () => undefined;
+    window.addEventListener('offline', listener);
+    return () => window.removeEventListener('offline', listener);
+  },
 } satisfies Connectivity;

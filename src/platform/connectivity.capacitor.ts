@@ -16,4 +16,9 @@ export const capacitorConnectivity = {
         return status.connected ? ['other'] : ['none'];
     }
   },
+  // Not reported: the plugin reports the default network's loss even when another network takes
+  // its place a moment later, and a native request cut off by a real loss fails by itself.
+  onOffline(): () => void {
+    return () => undefined;
+  },
 } satisfies Connectivity;

@@ -1,4 +1,6 @@
+import type { AddressBar } from './addressBar';
 import type { AppLifecycle } from './appLifecycle';
+import type { AppUpdates } from './appUpdates';
 import type { Connectivity } from './connectivity';
 import type { FileSystem } from './files';
 import type { HttpClient } from './http';
@@ -23,6 +25,9 @@ export interface PlatformServices {
   connectivity: Connectivity;
   imageCache: ImageCache;
   app: AppLifecycle;
+  appUpdates: AppUpdates;
+  /** The browser's address bar and history; none in the Android app. */
+  addressBar: AddressBar | undefined;
   videoPlayer: VideoPlayer;
   share: ShareSheet;
   secureStore: SecureStore;

@@ -9,8 +9,10 @@ import cloudOffIcon from '@material-symbols/svg-400/outlined/cloud_off.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import { Icon } from '../core/Icon';
 import { defineElements } from '../core/ionic';
+import { unlessOffline } from '../core/connection';
 import { useScreenState } from '../core/screenState';
 import { CentredMessage } from '../core/CentredMessage';
+import { platform } from '../platform/services';
 import { NewsPageState, type PostsLoad } from './NewsPageState';
 import { finishedLatestPosts, latestPosts } from './newsPrefetch';
 import { PostCard } from './PostCard';
@@ -57,7 +59,9 @@ function Body({ load, retry }: { load: PostsLoad; retry: () => void }): ReactNod
 
 /** The "Новини" tab: the latest posts, refreshed by pulling the list down. */
 export function NewsPage(): ReactNode {
-  const state = useScreenState(() => new NewsPageState(latestPosts, finishedLatestPosts));
+  const state = useScreenState(
+    () => new NewsPageState(() => unlessOffline(latestPosts(), platform().connectivity), finishedLatestPosts),
+  );
   const onRefresh = (event: RefresherCustomEvent) => {
     const refresher = event.detail;
     // The indicator stays until the new load has ended, whether it worked or not.

@@ -16,6 +16,7 @@ import { Icon } from '../core/Icon';
 import { IconButton } from '../core/Tooltip';
 import { defineElements } from '../core/ionic';
 import { openArticle } from '../core/navigation';
+import { replaceTopAddress } from '../core/historySync';
 import { useScreenState } from '../core/screenState';
 import { articleImageUrl } from '../content/siteOrigin';
 import type { WordPressPost } from '../content/WordPressPost';
@@ -109,8 +110,17 @@ function Footer({ footer, onNext }: { footer: SearchFooter; onNext: () => void }
 }
 
 /** Keyword search over the site's posts while the user types. */
-export function PostSearchPage(): ReactNode {
-  const state = useScreenState(() => new PostSearchPageState());
+export function PostSearchPage({ text }: { text?: string }): ReactNode {
+  const state = useScreenState(() => {
+    const made = new PostSearchPageState();
+    // An address that carries a search text starts the search with it.
+    if (text) made.changed(text);
+    return made;
+  });
+  const changed = (value: string) => {
+    state.changed(value);
+    replaceTopAddress({ kind: 'search', text: value });
+  };
   const inputRef = useRef<HTMLIonInputElement>(null);
   const rootRef = useRef<HTMLDivElement>(null);
 
@@ -138,6 +148,7 @@ export function PostSearchPage(): ReactNode {
 
   const clear = () => {
     state.clear();
+    replaceTopAddress({ kind: 'search', text: '' });
     const input = inputRef.current;
     if (!input) return;
     input.value = '';
@@ -167,7 +178,7 @@ export function PostSearchPage(): ReactNode {
             aria-label="Ключова дума"
             value={state.inputText}
             data-testid="search-field"
-            onionInput={(event: CustomEvent<{ value?: string | null }>) => state.changed(event.detail.value ?? '')}
+            onionInput={(event: CustomEvent<{ value?: string | null }>) => changed(event.detail.value ?? '')}
             onKeyDown={onKeyDown}
           >
             <Icon svg={searchIcon} slot="start" className="search-field-icon" />

@@ -1,0 +1,94 @@
+import type { AppAddress } from '../core/addresses';
+import { HistorySync, installHistorySync, type PageStack } from '../core/historySync';
+import {
+  openAppSettings,
+  openArticleById,
+  openContactPage,
+  openFavorites,
+  openOfflineFavorite,
+  openPersonalCategories,
+  openPostSearch,
+  openReadingHistory,
+  openStorageSettings,
+} from '../core/navigation';
+import { appNavigatorKey } from '../core/navigator';
+import { openSiteLink } from '../core/siteLinks';
+import { errorTypeName } from '../core/errors';
+import { debugLog } from '../core/log';
+import { libraryValues } from '../library';
+import { platform } from '../platform/services';
+
+/** Opens the page of an address over what is shown. */
+export function openAddress(address: AppAddress): Promise<unknown> {
+  switch (address.kind) {
+    case 'main':
+      return Promise.resolve();
+    case 'post': {
+      // A favourite opens as the favourites list opens it: from its offline copy when it has one.
+      const favorite = libraryValues().favoritePosts.value.find((p) => p.id === address.id);
+      return favorite ? openOfflineFavorite(favorite) : openArticleById(address.id);
+    }
+    case 'search':
+      return openPostSearch(address.text);
+    case 'favorites':
+      return openFavorites();
+    case 'history':
+      return openReadingHistory();
+    case 'settings':
+      return openAppSettings();
+    case 'storage':
+      return openStorageSettings();
+    case 'categories':
+      return openPersonalCategories();
+    case 'contact':
+      return openContactPage();
+    case 'siteLink':
+      return openSiteLink(address.url);
+  }
+}
+
+let startTab = 0;
+
+/** The main screen's tab that the app's address named when it started. */
+export function initialTab(): number {
+  return startTab;
+}
+
+function ionNavStack(nav: HTMLIonNavElement): PageStack {
+  return {
+    depth: async () => Math.max(0, (await nav.getLength()) - 1),
+    popTo: async (depth) => {
+      await nav.popTo(depth);
+    },
+    onChange: (listener) => nav.addEventListener('ionNavDidChange', listener),
+  };
+}
+
+function whenNavigatorReady(run: () => void): void {
+  const nav = document.querySelector('ion-nav');
+  if (appNavigatorKey.current && nav) run();
+  else requestAnimationFrame(() => setTimeout(() => whenNavigatorReady(run), 0));
+}
+
+/**
+ * The browser build's addresses: reads the address the app was opened at before the first frame
+ * (the main screen's tab), then, once the navigator is there, opens its page and keeps the
+ * browser's history in step. The Android app has no address bar: the phone's back button moves
+ * through the pages as before.
+ */
+export function startAddresses(): void {
+  const bar = platform().addressBar;
+  if (!bar) {
+    installHistorySync(undefined);
+    return;
+  }
+  const sync = new HistorySync(bar, openAddress);
+  const address = sync.start();
+  installHistorySync(sync);
+  if (address.kind === 'main') startTab = address.tab;
+  whenNavigatorReady(() => {
+    sync
+      .attach(ionNavStack(document.querySelector('ion-nav')!))
+      .catch((error: unknown) => debugLog(`Address: ${errorTypeName(error)}`));
+  });
+}

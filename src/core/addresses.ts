@@ -1,0 +1,99 @@
+import { siteOrigin } from '../content/siteOrigin';
+import { SCREEN_PATHS } from './addressPaths';
+import type { ScreenName, ScreenParams } from './navigation';
+
+/**
+ * Where an address of the browser build leads. Addresses are relative to the build's base:
+ * "" (the main screen), "?tab=news", "post/1130", "search?q=турнир", "favorites", …; a site
+ * link arrives as "?url=<site address>" or WordPress's "?p=<id>".
+ */
+export type AppAddress =
+  | { kind: 'main'; tab: number }
+  | { kind: 'post'; id: number }
+  | { kind: 'search'; text: string }
+  | { kind: 'favorites' | 'history' | 'settings' | 'storage' | 'categories' | 'contact' }
+  | { kind: 'siteLink'; url: string };
+
+/** The main screen's tabs in the address, by index ("" for the first). */
+export const TAB_NAMES = ['', 'news', 'events', 'club'] as const;
+
+function positiveId(text: string | null | undefined): number | undefined {
+  if (text === null || text === undefined || !/^[0-9]+$/.test(text)) return undefined;
+  const id = Number(text);
+  return Number.isSafeInteger(id) && id > 0 ? id : undefined;
+}
+
+/** The address of `relative` (path and query below the base); the main screen when unknown. */
+export function parseAddress(relative: string, origin: string = siteOrigin): AppAddress {
+  const [pathPart = '', ...rest] = relative.replace(/#.*$/, '').split('?');
+  const query = new URLSearchParams(rest.join('?'));
+  const path = pathPart.replace(/^\/+|\/+$/g, '');
+  const url = query.get('url');
+  if (path === '' && url !== null && url !== '') return { kind: 'siteLink', url };
+  const p = positiveId(query.get('p'));
+  if (path === '' && p !== undefined) return { kind: 'siteLink', url: `${origin}?p=${p}` };
+
+  const segments = path.split('/');
+  if (segments.length === 2 && segments[0] === 'post') {
+    const id = positiveId(segments[1]);
+    if (id !== undefined) return { kind: 'post', id };
+  }
+  if (path === 'search') return { kind: 'search', text: query.get('q') ?? '' };
+  const screen = SCREEN_PATHS.find((s) => s === path);
+  if (screen) return { kind: screen };
+  const tab = TAB_NAMES.indexOf((query.get('tab') ?? '') as (typeof TAB_NAMES)[number]);
+  return { kind: 'main', tab: path === '' && tab > 0 ? tab : 0 };
+}
+
+/** The base-relative text of an address, as `parseAddress` reads it. */
+export function formatAddress(address: AppAddress): string {
+  switch (address.kind) {
+    case 'main':
+      return address.tab > 0 && address.tab < TAB_NAMES.length ? `?tab=${TAB_NAMES[address.tab]}` : '';
+    case 'post':
+      return `post/${address.id}`;
+    case 'search':
+      return address.text === '' ? 'search' : `search?${new URLSearchParams({ q: address.text }).toString()}`;
+    case 'siteLink':
+      return `?${new URLSearchParams({ url: address.url }).toString()}`;
+    default:
+      return address.kind;
+  }
+}
+
+/**
+ * The address of a screen as it is opened, or undefined for a screen with none of its own (the
+ * picture viewer, a page of the site): its history entry keeps the address of the page below.
+ */
+export function screenAddress<K extends ScreenName>(name: K, params: ScreenParams[K]): AppAddress | undefined {
+  switch (name) {
+    case 'article': {
+      const { post } = params as ScreenParams['article'];
+      return post.id > 0 ? { kind: 'post', id: post.id } : undefined;
+    }
+    case 'offlineFavorite': {
+      const { post } = params as ScreenParams['offlineFavorite'];
+      return post.id > 0 ? { kind: 'post', id: post.id } : undefined;
+    }
+    case 'articleById':
+      return { kind: 'post', id: (params as ScreenParams['articleById']).postId };
+    case 'postLink':
+      return { kind: 'siteLink', url: (params as ScreenParams['postLink']).url };
+    case 'postSearch':
+      return { kind: 'search', text: (params as ScreenParams['postSearch']).text ?? '' };
+    case 'favorites':
+      return { kind: 'favorites' };
+    case 'readingHistory':
+      return { kind: 'history' };
+    case 'appSettings':
+      return { kind: 'settings' };
+    case 'storageSettings':
+      return { kind: 'storage' };
+    case 'personalCategories':
+      return { kind: 'categories' };
+    case 'contact':
+      return { kind: 'contact' };
+    default:
+      return undefined;
+  }
+}

@@ -1,0 +1,50 @@
+import { permalinkTarget } from '../content/permalink';
+import { platform } from '../platform/services';
+import { errorTypeName } from './errors';
+import { debugLog } from './log';
+import { appNavigatorKey } from './navigator';
+import { openArticleById, openMenuWebPage, openPostLink } from './navigation';
+
+/** Title of a page of the club's site opened from a link, which carries no title of its own. */
+export const SITE_PAGE_TITLE = 'Терваск';
+
+function navigatorReady(): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (appNavigatorKey.current) resolve();
+      else if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(check, 0));
+      else setTimeout(check, 16);
+    };
+    check();
+  });
+}
+
+/**
+ * Opens an address of the club's site in the app: a post by its id or its permalink, any other
+ * page of the site in the web page view. False, opening nothing, for an address that is not the
+ * club's site.
+ */
+export async function openSiteLink(address: string): Promise<boolean> {
+  const target = permalinkTarget(address);
+  if (target.kind === 'none') return false;
+  await navigatorReady();
+  switch (target.kind) {
+    case 'post':
+      await openArticleById(target.id);
+      break;
+    case 'slug':
+      await openPostLink(target.slug, target.url);
+      break;
+    case 'page':
+      await openMenuWebPage(SITE_PAGE_TITLE, target.url);
+      break;
+  }
+  return true;
+}
+
+/** Opens every site address that the system hands the app, from its launch on. */
+export function listenForSiteLinks(): void {
+  platform().app.onOpenUrl((url) => {
+    openSiteLink(url).catch((error: unknown) => debugLog(`Site link: ${errorTypeName(error)}`));
+  });
+}

@@ -1,0 +1,76 @@
+import { Suspense, useCallback, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { WordPressService } from '../content/WordPressService';
+import { AppBar } from '../core/AppBar';
+import { CentredMessage } from '../core/CentredMessage';
+import { defineElements } from '../core/ionic';
+import { replaceTopAddress } from '../core/historySync';
+import { useScreenState } from '../core/screenState';
+import { SITE_PAGE_TITLE } from '../core/siteLinks';
+import { useLazyContent } from '../core/lazyContent';
+import { loadWebPageContent } from '../core/navigation';
+import { NO_CONNECTION } from '../core/navigator';
+import { ArticlePage } from './ArticlePage';
+import { PostLinkPageState } from './PostLinkPageState';
+import './ArticlePage.css';
+
+defineElements(defineContent, defineSpinner, defineButton);
+
+/** A pretty permalink of the club's site: the post it names, or else the page itself. */
+export function PostLinkPage({ slug, url }: { slug: string; url: string }): ReactNode {
+  const state = useScreenState(() => new PostLinkPageState(slug, url, (s) => WordPressService.fetchPostBySlug(s)));
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const unsubscribe = state.subscribe(onChange);
+      return () => void unsubscribe();
+    },
+    [state],
+  );
+  const view = useSyncExternalStore(subscribe, () => state.view);
+  const WebPageContent = useLazyContent(loadWebPageContent, (retry) => <Failure text={NO_CONNECTION} retry={retry} />);
+  const postId = view.kind === 'post' ? view.post.id : 0;
+  useEffect(() => {
+    // The link named a post: the address becomes the post's own.
+    if (postId > 0) replaceTopAddress({ kind: 'post', id: postId });
+  }, [postId]);
+  if (view.kind === 'post') return <ArticlePage key={view.post.id} post={view.post} />;
+  if (view.kind === 'page') {
+    return (
+      <Suspense fallback={null}>
+        <WebPageContent title={SITE_PAGE_TITLE} url={view.url} />
+      </Suspense>
+    );
+  }
+  return view.kind === 'loading' ? <Loading /> : <Failure text={view.text} retry={() => state.retry()} />;
+}
+
+function Loading(): ReactNode {
+  return (
+    <>
+      <AppBar brand title="Новини" />
+      <ion-content class="article-page">
+        <CentredMessage className="article-message">
+          <ion-spinner name="circular" aria-label="Зареждане" data-testid="article-loading" />
+        </CentredMessage>
+      </ion-content>
+    </>
+  );
+}
+
+function Failure({ text, retry }: { text: string; retry: () => void }): ReactNode {
+  return (
+    <>
+      <AppBar brand title="Новини" />
+      <ion-content class="article-page">
+        <CentredMessage className="article-message">
+          <p className="article-failure">{text}</p>
+          <ion-button fill="clear" onClick={retry}>
+            Опитай отново
+          </ion-button>
+        </CentredMessage>
+      </ion-content>
+    </>
+  );
+}
