@@ -4,12 +4,12 @@
 // figure before opening. The same post on a bare page (no app) is measured in the same run, as
 // a reference for what the browser keeps by itself. Run with `npm run bench memory` (BENCH_RUNS,
 // default 2).
-import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { startDemoSite } from '../demo-site/server';
 import { heavyAlbumPostId } from '../demo-site/fixtures';
 import { serveStatic } from '../scripts/static-server.mjs';
+import { buildApp } from '../scripts/build-app.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 2);
@@ -17,24 +17,7 @@ const MB = 1_048_576;
 
 const site = await startDemoSite({ port: 0, quiet: true });
 const outDir = `.e2e/bench-memory-${process.pid}`;
-const build = spawnSync(
-  process.execPath,
-  [
-    'node_modules/vite/bin/vite.js',
-    'build',
-    '--outDir',
-    outDir,
-    '--emptyOutDir',
-    '--logLevel',
-    'error',
-    '--bypass-lock',
-  ],
-  {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_SITE_ORIGIN: site.origin },
-  },
-);
-if (build.status !== 0) process.exit(1);
+await buildApp(outDir, { VITE_SITE_ORIGIN: site.origin }, { extraArgs: ['--bypass-lock'] });
 const app = await serveStatic(outDir, { port: 0 });
 
 // The post as the favourites list stores it, so the bench can open it from there.

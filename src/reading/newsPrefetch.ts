@@ -1,5 +1,7 @@
 import type { WordPressPost } from '../content/WordPressPost';
 import { WordPressService } from '../content/WordPressService';
+import { unlessOffline } from '../core/connection';
+import { platform } from '../platform/services';
 import type { SettledPosts } from './NewsPageState';
 
 interface EarlyLoad {
@@ -16,7 +18,8 @@ let early: EarlyLoad | undefined;
  */
 export function prefetchLatestPosts(): void {
   if (early) return;
-  const started: EarlyLoad = { load: WordPressService.fetchPosts() };
+  // Offline is told at once here too: the tab may take this load as already finished.
+  const started: EarlyLoad = { load: unlessOffline(WordPressService.fetchPosts(), platform().connectivity) };
   early = started;
   // Whoever adopts the load sees its failure; until then it must not count as unhandled.
   started.load.then(
