@@ -119,6 +119,24 @@ function withTimeout<T>(work: (signal: AbortSignal) => Promise<T>, outer: AbortS
   });
 }
 
+/** A HEAD to a page that sends no credentials, cookies or referrer, within the probe's limit. */
+function probeHead(url: string, mode: RequestMode, signal: AbortSignal): Promise<Response> {
+  return withTimeout(
+    (inner) =>
+      fetch(url, {
+        method: 'HEAD',
+        mode,
+        credentials: 'omit',
+        cache: 'no-store',
+        redirect: 'follow',
+        referrerPolicy: 'no-referrer',
+        signal: inner,
+      }),
+    signal,
+    PROBE_TIMEOUT_MS,
+  );
+}
+
 /**
  * The browser's probe: a HEAD in no-cors mode. It succeeds on any answer of the server (status and
  * headers stay hidden) and fails on a network error, which is what a native web view reports as a
@@ -127,20 +145,7 @@ function withTimeout<T>(work: (signal: AbortSignal) => Promise<T>, outer: AbortS
 export const reachabilityProbe: PageProbe = async (url, signal) => {
   if (!appMayConnect(url)) return 'unknown';
   try {
-    await withTimeout(
-      (inner) =>
-        fetch(url, {
-          method: 'HEAD',
-          mode: 'no-cors',
-          credentials: 'omit',
-          cache: 'no-store',
-          redirect: 'follow',
-          referrerPolicy: 'no-referrer',
-          signal: inner,
-        }),
-      signal,
-      PROBE_TIMEOUT_MS,
-    );
+    await probeHead(url, 'no-cors', signal);
     return 'reachable';
   } catch {
     return signal.aborted ? 'unknown' : 'unreachable';
@@ -170,20 +175,7 @@ export const corsHeaderProbe: PageProbe = async (url, signal) => {
   if (signal.aborted || !appMayConnect(url)) return 'unknown';
   const reachable = reachabilityProbe(url, signal);
   try {
-    const response = await withTimeout(
-      (inner) =>
-        fetch(url, {
-          method: 'HEAD',
-          mode: 'cors',
-          credentials: 'omit',
-          cache: 'no-store',
-          redirect: 'follow',
-          referrerPolicy: 'no-referrer',
-          signal: inner,
-        }),
-      signal,
-      PROBE_TIMEOUT_MS,
-    );
+    const response = await probeHead(url, 'cors', signal);
     if (signal.aborted) return 'unknown';
     return forbidsFraming(response.headers.get('x-frame-options'), response.headers.get('content-security-policy'))
       ? 'refuses-framing'
