@@ -72,7 +72,7 @@ for (const file of ['bare-news.html', 'bare-news.js', 'bare-article.html', 'bare
 // The bare article page writes what the app's sanitiser makes of the same bodies.
 const dom = new JSDOM('');
 Object.assign(globalThis, { window: dom.window });
-const { sanitizeSiteHtml } = await import('../src/core/htmlSanitizer');
+const { sanitizeSiteHtml } = await import('../src/core/ui/htmlSanitizer');
 writeFileSync(
   `${outDir}/bare-article.json`,
   JSON.stringify(

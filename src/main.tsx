@@ -1,4 +1,4 @@
-import './core/app.css';
+import './core/ui/app.css';
 import { main } from './app/startup';
 
 const container = document.getElementById('root');

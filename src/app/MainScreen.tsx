@@ -18,12 +18,12 @@ import { SitePages } from '../content/siteEndpoints';
 import { siteUrl } from '../content/siteRequest';
 import { NewsPage } from '../reading';
 import { DynamicHomePage } from '../club';
-import { AppBar, AppBarAction } from '../core/AppBar';
-import { Icon } from '../core/Icon';
-import { defineElements } from '../core/ionic';
-import { replaceTopAddress } from '../core/historySync';
-import { ScreenState, useScreenState } from '../core/screenState';
-import { openAppSettings, openFavorites, openPostSearch, openReadingHistory } from '../core/navigation';
+import { AppBar, AppBarAction } from '../core/ui/AppBar';
+import { Icon } from '../core/ui/Icon';
+import { defineElements } from '../core/ui/ionic';
+import { replaceTopAddress } from '../core/navigation/historySync';
+import { ScreenState, useScreenState } from '../core/state/screenState';
+import { openAppSettings, openFavorites, openPostSearch, openReadingHistory } from '../core/navigation/navigation';
 import { initialTab } from './addresses';
 import './MainScreen.css';
 

@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { appValues } from '../core/appState';
+import { appValues } from '../core/state/appState';
 import { SplashScreen } from './SplashScreen';
 import { applyTheme, onSystemThemeChange } from '../core/theme';
-import { useObservable } from '../core/useObservable';
+import { useObservable } from '../core/state/useObservable';
 
 /** What the code below the splash offers. */
 export interface Content {

@@ -1,5 +1,5 @@
-import type { AppAddress } from '../core/addresses';
-import { HistorySync, installHistorySync, type PageStack } from '../core/historySync';
+import type { AppAddress } from '../core/navigation/addresses';
+import { HistorySync, installHistorySync, type PageStack } from '../core/navigation/historySync';
 import {
   openAppSettings,
   openArticleById,
@@ -10,9 +10,9 @@ import {
   openPostSearch,
   openReadingHistory,
   openStorageSettings,
-} from '../core/navigation';
-import { appNavigatorKey } from '../core/navigator';
-import { openSiteLink } from '../core/siteLinks';
+} from '../core/navigation/navigation';
+import { appNavigatorKey } from '../core/navigation/navigator';
+import { openSiteLink } from '../core/navigation/siteLinks';
 import { errorTypeName } from '../core/errors';
 import { debugLog } from '../core/log';
 import { libraryValues } from '../library';

@@ -1,5 +1,5 @@
 import type { PreferenceStore } from '../platform/preferences';
-import { appValues, PreferenceKeys, THEME_MODES, setPreferences, type ThemeMode } from '../core/appState';
+import { appValues, PreferenceKeys, THEME_MODES, setPreferences, type ThemeMode } from '../core/state/appState';
 
 /** The start-up steps that other features own. */
 export interface StartupSteps {

@@ -1,4 +1,4 @@
-import type { ScreenLoaders } from '../core/navigation';
+import type { ScreenLoaders } from '../core/navigation/navigation';
 
 /**
  * Every screen beyond the main screen, each loaded on demand: the only place that names the

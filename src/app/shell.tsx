@@ -2,9 +2,9 @@ import './toolkit';
 import type { ReactNode } from 'react';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { platform } from '../platform/services';
-import { installScreens, preloadArticleScreens } from '../core/navigation';
-import { NavHost, appNavigatorKey } from '../core/navigator';
-import { defineElements } from '../core/ionic';
+import { installScreens, preloadArticleScreens } from '../core/navigation/navigation';
+import { NavHost, appNavigatorKey } from '../core/navigation/navigator';
+import { defineElements } from '../core/ui/ionic';
 import { MainScreen } from './MainScreen';
 import { screens } from './screens';
 

@@ -1,8 +1,8 @@
-import '../core/ionicStyles';
+import '../core/ui/ionicStyles';
 import { createRoot } from 'react-dom/client';
 import { MirroredPreferenceStore } from '../platform/preferences';
 import { composePlatform } from '../platform/compose';
-import { appNavigatorKey, appValues, createAppValues, setAppValues } from '../core/appState';
+import { appNavigatorKey, appValues, createAppValues, setAppValues } from '../core/state/appState';
 import { afterNextFrame } from '../core/frames';
 // The features' values and start-up steps are imported from their own files, not the features'
 // indexes, which would bring their screens' code in front of the splash.
@@ -12,9 +12,9 @@ import { startUp } from './launch';
 import { loadContent, MyApp } from './MyApp';
 import { prefetchLatestPosts } from '../reading/newsPrefetch';
 import { startupSteps } from './startupSteps';
-import { listenForSiteLinks } from '../core/siteLinks';
+import { listenForSiteLinks } from '../core/navigation/siteLinks';
 import { startAddresses } from './addresses';
-import { offerAppUpdates } from '../core/appUpdates';
+import { offerAppUpdates } from '../core/ui/appUpdates';
 import { applyTheme } from '../core/theme';
 
 /**

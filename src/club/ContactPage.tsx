@@ -5,10 +5,10 @@ import { defineCustomElement as defineTextarea } from '@ionic/core/components/io
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import mailIcon from '@material-symbols/svg-400/outlined/mail.svg?raw';
 import sendIcon from '@material-symbols/svg-400/outlined/send.svg?raw';
-import { AppBar } from '../core/AppBar';
-import { Icon } from '../core/Icon';
-import { defineElements } from '../core/ionic';
-import { useScreenState } from '../core/screenState';
+import { AppBar } from '../core/ui/AppBar';
+import { Icon } from '../core/ui/Icon';
+import { defineElements } from '../core/ui/ionic';
+import { useScreenState } from '../core/state/screenState';
 import { postContactMessage } from '../content/siteEndpoints';
 import { CONTACT_FIELDS, ContactPageState, type ContactField } from './ContactPageState';
 import './club.css';

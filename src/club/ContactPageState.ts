@@ -1,4 +1,4 @@
-import { ScreenState } from '../core/screenState';
+import { ScreenState } from '../core/state/screenState';
 import type { ContactMessage } from '../content/siteEndpoints';
 import { emailField, requiredField } from './contactForm';
 

@@ -1,4 +1,4 @@
-import { NewestLoad, ScreenState } from '../core/screenState';
+import { NewestLoad, ScreenState } from '../core/state/screenState';
 import { menuTarget, type MenuEntry } from './menu';
 
 export type MenuView =

@@ -5,12 +5,12 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?raw';
-import { AppBar, AppBarAction } from '../core/AppBar';
-import { defineElements } from '../core/ionic';
-import { showTransientMessage } from '../core/overlays';
-import { usePage } from '../core/page';
-import { useScreenState } from '../core/screenState';
-import { CentredMessage } from '../core/CentredMessage';
+import { AppBar, AppBarAction } from '../core/ui/AppBar';
+import { defineElements } from '../core/ui/ionic';
+import { showTransientMessage } from '../core/ui/overlays';
+import { usePage } from '../core/navigation/page';
+import { useScreenState } from '../core/state/screenState';
+import { CentredMessage } from '../core/ui/CentredMessage';
 import { platform } from '../platform/services';
 import { MenuWebPageState, OPEN_IN_BROWSER } from './MenuWebPageState';
 import './club.css';

@@ -1,4 +1,4 @@
-import { ScreenState } from '../core/screenState';
+import { ScreenState } from '../core/state/screenState';
 import type { NavigationDecision, WebViewController, WebViewFactory } from '../platform/webView';
 
 export const UNTITLED_PAGE = 'Страница без заглавие';

@@ -1,5 +1,5 @@
 import type { Connectivity } from '../platform/connectivity';
-import { NO_CONNECTION } from './navigator';
+import { NO_CONNECTION } from './navigation/navigator';
 
 export { NO_CONNECTION };
 

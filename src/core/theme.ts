@@ -1,4 +1,4 @@
-import type { ThemeMode } from './appState';
+import type { ThemeMode } from './state/appState';
 import schemes from './themeSchemes.json';
 
 function kebab(name: string): string {

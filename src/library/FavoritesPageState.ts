@@ -1,6 +1,6 @@
 import type { WordPressPost } from '../content/WordPressPost';
 import type { OfflineStatusWord } from './libraryValues';
-import { ScreenState } from '../core/screenState';
+import { ScreenState } from '../core/state/screenState';
 
 /** What a favourite's row says about its offline copy. */
 export type OfflineLine = { kind: 'ready' } | { kind: 'loading' } | { kind: 'action'; label: string; reason?: string };

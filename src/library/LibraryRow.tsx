@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { WordPressPost } from '../content/WordPressPost';
-import { IconButton } from '../core/Tooltip';
+import { IconButton } from '../core/ui/Tooltip';
 import { PostThumbnail } from './PostThumbnail';
 import { activateOnKey, ownTap } from './rowEvents';
 

@@ -1,6 +1,6 @@
 import type { WordPressPost } from '../content/WordPressPost';
 import type { OfflineImages } from '../content/offlineImages';
-import { ScreenState } from '../core/screenState';
+import { ScreenState } from '../core/state/screenState';
 import type { OfflineArticle } from './offline';
 
 export type OfflineFavoriteView =

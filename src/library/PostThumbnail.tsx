@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import articleIcon from '@material-symbols/svg-400/outlined/article.svg?raw';
-import { CachedImage } from '../core/CachedImage';
-import { Icon } from '../core/Icon';
+import { CachedImage } from '../core/ui/CachedImage';
+import { Icon } from '../core/ui/Icon';
 
 function Placeholder(): ReactNode {
   return (

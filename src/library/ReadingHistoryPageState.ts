@@ -1,5 +1,5 @@
 import type { WordPressPost } from '../content/WordPressPost';
-import { ScreenState } from '../core/screenState';
+import { ScreenState } from '../core/state/screenState';
 
 export interface ReadingHistoryPageDeps {
   confirm(options: { header: string; message: string; confirmText: string }): Promise<boolean>;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WordPressPost } from '../content/WordPressPost';
-import { setPreferences } from '../core/appState';
+import { setPreferences } from '../core/state/appState';
 import { freshValues, type FreshValues } from '../testing/values';
 import { libraryValues } from './libraryValues';
 import { NodeFileSystem } from '../testing/nodeFileSystem';

@@ -1,7 +1,7 @@
-import { PreferenceKeys, preferences } from '../core/appState';
+import { PreferenceKeys, preferences } from '../core/state/appState';
 import { libraryValues } from './libraryValues';
-import type { ConfirmOptions } from '../core/overlays';
-import { ScreenState } from '../core/screenState';
+import type { ConfirmOptions } from '../core/ui/overlays';
+import { ScreenState } from '../core/state/screenState';
 import { platform } from '../platform/services';
 import {
   deleteAllOfflineCopies,

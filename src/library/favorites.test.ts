@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WordPressPost } from '../content/WordPressPost';
-import { setPreferences } from '../core/appState';
+import { setPreferences } from '../core/state/appState';
 import { freshValues, type FreshValues } from '../testing/values';
-import { showTransientMessage } from '../core/overlays';
-import { PageVisibility } from '../core/page';
+import { showTransientMessage } from '../core/ui/overlays';
+import { PageVisibility } from '../core/navigation/page';
 import { openMemoryPreferenceStore, type MemoryPreferenceBackend } from '../testing/memoryPreferences';
 import { isFavorite, isFavoriteToggleBusy, loadFavorites, toggleFavorite } from './favorites';
 
@@ -11,7 +11,7 @@ import { isFavorite, isFavoriteToggleBusy, loadFavorites, toggleFavorite } from 
 let favoritePosts: FreshValues['favoritePosts'];
 let offlineStatus: FreshValues['offlineStatus'];
 
-vi.mock('../core/overlays', () => ({ showTransientMessage: vi.fn(async () => undefined) }));
+vi.mock('../core/ui/overlays', () => ({ showTransientMessage: vi.fn(async () => undefined) }));
 const message = vi.mocked(showTransientMessage);
 
 const post = (id: number) =>

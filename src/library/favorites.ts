@@ -1,8 +1,8 @@
 import { WordPressPost } from '../content/WordPressPost';
 import { isJsonObject } from '../core/json';
-import { PreferenceKeys, preferences } from '../core/appState';
-import { showTransientMessage } from '../core/overlays';
-import type { PageHandle } from '../core/page';
+import { PreferenceKeys, preferences } from '../core/state/appState';
+import { showTransientMessage } from '../core/ui/overlays';
+import type { PageHandle } from '../core/navigation/page';
 import { libraryValues } from './libraryValues';
 import { removeOffline, saveOffline } from './offline';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WordPressPost } from '../content/WordPressPost';
-import { PreferenceKeys, preferences, setPreferences } from '../core/appState';
+import { PreferenceKeys, preferences, setPreferences } from '../core/state/appState';
 import type { OfflineStatusWord } from '../library/libraryValues';
 import { freshValues, type FreshValues } from '../testing/values';
 import { openMemoryPreferenceStore } from '../testing/memoryPreferences';

@@ -1,6 +1,6 @@
 import type { WordPressPost } from '../content/WordPressPost';
-import { Observable, WorkChain } from '../core/observable';
-import { valueHolder } from '../core/valueHolder';
+import { Observable, WorkChain } from '../core/state/observable';
+import { valueHolder } from '../core/state/valueHolder';
 
 /** Offline status of one favourite's copy. */
 export type OfflineStatusWord = 'ready' | 'loading' | 'busy' | 'failed' | 'wifi' | 'limit';

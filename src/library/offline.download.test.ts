@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoPosts } from '../../demo-site/fixtures';
 import { articleImageUrl } from '../content/siteOrigin';
 import { WordPressPost } from '../content/WordPressPost';
-import { setPreferences } from '../core/appState';
+import { setPreferences } from '../core/state/appState';
 import { siteForTests } from '../testing/siteForTests';
 import { freshValues, type FreshValues } from '../testing/values';
 import { ScriptedConnectivity } from '../testing/scriptedConnectivity';

@@ -2,7 +2,7 @@ import { articleImageUrl } from '../content/siteOrigin';
 import { isJsonObject } from '../core/json';
 import { WordPressPost } from '../content/WordPressPost';
 import { WordPressService } from '../content/WordPressService';
-import { PreferenceKeys, preferences } from '../core/appState';
+import { PreferenceKeys, preferences } from '../core/state/appState';
 import { StateError, TimeoutError } from '../core/errors';
 import { debugLog } from '../core/log';
 import type { OfflineImages } from '../content/offlineImages';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { WordPressPost } from '../content/WordPressPost';
-import { setPreferences } from '../core/appState';
+import { setPreferences } from '../core/state/appState';
 import { freshValues, type FreshValues } from '../testing/values';
 import { captureDebugLines } from '../core/log';
 import { openMemoryPreferenceStore, type MemoryPreferenceBackend } from '../testing/memoryPreferences';

@@ -1,6 +1,6 @@
 import { WordPressPost } from '../content/WordPressPost';
 import { isJsonObject } from '../core/json';
-import { PreferenceKeys, preferences } from '../core/appState';
+import { PreferenceKeys, preferences } from '../core/state/appState';
 import { FormatError } from '../core/errors';
 import { debugLog } from '../core/log';
 import { libraryValues, type ReadingEntry } from './libraryValues';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { preferences } from '../core/appState';
+import { preferences } from '../core/state/appState';
 import type { FreshValues } from '../testing/values';
 import { offeredCategories, PersonalCategoriesPageState } from './PersonalCategoriesPageState';
 import { personalAll, personalCategories } from './registration';

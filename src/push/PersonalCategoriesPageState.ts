@@ -1,7 +1,7 @@
-import { PreferenceKeys, type preferences } from '../core/appState';
+import { PreferenceKeys, type preferences } from '../core/state/appState';
 import { isJsonObject } from '../core/json';
 import { pushValues } from './pushValues';
-import { ScreenState } from '../core/screenState';
+import { ScreenState } from '../core/state/screenState';
 import { PersonalSyncText } from './registration';
 
 export interface PersonalCategoriesPageDeps {

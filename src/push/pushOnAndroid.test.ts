@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLines } from '../core/log';
-import { preferences } from '../core/appState';
+import { preferences } from '../core/state/appState';
 import { setPlatformForTests } from '../platform/services';
 import { AppSettingsPageState } from '../settings/AppSettingsPageState';
 import { newAndroidPhone, pluginByName, type FakeAndroidPhone, type PermissionWord } from '../testing/androidPlugins';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigatorKey } from '../core/appState';
+import { appNavigatorKey } from '../core/state/appState';
 import type { FreshValues } from '../testing/values';
 import { captureDebugLines } from '../core/log';
-import type { AppNavigator } from '../core/navigator';
+import type { AppNavigator } from '../core/navigation/navigator';
 import type { PushMessage } from '../platform/push';
 import { initializePushNotifications, openNotificationArticle } from './pushStartup';
 import { currentRegistrationId } from './registration';
@@ -15,7 +15,7 @@ let pushReady: FreshValues['pushReady'];
 let registrationQueue: FreshValues['registrationQueue'];
 
 const opened: number[] = [];
-vi.mock('../core/navigation', () => ({
+vi.mock('../core/navigation/navigation', () => ({
   openArticleById: (id: number) => {
     opened.push(id);
     return Promise.resolve();

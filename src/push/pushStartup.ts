@@ -1,9 +1,9 @@
 import { withTimeLimit } from '../core/timeLimit';
-import { appNavigatorKey, appValues } from '../core/appState';
+import { appNavigatorKey, appValues } from '../core/state/appState';
 import { errorTypeName, TimeoutError } from '../core/errors';
 import { afterNextFrame } from '../core/frames';
 import { debugLog } from '../core/log';
-import { openArticleById } from '../core/navigation';
+import { openArticleById } from '../core/navigation/navigation';
 import type { NotificationChannel } from '../platform/localNotifications';
 import type { PushMessage } from '../platform/push';
 import { platform } from '../platform/services';

@@ -1,5 +1,5 @@
-import { Observable, WorkChain } from '../core/observable';
-import { valueHolder } from '../core/valueHolder';
+import { Observable, WorkChain } from '../core/state/observable';
+import { valueHolder } from '../core/state/valueHolder';
 
 /** The push side's values: one object for the process, made at start-up. */
 export interface PushValues {

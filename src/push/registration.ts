@@ -1,6 +1,6 @@
 import { withTimeLimit } from '../core/timeLimit';
 import { isJsonObject } from '../core/json';
-import { appValues, preferences, PreferenceKeys } from '../core/appState';
+import { appValues, preferences, PreferenceKeys } from '../core/state/appState';
 import { errorTypeName, StateError, TimeoutError } from '../core/errors';
 import { debugLog } from '../core/log';
 import { sendPushSubscription } from '../content/siteEndpoints';

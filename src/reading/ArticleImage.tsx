@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { BrokenImageBox, CachedImage } from '../core/CachedImage';
-import { openImageViewer } from '../core/navigation';
+import { BrokenImageBox, CachedImage } from '../core/ui/CachedImage';
+import { openImageViewer } from '../core/navigation/navigation';
 import type { DeclaredSize } from './articleReferences';
 import { watchNearScreen } from './nearScreen';
 import './reading.css';

@@ -1,6 +1,6 @@
 import type { WordPressPost } from '../content/WordPressPost';
 import type { OfflineImages } from '../content/offlineImages';
-import { ScreenState } from '../core/screenState';
+import { ScreenState } from '../core/state/screenState';
 
 /** What the article page reaches outside itself; the view passes the real ones. */
 export interface ArticlePageDeps {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useScreenState } from '../core/screenState';
+import { useScreenState } from '../core/state/screenState';
 import { platform } from '../platform/services';
 import { EmbeddedYoutubeVideoState } from './EmbeddedYoutubeVideoState';
 

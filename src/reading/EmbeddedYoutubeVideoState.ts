@@ -1,4 +1,4 @@
-import { ScreenState } from '../core/screenState';
+import { ScreenState } from '../core/state/screenState';
 import type { VideoPlayer, VideoPlayerController } from '../platform/videoPlayer';
 
 /** Owns one cued player from its creation until the view goes. */

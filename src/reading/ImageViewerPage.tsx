@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { AppBar } from '../core/AppBar';
-import { defineElements } from '../core/ionic';
+import { AppBar } from '../core/ui/AppBar';
+import { defineElements } from '../core/ui/ionic';
 import { ArticleImageView } from './ArticleImage';
 import './reading.css';
 

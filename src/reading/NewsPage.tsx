@@ -7,11 +7,11 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import type { RefresherCustomEvent } from '@ionic/core';
 import cloudOffIcon from '@material-symbols/svg-400/outlined/cloud_off.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?raw';
-import { Icon } from '../core/Icon';
-import { defineElements } from '../core/ionic';
+import { Icon } from '../core/ui/Icon';
+import { defineElements } from '../core/ui/ionic';
 import { unlessOffline } from '../core/connection';
-import { useScreenState } from '../core/screenState';
-import { CentredMessage } from '../core/CentredMessage';
+import { useScreenState } from '../core/state/screenState';
+import { CentredMessage } from '../core/ui/CentredMessage';
 import { platform } from '../platform/services';
 import { NewsPageState, type PostsLoad } from './NewsPageState';
 import { finishedLatestPosts, latestPosts } from './newsPrefetch';

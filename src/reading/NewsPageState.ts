@@ -1,6 +1,6 @@
 import type { WordPressPost } from '../content/WordPressPost';
 import { displayText } from '../core/errors';
-import { NewestLoad, ScreenState } from '../core/screenState';
+import { NewestLoad, ScreenState } from '../core/state/screenState';
 
 /** What the news tab shows of the current load of the latest posts. */
 export type PostsLoad =

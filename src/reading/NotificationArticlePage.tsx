@@ -3,10 +3,10 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { WordPressService } from '../content/WordPressService';
-import { AppBar } from '../core/AppBar';
-import { defineElements } from '../core/ionic';
-import { useScreenState } from '../core/screenState';
-import { CentredMessage } from '../core/CentredMessage';
+import { AppBar } from '../core/ui/AppBar';
+import { defineElements } from '../core/ui/ionic';
+import { useScreenState } from '../core/state/screenState';
+import { CentredMessage } from '../core/ui/CentredMessage';
 import { ArticlePage } from './ArticlePage';
 import { NotificationArticlePageState } from './NotificationArticlePageState';
 import './ArticlePage.css';

@@ -1,5 +1,5 @@
 import type { WordPressPost } from '../content/WordPressPost';
-import { NewestLoad, ScreenState } from '../core/screenState';
+import { NewestLoad, ScreenState } from '../core/state/screenState';
 
 export const POST_LOAD_FAILED = 'Публикацията не може да бъде заредена.';
 

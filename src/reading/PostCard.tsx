@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import calendarIcon from '@material-symbols/svg-400/outlined/calendar_today.svg?raw';
 import arrowIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
 import type { WordPressPost } from '../content/WordPressPost';
-import { BrokenImageBox, CachedImage, ImageSpinnerBox } from '../core/CachedImage';
-import { HtmlView, postCardTitleStyle } from '../core/HtmlView';
-import { Icon } from '../core/Icon';
-import { openArticle } from '../core/navigation';
+import { BrokenImageBox, CachedImage, ImageSpinnerBox } from '../core/ui/CachedImage';
+import { HtmlView, postCardTitleStyle } from '../core/ui/HtmlView';
+import { Icon } from '../core/ui/Icon';
+import { openArticle } from '../core/navigation/navigation';
 import './reading.css';
 
 /** One post of the news list; a tap anywhere on the card opens the article. */

@@ -1,5 +1,5 @@
 import type { WordPressPost } from '../content/WordPressPost';
-import { ScreenState } from '../core/screenState';
+import { ScreenState } from '../core/state/screenState';
 import { POST_LOAD_FAILED } from './NotificationArticlePageState';
 
 export type PostLinkView =

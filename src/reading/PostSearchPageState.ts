@@ -1,4 +1,4 @@
-import { NewestLoad, ScreenState } from '../core/screenState';
+import { NewestLoad, ScreenState } from '../core/state/screenState';
 import { globalTimers, withTimeLimit, type Timers } from '../core/timeLimit';
 import type { WordPressPost } from '../content/WordPressPost';
 import {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { preferences, setPreferences } from '../core/appState';
+import { preferences, setPreferences } from '../core/state/appState';
 import { freshValues, type FreshValues } from '../testing/values';
 import { openMemoryPreferenceStore, type MemoryPreferenceBackend } from '../testing/memoryPreferences';
 import { deferred } from '../testing/deferred';

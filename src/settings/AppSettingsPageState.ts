@@ -1,8 +1,8 @@
-import { appValues, PreferenceKeys, type ThemeMode } from '../core/appState';
+import { appValues, PreferenceKeys, type ThemeMode } from '../core/state/appState';
 import { AppException, StateError, displayText } from '../core/errors';
 import type { PreferenceStore } from '../platform/preferences';
-import type { Observable } from '../core/observable';
-import { ScreenState } from '../core/screenState';
+import type { Observable } from '../core/state/observable';
+import { ScreenState } from '../core/state/screenState';
 import { libraryValues } from '../library';
 import { pushValues, type NotificationAuthorization } from '../push';
 

@@ -4,11 +4,11 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import expandIcon from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw';
 import collapseIcon from '@material-symbols/svg-400/outlined/keyboard_arrow_up.svg?raw';
-import { AppBar } from '../core/AppBar';
-import { CentredMessage } from '../core/CentredMessage';
-import { Icon } from '../core/Icon';
-import { defineElements } from '../core/ionic';
-import { useScreenState } from '../core/screenState';
+import { AppBar } from '../core/ui/AppBar';
+import { CentredMessage } from '../core/ui/CentredMessage';
+import { Icon } from '../core/ui/Icon';
+import { defineElements } from '../core/ui/ionic';
+import { useScreenState } from '../core/state/screenState';
 import { fetchLicenceNotices, LICENCES_FAILED, LicencesPageState, type LicenceNotice } from './LicencesPageState';
 import './LicencesPage.css';
 

@@ -1,4 +1,4 @@
-import { NewestLoad, ScreenState } from '../core/screenState';
+import { NewestLoad, ScreenState } from '../core/state/screenState';
 import { ANDROID_LIBRARIES, type AndroidLibrary } from './androidLibraries';
 
 /** One package of the app's bundle with its licence, as the build wrote it. */

@@ -1,6 +1,6 @@
 // Fakes shared by the push tests: a site that answers the subscription like the real one, and
 // the platform facilities a run and the start-up use.
-import { setPreferences } from '../core/appState';
+import { setPreferences } from '../core/state/appState';
 import { setSiteOriginForTests } from '../content/siteOrigin';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
 import { FakeLocalNotifications } from './fakeLocalNotifications';

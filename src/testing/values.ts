@@ -1,6 +1,6 @@
 // Every test starts from the first-start values: it makes fresh ones, as start-up does, instead
 // of putting shared ones back.
-import { createAppValues, setAppValues, type AppValues } from '../core/appState';
+import { createAppValues, setAppValues, type AppValues } from '../core/state/appState';
 import { createLibraryValues, setLibraryValues, type LibraryValues } from '../library/libraryValues';
 import { createPushValues, pushValues, setPushValues, type PushValues } from '../push/pushValues';
 

@@ -1,4 +1,4 @@
-import type { PageHandle } from './page';
+import type { PageHandle } from '../navigation/page';
 
 const elements = () => import('./overlayElements');
 

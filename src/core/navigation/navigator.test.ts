@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { captureDebugLines } from './log';
+import { captureDebugLines } from '../log';
 import { appNavigatorKey, NO_CONNECTION, pushPage, type AppNavigator } from './navigator';
-import { showTransientMessage } from './overlays';
+import { showTransientMessage } from '../ui/overlays';
 import { standalonePage } from './page';
 
-vi.mock('./overlays', () => ({ showTransientMessage: vi.fn(async () => undefined), preloadOverlays: vi.fn() }));
+vi.mock('../ui/overlays', () => ({ showTransientMessage: vi.fn(async () => undefined), preloadOverlays: vi.fn() }));
 
 function fakeNavigator(): AppNavigator & { pushed: unknown[] } {
   const pushed: unknown[] = [];

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AddressBar, AddressEntry } from '../platform/addressBar';
+import type { AddressBar, AddressEntry } from '../../platform/addressBar';
 import { parseAddress, type AppAddress } from './addresses';
 import { HistorySync, type PageStack } from './historySync';
 import { installScreens, openAppSettings, openArticleById, openReadingHistory, type ScreenLoaders } from './navigation';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setSiteOriginForTests, siteOrigin } from '../content/siteOrigin';
-import { setPlatformForTests } from '../platform/services';
-import { RetainingAppLifecycle } from '../testing/appLifecycle';
+import { setSiteOriginForTests, siteOrigin } from '../../content/siteOrigin';
+import { setPlatformForTests } from '../../platform/services';
+import { RetainingAppLifecycle } from '../../testing/appLifecycle';
 import { appNavigatorKey, type AppNavigator } from './navigator';
 import { listenForSiteLinks, SITE_PAGE_TITLE } from './siteLinks';
 

@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { OpfsFileSystem } from '../platform/files.browser';
-import { setPlatformForTests } from '../platform/services';
+import { OpfsFileSystem } from '../../platform/files.browser';
+import { setPlatformForTests } from '../../platform/services';
 import { CachedImage } from './CachedImage';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

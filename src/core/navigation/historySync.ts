@@ -1,4 +1,4 @@
-import type { AddressBar, AddressEntry } from '../platform/addressBar';
+import type { AddressBar, AddressEntry } from '../../platform/addressBar';
 import { formatAddress, parseAddress, screenAddress, type AppAddress } from './addresses';
 import { onScreenOpened } from './navigation';
 

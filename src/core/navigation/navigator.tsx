@@ -2,10 +2,10 @@ import { useEffect, useRef, useState, type ReactElement, type ReactNode } from '
 import { createPortal, flushSync } from 'react-dom';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import type { FrameworkDelegate } from '@ionic/core/components';
-import { debugLog } from './log';
-import { preloadOverlays, showTransientMessage } from './overlays';
+import { debugLog } from '../log';
+import { preloadOverlays, showTransientMessage } from '../ui/overlays';
 import { PageContext, PageVisibility, standalonePage, type PageHandle } from './page';
-import { PageErrorBoundary } from './PageErrorBoundary';
+import { PageErrorBoundary } from '../ui/PageErrorBoundary';
 import { appNavigatorKey, type AppNavigator, type PageElement } from './navigatorKey';
 
 export { appNavigatorKey, type AppNavigator, type PageElement } from './navigatorKey';

@@ -1,7 +1,7 @@
-import { permalinkTarget } from '../content/permalink';
-import { platform } from '../platform/services';
-import { errorTypeName } from './errors';
-import { debugLog } from './log';
+import { permalinkTarget } from '../../content/permalink';
+import { platform } from '../../platform/services';
+import { errorTypeName } from '../errors';
+import { debugLog } from '../log';
 import { appNavigatorKey } from './navigator';
 import { openArticleById, openMenuWebPage, openPostLink } from './navigation';
 

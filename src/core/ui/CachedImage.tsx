@@ -1,8 +1,8 @@
 import { useEffect, useState, type CSSProperties, type ReactNode, type SyntheticEvent } from 'react';
 import brokenImageIcon from '@material-symbols/svg-400/outlined/broken_image.svg?raw';
-import { platform } from '../platform/services';
-import { isNetworkImageUrl, passThroughImageCache, type ImageCache } from '../platform/imageCache';
-import type { LocalImage } from '../platform/files';
+import { platform } from '../../platform/services';
+import { isNetworkImageUrl, passThroughImageCache, type ImageCache } from '../../platform/imageCache';
+import type { LocalImage } from '../../platform/files';
 import { Icon } from './Icon';
 import './CachedImage.css';
 

@@ -3,9 +3,9 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { AppBar } from './AppBar';
 import { CentredMessage } from './CentredMessage';
-import { errorTypeName } from './errors';
+import { errorTypeName } from '../errors';
 import { defineElements } from './ionic';
-import { debugLog } from './log';
+import { debugLog } from '../log';
 
 defineElements(defineButton, defineContent);
 

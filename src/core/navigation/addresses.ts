@@ -1,4 +1,4 @@
-import { siteOrigin } from '../content/siteOrigin';
+import { siteOrigin } from '../../content/siteOrigin';
 import { SCREEN_PATHS } from './addressPaths';
 import type { ScreenName, ScreenParams } from './navigation';
 

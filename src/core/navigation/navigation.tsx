@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
-import type { OfflineImages } from '../content/offlineImages';
-import type { WordPressPost } from '../content/WordPressPost';
+import type { OfflineImages } from '../../content/offlineImages';
+import type { WordPressPost } from '../../content/WordPressPost';
 import { pushPage } from './navigator';
 
 // The contract between the features and the screens they open. Features call the `open…`

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { presentForPage, type MessageElement } from './overlays';
-import { PageVisibility } from './page';
+import { PageVisibility } from '../navigation/page';
 
 /** A message element that records what happened to it, as the toolkit's toast does. */
 function fakeMessage() {

@@ -1,4 +1,4 @@
-import { platform } from '../platform/services';
+import { platform } from '../../platform/services';
 import { TRANSIENT_MS } from './overlays';
 
 export const UPDATE_READY = 'Има нова версия на приложението.';
