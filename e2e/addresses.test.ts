@@ -132,7 +132,7 @@ describe('addresses of the screens', () => {
       .toBeGreaterThan(0);
     await page.goBack();
     await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
-    await page.locator('ion-tab-button').nth(1).click();
+    await page.locator('[role="tab"]').nth(1).click();
     await expect.poll(() => address(page)).toBe('?tab=news');
     await page.reload();
     await waitForSplash(page);

@@ -8,7 +8,7 @@ const events = '[data-tab="2"]';
 const club = '[data-tab="3"]';
 
 function tab(page: Page, label: string) {
-  return page.locator('ion-tab-button', { hasText: label });
+  return page.locator('[role="tab"]', { hasText: label });
 }
 
 function menuRow(page: Page, label: string) {

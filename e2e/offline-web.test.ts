@@ -103,7 +103,7 @@ describe('the installable browser build', () => {
       await waitForSplash(page);
       expect(await page.locator('.main-title').textContent()).toBe('TERVASK');
       // The news tab says at once that there is no connection.
-      await page.locator('ion-tab-button').nth(1).click();
+      await page.locator('[role="tab"]').nth(1).click();
       await page
         .locator('[data-tab="1"] .news-failed', { hasText: 'Няма връзка с интернет.' })
         .waitFor({ timeout: 5_000 });
@@ -146,7 +146,7 @@ describe('the installable browser build', () => {
     // The site holds its answer far beyond the read limit: only the browser's report ends the wait.
     await demo.fault('posts', { delayMs: 60_000 });
     const { page, context } = await openApp();
-    await page.locator('ion-tab-button').nth(1).click();
+    await page.locator('[role="tab"]').nth(1).click();
     const news = page.locator('[data-tab="1"]');
     await news.locator('.news-message ion-spinner').waitFor();
     await context.setOffline(true);

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { demo, openApp, settledOn, topPage } from './harness';
 
 async function openFirstPost(page: Page): Promise<void> {
-  await page.locator('ion-tab-button').nth(1).click();
+  await page.locator('[role="tab"]').nth(1).click();
   const card = page.locator('[data-tab="1"] .post-card').first();
   await card.waitFor({ timeout: 15_000 });
   await card.click();

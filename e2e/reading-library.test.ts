@@ -13,7 +13,7 @@ const ALBUM_POST = 1112;
 const IMAGE_CORS = { 'Access-Control-Allow-Origin': '*' };
 
 async function showNews(page: Page): Promise<void> {
-  await page.locator('ion-tab-button').nth(1).click();
+  await page.locator('[role="tab"]').nth(1).click();
   await page.locator('[data-tab="1"]').waitFor({ state: 'visible' });
   await expect.poll(() => page.locator('[data-tab="1"] .post-card').count(), { timeout: 15_000 }).toBeGreaterThan(5);
 }

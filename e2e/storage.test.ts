@@ -43,7 +43,7 @@ async function bookmark(page: Page, postId: number): Promise<void> {
   const res = await fetch(`${siteOrigin}wp-json/wp/v2/posts/${postId}`);
   // The first words of the title, up to its first tag or character reference.
   const title = ((await res.json()) as { title: { rendered: string } }).title.rendered.split(/<|&/)[0]!.trim();
-  await page.locator('ion-tab-button').nth(1).click();
+  await page.locator('[role="tab"]').nth(1).click();
   const card = page.locator('[data-tab="1"] .post-card', { hasText: title }).first();
   await card.waitFor({ timeout: 15_000 });
   await card.scrollIntoViewIfNeeded();
@@ -155,7 +155,7 @@ describe('storage management in the plain browser build', () => {
     async (theme) => {
       const { page, errors } = await openApp({ preferences: { theme_mode: theme } });
       // Pictures seen in the news list and an article.
-      await page.locator('ion-tab-button').nth(1).click();
+      await page.locator('[role="tab"]').nth(1).click();
       await expect
         .poll(() => page.locator('[data-tab="1"] img.cached-image').count(), { timeout: 15_000 })
         .toBeGreaterThan(3);

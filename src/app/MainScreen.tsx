@@ -1,7 +1,5 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
-import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
-import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import searchIcon from '@material-symbols/svg-400/outlined/search.svg?raw';
 import bookmarkIcon from '@material-symbols/svg-400/outlined/bookmark.svg?raw';
 import historyIcon from '@material-symbols/svg-400/outlined/history.svg?raw';
@@ -27,7 +25,7 @@ import { openAppSettings, openFavorites, openPostSearch, openReadingHistory } fr
 import { initialTab } from './addresses';
 import './MainScreen.css';
 
-defineElements(defineFooter, defineTabBar, defineTabButton);
+defineElements(defineFooter);
 
 interface Destination {
   label: string;
@@ -75,6 +73,61 @@ function createTabs(): ReactNode[] {
   ];
 }
 
+/**
+ * The bottom navigation as a tab list: Tab reaches the selected destination, the arrow keys (and
+ * Home, End) move between the four, Enter or Space opens the one that has the focus.
+ */
+function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }): ReactNode {
+  const buttons = useRef<Array<HTMLButtonElement | null>>([]);
+  const [focusable, setFocusable] = useState<number | undefined>(undefined);
+  const tabStop = focusable ?? selected;
+  const move = (event: KeyboardEvent, from: number) => {
+    const last = DESTINATIONS.length - 1;
+    const to =
+      event.key === 'ArrowRight'
+        ? (from + 1) % DESTINATIONS.length
+        : event.key === 'ArrowLeft'
+          ? (from + last) % DESTINATIONS.length
+          : event.key === 'Home'
+            ? 0
+            : event.key === 'End'
+              ? last
+              : undefined;
+    if (to === undefined) return;
+    event.preventDefault();
+    setFocusable(to);
+    buttons.current[to]?.focus();
+  };
+  return (
+    <div className="main-tab-bar" role="tablist" aria-label="Раздели" onBlur={() => setFocusable(undefined)}>
+      {DESTINATIONS.map((d, index) => (
+        <button
+          key={d.label}
+          ref={(el) => {
+            buttons.current[index] = el;
+          }}
+          type="button"
+          role="tab"
+          id={`main-tab-button-${index}`}
+          aria-controls={`main-tab-${index}`}
+          aria-selected={index === selected}
+          tabIndex={index === tabStop ? 0 : -1}
+          className={`main-tab-button${index === selected ? ' tab-selected' : ''}`}
+          data-tab-button={index}
+          onFocus={() => setFocusable(index)}
+          onKeyDown={(event) => move(event, index)}
+          onClick={() => onSelect(index)}
+        >
+          <span className="nav-indicator">
+            <Icon svg={index === selected ? d.selectedIcon : d.icon} />
+          </span>
+          <span className="nav-label">{d.label}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
 /** The first screen: app bar with the four actions, the four tabs and the bottom navigation. */
 export function MainScreen(): ReactNode {
   const state = useScreenState(() => {
@@ -100,10 +153,13 @@ export function MainScreen(): ReactNode {
           </>
         }
       />
-      <div className="main-tabs">
+      <main className="main-tabs">
         {tabs.map((tab, index) => (
           <div
             key={index}
+            id={`main-tab-${index}`}
+            role="tabpanel"
+            aria-labelledby={`main-tab-button-${index}`}
             className={`main-tab${index === selected ? ' main-tab-selected' : ''}`}
             inert={index !== selected}
             aria-hidden={index !== selected}
@@ -112,27 +168,15 @@ export function MainScreen(): ReactNode {
             {tab}
           </div>
         ))}
-      </div>
+      </main>
       <ion-footer class="main-footer">
-        <ion-tab-bar selectedTab={String(selected)}>
-          {DESTINATIONS.map((d, index) => (
-            <ion-tab-button
-              key={d.label}
-              tab={String(index)}
-              selected={index === selected}
-              aria-label={d.label}
-              onClick={() => {
-                state.select(index);
-                replaceTopAddress({ kind: 'main', tab: state.selectedIndex });
-              }}
-            >
-              <span className="nav-indicator">
-                <Icon svg={index === selected ? d.selectedIcon : d.icon} />
-              </span>
-              <span className="nav-label">{d.label}</span>
-            </ion-tab-button>
-          ))}
-        </ion-tab-bar>
+        <TabBar
+          selected={selected}
+          onSelect={(index) => {
+            state.select(index);
+            replaceTopAddress({ kind: 'main', tab: state.selectedIndex });
+          }}
+        />
       </ion-footer>
     </>
   );

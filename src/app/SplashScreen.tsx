@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import splashLogo from '../assets/splash_logo.png';
+import { focusScreenTitle } from '../core/focus';
 import './SplashScreen.css';
 
 export const SPLASH_MS = 3000;
@@ -63,9 +64,20 @@ export function SplashScreen({ children, onFinished }: { children: ReactNode; on
     return () => cancelAnimationFrame(frame);
   }, []);
 
+  // Once the app under the overlay can be used, the focus starts on the title of the screen shown.
+  useEffect(() => {
+    if (!finished) return;
+    const pages = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+    const shown = pages[pages.length - 1];
+    if (shown && (document.activeElement === null || document.activeElement === document.body)) focusScreenTitle(shown);
+  }, [finished]);
+
   return (
     <>
-      {children}
+      {/* While covered, the app can be neither tabbed into nor clicked by assistive technology. */}
+      <div className="splash-underneath" inert={!finished}>
+        {children}
+      </div>
       {!finished && (
         <div
           ref={overlay}

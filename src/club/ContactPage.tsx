@@ -17,15 +17,28 @@ defineElements(defineContent, defineInput, defineTextarea, defineButton);
 
 type InputElement = HTMLIonInputElement | HTMLIonTextareaElement;
 
-/** Ionic shows an input's error text while the input carries these two classes. */
+/**
+ * Ionic shows an input's error text while the input carries these two classes. Its error text
+ * stays the input's description, but is no alert of its own: four bare "Задължително поле"
+ * would be announced at once, none saying which field it belongs to (the form's own alert does).
+ */
 function useInvalidClasses(ref: React.RefObject<InputElement | null>, error: string | undefined): void {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     el.classList.toggle('ion-invalid', error !== undefined);
     el.classList.toggle('ion-touched', error !== undefined);
+    el.querySelector('.error-text[role="alert"]')?.removeAttribute('role');
   }, [ref, error]);
 }
+
+/** The fields' names as their labels show them, without the mark of a required field. */
+const FIELD_NAMES: Readonly<Record<ContactField, string>> = {
+  firstName: 'Име',
+  lastName: 'Фамилия',
+  email: 'Имейл',
+  message: 'Вашето съобщение',
+};
 
 /**
  * The small circular indicator of the send button: 20 by 20 with a stroke of 2. Ionic's spinner
@@ -76,6 +89,7 @@ export function ContactPage(): ReactNode {
     enterkeyhint: 'next' as const,
     value: values[name],
     errorText: state.errorOf(name),
+    required: true,
     disabled: sending,
     onionInput: onInput(name),
     onKeyDown: next(name),
@@ -137,6 +151,7 @@ export function ContactPage(): ReactNode {
             autocapitalize="sentences"
             value={values.message}
             errorText={state.errorOf('message')}
+            required
             disabled={sending}
             onionInput={onInput('message')}
             data-testid="contact-message"
@@ -146,6 +161,12 @@ export function ContactPage(): ReactNode {
             {sending ? 'Изпращане...' : 'ИЗПРАТИ'}
           </ion-button>
           <p className="contact-note">* Задължителни полета</p>
+          <div role="alert" className="visually-hidden" data-testid="contact-errors">
+            {CONTACT_FIELDS.flatMap((name) => {
+              const error = state.errorOf(name);
+              return error === undefined ? [] : [`${FIELD_NAMES[name]}: ${error}. `];
+            })}
+          </div>
           <div role="status" aria-live="polite" className="contact-status-region">
             {state.statusText !== undefined && (
               <p

@@ -4,7 +4,7 @@
  * cache, one limit for the whole exchange, status 200 only, and the body read as UTF-8 whatever
  * charset the answer names.
  */
-import { AppException } from '../core/errors';
+import { AppException, FormatError } from '../core/errors';
 import type { HttpHeaders, HttpResponse } from '../platform/http';
 import { platform } from '../platform/services';
 import { siteOrigin } from './siteOrigin';
@@ -41,7 +41,7 @@ export function decodeUtf8(bytes: Uint8Array): string {
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    throw new Error('The site answered with text that is not valid UTF-8');
+    throw new FormatError('The site answered with text that is not valid UTF-8');
   }
 }
 

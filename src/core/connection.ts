@@ -1,10 +1,11 @@
 import type { Connectivity } from '../platform/connectivity';
+import { UserMessageError } from './errors';
 import { NO_CONNECTION } from './navigation/navigator';
 
 export { NO_CONNECTION };
 
 /** The device reports that it is offline. */
-export class OfflineError extends Error {
+export class OfflineError extends UserMessageError {
   override name = 'OfflineError';
   constructor() {
     super(NO_CONNECTION);

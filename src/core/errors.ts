@@ -52,3 +52,49 @@ export function errorTypeName(error: unknown): string {
   if (error === null) return 'Null';
   return typeof error;
 }
+
+/** A failure whose message is written for the user already ("Няма връзка с интернет."). */
+export class UserMessageError extends Error {}
+
+/** What the user reads when the site could not be reached at all. */
+export const NO_SITE_CONNECTION = 'Няма връзка със сайта.';
+/** What the user reads when the site's answer could not be read (not UTF-8, not JSON, another shape). */
+export const UNREADABLE_ANSWER = 'Сайтът върна неразбираем отговор.';
+/** What the user reads when the site did not answer within the time limit. */
+export const NO_ANSWER_IN_TIME = 'Сайтът не отговори навреме.';
+const UNEXPECTED_FAILURE = 'Възникна неочаквана грешка.';
+
+// The exceptions the Android shell rejects a request with when it reached no server.
+const NETWORK_EXCEPTIONS = new Set([
+  'UnknownHostException',
+  'ConnectException',
+  'NoRouteToHostException',
+  'SocketException',
+  'SSLException',
+  'SSLHandshakeException',
+]);
+
+/**
+ * Whether a failure is the network's: a browser fetch that got no answer fails with a TypeError
+ * in the browser's own words ("Failed to fetch", "NetworkError …", "Load failed"); the Android
+ * shell names the Java exception as the error's code.
+ */
+export function isNetworkFailure(error: unknown): boolean {
+  if (error instanceof TypeError) return /fetch|network|load failed/i.test(error.message);
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return typeof code === 'string' && NETWORK_EXCEPTIONS.has(code);
+}
+
+/**
+ * The text shown under a failed load from the site: the texts with a fixed form ("Exception:
+ * HTTP 503") as they are, every other failure in the user's language, never the browser's or
+ * the code's own English.
+ */
+export function siteFailureText(error: unknown): string {
+  if (error instanceof AppException || error instanceof StateError) return error.toString();
+  if (error instanceof UserMessageError) return error.message;
+  if (error instanceof TimeoutError) return NO_ANSWER_IN_TIME;
+  if (isNetworkFailure(error)) return NO_SITE_CONNECTION;
+  if (error instanceof FormatError || error instanceof SyntaxError) return UNREADABLE_ANSWER;
+  return UNEXPECTED_FAILURE;
+}

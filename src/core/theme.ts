@@ -10,14 +10,45 @@ function rgb(hex: string): string {
   return `${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}`;
 }
 
+/** The colour a share `amount` (0 to 1) of the way from `from` to `to`, as the toolkit mixes its steps. */
+function mix(from: string, to: string, amount: number): string {
+  const a = Number.parseInt(from.slice(1), 16);
+  const b = Number.parseInt(to.slice(1), 16);
+  let hex = '#';
+  for (const shift of [16, 8, 0]) {
+    const x = (a >> shift) & 255;
+    const y = (b >> shift) & 255;
+    hex += Math.round(x + (y - x) * amount)
+      .toString(16)
+      .padStart(2, '0');
+  }
+  return hex;
+}
+
+/**
+ * Every colour step the toolkit reads (50 to 950), from the scheme's surface towards its text
+ * colour; a step left unset would fall back to the toolkit's fixed greys, made for white pages.
+ */
+function colorSteps(surface: string, onSurface: string): Record<string, string> {
+  const steps: Record<string, string> = {};
+  for (let n = 50; n < 1000; n += 50) {
+    const towardsText = mix(surface, onSurface, n / 1000);
+    steps[`--ion-color-step-${n}`] = towardsText;
+    steps[`--ion-background-color-step-${n}`] = towardsText;
+    steps[`--ion-text-color-step-${n}`] = mix(onSurface, surface, n / 1000);
+  }
+  return steps;
+}
+
 /** CSS custom properties of the scheme derived from the club colour for one brightness. */
 export function schemeVariables(dark: boolean): Record<string, string> {
   const colors: Record<string, string> = dark ? schemes.dark : schemes.light;
   const vars: Record<string, string> = {};
   for (const [role, color] of Object.entries(colors)) vars[`--md-sys-color-${kebab(role)}`] = color;
   const c = (role: string) => colors[role] ?? '#000000';
-  // Ionic's own variables follow the scheme, so its components match the rest of the app.
-  Object.assign(vars, {
+  // Ionic's own variables follow the scheme, so its components match the rest of the app; the
+  // steps that stand for Material roles (the containers, the text variants) are those roles.
+  Object.assign(vars, colorSteps(c('surface'), c('onSurface')), {
     '--ion-color-primary': c('primary'),
     '--ion-color-primary-rgb': rgb(c('primary')),
     '--ion-color-primary-contrast': c('onPrimary'),

@@ -19,7 +19,7 @@ import { defineElements } from '../core/ui/ionic';
 import { confirmDialog, showTransientMessage } from '../core/ui/overlays';
 import { usePage } from '../core/navigation/page';
 import { useScreenState } from '../core/state/screenState';
-import { RowText, SettingsDivider, SettingsList } from '../core/ui/SettingsList';
+import { RowText, SELECT_SHEET, SettingsDivider, SettingsList } from '../core/ui/SettingsList';
 import { formatSize, LIMIT_CHOICES, limitLabel, StorageSettingsPageState } from './StorageSettingsPageState';
 import './StorageSettingsPage.css';
 
@@ -147,12 +147,13 @@ export function StorageSettingsPage(): ReactNode {
           />
           <SettingsDivider />
           <div className="storage-field" data-testid="storage-wifi">
-            <span className="storage-field-title" id="storage-wifi-title">
+            <span className="storage-field-title" aria-hidden="true">
               Интернет за изтегляне
             </span>
             <ion-select
-              aria-labelledby="storage-wifi-title"
-              interface="popover"
+              aria-label="Интернет за изтегляне"
+              {...SELECT_SHEET}
+              interfaceOptions={{ header: 'Интернет за изтегляне' }}
               value={wifiOnly}
               disabled={busy}
               onionChange={(event: CustomEvent<{ value?: boolean }>) =>
@@ -178,12 +179,13 @@ export function StorageSettingsPage(): ReactNode {
             </ion-toggle>
           </ion-item>
           <div className="storage-field" data-testid="storage-limit">
-            <span className="storage-field-title" id="storage-limit-title">
+            <span className="storage-field-title" aria-hidden="true">
               Лимит за офлайн съхранение
             </span>
             <ion-select
-              aria-labelledby="storage-limit-title"
-              interface="popover"
+              aria-label="Лимит за офлайн съхранение"
+              {...SELECT_SHEET}
+              interfaceOptions={{ header: 'Лимит за офлайн съхранение' }}
               value={limit}
               disabled={busy}
               onionChange={(event: CustomEvent<{ value?: number }>) =>

@@ -3,7 +3,7 @@ import { isJsonObject } from '../core/json';
 import { WordPressPost } from '../content/WordPressPost';
 import { WordPressService } from '../content/WordPressService';
 import { PreferenceKeys, preferences } from '../core/state/appState';
-import { StateError, TimeoutError } from '../core/errors';
+import { isNetworkFailure, StateError, TimeoutError } from '../core/errors';
 import { debugLog } from '../core/log';
 import type { OfflineImages } from '../content/offlineImages';
 import { baseName, type FileWriter, joinPath } from '../platform/files';
@@ -63,12 +63,7 @@ export const OFFLINE_FAILURE_TEXTS = {
 
 function failureReason(error: unknown): string | undefined {
   if (error instanceof ReadRefusedError) return OFFLINE_FAILURE_TEXTS.readRefused;
-  // A fetch that got no answer at all fails with a TypeError of the browser's own wording
-  // ("Failed to fetch", "NetworkError …", "Load failed"); any other TypeError is no network matter.
-  if (
-    error instanceof TimeoutError ||
-    (error instanceof TypeError && /fetch|network|load failed/i.test(error.message))
-  ) {
+  if (error instanceof TimeoutError || isNetworkFailure(error)) {
     return OFFLINE_FAILURE_TEXTS.noConnection;
   }
   if (error instanceof StateError && error.message === 'Article too large') return OFFLINE_FAILURE_TEXTS.tooLarge;

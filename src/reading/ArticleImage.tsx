@@ -12,6 +12,14 @@ export interface ArticleImageProps {
   localPath?: string;
   /** The largest width in CSS pixels; default the width the view is given. */
   width?: number;
+  /** What the picture shows, as the site describes it ("alt"); empty or absent when it does not. */
+  alt?: string;
+}
+
+/** The name of the button that opens a picture: with the site's description when there is one. */
+export function openPictureLabel(alt: string | undefined): string {
+  const described = alt?.replace(/\s+/g, ' ').trim() ?? '';
+  return described === '' ? 'Отвори снимката' : `Отвори снимката: ${described}`;
 }
 
 /** The box a picture of known size takes before it is shown, so the text around it stays put. */
@@ -34,6 +42,7 @@ export function ArticleImageView({
   imageUrl,
   localPath,
   width,
+  alt,
   fill,
   placeholder,
   onDecoded,
@@ -52,6 +61,7 @@ export function ArticleImageView({
       className={fill ? 'article-image-fill' : 'article-image-img'}
       placeholder={placeholder}
       failure={<BrokenImageBox iconSize={48} />}
+      alt={alt}
       onDecoded={onDecoded}
     />
   );
@@ -66,6 +76,7 @@ export function ArticleImage({
   imageUrl,
   localPath,
   width,
+  alt,
   size,
   lazy = false,
 }: ArticleImageProps & { size?: DeclaredSize; lazy?: boolean }): ReactNode {
@@ -84,9 +95,9 @@ export function ArticleImage({
       ref={button}
       type="button"
       className="article-image"
-      aria-label="Отвори снимката"
+      aria-label={openPictureLabel(alt)}
       onClick={() => {
-        openImageViewer(imageUrl, localPath).catch(() => undefined);
+        openImageViewer(imageUrl, localPath, alt).catch(() => undefined);
       }}
     >
       {near ? (

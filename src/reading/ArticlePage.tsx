@@ -50,7 +50,15 @@ export function articleExtensions(images: OfflineImages | undefined): TagExtensi
       build(attributes) {
         const url = bodyImageUrl(attributes);
         if (url === undefined) return null;
-        return <ArticleImage imageUrl={url} localPath={images?.get(url)} size={declaredSize(attributes)} lazy />;
+        return (
+          <ArticleImage
+            imageUrl={url}
+            localPath={images?.get(url)}
+            size={declaredSize(attributes)}
+            alt={attributes['alt']}
+            lazy
+          />
+        );
       },
     },
     {
@@ -138,7 +146,7 @@ export function ArticlePage({ post, images }: { post: WordPressPost; images?: Of
             </div>
           )}
           <div className="article-column">
-            <HtmlView html={post.title} styles={articleTitleStyle} className="article-title" />
+            <HtmlView html={post.title} styles={articleTitleStyle} className="article-title" heading />
             <div className="article-date">
               <Icon svg={calendarIcon} size={16} />
               <span>{post.formattedDate}</span>

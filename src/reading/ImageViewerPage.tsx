@@ -14,7 +14,16 @@ const MIN_SCALE = 1;
 const MAX_SCALE = 5;
 
 /** Full-screen view of one article image, for zooming and panning. */
-export function ImageViewerPage({ imageUrl, localPath }: { imageUrl: string; localPath?: string }): ReactNode {
+export function ImageViewerPage({
+  imageUrl,
+  localPath,
+  alt,
+}: {
+  imageUrl: string;
+  localPath?: string;
+  alt?: string;
+}): ReactNode {
+  const described = alt?.replace(/\s+/g, ' ').trim() ?? '';
   return (
     <>
       <AppBar dark title="Снимка" />
@@ -29,7 +38,12 @@ export function ImageViewerPage({ imageUrl, localPath }: { imageUrl: string; loc
           doubleClick={{ mode: 'toggle' }}
         >
           <TransformComponent wrapperClass="image-viewer-area" contentClass="image-viewer-content">
-            <ArticleImageView imageUrl={imageUrl} localPath={localPath} fill />
+            <ArticleImageView
+              imageUrl={imageUrl}
+              localPath={localPath}
+              alt={described === '' ? 'Снимка от публикацията' : described}
+              fill
+            />
           </TransformComponent>
         </TransformWrapper>
       </ion-content>

@@ -1,5 +1,5 @@
 import type { WordPressPost } from '../content/WordPressPost';
-import { displayText } from '../core/errors';
+import { siteFailureText } from '../core/errors';
 import { NewestLoad, ScreenState } from '../core/state/screenState';
 
 /** What the news tab shows of the current load of the latest posts. */
@@ -16,7 +16,7 @@ export type SettledPosts =
   { readonly ok: true; readonly posts: readonly WordPressPost[] } | { readonly ok: false; readonly error: unknown };
 
 function shown(result: SettledPosts): PostsLoad {
-  if (!result.ok) return { kind: 'failed', text: displayText(result.error) };
+  if (!result.ok) return { kind: 'failed', text: siteFailureText(result.error) };
   return result.posts.length === 0 ? { kind: 'empty' } : { kind: 'ready', posts: result.posts };
 }
 

@@ -73,40 +73,39 @@ function ResultRow({ post }: { post: WordPressPost }): ReactNode {
   );
 }
 
+const FOOTER_NOTES: Partial<Record<SearchFooter['kind'], string>> = {
+  tooShort: 'Въведи поне 2 символа.',
+  noResults: 'Няма намерени публикации.',
+};
+
+/**
+ * The footer keeps its two live regions (the failure, the notes) for the screen's lifetime, so a
+ * screen reader announces a text when it arrives in one of them.
+ */
 function Footer({ footer, onNext }: { footer: SearchFooter; onNext: () => void }): ReactNode {
-  switch (footer.kind) {
-    case 'failed':
-      return (
-        <div className="search-footer search-footer-failed" data-testid="search-footer">
-          <p role="alert">Търсенето не бе успешно.</p>
-          <ion-button fill="clear" onClick={onNext}>
-            Опитай отново
-          </ion-button>
-        </div>
-      );
-    case 'tooShort':
-      return (
-        <div className="search-footer" data-testid="search-footer">
-          <p>Въведи поне 2 символа.</p>
-        </div>
-      );
-    case 'noResults':
-      return (
-        <div className="search-footer" data-testid="search-footer">
-          <p role="status">Няма намерени публикации.</p>
-        </div>
-      );
-    case 'more':
-      return (
-        <div className="search-footer" data-testid="search-footer">
-          <ion-button fill="outline" onClick={onNext}>
-            Зареди още
-          </ion-button>
-        </div>
-      );
-    case 'none':
-      return <div className="search-footer-empty" data-testid="search-footer" />;
-  }
+  const failed = footer.kind === 'failed';
+  const note = FOOTER_NOTES[footer.kind];
+  const className = failed
+    ? 'search-footer search-footer-failed'
+    : footer.kind === 'none'
+      ? 'search-footer-empty'
+      : 'search-footer';
+  return (
+    <div className={className} data-testid="search-footer">
+      <div role="alert">{failed && <p>Търсенето не бе успешно.</p>}</div>
+      <div role="status">{note !== undefined && <p>{note}</p>}</div>
+      {failed && (
+        <ion-button fill="clear" onClick={onNext}>
+          Опитай отново
+        </ion-button>
+      )}
+      {footer.kind === 'more' && (
+        <ion-button fill="outline" onClick={onNext}>
+          Зареди още
+        </ion-button>
+      )}
+    </div>
+  );
 }
 
 /** Keyword search over the site's posts while the user types. */

@@ -20,9 +20,14 @@ import { Icon } from '../core/ui/Icon';
 import { defineElements } from '../core/ui/ionic';
 import { showTransientMessage } from '../core/ui/overlays';
 import { usePage } from '../core/navigation/page';
-import { openLicences, openPersonalCategories, openReadingHistory, openStorageSettings } from '../core/navigation/navigation';
+import {
+  openLicences,
+  openPersonalCategories,
+  openReadingHistory,
+  openStorageSettings,
+} from '../core/navigation/navigation';
 import { useScreenState } from '../core/state/screenState';
-import { RowText, SettingsDivider, SettingsList } from '../core/ui/SettingsList';
+import { RowText, SELECT_SHEET, SettingsDivider, SettingsList } from '../core/ui/SettingsList';
 import { siteOrigin } from '../content/siteOrigin';
 import { changeHistoryEnabled } from '../library';
 import { requestNotificationPermission, syncPersonalPreferences } from '../push';
@@ -135,7 +140,8 @@ export function AppSettingsPage(): ReactNode {
             <Icon svg={paletteIcon} slot="start" className="settings-row-icon" />
             <ion-select
               label="Тема"
-              interface="popover"
+              {...SELECT_SHEET}
+              interfaceOptions={{ header: 'Тема' }}
               justify="space-between"
               value={state.theme}
               onionChange={(event: CustomEvent<{ value?: ThemeMode }>) => {

@@ -15,7 +15,7 @@ export interface ScreenParams {
   articleById: { postId: number };
   /** A pretty permalink of the club's site; `slug` is its last path segment. */
   postLink: { slug: string; url: string };
-  imageViewer: { imageUrl: string; localPath?: string };
+  imageViewer: { imageUrl: string; localPath?: string; alt?: string };
   /** `text`: the search text to start with (an address that carries one). */
   postSearch: { text?: string };
   favorites: NoParams;
@@ -90,8 +90,9 @@ export function openPostLink(slug: string, url: string): Promise<void> {
   return open('postLink', { slug, url });
 }
 
-export function openImageViewer(imageUrl: string, localPath?: string): Promise<void> {
-  return open('imageViewer', { imageUrl, localPath });
+/** Opens a picture full screen; `alt` is the site's own description of it, if it has one. */
+export function openImageViewer(imageUrl: string, localPath?: string, alt?: string): Promise<void> {
+  return open('imageViewer', { imageUrl, localPath, alt });
 }
 
 export function openPostSearch(text?: string): Promise<void> {

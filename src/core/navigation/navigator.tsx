@@ -3,6 +3,7 @@ import { createPortal, flushSync } from 'react-dom';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import type { FrameworkDelegate } from '@ionic/core/components';
 import { debugLog } from '../log';
+import { deepActiveElement, focusScreenTitle, restoreFocus } from '../focus';
 import { preloadOverlays, showTransientMessage } from '../ui/overlays';
 import { PageContext, PageVisibility, standalonePage, type PageHandle } from './page';
 import { PageErrorBoundary } from '../ui/PageErrorBoundary';
@@ -62,9 +63,26 @@ export function NavHost({
 
     // Ionic announces each transition on the pages themselves, before it animates: the page
     // that leaves (covered or popped) stops being the one shown at once.
+    // The keyboard focus follows the screens: a page that opens takes it on its title, a page
+    // that comes back gives it to the control that had it when the page was left (the row, the
+    // button that opened the next one).
+    const lastFocus = new WeakMap<HTMLElement, Element>();
     const follow = (host: HTMLElement, visibility: PageVisibility) => {
-      host.addEventListener('ionViewWillLeave', () => visibility.cover());
+      host.addEventListener('ionViewWillLeave', () => {
+        visibility.cover();
+        const active = deepActiveElement();
+        if (active && host.contains(hostOf(active))) {
+          lastFocus.set(host, active);
+        }
+      });
       host.addEventListener('ionViewWillEnter', () => visibility.reveal());
+      host.addEventListener('ionViewDidEnter', () => {
+        const active = deepActiveElement();
+        // A page that put the focus somewhere itself (search's field) keeps it there.
+        if (active && active !== document.body && host.contains(hostOf(active))) return;
+        if (!restoreFocus(lastFocus.get(host))) focusScreenTitle(host);
+        lastFocus.delete(host);
+      });
     };
 
     const delegate: FrameworkDelegate = {
@@ -175,6 +193,13 @@ export function NavHost({
       )}
     </>
   );
+}
+
+/** The light-DOM element an element of a shadow tree belongs to. */
+function hostOf(element: Element): Element {
+  let node: Element = element;
+  for (let root = node.getRootNode(); root instanceof ShadowRoot; root = node.getRootNode()) node = root.host;
+  return node;
 }
 
 export const NO_CONNECTION = 'Няма връзка с интернет.';

@@ -33,7 +33,12 @@ export function AppBar({ title, brand, dark, back = true, actions, children }: A
             <BackButton />
           </ion-buttons>
         )}
-        <ion-title>{title}</ion-title>
+        <ion-title>
+          {/* The screen's title is its heading: read as one, and where the focus goes when the screen opens. */}
+          <h1 className="app-bar-title" tabIndex={-1}>
+            {title}
+          </h1>
+        </ion-title>
         {actions && <ion-buttons slot="end">{actions}</ion-buttons>}
       </ion-toolbar>
       {children}

@@ -37,6 +37,8 @@ export interface HtmlViewProps {
   styles?: HtmlStyleMap;
   extensions?: readonly TagExtension[];
   className?: string;
+  /** The fragment is the screen's title: a level-1 heading, where the focus goes when the screen opens. */
+  heading?: boolean;
 }
 
 /** Title of a post card in the news list. */
@@ -126,6 +128,17 @@ function attributesOf(element: Element): Record<string, string> {
   return attributes;
 }
 
+/** The name of a table's scrolling region: its caption, else its figure's, else "Таблица". */
+function tableName(table: Element): string {
+  const caption =
+    table.querySelector(':scope > caption')?.textContent ??
+    (table.parentElement?.localName === 'figure'
+      ? table.parentElement.querySelector(':scope > figcaption')?.textContent
+      : undefined);
+  const text = caption?.replace(/\s+/g, ' ').trim() ?? '';
+  return text === '' ? 'Таблица' : `Таблица: ${text}`;
+}
+
 /** React views of the sanitised nodes, read straight from the sanitiser's own parse. */
 function toReact(parent: Node, builders: Builders): ReactNode[] {
   const views: ReactNode[] = [];
@@ -168,7 +181,17 @@ function toReact(parent: Node, builders: Builders): ReactNode[] {
     const props: Record<string, unknown> = { ...attributesToProps(attributesOf(element), tag), key };
     const own = builders.tagStyles.get(tag);
     if (own) props.style = own;
-    views.push(createElement(tag, props, ...children));
+    const view = createElement(tag, props, ...children);
+    // A wide table scrolls sideways in a region of its own, which the keyboard can reach and move.
+    views.push(
+      tag === 'table' ? (
+        <div key={key} className="html-table-scroll" role="region" tabIndex={0} aria-label={tableName(element)}>
+          {view}
+        </div>
+      ) : (
+        view
+      ),
+    );
   }
   return views;
 }
@@ -183,14 +206,22 @@ function isPlainText(html: string): boolean {
  * content needs. It does not scroll by itself. The fragment is sanitised and parsed once per
  * mount (and again only when one of its props changes); plain-text titles skip both.
  */
-export function HtmlView({ html, styles, extensions, className }: HtmlViewProps): ReactNode {
+export function HtmlView({ html, styles, extensions, className, heading }: HtmlViewProps): ReactNode {
   const content = useMemo(() => {
     if (isPlainText(html)) return html;
     const fragment = sanitizeSiteFragment(html);
     return fragment ? toReact(fragment, buildersOf(styles, extensions)) : null;
   }, [html, styles, extensions]);
+  const classes = `html-view${className ? ` ${className}` : ''}`;
+  if (heading) {
+    return (
+      <h1 className={classes} style={cssOf(styles?.body)} tabIndex={-1} data-screen-title>
+        {content}
+      </h1>
+    );
+  }
   return (
-    <div className={`html-view${className ? ` ${className}` : ''}`} style={cssOf(styles?.body)}>
+    <div className={classes} style={cssOf(styles?.body)}>
       {content}
     </div>
   );

@@ -20,3 +20,9 @@ export function RowText({ title, subtitle }: { title: string; subtitle?: string 
 export function SettingsDivider(): ReactNode {
   return <div className="settings-divider" role="separator" />;
 }
+
+/**
+ * How the settings' drop-downs open: the toolkit's action sheet (its popover's list roles are
+ * wrong for screen readers), with the app's own word for cancelling.
+ */
+export const SELECT_SHEET = { interface: 'action-sheet', cancelText: 'Отказ' } as const;
