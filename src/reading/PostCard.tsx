@@ -17,7 +17,7 @@ export function PostCard({ post }: { post: WordPressPost }): ReactNode {
   return (
     // A plain button drawn as a card: reachable and pressable from the keyboard, announced as a
     // button named by its title and date, and no component of its own to start per card.
-    <button type="button" className="post-card" data-testid="post-card" onClick={open}>
+    <button type="button" className="post-card" data-testid="post-card" data-post-id={post.id} onClick={open}>
       {post.sourceUrl !== '' && (
         <CachedImage
           url={post.sourceUrl}

@@ -1,0 +1,584 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { axeViolations, demo, openApp, settledOn, snapshot, topPage, waitForSplash } from './harness';
+import { clippedText, zoomText } from './textZoom';
+
+// A post with a featured image, a picture with its "alt" and a wide table.
+const RICH_POST = 1187;
+const themes = ['light', 'dark'] as const;
+type Theme = (typeof themes)[number];
+
+beforeEach(async () => {
+  await demo.reset();
+});
+
+afterEach(async () => {
+  await demo.reset();
+});
+
+const top = 'ion-nav > .ion-page:not(.ion-page-hidden):last-child';
+
+function tab(page: Page, index: number) {
+  return page.locator(`[role="tab"][data-tab-button="${index}"]`);
+}
+
+/** The app bar button with this tooltip on the top page. */
+function action(page: Page, tooltip: string) {
+  return topPage(page).locator(`ion-button[data-tooltip="${tooltip}"]`).first();
+}
+
+async function back(page: Page, title: string): Promise<void> {
+  await topPage(page).locator('ion-back-button').click();
+  await settledOn(page, title);
+}
+
+/** What has the keyboard focus, looked for through shadow roots: its tag, text and the tooltip of its button. */
+async function focused(page: Page): Promise<{ tag: string; text: string; tooltip: string | null; inPage: string }> {
+  return page.evaluate(() => {
+    let el: Element | null = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    let host: Element | null = el;
+    while (host && host.getRootNode() instanceof ShadowRoot) host = (host.getRootNode() as ShadowRoot).host;
+    return {
+      tag: el?.localName ?? '',
+      text: (host?.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 80),
+      tooltip: host?.closest('[data-tooltip]')?.getAttribute('data-tooltip') ?? null,
+      inPage: host?.closest('.ion-page')?.querySelector('ion-title')?.textContent ?? '',
+    };
+  });
+}
+
+/** Axe on the whole document once the page's transitions and ripples are over. */
+async function expectAxeClean(page: Page, state: string): Promise<void> {
+  await page.waitForTimeout(700);
+  const violations = await axeViolations(page);
+  expect({ state, violations }).toEqual({ state, violations: [] });
+}
+
+describe('axe-core finds nothing on any screen', () => {
+  it.each(themes)('the main screen, its four tabs and their failures, search and the article (%s)', async (theme) => {
+    const { page, errors } = await openApp({ bypassCSP: true, preferences: { theme_mode: theme } });
+    await page.locator('[data-tab="0"] .menu-heading').waitFor();
+    await expectAxeClean(page, 'home');
+    await tab(page, 1).click();
+    await page.locator('[data-tab="1"] .post-card').first().waitFor({ timeout: 15_000 });
+    await expectAxeClean(page, 'news');
+    await tab(page, 2).click();
+    await expect
+      .poll(() => page.frameLocator('[data-tab="2"] iframe').locator('table').count(), { timeout: 15_000 })
+      .toBe(1);
+    await expectAxeClean(page, 'events');
+    await tab(page, 3).click();
+    await expectAxeClean(page, 'club');
+
+    // The article with its pictures and its table, and a picture full screen.
+    await tab(page, 1).click();
+    await page.locator(`[data-tab="1"] .post-card[data-post-id="${RICH_POST}"]`).click();
+    await topPage(page).locator('.article-body').waitFor({ timeout: 15_000 });
+    await settledOn(page, 'Новини');
+    await expectAxeClean(page, 'article');
+    await topPage(page).locator('.article-body button.article-image').first().click();
+    await settledOn(page, 'Снимка');
+    await expectAxeClean(page, 'picture');
+    await back(page, 'Новини');
+    await back(page, 'TERVASK');
+
+    await action(page, 'Търсене').click();
+    await settledOn(page, 'Търсене');
+    await expectAxeClean(page, 'search, empty');
+    await page.keyboard.type('турнир');
+    await topPage(page).locator('[data-testid="search-row"]').first().waitFor({ timeout: 15_000 });
+    await expectAxeClean(page, 'search, results');
+    await topPage(page).locator('[data-testid="search-field"] input').fill('жжжжжжжж');
+    await topPage(page).getByText('Няма намерени публикации.').waitFor({ timeout: 15_000 });
+    await expectAxeClean(page, 'search, nothing found');
+    await demo.fault('search', { status: 500 });
+    await topPage(page).locator('[data-testid="search-field"] input').fill('турнири');
+    await topPage(page).getByText('Търсенето не бе успешно.').waitFor({ timeout: 15_000 });
+    await expectAxeClean(page, 'search, failed');
+    expect(errors).toEqual([]);
+  });
+
+  it.each(themes)('the failure views of the news, the menu, a web page and an article by id (%s)', async (theme) => {
+    await demo.fault('posts', { status: 500 });
+    await demo.fault('menu', { status: 500 });
+    await demo.fault('page-upcoming', {
+      headers: {
+        'X-Frame-Options': 'DENY',
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Expose-Headers': 'X-Frame-Options',
+      },
+    });
+    const { page } = await openApp({ bypassCSP: true, preferences: { theme_mode: theme } });
+    await page.locator('[data-tab="0"] ion-button', { hasText: 'Опитай отново' }).waitFor({ timeout: 15_000 });
+    await expectAxeClean(page, 'menu failed');
+    await tab(page, 1).click();
+    await page.locator('[data-tab="1"]').getByText('Новините не могат да бъдат заредени.').waitFor({ timeout: 15_000 });
+    await expectAxeClean(page, 'news failed');
+    await tab(page, 2).click();
+    await page.locator('[data-tab="2"] [data-testid="web-page-failed"]').waitFor({ state: 'visible', timeout: 20_000 });
+    await expectAxeClean(page, 'web page failed');
+
+    await demo.fault('post', { status: 404 });
+    const opened = await openApp({ bypassCSP: true, preferences: { theme_mode: theme }, path: 'post/999999' });
+    await opened.page.getByText('Публикацията не може да бъде заредена.').waitFor({ timeout: 15_000 });
+    await expectAxeClean(opened.page, 'article by id failed');
+  });
+
+  it.each(themes)(
+    'the library, the settings with their drop-downs and dialogs, the contact form (%s)',
+    async (theme) => {
+      const { page } = await openApp({ bypassCSP: true, preferences: { theme_mode: theme } });
+      await action(page, 'Любими публикации').click();
+      await settledOn(page, 'Любими публикации');
+      await expectAxeClean(page, 'favourites, empty');
+      await back(page, 'TERVASK');
+      await action(page, 'История').click();
+      await settledOn(page, 'История');
+      await expectAxeClean(page, 'history');
+      await back(page, 'TERVASK');
+
+      await action(page, 'Настройки').click();
+      await settledOn(page, 'Настройки');
+      await expectAxeClean(page, 'settings');
+      await topPage(page).locator('[data-testid="settings-theme"] ion-select').click();
+      await page.locator('ion-action-sheet').waitFor({ state: 'visible' });
+      await expectAxeClean(page, 'theme drop-down open');
+      await page.keyboard.press('Escape');
+      await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+
+      const storage = await openApp({ bypassCSP: true, preferences: { theme_mode: theme }, path: 'storage' });
+      await settledOn(storage.page, 'Управление на паметта');
+      await expect.poll(() => storage.page.locator('[data-testid="storage-offline-size"]').textContent()).not.toBe('—');
+      await expectAxeClean(storage.page, 'storage');
+      await storage.page.locator('[data-testid="storage-limit"] ion-select').click();
+      await storage.page.locator('ion-action-sheet').waitFor({ state: 'visible' });
+      await expectAxeClean(storage.page, 'limit drop-down open');
+      await storage.page.keyboard.press('Escape');
+      await storage.page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+      await storage.page.locator('[data-testid="storage-clear-cache"]').click();
+      await storage.page.locator('ion-alert').waitFor({ state: 'visible' });
+      await expectAxeClean(storage.page, 'confirmation dialog');
+
+      const contact = await openApp({ bypassCSP: true, preferences: { theme_mode: theme }, path: 'contact' });
+      await settledOn(contact.page, 'Връзка с нас');
+      await expectAxeClean(contact.page, 'contact form');
+      await contact.page.locator('[data-testid="contact-send"]').click();
+      await contact.page.getByText('Задължително поле', { exact: true }).first().waitFor();
+      await expectAxeClean(contact.page, 'contact form, errors');
+    },
+  );
+});
+
+/** WCAG contrast of two CSS colours (rgb or rgba over the second). */
+async function contrastOf(page: Page, selector: string): Promise<number> {
+  return page.evaluate((sel) => {
+    const parse = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+    const lum = ([r, g, b]: number[]) => {
+      const ch = (v: number) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * ch(r!) + 0.7152 * ch(g!) + 0.0722 * ch(b!);
+    };
+    const deep = (root: ParentNode, s: string): Element | null => {
+      const hit = root.querySelector(s);
+      if (hit) return hit;
+      for (const el of root.querySelectorAll('*')) {
+        const inner = el.shadowRoot && deep(el.shadowRoot, s);
+        if (inner) return inner;
+      }
+      return null;
+    };
+    const el = deep(document, sel);
+    if (!el) throw new Error(`nothing at ${sel}`);
+    const fg = parse(getComputedStyle(el).color);
+    const bg = parse(
+      getComputedStyle(document.documentElement)
+        .getPropertyValue('--md-sys-color-surface')
+        .trim()
+        .replace(
+          /^#(..)(..)(..)$/,
+          (_m, r: string, g: string, b: string) => `rgb(${parseInt(r, 16)}, ${parseInt(g, 16)}, ${parseInt(b, 16)})`,
+        ),
+    );
+    const [a, b] = [lum(fg), lum(bg)].sort((x, y) => y - x);
+    return (a! + 0.05) / (b! + 0.05);
+  }, selector);
+}
+
+describe('contrast', () => {
+  it.each(themes)('the contact counter reads at 4.5:1 at least (%s)', async (theme) => {
+    const { page } = await openApp({ preferences: { theme_mode: theme }, path: 'contact' });
+    await settledOn(page, 'Връзка с нас');
+    expect(await contrastOf(page, '.counter')).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each(themes)(
+    'every control focused by the keyboard shows a ring of 3:1 against its surroundings (%s)',
+    async (theme) => {
+      const { page } = await openApp({ preferences: { theme_mode: theme } });
+      await page.locator('[data-tab="0"] .menu-heading').waitFor();
+      const rings = async () => {
+        const seen: Array<{ what: string; ring: number }> = [];
+        for (let i = 0; i < 14; i++) {
+          await page.keyboard.press('Tab');
+          await page.waitForTimeout(60);
+          seen.push(
+            await page.evaluate(() => {
+              let el: Element | null = document.activeElement;
+              while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+              // The ring is drawn by the control or by the light-DOM element that holds it.
+              const chain: Element[] = [];
+              for (let n: Element | null = el; n;) {
+                chain.push(n);
+                const root = n.getRootNode();
+                n = n.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
+              }
+              const ringed =
+                chain.find((n) => {
+                  const s = getComputedStyle(n);
+                  return s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2;
+                }) ??
+                chain
+                  .map((n) => n.querySelector('.nav-indicator'))
+                  .find((n) => n !== null && getComputedStyle(n).outlineStyle !== 'none');
+              if (!ringed) return { what: chain[0]?.outerHTML.slice(0, 80) ?? 'nothing', ring: 0 };
+              const parse = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+              const lum = ([r, g, b]: number[]) => {
+                const ch = (v: number) => {
+                  const s = v / 255;
+                  return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+                };
+                return 0.2126 * ch(r!) + 0.7152 * ch(g!) + 0.0722 * ch(b!);
+              };
+              // What surrounds the ring: the first opaque background around it (a toolbar's own colour included).
+              let around: number[] | undefined;
+              for (let n: Element | null = ringed.parentElement ?? ringed; n && !around;) {
+                const s = getComputedStyle(n);
+                const toolbar = n.localName === 'ion-toolbar' ? s.getPropertyValue('--background').trim() : '';
+                const probe = document.createElement('div');
+                probe.style.color = toolbar || s.backgroundColor;
+                document.body.appendChild(probe);
+                const value = parse(getComputedStyle(probe).color);
+                probe.remove();
+                if (value.length === 3 || (value.length === 4 && value[3]! > 0.9)) around = value;
+                const root = n.getRootNode();
+                n = n.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
+              }
+              around ??= parse(getComputedStyle(document.body).backgroundColor);
+              const ring = parse(getComputedStyle(ringed).outlineColor);
+              const [a, b] = [lum(ring), lum(around)].sort((x, y) => y - x);
+              return {
+                what: (ringed.getAttribute('aria-label') ?? ringed.textContent ?? '').trim().slice(0, 40),
+                ring: (a! + 0.05) / (b! + 0.05),
+              };
+            }),
+          );
+        }
+        return seen;
+      };
+      const onMain = await rings();
+      expect(onMain.filter((r) => r.ring < 3)).toEqual([]);
+      await snapshot(page, `a11y-focus-ring-${theme}`);
+      await action(page, 'Настройки').click();
+      await settledOn(page, 'Настройки');
+      const onSettings = await rings();
+      expect(onSettings.filter((r) => r.ring < 3)).toEqual([]);
+    },
+  );
+});
+
+describe('the keyboard alone', () => {
+  it('walks the main screen: Tab reaches the tab bar, the arrows move along it, Enter and Space open each tab', async () => {
+    const { page } = await openApp();
+    // The splash hands the focus to the main screen's title.
+    expect(await focused(page)).toMatchObject({ tag: 'h1', text: 'TERVASK' });
+    const reached: string[] = [];
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Tab');
+      if (await page.evaluate(() => document.activeElement?.getAttribute('role') === 'tab')) break;
+      const now = await focused(page);
+      reached.push(now.tooltip ?? now.text);
+    }
+    expect(reached.slice(0, 4)).toEqual(['Търсене', 'Любими публикации', 'История', 'Настройки']);
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Начало');
+
+    const selected = () => page.locator('.main-tab-selected').getAttribute('data-tab');
+    for (const [index, key] of [
+      [1, 'Enter'],
+      [2, ' '],
+      [3, 'Enter'],
+    ] as const) {
+      await page.keyboard.press('ArrowRight');
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('data-tab-button'))).toBe(String(index));
+      await page.keyboard.press(key);
+      await expect.poll(selected).toBe(String(index));
+      expect(await tab(page, index).getAttribute('aria-selected')).toBe('true');
+    }
+    await page.keyboard.press('ArrowRight');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Начало');
+    await page.keyboard.press('Enter');
+    await expect.poll(selected).toBe('0');
+    // Tab leaves the bar from the selected tab; Shift+Tab comes back to it, not to the first.
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Начало');
+    await snapshot(page, 'a11y-tab-bar-focus');
+  });
+
+  it('gives a screen that opens the focus on its title, and the opener its focus back when it closes', async () => {
+    const { page } = await openApp();
+    await action(page, 'Настройки').focus();
+    await page.keyboard.press('Enter');
+    await settledOn(page, 'Настройки');
+    await expect.poll(() => focused(page)).toMatchObject({ tag: 'h1', text: 'Настройки' });
+    await topPage(page).locator('ion-back-button').focus();
+    await page.keyboard.press('Enter');
+    await settledOn(page, 'TERVASK');
+    await expect.poll(() => focused(page)).toMatchObject({ tooltip: 'Настройки' });
+
+    await tab(page, 1).click();
+    const card = page.locator('[data-tab="1"] .post-card').nth(2);
+    await card.waitFor({ timeout: 15_000 });
+    const postId = await card.getAttribute('data-post-id');
+    await card.focus();
+    await page.keyboard.press('Enter');
+    await settledOn(page, 'Новини');
+    // The article's own title is the screen's heading.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.matches('h1.article-title'))).toBe(true);
+    await back(page, 'TERVASK');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('.post-card')?.getAttribute('data-post-id')))
+      .toBe(postId);
+  });
+
+  it('cannot reach or click anything under the splash, and starts on the main title when it lifts', async () => {
+    const { page } = await openApp({ waitForSplash: false });
+    await page.locator('[data-testid="splash"]').waitFor();
+    await page.locator('ion-button[data-tooltip="Търсене"]').waitFor({ state: 'attached', timeout: 15_000 });
+    expect(await page.locator('.splash-underneath').getAttribute('inert')).not.toBeNull();
+    for (let i = 0; i < 5; i++) await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('ion-nav') ?? null)).toBeNull();
+    // What assistive technology does for a tap: a click on the element itself.
+    await page.evaluate(() => {
+      for (const tooltip of ['Търсене', 'Настройки']) {
+        const host = document.querySelector(`ion-button[data-tooltip="${tooltip}"]`);
+        (host?.shadowRoot?.querySelector('button') as HTMLElement | null)?.click();
+        (host as HTMLElement | null)?.click();
+      }
+    });
+    await waitForSplash(page);
+    await page.waitForTimeout(600);
+    expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
+    expect(await page.locator('.splash-underneath').getAttribute('inert')).toBeNull();
+    expect(await focused(page)).toMatchObject({ tag: 'h1', text: 'TERVASK' });
+  });
+});
+
+describe('names', () => {
+  it("reads the drop-downs with their labels, pictures with the site's description, required fields and named errors", async () => {
+    const { page } = await openApp({ path: 'storage' });
+    await settledOn(page, 'Управление на паметта');
+    const names = await page.evaluate(() =>
+      [...document.querySelectorAll('.storage-field ion-select')].map((s) =>
+        s.shadowRoot?.querySelector('button')?.getAttribute('aria-label'),
+      ),
+    );
+    expect(names).toEqual(['Интернет за изтегляне, Wi-Fi и мобилни данни', 'Лимит за офлайн съхранение, 500 MB']);
+
+    const article = await openApp({ path: `post/${RICH_POST}` });
+    await topPage(article.page).locator('.article-body').waitFor({ timeout: 15_000 });
+    const labels = await topPage(article.page)
+      .locator('.article-body button.article-image')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    expect(labels).toContain('Отвори снимката: Двата терена 9×9 ще бъдат разчертани на основния стадион.');
+    await topPage(article.page).locator('.article-body button.article-image').first().click();
+    await settledOn(article.page, 'Снимка');
+    expect(await topPage(article.page).locator('img').first().getAttribute('alt')).not.toBe('');
+
+    const contact = await openApp({ path: 'contact' });
+    await settledOn(contact.page, 'Връзка с нас');
+    expect(
+      await contact.page
+        .locator('.contact-form input[aria-required="true"], .contact-form textarea[aria-required="true"]')
+        .count(),
+    ).toBe(4);
+    expect(await contact.page.locator('[data-testid="contact-errors"][role="alert"]').count()).toBe(1);
+    await contact.page.locator('[data-testid="contact-send"]').click();
+    await expect
+      .poll(() => contact.page.locator('[data-testid="contact-errors"]').textContent())
+      .toBe(
+        'Име: Задължително поле. Фамилия: Задължително поле. Имейл: Задължително поле. Вашето съобщение: Задължително поле. ',
+      );
+  });
+
+  it("has the search footer's live regions in place before their texts come", async () => {
+    const { page } = await openApp({ path: 'search' });
+    await settledOn(page, 'Търсене');
+    const regions = () =>
+      topPage(page).locator(
+        '[data-testid="search-footer"] [role="status"], [data-testid="search-footer"] [role="alert"]',
+      );
+    expect(await regions().count()).toBe(2);
+    const before = await regions().evaluateAll((els) => els.map((e) => e.getAttribute('role')));
+    await page.keyboard.type('жжжжжжжж');
+    await topPage(page)
+      .locator('[role="status"]', { hasText: 'Няма намерени публикации.' })
+      .waitFor({ timeout: 15_000 });
+    expect(await regions().evaluateAll((els) => els.map((e) => e.getAttribute('role')))).toEqual(before);
+  });
+});
+
+describe('the site’s failures in Bulgarian', () => {
+  it.each([
+    ['a body that is not UTF-8', { badUtf8: true }, 'Сайтът върна неразбираем отговор.'],
+    ['an object where the list belongs', { body: '{"id": 1}' }, 'Сайтът върна неразбираем отговор.'],
+    ['a server error', { status: 503 }, 'Exception: HTTP 503'],
+  ] as const)('%s', async (_name, fault, text) => {
+    await demo.fault('posts', fault);
+    const { page } = await openApp();
+    await tab(page, 1).click();
+    const failed = page.locator('[data-tab="1"] .news-failed');
+    await failed.waitFor({ timeout: 15_000 });
+    expect(await failed.textContent()).toContain(text);
+  });
+
+  it('says "Няма връзка със сайта." where the browser would say "Failed to fetch"', async () => {
+    const { page, context } = await openApp({ waitForSplash: false });
+    await context.route(/wp-json\/wp\/v2\/posts/, (route) => route.abort('connectionrefused'));
+    await waitForSplash(page);
+    await tab(page, 1).click();
+    await page.locator('[data-tab="1"] ion-button', { hasText: 'Опитай отново' }).click();
+    const failed = page.locator('[data-tab="1"] .news-failed');
+    await expect.poll(() => failed.textContent(), { timeout: 15_000 }).toContain('Няма връзка със сайта.');
+    expect(await failed.textContent()).not.toContain('fetch');
+  });
+});
+
+async function atTextSize(page: Page, factor: number, name: string): Promise<void> {
+  if (factor !== 1) await zoomText(page, factor);
+  await page.waitForTimeout(400);
+  await snapshot(page, `${name}-${Math.round(factor * 100)}`);
+}
+
+describe('text at 200 %', () => {
+  it('the main screen keeps its title (cut, with its ellipsis) and its tab labels whole', async () => {
+    const { page } = await openApp();
+    await page.locator('[data-tab="0"] .menu-heading').waitFor();
+    await zoomText(page, 2);
+    const title = await page.locator('.main-title').evaluate((el) => ({
+      width: el.clientWidth,
+      em: parseFloat(getComputedStyle(el).fontSize),
+      overflow: getComputedStyle(el).textOverflow,
+    }));
+    expect(title.overflow).toBe('ellipsis');
+    expect(title.width).toBeGreaterThanOrEqual(title.em);
+    const cut = (await clippedText(page, 'ion-app')).filter((c) => c.selector !== 'span.main-title');
+    expect(cut).toEqual([]);
+    const labels = await page.locator('.nav-label').evaluateAll((els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        return {
+          text: e.textContent,
+          inside: r.left >= 0 && r.right <= window.innerWidth,
+          lines: Math.round(r.height / parseFloat(getComputedStyle(e).lineHeight)),
+        };
+      }),
+    );
+    expect(labels.filter((l) => !l.inside || l.lines !== 1)).toEqual([]);
+    await tab(page, 1).click();
+    await page.locator('[data-tab="1"] .post-card').first().waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(400);
+    expect((await clippedText(page, '[data-tab="1"]')).filter((c) => !c.selector.includes('html-view'))).toEqual([]);
+  });
+
+  it('the contact form keeps its labels in their boxes and its errors clear of the next field', async () => {
+    const { page } = await openApp({ path: 'contact' });
+    await settledOn(page, 'Връзка с нас');
+    await zoomText(page, 2);
+    await page.locator('[data-testid="contact-send"]').click();
+    await page.getByText('Задължително поле', { exact: true }).first().waitFor();
+    await page.waitForTimeout(400);
+    expect(await clippedText(page, top)).toEqual([]);
+    // Each floating label sits in its outlined box (on its top edge at most), each error under
+    // the box and above whatever follows the field.
+    const fields = await page.evaluate(() =>
+      [...document.querySelectorAll('.contact-form ion-input, .contact-form ion-textarea')].map((field) => {
+        const rect = (selector: string) => field.querySelector(selector)!.getBoundingClientRect();
+        const label = rect('.label-text-wrapper');
+        const box = rect('.input-outline-container, .textarea-outline-container');
+        const error = rect('.error-text');
+        const next = field.nextElementSibling ?? field.parentElement!.nextElementSibling;
+        return {
+          name: field.getAttribute('label'),
+          labelInBox: label.top >= box.top - label.height / 2 && label.bottom <= box.bottom,
+          errorUnderBox: error.top >= box.bottom - 1,
+          errorAboveNext: next === null || error.bottom <= next.getBoundingClientRect().top + 1,
+        };
+      }),
+    );
+    expect(fields.filter((f) => !f.labelInBox || !f.errorUnderBox || !f.errorAboveNext)).toEqual([]);
+  });
+
+  it('the article: nothing cut, and the wide table scrolls by keyboard in a named region', async () => {
+    const { page } = await openApp({ path: `post/${RICH_POST}` });
+    await topPage(page).locator('.article-body').waitFor({ timeout: 15_000 });
+    await zoomText(page, 2);
+    expect(await clippedText(page, top)).toEqual([]);
+    const region = topPage(page).locator('.article-body [role="region"]').first();
+    expect(await region.getAttribute('tabindex')).toBe('0');
+    expect(await region.getAttribute('aria-label')).toMatch(/^Таблица/);
+    await region.focus();
+    const scrolled = () => region.evaluate((el) => el.scrollLeft);
+    expect(await scrolled()).toBe(0);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(scrolled).toBeGreaterThan(0);
+  });
+
+  it('a dialog title breaks between words only, the search hint ends in an ellipsis when it is cut', async () => {
+    const { page } = await openApp({ path: 'storage' });
+    await settledOn(page, 'Управление на паметта');
+    await zoomText(page, 2);
+    await page.locator('[data-testid="storage-offline"]').scrollIntoViewIfNeeded();
+    await topPage(page).locator('[data-testid="storage-clear-cache"]').click();
+    const title = page.locator('ion-alert .alert-title');
+    await title.waitFor();
+    expect(await title.evaluate((el) => [getComputedStyle(el).overflowWrap, getComputedStyle(el).wordBreak])).toEqual([
+      'normal',
+      'normal',
+    ]);
+    await snapshot(page, 'a11y-dialog-200');
+
+    const search = await openApp({ path: 'search' });
+    await settledOn(search.page, 'Търсене');
+    await zoomText(search.page, 2);
+    const input = search.page.locator('[data-testid="search-field"] input');
+    expect(await input.evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis');
+  });
+});
+
+describe('screens at 100 % and 200 % for a person to look at', () => {
+  it.each(themes)('main screen, article, contact form and storage (%s)', async (theme: Theme) => {
+    for (const factor of [1, 2]) {
+      const main = await openApp({ preferences: { theme_mode: theme } });
+      await main.page.locator('[data-tab="0"] .menu-heading').waitFor();
+      await atTextSize(main.page, factor, `a11y-main-${theme}`);
+      await main.context.close();
+      const article = await openApp({ preferences: { theme_mode: theme }, path: `post/${RICH_POST}` });
+      await topPage(article.page).locator('.article-body').waitFor({ timeout: 15_000 });
+      await atTextSize(article.page, factor, `a11y-article-${theme}`);
+      await article.context.close();
+      const contact = await openApp({ preferences: { theme_mode: theme }, path: 'contact' });
+      await settledOn(contact.page, 'Връзка с нас');
+      await contact.page.locator('[data-testid="contact-send"]').click();
+      await atTextSize(contact.page, factor, `a11y-contact-${theme}`);
+      await contact.context.close();
+      const storage = await openApp({ preferences: { theme_mode: theme }, path: 'storage' });
+      await settledOn(storage.page, 'Управление на паметта');
+      await atTextSize(storage.page, factor, `a11y-storage-${theme}`);
+      await storage.context.close();
+    }
+  });
+});
