@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { axeViolations, demo, openApp, settledOn, snapshot, topPage, waitForSplash } from './harness';
+import { axeViolations, demo, openApp, settledOn, siteOrigin, snapshot, topPage, waitForSplash } from './harness';
 import { clippedText, zoomText } from './textZoom';
 
 // A post with a featured image, a picture with its "alt" and a wide table.
@@ -330,11 +330,14 @@ describe('the keyboard alone', () => {
 
   it('gives a screen that opens the focus on its title, and the opener its focus back when it closes', async () => {
     const { page } = await openApp();
-    await action(page, 'Настройки').focus();
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
+    expect(await focused(page)).toMatchObject({ tooltip: 'Настройки' });
     await page.keyboard.press('Enter');
     await settledOn(page, 'Настройки');
     await expect.poll(() => focused(page)).toMatchObject({ tag: 'h1', text: 'Настройки' });
-    await topPage(page).locator('ion-back-button').focus();
+    // The back button comes just before the title.
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toMatchObject({ tag: 'button', text: '' });
     await page.keyboard.press('Enter');
     await settledOn(page, 'TERVASK');
     await expect.poll(() => focused(page)).toMatchObject({ tooltip: 'Настройки' });
@@ -354,21 +357,24 @@ describe('the keyboard alone', () => {
       .toBe(postId);
   });
 
-  it('cannot reach or click anything under the splash, and starts on the main title when it lifts', async () => {
+  it('cannot reach anything under the splash, by Tab, touch or screen reader, and starts on the main title when it lifts', async () => {
     const { page } = await openApp({ waitForSplash: false });
     await page.locator('[data-testid="splash"]').waitFor();
     await page.locator('ion-button[data-tooltip="Търсене"]').waitFor({ state: 'attached', timeout: 15_000 });
     expect(await page.locator('.splash-underneath').getAttribute('inert')).not.toBeNull();
     for (let i = 0; i < 5; i++) await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.closest('ion-nav') ?? null)).toBeNull();
-    // What assistive technology does for a tap: a click on the element itself.
-    await page.evaluate(() => {
-      for (const tooltip of ['Търсене', 'Настройки']) {
-        const host = document.querySelector(`ion-button[data-tooltip="${tooltip}"]`);
-        (host?.shadowRoot?.querySelector('button') as HTMLElement | null)?.click();
-        (host as HTMLElement | null)?.click();
-      }
-    });
+    // What a screen reader can act on: nothing of the app while the splash covers it.
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: Array<{ ignored: boolean; role?: { value: string }; name?: { value: string } }>;
+    };
+    const reachable = nodes
+      .filter((n) => !n.ignored && ['button', 'tab', 'link'].includes(n.role?.value ?? ''))
+      .map((n) => n.name?.value);
+    expect(reachable).toEqual([]);
+    const search = await page.locator('ion-button[data-tooltip="Търсене"]').boundingBox();
+    await page.touchscreen.tap(search!.x + search!.width / 2, search!.y + search!.height / 2);
     await waitForSplash(page);
     await page.waitForTimeout(600);
     expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
@@ -376,6 +382,13 @@ describe('the keyboard alone', () => {
     expect(await focused(page)).toMatchObject({ tag: 'h1', text: 'TERVASK' });
   });
 });
+
+/** The "alt" texts of a post's pictures, as the site serves them. */
+async function articleAlts(postId: number): Promise<string[]> {
+  const res = await fetch(`${siteOrigin}wp-json/wp/v2/posts/${postId}`);
+  const post = (await res.json()) as { content: { rendered: string } };
+  return [...post.content.rendered.matchAll(/<img[^>]*\salt="([^"]+)"/g)].map((m) => m[1]!.replace(/&#215;/g, '×'));
+}
 
 describe('names', () => {
   it("reads the drop-downs with their labels, pictures with the site's description, required fields and named errors", async () => {
@@ -390,10 +403,12 @@ describe('names', () => {
 
     const article = await openApp({ path: `post/${RICH_POST}` });
     await topPage(article.page).locator('.article-body').waitFor({ timeout: 15_000 });
+    const alts = await articleAlts(RICH_POST);
+    expect(alts.length).toBeGreaterThan(0);
     const labels = await topPage(article.page)
       .locator('.article-body button.article-image')
       .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-    expect(labels).toContain('Отвори снимката: Двата терена 9×9 ще бъдат разчертани на основния стадион.');
+    for (const alt of alts) expect(labels).toContain(`Отвори снимката: ${alt}`);
     await topPage(article.page).locator('.article-body button.article-image').first().click();
     await settledOn(article.page, 'Снимка');
     expect(await topPage(article.page).locator('img').first().getAttribute('alt')).not.toBe('');
@@ -446,11 +461,13 @@ describe('the site’s failures in Bulgarian', () => {
   });
 
   it('says "Няма връзка със сайта." where the browser would say "Failed to fetch"', async () => {
-    const { page, context } = await openApp({ waitForSplash: false });
+    const { page, context } = await openApp();
+    // No server answers the posts' address: the browser's fetch fails in its own words.
     await context.route(/wp-json\/wp\/v2\/posts/, (route) => route.abort('connectionrefused'));
+    await page.reload();
+    await page.locator('[data-testid="splash"]').waitFor({ state: 'attached' });
     await waitForSplash(page);
     await tab(page, 1).click();
-    await page.locator('[data-tab="1"] ion-button', { hasText: 'Опитай отново' }).click();
     const failed = page.locator('[data-tab="1"] .news-failed');
     await expect.poll(() => failed.textContent(), { timeout: 15_000 }).toContain('Няма връзка със сайта.');
     expect(await failed.textContent()).not.toContain('fetch');

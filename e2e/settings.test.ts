@@ -88,10 +88,10 @@ describe('app settings in the plain browser build', () => {
     const lightBackground = await backgroundLightness(page);
 
     await page.locator('[data-testid="settings-theme"] ion-select').click();
-    await page.locator('ion-popover').waitFor({ state: 'visible' });
+    await page.locator('ion-action-sheet').waitFor({ state: 'visible' });
     await page.waitForTimeout(400);
     await snapshot(page, 'settings-theme-menu');
-    await page.locator('ion-popover ion-radio, ion-popover ion-item').filter({ hasText: 'Тъмна' }).first().click();
+    await page.locator('ion-action-sheet button.action-sheet-button').filter({ hasText: 'Тъмна' }).first().click();
     await expect.poll(() => isDark(page), { timeout: 2_000 }).toBe(true);
     await page.waitForTimeout(300);
     expect(await backgroundLightness(page)).toBeLessThan(lightBackground / 2);

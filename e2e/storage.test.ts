@@ -247,11 +247,11 @@ describe('storage management in the plain browser build', () => {
 
     async function choose(select: typeof wifi, label: string): Promise<void> {
       await select.click();
-      const popover = page.locator('ion-popover');
-      await popover.waitFor({ state: 'visible' });
+      const sheet = page.locator('ion-action-sheet');
+      await sheet.waitFor({ state: 'visible' });
       await page.waitForTimeout(300);
-      await popover.locator('ion-item, ion-radio').filter({ hasText: label }).first().click();
-      await popover.waitFor({ state: 'detached' });
+      await sheet.locator('button.action-sheet-button').filter({ hasText: label }).first().click();
+      await sheet.waitFor({ state: 'detached' });
     }
 
     await choose(wifi, 'Само Wi-Fi');

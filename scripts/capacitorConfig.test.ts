@@ -1,4 +1,6 @@
 import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 // The configuration as `npx cap sync` reads it: through the command-line tool's own loader, in a
@@ -35,4 +37,23 @@ describe('capacitor.config.ts as the build reads it', () => {
       expect((config.android?.loggingBehavior as string | undefined) ?? 'none').toBe('none');
     },
   );
+});
+
+function sourcesUnder(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, encoding: 'utf8' })
+    .filter((name) => /\.(kt|java)$/.test(name))
+    .map((name) => readFileSync(join(folder, name), 'utf8'));
+}
+
+describe("the phone's text size and zoom", () => {
+  // The web view's text zoom starts from the phone's font size; the shell (its Bridge sets only
+  // the zoom buttons) and the app's own Android code must leave it there.
+  it("no Android code of the app sets the web view's text zoom", () => {
+    for (const source of sourcesUnder('android/app/src/main/java')) expect(source).not.toMatch(/setTextZoom|textZoom/);
+  });
+
+  it('the page lets the user zoom: no maximum scale, no "user-scalable=no"', () => {
+    const viewport = /<meta name="viewport" content="([^"]*)"/.exec(readFileSync('index.html', 'utf8'))?.[1] ?? '';
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);
+  });
 });

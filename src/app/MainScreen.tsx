@@ -153,13 +153,12 @@ export function MainScreen(): ReactNode {
           </>
         }
       />
-      <main className="main-tabs">
+      <div className="main-tabs">
         {tabs.map((tab, index) => (
           <div
             key={index}
             id={`main-tab-${index}`}
             role="tabpanel"
-            aria-labelledby={`main-tab-button-${index}`}
             className={`main-tab${index === selected ? ' main-tab-selected' : ''}`}
             inert={index !== selected}
             aria-hidden={index !== selected}
@@ -168,7 +167,7 @@ export function MainScreen(): ReactNode {
             {tab}
           </div>
         ))}
-      </main>
+      </div>
       <ion-footer class="main-footer">
         <TabBar
           selected={selected}

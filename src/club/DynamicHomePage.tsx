@@ -115,22 +115,27 @@ export function DynamicHomePage(): ReactNode {
   const state = useScreenState(() => new DynamicHomePageState(fetchMenu, { openContactPage, openMenuWebPage }));
   const view = state.view;
 
+  // Waiting and failing, the tab is still the screen's main content (a landmark) as the menu is.
   if (view.kind === 'loading') {
     return (
-      <CentredMessage className="club-message-box">
-        <ion-spinner name="circular" aria-label="Зареждане" />
-      </CentredMessage>
+      <ion-content class="menu-content" scrollY={false}>
+        <CentredMessage className="club-message-box">
+          <ion-spinner name="circular" aria-label="Зареждане" />
+        </CentredMessage>
+      </ion-content>
     );
   }
 
   if (view.kind === 'failed') {
     return (
-      <CentredMessage className="club-message-box">
-        <p className="club-message">Менюто не може да бъде заредено.</p>
-        <ion-button fill="clear" onClick={() => void state.refresh()}>
-          Опитай отново
-        </ion-button>
-      </CentredMessage>
+      <ion-content class="menu-content" scrollY={false}>
+        <CentredMessage className="club-message-box">
+          <p className="club-message">Менюто не може да бъде заредено.</p>
+          <ion-button fill="clear" onClick={() => void state.refresh()}>
+            Опитай отново
+          </ion-button>
+        </CentredMessage>
+      </ion-content>
     );
   }
 

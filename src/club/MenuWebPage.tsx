@@ -50,52 +50,54 @@ export function MenuWebPage({
 
   return (
     <>
-      {standalone ? (
-        <AppBar title={title} actions={reload} />
-      ) : (
-        <div className="web-page-bar app-bar-plain">
-          <ion-toolbar>
-            <ion-title>
-              <h2 className="web-page-title">{title}</h2>
-            </ion-title>
-            <ion-buttons slot="end">{reload}</ion-buttons>
-          </ion-toolbar>
-        </div>
-      )}
-      <div className="web-page-body">
-        {state.showsProgress && (
-          <ion-progress-bar
-            class="web-page-progress"
-            value={state.progress / 100}
-            aria-label="Зареждане на страницата"
-          />
-        )}
-        <div ref={host} className="web-page-frame-host" hidden={state.failed} />
-        {state.failed && (
-          <CentredMessage className="club-message-box" testId="web-page-failed">
-            <ion-button fill="clear" onClick={() => state.reload()}>
-              Опитай отново
-            </ion-button>
-            {state.offersBrowser && (
-              <ion-button fill="outline" onClick={() => void state.openInBrowser()} data-testid="open-in-browser">
-                {OPEN_IN_BROWSER}
-              </ion-button>
-            )}
-          </CentredMessage>
-        )}
-        {!state.failed && state.offersBrowser && (
-          // The page has not loaded for a long while: it may be one that refuses to be shown here.
-          <div className="web-page-browser-bar">
-            <ion-button
-              fill="outline"
-              size="small"
-              onClick={() => void state.openInBrowser()}
-              data-testid="open-in-browser"
-            >
-              {OPEN_IN_BROWSER}
-            </ion-button>
+      {standalone && <AppBar title={title} actions={reload} />}
+      {/* The page is the screen's main content; in a tab its own title bar belongs to it. */}
+      <div className="web-page-main" role="main" aria-label={standalone ? undefined : title}>
+        {!standalone && (
+          <div className="web-page-bar app-bar-plain">
+            <ion-toolbar>
+              <ion-title>
+                <h2 className="web-page-title">{title}</h2>
+              </ion-title>
+              <ion-buttons slot="end">{reload}</ion-buttons>
+            </ion-toolbar>
           </div>
         )}
+        <div className="web-page-body">
+          {state.showsProgress && (
+            <ion-progress-bar
+              class="web-page-progress"
+              value={state.progress / 100}
+              aria-label="Зареждане на страницата"
+            />
+          )}
+          <div ref={host} className="web-page-frame-host" hidden={state.failed} />
+          {state.failed && (
+            <CentredMessage className="club-message-box" testId="web-page-failed">
+              <ion-button fill="clear" onClick={() => state.reload()}>
+                Опитай отново
+              </ion-button>
+              {state.offersBrowser && (
+                <ion-button fill="outline" onClick={() => void state.openInBrowser()} data-testid="open-in-browser">
+                  {OPEN_IN_BROWSER}
+                </ion-button>
+              )}
+            </CentredMessage>
+          )}
+          {!state.failed && state.offersBrowser && (
+            // The page has not loaded for a long while: it may be one that refuses to be shown here.
+            <div className="web-page-browser-bar">
+              <ion-button
+                fill="outline"
+                size="small"
+                onClick={() => void state.openInBrowser()}
+                data-testid="open-in-browser"
+              >
+                {OPEN_IN_BROWSER}
+              </ion-button>
+            </div>
+          )}
+        </div>
       </div>
     </>
   );

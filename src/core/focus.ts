@@ -13,8 +13,18 @@ export function screenTitle(page: ParentNode): HTMLElement | null {
   return page.querySelector<HTMLElement>('[data-screen-title]') ?? page.querySelector<HTMLElement>('h1');
 }
 
-/** Moves the focus to a screen's title (a heading, focusable by script only). */
+/**
+ * Moves the focus to where a screen starts: the field it asks for (`data-autofocus`, search's),
+ * else its title (a heading, focusable by script only).
+ */
 export function focusScreenTitle(page: ParentNode): boolean {
+  const field = page.querySelector<HTMLElement & { setFocus?: () => Promise<void> }>('[data-autofocus]');
+  if (field) {
+    // A toolkit input takes the focus into its own native field.
+    if (typeof field.setFocus === 'function') void field.setFocus().catch(() => undefined);
+    else field.focus({ preventScroll: true });
+    return true;
+  }
   const title = screenTitle(page);
   if (!title) return false;
   if (!title.hasAttribute('tabindex')) title.tabIndex = -1;

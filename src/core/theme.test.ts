@@ -30,15 +30,14 @@ describe.each([
     }
   });
 
-  it.each([
-    // The counter and the helper texts of text fields, a select's value.
-    ['--ion-color-step-700', 4.5],
-    ['--ion-color-step-600', 4.5],
-    ['--ion-text-color-step-300', 4.5],
-    ['--ion-text-color-step-400', 4.5],
-    // Borders and icons of controls (not text): 3:1.
-    ['--ion-color-step-500', 3],
-  ])('%s reads at %s:1 at least on the surface', (name, least) => {
-    expect(contrast(vars[name]!, surface)).toBeGreaterThanOrEqual(least);
+  // The toolkit draws titles, counters and hints in the steps from 300 on (text steps to 700).
+  it('every step the toolkit writes text in reads at 4.5:1 at least on the surface', () => {
+    const weak: string[] = [];
+    for (let n = 300; n < 1000; n += 50) {
+      for (const name of [`--ion-color-step-${n}`, `--ion-text-color-step-${1000 - n}`]) {
+        if (contrast(vars[name]!, surface) < 4.5) weak.push(name);
+      }
+    }
+    expect(weak).toEqual([]);
   });
 });

@@ -25,18 +25,43 @@ function mix(from: string, to: string, amount: number): string {
   return hex;
 }
 
+function luminance(hex: string): number {
+  const n = Number.parseInt(hex.slice(1), 16);
+  const channel = (v: number) => {
+    const s = v / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel((n >> 16) & 255) + 0.7152 * channel((n >> 8) & 255) + 0.0722 * channel(n & 255);
+}
+
+function contrast(a: string, b: string): number {
+  const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p);
+  return (x! + 0.05) / (y! + 0.05);
+}
+
+// From this step on the toolkit draws text with the steps (titles, counters, hints), which must
+// read at 4.5:1; the lighter steps are fills and hairlines.
+const FIRST_TEXT_STEP = 300;
+const TEXT_CONTRAST = 4.5;
+
 /**
  * Every colour step the toolkit reads (50 to 950), from the scheme's surface towards its text
  * colour; a step left unset would fall back to the toolkit's fixed greys, made for white pages.
+ * The text steps go as far towards the text colour as they must to stay readable.
  */
 function colorSteps(surface: string, onSurface: string): Record<string, string> {
   const steps: Record<string, string> = {};
   for (let n = 50; n < 1000; n += 50) {
-    const towardsText = mix(surface, onSurface, n / 1000);
+    let share = n / 1000;
+    if (n >= FIRST_TEXT_STEP) {
+      while (share < 1 && contrast(mix(surface, onSurface, share), surface) < TEXT_CONTRAST) share += 0.01;
+    }
+    const towardsText = mix(surface, onSurface, Math.min(share, 1));
     steps[`--ion-color-step-${n}`] = towardsText;
     steps[`--ion-background-color-step-${n}`] = towardsText;
-    steps[`--ion-text-color-step-${n}`] = mix(onSurface, surface, n / 1000);
   }
+  // The toolkit's text steps count from the text colour: text step n is step 1000 − n.
+  for (let n = 50; n < 1000; n += 50) steps[`--ion-text-color-step-${n}`] = steps[`--ion-color-step-${1000 - n}`]!;
   return steps;
 }
 

@@ -177,6 +177,7 @@ export function PostSearchPage({ text }: { text?: string }): ReactNode {
             aria-label="Ключова дума"
             value={state.inputText}
             data-testid="search-field"
+            data-autofocus
             onionInput={(event: CustomEvent<{ value?: string | null }>) => changed(event.detail.value ?? '')}
             onKeyDown={onKeyDown}
           >
