@@ -415,11 +415,9 @@ describe('names', () => {
 
     const contact = await openApp({ path: 'contact' });
     await settledOn(contact.page, 'Връзка с нас');
-    expect(
-      await contact.page
-        .locator('.contact-form input[aria-required="true"], .contact-form textarea[aria-required="true"]')
-        .count(),
-    ).toBe(4);
+    expect(await contact.page.locator('.contact-form input[required], .contact-form textarea[required]').count()).toBe(
+      4,
+    );
     expect(await contact.page.locator('[data-testid="contact-errors"][role="alert"]').count()).toBe(1);
     await contact.page.locator('[data-testid="contact-send"]').click();
     await expect
