@@ -168,7 +168,7 @@ describe('contact form', () => {
 
     await fill(page, { ...valid, email: 'maria@example' });
     await page.locator(`${top} [data-testid="contact-send"]`).click();
-    await expect.poll(() => page.locator(top).getByText('Въведете валиден имейл').count()).toBe(1);
+    await expect.poll(() => page.locator(top).getByText('Въведете валиден имейл', { exact: true }).count()).toBe(1);
     expect(await page.locator(top).getByText('Задължително поле', { exact: true }).count()).toBe(0);
     expect(await demo.requests('cf7')).toHaveLength(0);
   });
