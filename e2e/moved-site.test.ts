@@ -77,10 +77,12 @@ describe('a site that moved to another host', () => {
     await page.evaluate(() =>
       (
         window as unknown as { __scriptedPush: { deliverRegistrationId(id: string): void } }
-      ).__scriptedPush.deliverRegistrationId('moved-site-registration'),
+      ).__scriptedPush.deliverRegistrationId('cV1bZ-2_Q3kLm9Xa8Pq7Rt'),
     );
-    await expect.poll(async () => (await demo.requests('push-subscription')).length, { timeout: 15_000 }).toBe(1);
+    const posts = async () => (await demo.requests('push-subscription')).filter((r) => r.method === 'POST');
+    await expect.poll(async () => (await posts()).length, { timeout: 15_000 }).toBe(1);
     await page.waitForTimeout(1_000);
-    expect((await demo.requests('push-subscription')).map((r) => r.moved === true)).toEqual([false]);
+    expect((await posts()).map((r) => r.moved === true)).toEqual([false]);
+    expect((await demo.requests()).filter((r) => r.moved === true)).toEqual([]);
   });
 });
