@@ -65,11 +65,13 @@ function manualProbe() {
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('frame web view', () => {
+  afterEach(() => document.body.replaceChildren());
+
   it('is a sandboxed frame without same-origin, popups or top navigation', () => {
     const view = frameWebView(() => Promise.resolve('unknown')).create(recorder().handler, {
       title: 'Членство в клуба',
     });
-    const host = document.createElement('div');
+    const host = document.body.appendChild(document.createElement('div'));
     view.attachTo(host);
     const frame = host.querySelector('iframe')!;
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
@@ -82,7 +84,7 @@ describe('frame web view', () => {
     const { events, handler } = recorder();
     const { probe, pending } = manualProbe();
     const view = frameWebView(probe).create(handler, { title: 't' });
-    const host = document.createElement('div');
+    const host = document.body.appendChild(document.createElement('div'));
     view.attachTo(host);
     const frame = host.querySelector('iframe')!;
     frame.dispatchEvent(new Event('load')); // the empty first document
@@ -107,6 +109,7 @@ describe('frame web view', () => {
     try {
       const { events, handler } = recorder();
       const view = frameWebView(() => new Promise<ProbeResult>(() => undefined)).create(handler, { title: 't' });
+      view.attachTo(document.body.appendChild(document.createElement('div')));
       view.loadRequest('https://tervask.bg/a/');
       vi.advanceTimersByTime(60_000);
       const reported = events.filter((e) => e.startsWith('progress')).map((e) => Number(e.split(' ')[1]));
@@ -131,7 +134,7 @@ describe('frame web view', () => {
         return new Promise<ProbeResult>((resolve) => answers.push(resolve));
       };
       const view = frameWebView(probe).create(handler, { title: 't' });
-      const host = document.createElement('div');
+      const host = document.body.appendChild(document.createElement('div'));
       view.attachTo(host);
       const frame = host.querySelector('iframe')!;
       view.loadRequest('https://tervask.bg/a/');
@@ -163,7 +166,7 @@ describe('frame web view', () => {
       { ...handler, onFramingUnknown: () => unknown.push('unknown') },
       { title: 't' },
     );
-    const host = document.createElement('div');
+    const host = document.body.appendChild(document.createElement('div'));
     view.attachTo(host);
     const frame = host.querySelector('iframe')!;
     view.loadRequest('https://tervask.bg/a/');
@@ -181,10 +184,22 @@ describe('frame web view', () => {
     view.dispose();
   });
 
+  it('probes nothing for a view that is never shown, and starts when it is attached', () => {
+    const { handler } = recorder();
+    const { probe, pending } = manualProbe();
+    const view = frameWebView(probe).create(handler, { title: 't' });
+    view.loadRequest('https://tervask.bg/a/');
+    expect(pending).toHaveLength(0);
+    view.attachTo(document.body.appendChild(document.createElement('div')));
+    expect(pending).toHaveLength(1);
+    view.dispose();
+  });
+
   it('drops the probe of an older load, and loads that the handler or the scheme forbid', async () => {
     const { events, handler } = recorder();
     const { probe, pending } = manualProbe();
     const view = frameWebView(probe).create(handler, { title: 't' });
+    view.attachTo(document.body.appendChild(document.createElement('div')));
     view.loadRequest('https://tervask.bg/a/');
     view.loadRequest('https://tervask.bg/b/');
     pending[0]!('unreachable');
@@ -206,6 +221,7 @@ describe('frame web view', () => {
     const { events, handler } = recorder();
     const { probe, pending } = manualProbe();
     const view = frameWebView(probe).create(handler, { title: 't' });
+    view.attachTo(document.body.appendChild(document.createElement('div')));
     view.loadRequest('https://tervask.bg/a/');
     pending[0]!('refuses-framing');
     await tick();

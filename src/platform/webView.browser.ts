@@ -287,6 +287,8 @@ class FrameWebView implements WebViewController {
   #probeAbort: AbortController | undefined;
   #graceTimer: ReturnType<typeof setTimeout> | undefined;
   #progressTimer: ReturnType<typeof setInterval> | undefined;
+  /** The current load has its probe and its estimate running. */
+  #watching = false;
   #disposed = false;
 
   constructor(handler: WebViewNavigationHandler, options: WebViewOptions, probe: PageProbe) {
@@ -316,6 +318,7 @@ class FrameWebView implements WebViewController {
   attachTo(container: HTMLElement): void {
     if (this.#disposed || this.#frame.parentElement === container) return;
     container.appendChild(this.#frame);
+    if (this.#url !== undefined && !this.#watching && !this.#failed && !this.#loaded) this.#watch(this.#url);
   }
 
   dispose(): void {
@@ -328,10 +331,11 @@ class FrameWebView implements WebViewController {
   }
 
   #start(url: string): void {
-    const generation = ++this.#generation;
+    ++this.#generation;
     this.#loaded = false;
     this.#failed = false;
     this.#answered = false;
+    this.#watching = false;
     this.#stopProbe();
     this.#stopProgress();
     this.#handler.onPageStarted(url);
@@ -345,6 +349,15 @@ class FrameWebView implements WebViewController {
     }
     // Assigning src navigates even when the address is the same: that is the reload.
     this.#frame.src = url;
+    // A frame outside the document loads nothing, and a view made for a screen that is never
+    // shown (a render the toolkit dropped) is never attached: probe only what really loads.
+    if (this.#frame.isConnected) this.#watch(url);
+  }
+
+  /** Starts the probe and the estimate of the current load. */
+  #watch(url: string): void {
+    const generation = this.#generation;
+    this.#watching = true;
     this.#report(10);
     this.#progressTimer = setInterval(() => {
       // Never past 90 before the frame's load: the last stretch is the load itself.
