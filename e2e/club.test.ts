@@ -253,6 +253,25 @@ describe('web page tabs', () => {
     expect(errors).toEqual([]);
   });
 
+  it('the progress bar moves while a slow page loads, and goes when it has loaded', async () => {
+    const { page } = await openApp();
+    await tab(page, 'Събития').click();
+    await expect.poll(() => framePage(page, events).locator('table').count(), { timeout: 10_000 }).toBe(1);
+    await demo.fault('page-upcoming', { delayMs: 3_000 });
+    await page.locator(`${events} ion-button[data-tooltip="Презареди"]`).click();
+    const bar = page.locator(`${events} ion-progress-bar`);
+    const seen: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      await page.waitForTimeout(400);
+      const value = await bar.evaluate((el) => (el as HTMLIonProgressBarElement).value).catch(() => undefined);
+      if (value !== undefined) seen.push(value);
+    }
+    expect(seen.length).toBeGreaterThan(3);
+    expect(seen.every((v, i) => v > 0 && v < 1 && (i === 0 || v >= seen[i - 1]!))).toBe(true);
+    expect(seen.at(-1)!).toBeGreaterThan(seen[0]!);
+    await expect.poll(() => bar.count(), { timeout: 10_000 }).toBe(0);
+  });
+
   it('the retry view replaces a page that fails, and "Опитай отново" brings it back', async () => {
     const { page } = await openApp();
     await tab(page, 'Събития').click();
