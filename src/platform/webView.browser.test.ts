@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+// @vitest-environment-options { "url": "https://app.tervask.example/" }
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WebResourceError, WebViewNavigationHandler } from './webView';
 import {
@@ -192,6 +193,19 @@ describe('frame web view', () => {
     expect(pending).toHaveLength(0);
     view.attachTo(document.body.appendChild(document.createElement('div')));
     expect(pending).toHaveLength(1);
+    view.dispose();
+  });
+
+  it('a plain http page in an app served over https fails at once as one that only a browser can show', () => {
+    const { events, handler } = recorder();
+    const { probe, pending } = manualProbe();
+    const view = frameWebView(probe).create(handler, { title: 't' });
+    const host = document.body.appendChild(document.createElement('div'));
+    view.attachTo(host);
+    view.loadRequest('http://federation.example/calendar/');
+    expect(events).toEqual(['started http://federation.example/calendar/', 'error main=true refused']);
+    expect(pending).toHaveLength(0);
+    expect(host.querySelector('iframe')!.getAttribute('src')).toBeNull();
     view.dispose();
   });
 
