@@ -1,15 +1,15 @@
 import type { AppAddress } from '../core/navigation/addresses';
 import { HistorySync, installHistorySync, type PageStack } from '../core/navigation/historySync';
 import {
-  openAppSettings,
-  openArticleById,
-  openContactPage,
+  openSettings,
+  openPost,
+  openContact,
   openFavorites,
   openOfflineFavorite,
-  openPersonalCategories,
-  openPostSearch,
-  openReadingHistory,
-  openStorageSettings,
+  openCategories,
+  openSearch,
+  openHistory,
+  openStorage,
 } from '../core/navigation/navigation';
 import { appNavigatorKey } from '../core/navigation/navigator';
 import { openSiteLink } from '../core/navigation/siteLinks';
@@ -26,22 +26,22 @@ export function openAddress(address: AppAddress): Promise<unknown> {
     case 'post': {
       // A favourite opens as the favourites list opens it: from its offline copy when it has one.
       const favorite = libraryValues().favoritePosts.value.find((p) => p.id === address.id);
-      return favorite ? openOfflineFavorite(favorite) : openArticleById(address.id);
+      return favorite ? openOfflineFavorite(favorite) : openPost(address.id);
     }
     case 'search':
-      return openPostSearch(address.text);
+      return openSearch(address.text);
     case 'favorites':
       return openFavorites();
     case 'history':
-      return openReadingHistory();
+      return openHistory();
     case 'settings':
-      return openAppSettings();
+      return openSettings();
     case 'storage':
-      return openStorageSettings();
+      return openStorage();
     case 'categories':
-      return openPersonalCategories();
+      return openCategories();
     case 'contact':
-      return openContactPage();
+      return openContact();
     case 'siteLink':
       return openSiteLink(address.url);
   }

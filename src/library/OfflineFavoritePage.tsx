@@ -7,7 +7,7 @@ import { AppBar } from '../core/ui/AppBar';
 import { defineElements } from '../core/ui/ionic';
 import { useLazyContent } from '../core/ui/lazyContent';
 import { NO_CONNECTION } from '../core/navigation/navigator';
-import { loadArticleByIdContent, loadArticleContent } from '../core/navigation/navigation';
+import { loadPostContent, loadArticleContent } from '../core/navigation/navigation';
 import { useScreenState } from '../core/state/screenState';
 import { CentredMessage } from '../core/ui/CentredMessage';
 import { hasOfflineCopy, loadOfflineArticle } from './offline';
@@ -53,12 +53,12 @@ export function OfflineFavoritePage({ post }: { post: WordPressPost }): ReactNod
   // useScreenState redraws for a change it missed.
   const view = state.view;
   const ArticleContent = useLazyContent(loadArticleContent, (retry) => <LoadFailed retry={retry} />);
-  const ArticleByIdContent = useLazyContent(loadArticleByIdContent, (retry) => <LoadFailed retry={retry} />);
+  const PostContent = useLazyContent(loadPostContent, (retry) => <LoadFailed retry={retry} />);
   return (
     <Suspense fallback={<Waiting />}>
       {view.kind === 'reading' && <Waiting />}
       {view.kind === 'offline' && <ArticleContent post={view.post} images={view.images} />}
-      {view.kind === 'online' && <ArticleByIdContent postId={view.postId} />}
+      {view.kind === 'online' && <PostContent postId={view.postId} />}
     </Suspense>
   );
 }

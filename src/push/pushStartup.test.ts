@@ -16,7 +16,7 @@ let registrationQueue: FreshValues['registrationQueue'];
 
 const opened: number[] = [];
 vi.mock('../core/navigation/navigation', () => ({
-  openArticleById: (id: number) => {
+  openPost: (id: number) => {
     opened.push(id);
     return Promise.resolve();
   },

@@ -3,7 +3,7 @@ import { platform } from '../../platform/services';
 import { errorTypeName } from '../errors';
 import { debugLog } from '../log';
 import { appNavigatorKey } from './navigator';
-import { openArticleById, openMenuWebPage, openPostLink } from './navigation';
+import { openPost, openMenuWebPage, openPostLink } from './navigation';
 
 /** Title of a page of the club's site opened from a link, which carries no title of its own. */
 export const SITE_PAGE_TITLE = 'Терваск';
@@ -30,7 +30,7 @@ export async function openSiteLink(address: string): Promise<boolean> {
   await navigatorReady();
   switch (target.kind) {
     case 'post':
-      await openArticleById(target.id);
+      await openPost(target.id);
       break;
     case 'slug':
       await openPostLink(target.slug, target.url);
