@@ -24,7 +24,7 @@ import { defineElements } from '../core/ui/ionic';
 import { replaceTopAddress } from '../core/navigation/historySync';
 import { ScreenState, useScreenState } from '../core/state/screenState';
 import { openSettings, openFavorites, openSearch, openHistory } from '../core/navigation/navigation';
-import { initialTab } from './addresses';
+import { initialTab } from './startAddresses';
 import './MainScreen.css';
 
 defineElements(defineFooter, defineTabBar, defineTabButton);

@@ -13,7 +13,7 @@ import { loadContent, MyApp } from './MyApp';
 import { prefetchLatestPosts } from '../reading/newsPrefetch';
 import { startupSteps } from './startupSteps';
 import { listenForSiteLinks } from '../core/navigation/siteLinks';
-import { startAddresses } from './addresses';
+import { startAddresses } from './startAddresses';
 import { offerAppUpdates } from '../core/ui/appUpdates';
 import { applyTheme } from '../core/theme';
 
