@@ -11,7 +11,7 @@ import {
   openHistory,
   openStorage,
 } from '../core/navigation/navigation';
-import { appNavigatorKey } from '../core/navigation/navigator';
+import { navigatorReady } from '../core/navigation/navigatorKey';
 import { openSiteLink } from '../core/navigation/siteLinks';
 import { errorTypeName } from '../core/errors';
 import { debugLog } from '../core/log';
@@ -64,12 +64,6 @@ function ionNavStack(nav: HTMLIonNavElement): PageStack {
   };
 }
 
-function whenNavigatorReady(run: () => void): void {
-  const nav = document.querySelector('ion-nav');
-  if (appNavigatorKey.current && nav) run();
-  else requestAnimationFrame(() => setTimeout(() => whenNavigatorReady(run), 0));
-}
-
 /**
  * The browser build's addresses: reads the address the app was opened at before the first frame
  * (the main screen's tab), then, once the navigator is there, opens its page and keeps the
@@ -86,9 +80,7 @@ export function startAddresses(): void {
   const address = sync.start();
   installHistorySync(sync);
   if (address.kind === 'main') startTab = address.tab;
-  whenNavigatorReady(() => {
-    sync
-      .attach(ionNavStack(document.querySelector('ion-nav')!))
-      .catch((error: unknown) => debugLog(`Address: ${errorTypeName(error)}`));
-  });
+  void navigatorReady()
+    .then(() => sync.attach(ionNavStack(document.querySelector('ion-nav')!)))
+    .catch((error: unknown) => debugLog(`Address: ${errorTypeName(error)}`));
 }
