@@ -4,6 +4,7 @@ import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav
 import type { FrameworkDelegate } from '@ionic/core/components';
 import { debugLog } from '../log';
 import { preloadOverlays, showTransientMessage } from '../ui/overlays';
+import { holdCovering } from '../ui/coverings';
 import { PageContext, PageVisibility, standalonePage, type PageHandle } from './page';
 import { PageErrorBoundary } from '../ui/PageErrorBoundary';
 import { appNavigatorKey, type AppNavigator, type PageElement } from './navigatorKey';
@@ -29,6 +30,9 @@ export function visiblePage(): PageHandle {
 }
 
 let nextKey = 0;
+
+/** Far longer than any transition of the toolkit. */
+const TRANSITION_LIMIT_MS = 2000;
 
 defineNav();
 
@@ -110,8 +114,23 @@ export function NavHost({
     nav.animated = true;
     // Every change of the stack (a push over the top page, or popping it) starts with this event,
     // before Ionic loads or animates anything: the top page is no longer the one shown.
-    const onWillChange = () => stack.at(-1)?.visibility.cover();
+    // While a screen slides in or out, both are drawn at once: the screens count as covered.
+    let transition: (() => void) | undefined;
+    let transitionLimit: number | undefined;
+    const endTransition = () => {
+      window.clearTimeout(transitionLimit);
+      transition?.();
+      transition = undefined;
+    };
+    const onWillChange = () => {
+      stack.at(-1)?.visibility.cover();
+      transition ??= holdCovering();
+      // A transition that fails ends without its event.
+      window.clearTimeout(transitionLimit);
+      transitionLimit = window.setTimeout(endTransition, TRANSITION_LIMIT_MS);
+    };
     nav.addEventListener('ionNavWillChange', onWillChange);
+    nav.addEventListener('ionNavDidChange', endTransition);
 
     const navigator: AppNavigator = {
       async push(page) {
@@ -149,6 +168,8 @@ export function NavHost({
       document.removeEventListener('ionBackButton', onBackButton);
       window.clearTimeout(preload);
       nav.removeEventListener('ionNavWillChange', onWillChange);
+      nav.removeEventListener('ionNavDidChange', endTransition);
+      endTransition();
       if (navigatorRef.current === navigator) navigatorRef.current = null;
     };
     // The root is fixed for the navigator's lifetime.
