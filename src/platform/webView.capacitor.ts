@@ -162,7 +162,7 @@ class NativeWebView implements WebViewController {
   }
 
   #schedule(): void {
-    if (this.#disposed || this.#measure) return;
+    if (this.#disposed || this.#measure || !this.#container) return;
     this.#measure = requestAnimationFrame(() => {
       this.#measure = 0;
       this.#sync();
