@@ -83,6 +83,58 @@ function resourceFiles(res, ref) {
   });
 }
 
+const COMPONENTS = '(activity-alias|activity|service|receiver|provider)';
+
+/** The text of the manifest's <application> element without the components it declares. */
+function applicationLevel(manifest) {
+  const body = /<application\b[^>]*>([\s\S]*?)<\/application>/.exec(manifest)?.[1] ?? '';
+  return body
+    .replace(new RegExp(`<${COMPONENTS}\\b[^>]*\\/>`, 'g'), '')
+    .replace(new RegExp(`<${COMPONENTS}\\b[\\s\\S]*?<\\/\\1>`, 'g'), '');
+}
+
+/** The push service reads its defaults only from meta-data of <application> itself. */
+function checkPushMetaDataPlace(manifest, fail) {
+  const own = applicationLevel(manifest);
+  for (const [, name] of manifest.matchAll(
+    /<meta-data\b[^>]*android:name="(com\.google\.firebase\.messaging\.[\w.]+)"/g,
+  )) {
+    if (!own.includes(`"${name}"`))
+      fail(`the meta-data ${name} must stand under <application>: the push service reads it nowhere else`);
+  }
+}
+
+/** The filter through which Android verifies the club's host and opens its links in the app. */
+function checkAppLinks(manifest, fail) {
+  const activity = /<activity\b[^>]*MainActivity[^>]*>([\s\S]*?)<\/activity>/.exec(manifest)?.[1] ?? '';
+  const verified = [...activity.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)].some(
+    ([, attrs, body]) =>
+      attribute(attrs, 'android:autoVerify') === 'true' &&
+      /<action\s+android:name="android\.intent\.action\.VIEW"/.test(body) &&
+      /<category\s+android:name="android\.intent\.category\.DEFAULT"/.test(body) &&
+      /<category\s+android:name="android\.intent\.category\.BROWSABLE"/.test(body) &&
+      /<data\b[^>]*android:scheme="https"/.test(body) &&
+      /<data\b[^>]*android:host="\$\{siteHost\}"/.test(body),
+  );
+  if (!verified)
+    fail(
+      'the main activity must keep its App Links filter: android:autoVerify="true", VIEW, DEFAULT and BROWSABLE, https on ${siteHost}',
+    );
+}
+
+/** A network security configuration overrides usesCleartextTraffic; it must not allow cleartext either. */
+function checkNetworkSecurityConfig(app, res, root, fail) {
+  const ref = attribute(app, 'android:networkSecurityConfig');
+  if (ref === undefined) return;
+  const [file] = resourceFiles(res, ref);
+  if (!file) {
+    fail(`the manifest's android:networkSecurityConfig ${ref} names no file in res/xml`);
+    return;
+  }
+  if (/cleartextTrafficPermitted\s*=\s*"true"/.test(withoutComments(readFileSync(file, 'utf8'))))
+    fail(`${relative(root, file)} permits cleartext traffic: the app talks to its site over https only`);
+}
+
 /** Every problem found, as one line each; empty when the project is fine. */
 export function checkAndroidProject(root) {
   const problems = [];
@@ -181,9 +233,12 @@ export function checkAndroidProject(root) {
     if (extraction && (!body || !excludes(body)))
       fail(`the data extraction rules must exclude the secure store's file from ${section}`);
   }
+  checkNetworkSecurityConfig(app, res, root, fail);
+  checkAppLinks(manifest, fail);
+  checkPushMetaDataPlace(manifest, fail);
   const metaData = (name) =>
     attribute(
-      element(manifest, 'meta-data', `"${name}"`),
+      element(applicationLevel(manifest), 'meta-data', `"${name}"`),
       name.endsWith('channel_id') ? 'android:value' : 'android:resource',
     );
   const icon = metaData('com.google.firebase.messaging.default_notification_icon');

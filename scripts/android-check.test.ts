@@ -94,6 +94,36 @@ describe('the Android project check', () => {
       /unsubscribeFromTopic/,
     ],
     [
+      'a native method of the web views is missing',
+      'android/app/src/main/java/bg/tervask/app/TervaskNativePlugin.kt',
+      (t: string) => t.replace('fun setWebViewFrame', 'fun placeWebView'),
+      /setWebViewFrame/,
+    ],
+    [
+      'the news channel meta-data moved into the activity',
+      MANIFEST,
+      (t: string) => {
+        const channel =
+          /\s*<meta-data\s+android:name="com\.google\.firebase\.messaging\.default_notification_channel_id"[^>]*\/>/.exec(
+            t,
+          )![0];
+        return t.replace(channel, '').replace('android:exported="true">', `android:exported="true">${channel}`);
+      },
+      /default_notification_channel_id must stand under <application>/,
+    ],
+    [
+      'the App Links filter without autoVerify',
+      MANIFEST,
+      (t: string) => t.replace('<intent-filter android:autoVerify="true">', '<intent-filter>'),
+      /App Links/,
+    ],
+    [
+      'the App Links filter deleted',
+      MANIFEST,
+      (t: string) => t.replace(/<intent-filter android:autoVerify="true">[\s\S]*?<\/intent-filter>/, ''),
+      /App Links/,
+    ],
+    [
       'a target SDK too old for the store',
       'android/variables.gradle',
       (t: string) => t.replace('targetSdkVersion = 36', 'targetSdkVersion = 33'),
@@ -102,6 +132,35 @@ describe('the Android project check', () => {
   ])('reports %s', (_name, path, change, problem) => {
     const problems = checkAndroidProject(projectWith(path, change));
     expect(problems.some((p: string) => problem.test(p))).toBe(true);
+  });
+
+  it.each([
+    ['<base-config cleartextTrafficPermitted="true" />', true],
+    [
+      '<domain-config cleartextTrafficPermitted="true"><domain includeSubdomains="true">tervask.bg</domain></domain-config>',
+      true,
+    ],
+    ['<base-config cleartextTrafficPermitted="false" />', false],
+    ['<!-- <base-config cleartextTrafficPermitted="true" /> -->', false],
+  ])('a network security config %s permits cleartext: %s', (config, permits) => {
+    const dir = projectWith(MANIFEST, (t) =>
+      t.replace(
+        'android:usesCleartextTraffic="false"',
+        'android:usesCleartextTraffic="false" android:networkSecurityConfig="@xml/network_security_config"',
+      ),
+    );
+    writeFileSync(
+      join(dir, 'android/app/src/main/res/xml/network_security_config.xml'),
+      `<?xml version="1.0" encoding="utf-8"?>\n<network-security-config>${config}</network-security-config>\n`,
+    );
+    const problems = checkAndroidProject(dir);
+    expect(problems).toEqual(
+      permits
+        ? [
+            'android/app/src/main/res/xml/network_security_config.xml permits cleartext traffic: the app talks to its site over https only',
+          ]
+        : [],
+    );
   });
 
   it("reports a resource that is one of Capacitor's template files", () => {
