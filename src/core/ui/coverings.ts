@@ -28,6 +28,8 @@ function release(token: object): void {
 
 /** True while anything covers the screens. */
 export function isCovered(): boolean {
+  // An overlay taken out of the document without its closing event covers nothing any more.
+  for (const token of holds) if (token instanceof Element && !token.isConnected) holds.delete(token);
   return holds.size > 0;
 }
 
