@@ -38,6 +38,9 @@ describe('a club page in the native web view', () => {
 
     native.tap('https://bfla.example/calendar/');
     expect([state.progress, state.showsProgress]).toEqual([10, true]);
+    // The end of the page before, reported late, does not end this one.
+    native.report({ id: native.id, type: 'pageFinished', url: 'https://tervask.bg/upcoming-competitions/' });
+    expect(state.showsProgress).toBe(true);
     native.play();
     expect(state.showsProgress).toBe(false);
   });

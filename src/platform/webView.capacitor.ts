@@ -66,6 +66,8 @@ class NativeWebView implements WebViewController {
   #measure = 0;
   #sentFrame: Frame | undefined;
   #sentVisible = false;
+  /** The page last started: the end of an earlier one, reported late, is not its end. */
+  #started: string | undefined;
 
   constructor(
     id: string,
@@ -196,6 +198,7 @@ class NativeWebView implements WebViewController {
     if (this.#disposed) return;
     switch (event.type) {
       case 'pageStarted':
+        this.#started = event.url;
         this.#handler.onPageStarted(event.url);
         break;
       case 'progress':
@@ -203,7 +206,7 @@ class NativeWebView implements WebViewController {
         break;
       case 'pageFinished':
         // Android reports 100 on its own as a rule; the end of the page is the end all the same.
-        this.#handler.onProgress(100);
+        if (event.url === this.#started) this.#handler.onProgress(100);
         break;
       case 'error':
         this.#handler.onResourceError({

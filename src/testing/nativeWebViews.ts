@@ -87,6 +87,11 @@ export class FakeNativeWebViews {
     this.#listener?.(event);
   }
 
+  /** An event as the native side may send it out of the usual order (a late end of an earlier page). */
+  report(event: NativeWebViewEvent): void {
+    this.#emit(event);
+  }
+
   /** The only view there is (most tests have one). */
   get id(): string {
     const [id] = [...this.views.keys()];
