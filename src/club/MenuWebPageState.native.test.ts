@@ -58,22 +58,29 @@ describe('a club page in the native web view', () => {
     expect([state.progress, state.showsProgress]).toEqual([10, true]);
   });
 
-  it('a main-frame error shows the retry view, a broken image does not; retry loads again', async () => {
-    const { native, state } = await open();
-    native.outcomes.set('https://tervask.bg/upcoming-competitions/', 'broken-image');
-    native.play();
-    expect(state.failed).toBe(false);
+  it.each([
+    ['the error after the page started', false],
+    ['the error before the start of the error page', true],
+  ])(
+    'a main-frame error shows the retry view, a broken image does not; retry loads again (%s)',
+    async (_order, errorFirst) => {
+      const { native, state } = await open();
+      native.errorBeforeStart = errorFirst;
+      native.outcomes.set('https://tervask.bg/upcoming-competitions/', 'broken-image');
+      native.play();
+      expect(state.failed).toBe(false);
 
-    native.outcomes.set('https://tervask.bg/news/', 'offline');
-    native.tap('https://tervask.bg/news/');
-    native.play();
-    expect([state.failed, state.showsProgress, state.offersBrowser]).toEqual([true, false, false]);
-    native.outcomes.delete('https://tervask.bg/news/');
-    state.reload();
-    await settled();
-    native.play();
-    expect([state.failed, state.progress]).toEqual([false, 100]);
-  });
+      native.outcomes.set('https://tervask.bg/news/', 'offline');
+      native.tap('https://tervask.bg/news/');
+      native.play();
+      expect([state.failed, state.showsProgress, state.offersBrowser]).toEqual([true, false, false]);
+      native.outcomes.delete('https://tervask.bg/news/');
+      state.reload();
+      await settled();
+      native.play();
+      expect([state.failed, state.progress]).toEqual([false, 100]);
+    },
+  );
 
   it('links to other schemes do nothing', async () => {
     const { native, state } = await open();

@@ -14,7 +14,8 @@ import type { WebViewController, WebViewFactory, WebViewNavigationHandler, WebVi
  *   placeholder is rendered with a size; hidden, it keeps its page.
  * - What it reports comes as Android's clients call it: a navigation request (decided natively by
  *   the same rule as `loadRequest` here, since Android waits for no answer from this side), page
- *   started, progress, page finished, and errors with whether they concern the main frame.
+ *   started, progress, page finished, and errors with whether they concern the main frame. The
+ *   start of the web view's own error page, which may come after the error, is not passed on.
  * - Android refuses cleartext: an http address on `upgradeHost` is loaded over https, one on any
  *   other host is not loaded and is reported as a main-frame error that says so.
  */
@@ -68,6 +69,12 @@ class NativeWebView implements WebViewController {
   #sentVisible = false;
   /** The page last started: the end of an earlier one, reported late, is not its end. */
   #started: string | undefined;
+  /**
+   * The page whose main-frame load failed, until the app asks for a load again. Chromium's web
+   * view may report the failure first and then start the error page it shows in its place: that
+   * start is not a new page.
+   */
+  #failed: string | undefined;
 
   constructor(
     id: string,
@@ -106,11 +113,13 @@ class NativeWebView implements WebViewController {
       if (parsed.port === '80') parsed.port = '';
     }
     const address = parsed.href;
+    this.#failed = undefined;
     this.#send(() => this.#plugin.loadWebViewUrl({ id: this.#id, url: address }));
   }
 
   reload(): void {
     if (this.#disposed) return;
+    this.#failed = undefined;
     this.#send(() => this.#plugin.reloadWebView({ id: this.#id }));
   }
 
@@ -198,6 +207,8 @@ class NativeWebView implements WebViewController {
     if (this.#disposed) return;
     switch (event.type) {
       case 'pageStarted':
+        if (event.url === this.#failed) return;
+        this.#failed = undefined;
         this.#started = event.url;
         this.#handler.onPageStarted(event.url);
         break;
@@ -209,6 +220,7 @@ class NativeWebView implements WebViewController {
         if (event.url === this.#started) this.#handler.onProgress(100);
         break;
       case 'error':
+        if (event.isForMainFrame) this.#failed = event.url;
         this.#handler.onResourceError({
           isForMainFrame: event.isForMainFrame,
           description: event.description,

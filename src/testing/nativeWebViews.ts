@@ -2,6 +2,8 @@
 // its clients: for each navigation the page makes, shouldOverrideUrlLoading first (not for
 // loadUrl or reload), then onPageStarted, onProgressChanged reports, onReceivedError where
 // something failed (main frame or sub-resource), and onPageFinished, also after a failure.
+// Chromium's web view may also report a failed page's error first and then the start of the
+// error page it shows in its place (`errorBeforeStart`).
 import type { NativeWebViewEvent, TervaskNativePlugin } from '../platform/tervaskNative.capacitor';
 
 /** How a page answers: it loads, the network fails for it, or one of its images is broken. */
@@ -27,6 +29,8 @@ export class FakeNativeWebViews {
   readonly commands: string[] = [];
   /** How each address answers; anything not listed loads. */
   readonly outcomes = new Map<string, PageOutcome>();
+  /** A failed page: the error, then the start of the error page and its end. */
+  errorBeforeStart = false;
   #listener: Listener | undefined;
 
   readonly plugin: Pick<
@@ -113,6 +117,18 @@ export class FakeNativeWebViews {
 
   /** Plays the pending or started navigation of `id` to its end, as Android reports it. */
   play(id = this.id): void {
+    const waiting = this.views.get(id)?.pending;
+    if (waiting !== undefined && this.errorBeforeStart && this.outcomes.get(waiting) === 'offline') {
+      const view = this.#view(id);
+      view.pending = undefined;
+      view.url = waiting;
+      const url = waiting;
+      this.#emit({ id, type: 'error', isForMainFrame: true, description: 'net::ERR_INTERNET_DISCONNECTED', url });
+      this.#emit({ id, type: 'pageStarted', url });
+      this.#emit({ id, type: 'progress', progress: 100 });
+      this.#emit({ id, type: 'pageFinished', url });
+      return;
+    }
     this.start(id);
     const view = this.#view(id);
     const url = view.url;
@@ -141,7 +157,8 @@ export class FakeNativeWebViews {
         view.pending = parsed.href;
       } else this.#emit({ id, type: 'cleartextRefused', url });
     }
-    // Any other scheme: dropped.
+    // Any other scheme: dropped. A page that fails with its error first has no start before it.
+    if (this.errorBeforeStart && view.pending !== undefined && this.outcomes.get(view.pending) === 'offline') return;
     this.start(id);
   }
 }
