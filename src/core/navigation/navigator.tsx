@@ -122,12 +122,12 @@ function rootNavigator(nav: HTMLIonNavElement, state: NavState): AppNavigator {
  * Every change of the stack (a push over the top page, or popping it) starts with this event,
  * before Ionic loads or animates anything: the top page is no longer the one shown.
  */
-function coverTopOnChange(nav: HTMLIonNavElement): () => void {
+export function coverTopOnChange(nav: EventTarget): () => void {
   // While a screen slides in or out, both are drawn at once: the screens count as covered.
   let transition: (() => void) | undefined;
-  let transitionLimit: number | undefined;
+  let transitionLimit: ReturnType<typeof setTimeout> | undefined;
   const endTransition = () => {
-    window.clearTimeout(transitionLimit);
+    clearTimeout(transitionLimit);
     transition?.();
     transition = undefined;
   };
@@ -135,8 +135,8 @@ function coverTopOnChange(nav: HTMLIonNavElement): () => void {
     stack.at(-1)?.visibility.cover();
     transition ??= holdCovering();
     // A transition that fails ends without its event.
-    window.clearTimeout(transitionLimit);
-    transitionLimit = window.setTimeout(endTransition, TRANSITION_LIMIT_MS);
+    clearTimeout(transitionLimit);
+    transitionLimit = setTimeout(endTransition, TRANSITION_LIMIT_MS);
   };
   nav.addEventListener('ionNavWillChange', onWillChange);
   nav.addEventListener('ionNavDidChange', endTransition);

@@ -9,6 +9,8 @@
  */
 
 const holds = new Set<object>();
+/** The toolkit overlays among the holds. */
+const overlays = new Set<Element>();
 const listeners = new Set<() => void>();
 
 function changed(): void {
@@ -29,7 +31,12 @@ function release(token: object): void {
 /** True while anything covers the screens. */
 export function isCovered(): boolean {
   // An overlay taken out of the document without its closing event covers nothing any more.
-  for (const token of holds) if (token instanceof Element && !token.isConnected) holds.delete(token);
+  for (const overlay of overlays) {
+    if (!overlay.isConnected) {
+      overlays.delete(overlay);
+      holds.delete(overlay);
+    }
+  }
   return holds.size > 0;
 }
 
@@ -50,9 +57,13 @@ if (typeof document !== 'undefined') {
   // Every toolkit overlay (alert, toast, action sheet, modal, popover, loading) sends these two,
   // bubbling, from its own element: from the start of its entrance to the end of its exit.
   document.addEventListener('willPresent', (event) => {
-    if (event.target instanceof Element) add(event.target);
+    if (!(event.target instanceof Element)) return;
+    overlays.add(event.target);
+    add(event.target);
   });
   document.addEventListener('didDismiss', (event) => {
-    if (event.target instanceof Element) release(event.target);
+    if (!(event.target instanceof Element)) return;
+    overlays.delete(event.target);
+    release(event.target);
   });
 }
