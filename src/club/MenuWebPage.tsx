@@ -9,7 +9,8 @@ import openInNewIcon from '@material-symbols/svg-400/outlined/open_in_new.svg?ra
 import { AppBar, AppBarAction } from '../core/ui/AppBar';
 import { defineElements } from '../core/ui/ionic';
 import { showTransientMessage } from '../core/ui/overlays';
-import { usePage } from '../core/navigation/page';
+import { usePage, useTabShown } from '../core/navigation/page';
+import { isCovered, onCoveringChange } from '../core/ui/coverings';
 import { useScreenState } from '../core/state/screenState';
 import { CentredMessage } from '../core/ui/CentredMessage';
 import { platform } from '../platform/services';
@@ -40,12 +41,21 @@ export function MenuWebPage({
       }),
   );
   const host = useRef<HTMLDivElement>(null);
+  const tabShown = useTabShown();
 
   useEffect(() => {
     // The host element stays for the screen's lifetime (only hidden on failure): moving the
     // frame elsewhere would reload the page and lose its scroll position.
     if (host.current) state.controller.attachTo(host.current);
   }, [state]);
+
+  useEffect(() => {
+    // A native web view lies above the whole app: it shows only while this screen is in sight.
+    const update = () => state.setPresence({ tabShown, pageVisible: page.isVisible(), covered: isCovered() });
+    update();
+    const stops = [page.onHidden(update), onCoveringChange(update)];
+    return () => stops.forEach((stop) => stop());
+  }, [state, page, tabShown]);
 
   const reload = (
     <>
