@@ -94,8 +94,9 @@ export function FavoritesPage(): ReactNode {
           <p className="library-empty">Все още няма запазени публикации.</p>
         ) : (
           <ul className="library-list" aria-label="Любими публикации">
-            {favorites.map((post) => (
-              <FavoriteRow key={post.id} state={state} post={post} />
+            {/* A stored list may hold a post twice: a key by id alone would leave a row behind. */}
+            {favorites.map((post, index) => (
+              <FavoriteRow key={`${index}:${post.id}`} state={state} post={post} />
             ))}
           </ul>
         )}

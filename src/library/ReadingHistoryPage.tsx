@@ -75,8 +75,9 @@ export function ReadingHistoryPage(): ReactNode {
           <p className="library-empty">Все още няма история на четенето.</p>
         ) : (
           <ul className="library-list" aria-label="История">
-            {entries.map((entry) => (
-              <HistoryRow key={entry.post.id} state={state} entry={entry} />
+            {/* A stored history may hold a post twice: a key by id alone would leave a row behind. */}
+            {entries.map((entry, index) => (
+              <HistoryRow key={`${index}:${entry.post.id}`} state={state} entry={entry} />
             ))}
           </ul>
         )}

@@ -63,7 +63,25 @@ export function onScreenOpened(listener: OpenedListener | undefined): void {
   openedListener = listener;
 }
 
+/** Which screen a call opens: its name and parameters, a post by its id. */
+function screenIdentity<K extends ScreenName>(name: K, params: ScreenParams[K]): string {
+  return `${name} ${JSON.stringify(params, (key, value: unknown) => (key === 'post' ? (value as WordPressPost).id : value))}`;
+}
+
+// Screens on their way up (code loading, page transition): a second tap on the same row or
+// button while the first is still opening would stack the same page twice.
+const opening = new Map<string, Promise<void>>();
+
 function open<K extends ScreenName>(name: K, params: ScreenParams[K]): Promise<void> {
+  const identity = screenIdentity(name, params);
+  const already = opening.get(identity);
+  if (already) return already;
+  const opened = pushScreen(name, params).finally(() => opening.delete(identity));
+  opening.set(identity, opened);
+  return opened;
+}
+
+function pushScreen<K extends ScreenName>(name: K, params: ScreenParams[K]): Promise<void> {
   const Screen = loaded.get(name) as ComponentType<ScreenParams[K]> | undefined;
   // A screen loaded before (or ahead, as the article is) opens without a detour through its loader.
   if (Screen && installed) {
