@@ -22,12 +22,20 @@ function watch(page: Page, watched: Watched): Promise<void> {
     if (url.startsWith(app) && url.endsWith('.css')) watched.stylesheets.push(new URL(url).pathname);
   });
   // A refused load or script is reported to the document even when nothing is logged for it.
-  return page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (event) => {
-      const list = ((window as unknown as { __violations?: string[] }).__violations ??= []);
-      list.push(`${event.violatedDirective} ${event.blockedURI}`);
-    });
-  });
+  return page
+    .addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const list = ((window as unknown as { __violations?: string[] }).__violations ??= []);
+        list.push(
+          `${event.violatedDirective} ${event.blockedURI} at ${event.sourceFile}:${event.lineNumber}:${event.columnNumber} ${event.sample}`,
+        );
+      });
+    })
+    .then(() => undefined);
+}
+
+async function violations(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __violations?: string[] }).__violations ?? []);
 }
 
 describe('a clean start', () => {
@@ -38,11 +46,25 @@ describe('a clean start', () => {
     // The tabs load behind the splash; give the last of them time to settle.
     await page.locator('[data-tab="1"] .post-card').first().waitFor({ state: 'attached', timeout: 15_000 });
     await page.waitForTimeout(1500);
-    const violations = await page.evaluate(() => (window as unknown as { __violations?: string[] }).__violations ?? []);
-    expect(violations).toEqual([]);
-    expect(watched.console).toEqual([]);
+    expect(await violations(page)).toEqual([]);
     expect(errors).toEqual([]);
     expect(watched.stylesheets.length).toBeGreaterThan(0);
     expect(watched.stylesheets.filter((s, i) => watched.stylesheets.indexOf(s) !== i)).toEqual([]);
+    // The very first start asks the site once whether its pages may be read (to tell a page that
+    // refuses to be framed); a site without CORS headers on its pages answers no, which the
+    // browser logs, and the app remembers.
+    expect(watched.console.filter((line) => !/blocked by CORS policy|net::ERR_FAILED/.test(line))).toEqual([]);
+    expect(watched.console.filter((line) => /blocked by CORS policy/.test(line))).toHaveLength(1);
+
+    // Every start after it is silent.
+    watched.console.length = 0;
+    watched.stylesheets.length = 0;
+    await page.reload();
+    await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 15_000 });
+    await page.locator('[data-tab="1"] .post-card').first().waitFor({ state: 'attached', timeout: 15_000 });
+    await page.waitForTimeout(1500);
+    expect(await violations(page)).toEqual([]);
+    expect(watched.console).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });

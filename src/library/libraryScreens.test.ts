@@ -43,6 +43,11 @@ describe('favourites screen', () => {
       label: 'Опитай отново',
       reason: 'Няма връзка със сайта. Провери интернета.',
     });
+    // The browser's refusal to read the site's pictures stays until the site changes: no retry.
+    expect(offlineLine('failed', 'Браузърът не може да запази снимките на сайта. Ползвай приложението.')).toEqual({
+      kind: 'reason',
+      reason: 'Браузърът не може да запази снимките на сайта. Ползвай приложението.',
+    });
     // Only a failure has one.
     expect(offlineLine('wifi', 'stale')).toEqual({ kind: 'action', label: 'Изчаква Wi-Fi · опитай' });
   });

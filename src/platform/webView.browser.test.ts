@@ -1,7 +1,15 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WebResourceError, WebViewNavigationHandler } from './webView';
-import { appMayConnect, corsHeaderProbe, forbidsFraming, frameWebView, type ProbeResult } from './webView.browser';
+import {
+  appMayConnect,
+  corsHeaderProbe,
+  corsHeaderProbeWith,
+  forbidsFraming,
+  frameWebView,
+  PagesWithoutCors,
+  type ProbeResult,
+} from './webView.browser';
 
 describe('forbidsFraming', () => {
   it.each([
@@ -154,5 +162,35 @@ describe("the browser build's probe", () => {
       }),
     );
     expect(await corsHeaderProbe('https://tervask.bg/a/', new AbortController().signal)).toBe(expected);
+  });
+
+  it('reads the pages of a site that sends no CORS headers in cors mode once, across starts, one read at a time', async () => {
+    localStorage.removeItem(PagesWithoutCors.KEY);
+    const modes: string[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string, init: RequestInit) => {
+        modes.push(`${init.mode} ${url}`);
+        await new Promise((r) => setTimeout(r, 5));
+        if (init.mode === 'cors' && url.startsWith('https://tervask.bg/')) throw new TypeError('Failed to fetch');
+        return new Response(null, { status: 200 });
+      }),
+    );
+    const signal = new AbortController().signal;
+    const probe = corsHeaderProbeWith(new PagesWithoutCors(localStorage));
+    // Two tabs load at once: one of them asks in cors mode.
+    expect(await Promise.all([probe('https://tervask.bg/a/', signal), probe('https://tervask.bg/b/', signal)])).toEqual(
+      ['reachable', 'reachable'],
+    );
+    expect(modes.filter((m) => m.startsWith('cors'))).toEqual(['cors https://tervask.bg/a/']);
+    // Another site is asked on its own.
+    await probe('https://other.example/', signal);
+    // The next start remembers.
+    modes.length = 0;
+    expect(await corsHeaderProbeWith(new PagesWithoutCors(localStorage))('https://tervask.bg/c/', signal)).toBe(
+      'reachable',
+    );
+    expect(modes).toEqual(['no-cors https://tervask.bg/c/']);
+    localStorage.removeItem(PagesWithoutCors.KEY);
   });
 });

@@ -166,24 +166,99 @@ export function forbidsFraming(xFrameOptions: string | null, contentSecurityPoli
 }
 
 /**
+ * The sites whose pages the browser would not let the app read (no CORS headers on them): a typical
+ * WordPress. Every refused read is an error line in the console, so each site is asked once, and
+ * the answer is kept across starts. `store` is where it is kept (none: for this page only).
+ */
+export class PagesWithoutCors {
+  static readonly KEY = 'tervask.pagesWithoutCors';
+  readonly #store: Storage | undefined;
+  readonly #origins: Set<string>;
+  /** A first read of a site's headers on its way: other probes of that site wait for its answer. */
+  readonly #asking = new Map<string, Promise<unknown>>();
+
+  constructor(store?: Storage) {
+    this.#store = store;
+    this.#origins = new Set(PagesWithoutCors.#read(store));
+  }
+
+  static #read(store: Storage | undefined): string[] {
+    try {
+      const list: unknown = JSON.parse(store?.getItem(PagesWithoutCors.KEY) ?? '[]');
+      return Array.isArray(list) ? list.filter((o): o is string => typeof o === 'string') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  has(origin: string): boolean {
+    return this.#origins.has(origin);
+  }
+
+  add(origin: string): void {
+    if (this.#origins.has(origin)) return;
+    this.#origins.add(origin);
+    try {
+      this.#store?.setItem(PagesWithoutCors.KEY, JSON.stringify([...this.#origins]));
+    } catch {
+      // A full or absent storage costs one more console line at the next start, nothing else.
+    }
+  }
+
+  /** Runs `read` after any first read of the same site still on its way. */
+  async oneAtATime<T>(origin: string, read: () => Promise<T>): Promise<T> {
+    const earlier = this.#asking.get(origin);
+    if (earlier) await earlier.catch(() => undefined);
+    const mine = read();
+    if (!this.#asking.has(origin)) {
+      const settled = mine.finally(() => this.#asking.delete(origin));
+      this.#asking.set(origin, settled);
+    }
+    return mine;
+  }
+}
+
+function browserStorage(): Storage | undefined {
+  try {
+    return typeof localStorage === 'undefined' ? undefined : localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * The browser's probe: the reachability probe, and beside it a HEAD in cors mode, which succeeds
  * where the server lets the app read its pages (CORS, with the two headers exposed) and then
  * tells a refusal to be framed. Both run at once, so a page that cannot be read costs no extra
- * wait; where it cannot, the no-cors answer is all there is.
+ * wait; where it cannot, the no-cors answer is all there is, and that site's pages are not read
+ * in cors mode again.
  */
-export const corsHeaderProbe: PageProbe = async (url, signal) => {
-  if (signal.aborted || !appMayConnect(url)) return 'unknown';
-  const reachable = reachabilityProbe(url, signal);
-  try {
-    const response = await probeHead(url, 'cors', signal);
-    if (signal.aborted) return 'unknown';
-    return forbidsFraming(response.headers.get('x-frame-options'), response.headers.get('content-security-policy'))
-      ? 'refuses-framing'
-      : 'reachable';
-  } catch {
-    return signal.aborted ? 'unknown' : reachable;
-  }
-};
+export function corsHeaderProbeWith(withoutCors: PagesWithoutCors): PageProbe {
+  return async (url, signal) => {
+    if (signal.aborted || !appMayConnect(url)) return 'unknown';
+    const origin = new URL(url).origin;
+    if (withoutCors.has(origin)) return reachabilityProbe(url, signal);
+    return withoutCors.oneAtATime(origin, async () => {
+      if (withoutCors.has(origin)) return reachabilityProbe(url, signal);
+      const reachable = reachabilityProbe(url, signal);
+      try {
+        const response = await probeHead(url, 'cors', signal);
+        if (signal.aborted) return 'unknown';
+        return forbidsFraming(response.headers.get('x-frame-options'), response.headers.get('content-security-policy'))
+          ? 'refuses-framing'
+          : 'reachable';
+      } catch {
+        if (signal.aborted) return 'unknown';
+        const answer = await reachable;
+        // The server answered, yet its page could not be read: it sends no CORS headers.
+        if (answer === 'reachable') withoutCors.add(origin);
+        return answer;
+      }
+    });
+  };
+}
+
+export const corsHeaderProbe: PageProbe = corsHeaderProbeWith(new PagesWithoutCors(browserStorage()));
 
 /**
  * A probe through an HTTP client that sees the whole answer (the native streamed path on Android,
