@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
@@ -24,7 +24,7 @@ import { defineElements } from '../core/ui/ionic';
 import { replaceTopAddress } from '../core/navigation/historySync';
 import { ScreenState, useScreenState } from '../core/state/screenState';
 import { openAppSettings, openFavorites, openPostSearch, openReadingHistory } from '../core/navigation/navigation';
-import { initialTab } from './addresses';
+import { initialTab, onAddressTab } from './addresses';
 import './MainScreen.css';
 
 defineElements(defineFooter, defineTabBar, defineTabButton);
@@ -84,6 +84,7 @@ export function MainScreen(): ReactNode {
   });
   const [tabs] = useState(createTabs);
   const selected = state.selectedIndex;
+  useEffect(() => onAddressTab((tab) => state.select(tab)), [state]);
 
   return (
     <>

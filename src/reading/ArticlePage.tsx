@@ -37,7 +37,7 @@ function liveDeps(page: PageHandle): ArticlePageDeps {
     recordReading: (post) => recordReading(post),
     share: (request) => platform().share.share(request),
     showTransientMessage: (text) => void showTransientMessage(page, text),
-    openArticleById: (postId) => void openArticleById(postId),
+    openArticleById: (postId) => void openArticleById(postId, true),
     afterNextFrame,
   };
 }

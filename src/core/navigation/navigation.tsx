@@ -12,7 +12,8 @@ type NoParams = Record<never, never>;
 /** Every screen beyond the main screen, with the parameters it is opened with. */
 export interface ScreenParams {
   article: { post: WordPressPost; images?: OfflineImages };
-  articleById: { postId: number };
+  /** `online`: the online version of an offline copy, which has an address of its own. */
+  articleById: { postId: number; online?: true };
   /** A pretty permalink of the club's site; `slug` is its last path segment. */
   postLink: { slug: string; url: string };
   imageViewer: { imageUrl: string; localPath?: string };
@@ -100,8 +101,9 @@ export function openArticle(post: WordPressPost, images?: OfflineImages): Promis
   return open('article', { post, images });
 }
 
-export function openArticleById(postId: number): Promise<void> {
-  return open('articleById', { postId });
+/** The post loaded from the site; `online` when it is the online version of an offline copy. */
+export function openArticleById(postId: number, online = false): Promise<void> {
+  return open('articleById', online ? { postId, online } : { postId });
 }
 
 export function openPostLink(slug: string, url: string): Promise<void> {
