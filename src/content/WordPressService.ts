@@ -1,5 +1,6 @@
 import { getSiteJson } from './siteRequest';
-import { FormatError } from '../core/errors';
+import { AppException, FormatError } from '../core/errors';
+import { permalinkTarget } from './permalink';
 import { WordPressPost } from './WordPressPost';
 
 import { isJsonObject } from '../core/json';
@@ -48,6 +49,25 @@ export const WordPressService = {
       throw new FormatError('The site answered with no post');
     }
     return WordPressPost.fromJson(json);
+  },
+
+  /**
+   * What WordPress's `?p=<id>` names: the post with that id, or else (the posts route answers 404)
+   * the address of the page with that id, which WordPress's short form names just as well. Any
+   * other failure fails the call: it says nothing about which of the two the id is.
+   */
+  async fetchPostOrPage(id: number): Promise<WordPressPost | { page: string }> {
+    try {
+      return await WordPressService.fetchPost(id);
+    } catch (error) {
+      if (!(error instanceof AppException && error.message === 'HTTP 404')) throw error;
+    }
+    const { json } = await getSiteJson(`${SiteRoutes.pages}/${id}`, [['_fields', 'id,link']]);
+    const link = isJsonObject(json) ? json.link : undefined;
+    if (typeof link !== 'string') throw new FormatError('The site answered with no page');
+    // The page view shows only the club's own site.
+    if (permalinkTarget(link).kind === 'none') throw new FormatError('The page is not on the site');
+    return { page: link };
   },
 
   /**

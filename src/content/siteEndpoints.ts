@@ -17,6 +17,7 @@ export const CONTACT_FORM_ID = '589';
 
 export const SiteRoutes = {
   posts: 'wp-json/wp/v2/posts',
+  pages: 'wp-json/wp/v2/pages',
   menu: 'wp-json/tervask/v1/menu',
   pushCategories: 'wp-json/tervask/v1/push/categories',
   pushSubscription: 'wp-json/tervask/v1/push/subscription',

@@ -18,9 +18,22 @@ import './ArticlePage.css';
 
 defineElements(defineContent, defineSpinner, defineButton);
 
-/** A pretty permalink of the club's site: the post it names, or else the page itself. */
-export function PostLinkPage({ slug, url }: { slug: string; url: string }): ReactNode {
-  const state = useScreenState(() => new PostLinkPageState(slug, url, (s) => WordPressService.fetchPostBySlug(s)));
+/** A link to the club's site (a pretty permalink, or `?p=<id>`): the post it names, or else the page. */
+export function PostLinkPage({
+  slug,
+  url,
+  postId: linkedId,
+}: {
+  slug: string;
+  url: string;
+  postId?: number;
+}): ReactNode {
+  const state = useScreenState(
+    () =>
+      new PostLinkPageState(slug, url, (s) =>
+        linkedId === undefined ? WordPressService.fetchPostBySlug(s) : WordPressService.fetchPostOrPage(linkedId),
+      ),
+  );
   const subscribe = useCallback(
     (onChange: () => void) => {
       const unsubscribe = state.subscribe(onChange);

@@ -38,4 +38,11 @@ describe('PostLinkPageState', () => {
     await flush();
     expect(closed.view).toEqual({ kind: 'loading' });
   });
+
+  it('shows the page of the site that the lookup names in the web page view', async () => {
+    const page = 'https://tervask.example/upcoming-competitions/';
+    const state = new PostLinkPageState('', 'https://tervask.example/?p=208', () => Promise.resolve({ page }));
+    await flush();
+    expect(state.view).toEqual({ kind: 'page', url: page });
+  });
 });

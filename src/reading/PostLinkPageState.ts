@@ -9,18 +9,25 @@ export type PostLinkView =
   | { kind: 'page'; url: string };
 
 /**
- * A pretty permalink of the club's site: the site is asked for the post with the address's slug;
- * the post is shown when there is one, else the address itself in the web page view. A failed
- * lookup says nothing about which of the two it is, so it offers a retry instead.
+ * What a link's lookup found: a post; another address of the site to show in the web page view;
+ * or nothing, and the link's own address is shown there.
+ */
+export type PostLinkFind = WordPressPost | { page: string } | undefined;
+
+/**
+ * A link to the club's site that may name a post: the site is asked (for the post with the
+ * address's slug, or the post or page of WordPress's `?p=<id>`); the post is shown when there is
+ * one, else the page in the web page view. A failed lookup says nothing about which of the two it
+ * is, so it offers a retry instead.
  */
 export class PostLinkPageState extends ScreenState {
   readonly slug: string;
   readonly url: string;
-  readonly #findPost: (slug: string) => Promise<WordPressPost | undefined>;
+  readonly #findPost: (slug: string) => Promise<PostLinkFind>;
   #lookup: Promise<unknown> | undefined;
   #view: PostLinkView = { kind: 'loading' };
 
-  constructor(slug: string, url: string, findPost: (slug: string) => Promise<WordPressPost | undefined>) {
+  constructor(slug: string, url: string, findPost: (slug: string) => Promise<PostLinkFind>) {
     super();
     this.slug = slug;
     this.url = url;
@@ -39,7 +46,7 @@ export class PostLinkPageState extends ScreenState {
   #start(): void {
     this.#view = { kind: 'loading' };
     this.notify();
-    let lookup: Promise<WordPressPost | undefined>;
+    let lookup: Promise<PostLinkFind>;
     try {
       lookup = this.#findPost(this.slug);
     } catch (error) {
@@ -47,7 +54,15 @@ export class PostLinkPageState extends ScreenState {
     }
     this.#lookup = lookup;
     lookup.then(
-      (post) => this.#settle(lookup, post ? { kind: 'post', post } : { kind: 'page', url: this.url }),
+      (found) =>
+        this.#settle(
+          lookup,
+          found === undefined
+            ? { kind: 'page', url: this.url }
+            : 'page' in found
+              ? { kind: 'page', url: found.page }
+              : { kind: 'post', post: found },
+        ),
       () => this.#settle(lookup, { kind: 'failed', text: POST_LOAD_FAILED }),
     );
   }

@@ -14,8 +14,11 @@ export interface ScreenParams {
   article: { post: WordPressPost; images?: OfflineImages };
   /** `online`: the online version of an offline copy, which has an address of its own. */
   articleById: { postId: number; online?: true };
-  /** A pretty permalink of the club's site; `slug` is its last path segment. */
-  postLink: { slug: string; url: string };
+  /**
+   * A link to the club's site that may name a post: a pretty permalink (`slug`, its last path
+   * segment), or WordPress's `?p=<id>` (`postId`, a post's or a page's id).
+   */
+  postLink: { slug: string; url: string; postId?: number };
   imageViewer: { imageUrl: string; localPath?: string };
   /** `text`: the search text to start with (an address that carries one). */
   postSearch: { text?: string };
@@ -106,8 +109,8 @@ export function openArticleById(postId: number, online = false): Promise<void> {
   return open('articleById', online ? { postId, online } : { postId });
 }
 
-export function openPostLink(slug: string, url: string): Promise<void> {
-  return open('postLink', { slug, url });
+export function openPostLink(slug: string, url: string, postId?: number): Promise<void> {
+  return open('postLink', postId === undefined ? { slug, url } : { slug, url, postId });
 }
 
 export function openImageViewer(imageUrl: string, localPath?: string): Promise<void> {
