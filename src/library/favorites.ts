@@ -4,7 +4,7 @@ import { PreferenceKeys, preferences } from '../core/state/appState';
 import { showTransientMessage } from '../core/ui/overlays';
 import type { PageHandle } from '../core/navigation/page';
 import { libraryValues } from './libraryValues';
-import { removeOffline, saveOffline } from './offline';
+import { refreshOfflineStatuses, removeOffline, saveOffline } from './offline';
 
 export const FAVORITE_SAVE_FAILED = 'Настройката не бе запазена. Опитай отново.';
 
@@ -13,8 +13,31 @@ export function isFavoriteToggleBusy(): boolean {
   return libraryValues().favoriteToggleBusy;
 }
 
+// Stores whose changes by another tab the favourites already follow.
+const followed = new WeakSet<object>();
+
+/**
+ * Where another tab of the browser build shares the store: the favourites it stores replace this
+ * tab's at once (so this tab never writes a stale list over them), and the offline statuses follow.
+ */
+function followOtherTabs(): void {
+  const store = preferences();
+  if (!store.onExternalChange || followed.has(store)) return;
+  followed.add(store);
+  store.onExternalChange((key) => {
+    if (key !== PreferenceKeys.favoritePosts || preferences() !== store) return;
+    readStoredFavorites();
+    void refreshOfflineStatuses();
+  });
+}
+
 /** Fills `favoritePosts` from the store; an unreadable list leaves it empty, silently. */
 export function loadFavorites(): void {
+  readStoredFavorites();
+  followOtherTabs();
+}
+
+function readStoredFavorites(): void {
   const { favoritePosts } = libraryValues();
   try {
     const decoded: unknown = JSON.parse(preferences().getString(PreferenceKeys.favoritePosts) ?? '[]');
@@ -43,6 +66,10 @@ export async function toggleFavorite(page: PageHandle, post: WordPressPost): Pro
   if (values.favoriteToggleBusy || !(post.id > 0)) return;
   values.favoriteToggleBusy = true;
   try {
+    // Another tab may have changed the list since this one read it: the copy starts from the store.
+    await preferences()
+      .reload?.(PreferenceKeys.favoritePosts)
+      .catch(() => false);
     const current = favoritePosts.value;
     const removing = current.some((p) => p.id === post.id);
     const next = removing ? current.filter((p) => p.id !== post.id) : [post, ...current];

@@ -131,10 +131,52 @@ export async function initOffline(): Promise<void> {
         if (await files.exists(joinPath(entry.path, ARTICLE_FILE))) setOfflineStatus(id, 'ready');
         continue;
       }
+      if (entry.kind === 'directory' && Number.isSafeInteger(id) && (await keptByAnotherTab(id, entry.path))) continue;
       await files.deleteRecursive(entry.path);
     }
   } catch (error) {
     debugLog(`Offline storage: ${describe(error)}`);
+  }
+}
+
+/** A copy whose files changed this recently may still be being written by another tab. */
+export const RECENT_COPY_MS = 5 * 60_000;
+
+/**
+ * Whether a copy that is no favourite here belongs to another open tab of the browser build (the
+ * app's files are shared there): the favourites are read again from the store right before the
+ * copy would be deleted, and a copy still being written (a file changed within the last few
+ * minutes) is left for a later start. Where the app is the only writer there is nothing to ask.
+ */
+async function keptByAnotherTab(postId: number, dir: string): Promise<boolean> {
+  const store = preferences();
+  if (!store.reload) return false;
+  // A changed list reaches `favoritePosts` through the store's listeners before this returns.
+  await store.reload(PreferenceKeys.favoritePosts).catch(() => false);
+  if (isFavorite(postId)) return true;
+  const now = Date.now();
+  const entries = await platform()
+    .files.listRecursive(dir)
+    .catch(() => []);
+  return entries.some((e) => e.modified !== undefined && now - e.modified < RECENT_COPY_MS);
+}
+
+/**
+ * After another tab changed the favourites: a new favourite whose copy that tab made is "ready"
+ * here too, and a post that is no favourite any more loses its status.
+ */
+export async function refreshOfflineStatuses(): Promise<void> {
+  const { offlineJobs, offlineStatus, favoritePosts } = libraryValues();
+  for (const id of offlineStatus.value.keys()) {
+    if (!isFavorite(id) && !offlineJobs.has(id)) setOfflineStatus(id, undefined);
+  }
+  if (offlineRoot() === undefined) return;
+  for (const { id } of favoritePosts.value) {
+    if (offlineStatus.value.has(id)) continue;
+    const ready = await platform()
+      .files.exists(joinPath(offlineDir(id), ARTICLE_FILE))
+      .catch(() => false);
+    if (ready && isFavorite(id) && !offlineStatus.value.has(id)) setOfflineStatus(id, 'ready');
   }
 }
 
