@@ -121,6 +121,7 @@ export async function initOffline(): Promise<void> {
     const files = platform().files;
     const root = joinPath(await files.applicationSupportDir(), OFFLINE_FOLDER);
     libraryValues().offlineRoot = root;
+    listenToOtherTabs();
     await files.mkdirs(root);
     for (const entry of await files.list(root)) {
       const name = baseName(entry.path);
@@ -161,9 +162,18 @@ async function keptByAnotherTab(postId: number, dir: string): Promise<boolean> {
   return entries.some((e) => e.modified !== undefined && now - e.modified < RECENT_COPY_MS);
 }
 
+// The word the tabs of the browser build say when the offline copies changed.
+const COPIES_CHANGED = 'offline-copies';
+
+/** The copies changed here: the app's other tabs, which share the files, look again. */
+function tellOtherTabs(): void {
+  platform().otherTabs?.announce(COPIES_CHANGED);
+}
+
 /**
- * After another tab changed the favourites: a new favourite whose copy that tab made is "ready"
- * here too, and a post that is no favourite any more loses its status.
+ * After another tab changed the favourites or the copies: a favourite whose copy that tab made is
+ * "ready" here too, a "ready" copy that it deleted is no longer, and a post that is no favourite
+ * any more loses its status. Downloads of this tab keep theirs.
  */
 export async function refreshOfflineStatuses(): Promise<void> {
   const { offlineJobs, offlineStatus, favoritePosts } = libraryValues();
@@ -172,12 +182,26 @@ export async function refreshOfflineStatuses(): Promise<void> {
   }
   if (offlineRoot() === undefined) return;
   for (const { id } of favoritePosts.value) {
-    if (offlineStatus.value.has(id)) continue;
+    const status = offlineStatus.value.get(id);
+    if (offlineJobs.has(id) || (status !== undefined && status !== 'ready')) continue;
     const ready = await platform()
       .files.exists(joinPath(offlineDir(id), ARTICLE_FILE))
-      .catch(() => false);
-    if (ready && isFavorite(id) && !offlineStatus.value.has(id)) setOfflineStatus(id, 'ready');
+      .catch(() => status === 'ready');
+    if (offlineJobs.has(id) || !isFavorite(id) || offlineStatus.value.get(id) !== status) continue;
+    if (ready !== (status === 'ready')) setOfflineStatus(id, ready ? 'ready' : undefined);
   }
+}
+
+// The other tabs are listened to once.
+const listenedTo = new WeakSet<object>();
+
+function listenToOtherTabs(): void {
+  const tabs = platform().otherTabs;
+  if (!tabs || listenedTo.has(tabs)) return;
+  listenedTo.add(tabs);
+  tabs.onAnnouncement((word) => {
+    if (word === COPIES_CHANGED) void refreshOfflineStatuses();
+  });
 }
 
 function describe(error: unknown): string {
@@ -243,6 +267,7 @@ export async function downloadOffline(postId: number): Promise<void> {
     await files.writeText(joinPath(dir, ARTICLE_TEMP_FILE), text);
     await files.rename(joinPath(dir, ARTICLE_TEMP_FILE), joinPath(dir, ARTICLE_FILE));
     setOfflineStatus(postId, 'ready');
+    tellOtherTabs();
   } catch (error) {
     if (dir !== undefined) {
       try {
@@ -329,6 +354,7 @@ export async function removeOffline(postId: number): Promise<void> {
     }
   }
   setOfflineStatus(postId, undefined);
+  tellOtherTabs();
 }
 
 /** Total bytes of the files below a folder; none or a missing folder is 0. */
@@ -354,6 +380,7 @@ export async function deleteAllOfflineCopies(): Promise<void> {
   for (const entry of await files.list(root)) await files.deleteRecursive(entry.path);
   libraryValues().offlineStatus.value = new Map();
   libraryValues().offlineFailureReasons.value = new Map();
+  tellOtherTabs();
 }
 
 /** True when the post has a complete copy that the offline reader can open. */

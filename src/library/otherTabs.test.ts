@@ -20,6 +20,9 @@ import { loadReadingHistory } from './readingHistory';
 let values: FreshValues;
 let base: string;
 let root: string;
+/** What the other tabs hear; `say` is a word from one of them. */
+let heard: string[];
+let say: (word: string) => void;
 
 const KEY = 'CapacitorStorage.favorite_posts';
 const favoritesText = (ids: number[]) =>
@@ -51,7 +54,13 @@ beforeEach(async () => {
   values = freshValues();
   base = await mkdtemp(join(tmpdir(), 'other-tabs-'));
   const files = new NodeFileSystem(base);
-  setPlatformForTests({ files });
+  heard = [];
+  const listeners: Array<(word: string) => void> = [];
+  say = (word) => listeners.forEach((l) => l(word));
+  setPlatformForTests({
+    files,
+    otherTabs: { announce: (word) => void heard.push(word), onAnnouncement: (l) => void listeners.push(l) },
+  });
   root = join(files.supportRoot, 'favorite_articles');
 });
 
@@ -85,11 +94,48 @@ describe('two tabs of the browser build', () => {
     await flush();
     expect(values.readingHistory.value.map((e) => e.post.id)).toEqual([7]);
 
-    // The other tab removed it.
+    // The other tab makes its copy of post 8 after making it a favourite; this tab hears of it.
+    otherTabWrites(KEY, favoritesText([8, 7]))();
+    await flush();
+    expect(values.offlineStatus.value.has(8)).toBe(false);
+    await mkdir(join(root, '8'));
+    await writeFile(join(root, '8', 'article.json'), '{}');
+    say('offline-copies');
+    await flush();
+    expect(values.offlineStatus.value.get(8)).toBe('ready');
+
+    // The other tab removed both.
     otherTabWrites(KEY, favoritesText([]))();
     await flush();
     expect(shownIds()).toEqual([]);
     expect(values.offlineStatus.value.has(7)).toBe(false);
+    expect(values.offlineStatus.value.has(8)).toBe(false);
+  });
+
+  it('tells the other tabs when a copy is removed here', async () => {
+    localStorage.setItem(KEY, favoritesText([7]));
+    localStorage.setItem('CapacitorStorage.offline_auto', JSON.stringify({ t: 'b', v: false }));
+    await startTab();
+    await mkdir(join(root, '7'), { recursive: true });
+    await writeFile(join(root, '7', 'article.json'), '{}');
+    await initOffline();
+    await toggleFavorite(standalonePage, WordPressPost.create({ id: 7 }));
+    await flush();
+    expect(heard).toEqual(['offline-copies']);
+  });
+
+  it('forgets a copy that another tab deleted (its storage screen), once told', async () => {
+    localStorage.setItem(KEY, favoritesText([7]));
+    await mkdir(join(root, '7'), { recursive: true });
+    await writeFile(join(root, '7', 'article.json'), '{}');
+    await startTab();
+    await initOffline();
+    expect(values.offlineStatus.value.get(7)).toBe('ready');
+    await rm(join(root, '7'), { recursive: true });
+    say('offline-copies');
+    await flush();
+    expect(values.offlineStatus.value.has(7)).toBe(false);
+    expect(shownIds()).toEqual([7]);
   });
 
   it('a start deletes no copy that another tab has just made a favourite, nor one still being written', async () => {
