@@ -383,6 +383,25 @@ describe('reading and the personal library', () => {
   });
 });
 
+describe('a double tap', () => {
+  it('opens the article once: one page, one history entry', async () => {
+    const { page, errors } = await openApp();
+    await showNews(page);
+    const title = await titleOf(IMAGES_POST);
+    const card = page.locator('[data-tab="1"] .post-card', { hasText: title.slice(0, 30) }).first();
+    await card.scrollIntoViewIfNeeded();
+    const entries = await page.evaluate(() => history.length);
+    await card.dblclick();
+    await topPage(page).locator('.article-body').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(800);
+    expect(await page.locator('ion-nav > .ion-page').count()).toBe(2);
+    expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+    await back(page);
+    expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('lists that hold one post twice', () => {
   const stored = (id: number) => ({
     id,
