@@ -50,11 +50,13 @@ describe('a clean start', () => {
     expect(errors).toEqual([]);
     expect(watched.stylesheets.length).toBeGreaterThan(0);
     expect(watched.stylesheets.filter((s, i) => watched.stylesheets.indexOf(s) !== i)).toEqual([]);
-    // The very first start asks the site once whether its pages may be read (to tell a page that
-    // refuses to be framed); a site without CORS headers on its pages answers no, which the
-    // browser logs, and the app remembers.
+    // The very first start asks once for each page of the two web-page tabs whether it may be read
+    // (to tell a page that refuses to be framed); a site without CORS headers on its pages answers
+    // no, which the browser logs, and the app remembers.
     expect(watched.console.filter((line) => !/blocked by CORS policy|net::ERR_FAILED/.test(line))).toEqual([]);
-    expect(watched.console.filter((line) => /blocked by CORS policy/.test(line))).toHaveLength(1);
+    const refusedReads = watched.console.filter((line) => /blocked by CORS policy/.test(line));
+    expect(new Set(refusedReads).size).toBe(refusedReads.length);
+    expect(refusedReads.length).toBeLessThanOrEqual(2);
 
     // Every start after it is silent.
     watched.console.length = 0;

@@ -164,7 +164,7 @@ describe("the browser build's probe", () => {
     expect(await corsHeaderProbe('https://tervask.bg/a/', new AbortController().signal)).toBe(expected);
   });
 
-  it('reads the pages of a site that sends no CORS headers in cors mode once, across starts, one read at a time', async () => {
+  it('reads a page that sends no CORS headers in cors mode once, across starts, one read at a time', async () => {
     localStorage.removeItem(PagesWithoutCors.KEY);
     const modes: string[] = [];
     vi.stubGlobal(
@@ -172,25 +172,27 @@ describe("the browser build's probe", () => {
       vi.fn(async (url: string, init: RequestInit) => {
         modes.push(`${init.mode} ${url}`);
         await new Promise((r) => setTimeout(r, 5));
-        if (init.mode === 'cors' && url.startsWith('https://tervask.bg/')) throw new TypeError('Failed to fetch');
+        if (init.mode === 'cors' && url !== 'https://tervask.bg/open/') throw new TypeError('Failed to fetch');
         return new Response(null, { status: 200 });
       }),
     );
     const signal = new AbortController().signal;
     const probe = corsHeaderProbeWith(new PagesWithoutCors(localStorage));
-    // Two tabs load at once: one of them asks in cors mode.
-    expect(await Promise.all([probe('https://tervask.bg/a/', signal), probe('https://tervask.bg/b/', signal)])).toEqual(
+    // Two loads of one page at once: one of them asks in cors mode.
+    expect(await Promise.all([probe('https://tervask.bg/a/', signal), probe('https://tervask.bg/a/', signal)])).toEqual(
       ['reachable', 'reachable'],
     );
     expect(modes.filter((m) => m.startsWith('cors'))).toEqual(['cors https://tervask.bg/a/']);
-    // Another site is asked on its own.
-    await probe('https://other.example/', signal);
-    // The next start remembers.
+    // Another page of the site is asked on its own: a site may send the headers on some pages.
+    await probe('https://tervask.bg/open/', signal);
+    await probe('https://tervask.bg/open/', signal);
+    expect(modes.filter((m) => m.startsWith('cors'))).toHaveLength(3);
+    // The next start remembers the page that answered without them.
     modes.length = 0;
-    expect(await corsHeaderProbeWith(new PagesWithoutCors(localStorage))('https://tervask.bg/c/', signal)).toBe(
+    expect(await corsHeaderProbeWith(new PagesWithoutCors(localStorage))('https://tervask.bg/a/', signal)).toBe(
       'reachable',
     );
-    expect(modes).toEqual(['no-cors https://tervask.bg/c/']);
+    expect(modes).toEqual(['no-cors https://tervask.bg/a/']);
     localStorage.removeItem(PagesWithoutCors.KEY);
   });
 });

@@ -166,20 +166,23 @@ export function forbidsFraming(xFrameOptions: string | null, contentSecurityPoli
 }
 
 /**
- * The sites whose pages the browser would not let the app read (no CORS headers on them): a typical
- * WordPress. Every refused read is an error line in the console, so each site is asked once, and
- * the answer is kept across starts. `store` is where it is kept (none: for this page only).
+ * The pages that the browser would not let the app read (no CORS headers on them, as on a typical
+ * WordPress). Every refused read is an error line in the console, so each page is asked once, and
+ * the answer is kept across starts. A site may send the headers on some pages only, so the answer
+ * is the page's, not its site's. `store` is where it is kept (none: for this page only).
  */
 export class PagesWithoutCors {
   static readonly KEY = 'tervask.pagesWithoutCors';
+  /** The most pages remembered; the oldest are asked again. */
+  static readonly LIMIT = 100;
   readonly #store: Storage | undefined;
-  readonly #origins: Set<string>;
-  /** A first read of a site's headers on its way: other probes of that site wait for its answer. */
+  readonly #pages: Set<string>;
+  /** A first read of a page's headers on its way: other probes of that page wait for its answer. */
   readonly #asking = new Map<string, Promise<unknown>>();
 
   constructor(store?: Storage) {
     this.#store = store;
-    this.#origins = new Set(PagesWithoutCors.#read(store));
+    this.#pages = new Set(PagesWithoutCors.#read(store));
   }
 
   static #read(store: Storage | undefined): string[] {
@@ -191,28 +194,35 @@ export class PagesWithoutCors {
     }
   }
 
-  has(origin: string): boolean {
-    return this.#origins.has(origin);
+  /** The page an address names: its origin and path. */
+  static pageOf(url: string): string {
+    const { origin, pathname } = new URL(url);
+    return origin + pathname;
   }
 
-  add(origin: string): void {
-    if (this.#origins.has(origin)) return;
-    this.#origins.add(origin);
+  has(page: string): boolean {
+    return this.#pages.has(page);
+  }
+
+  add(page: string): void {
+    if (this.#pages.has(page)) return;
+    this.#pages.add(page);
+    const kept = [...this.#pages].slice(-PagesWithoutCors.LIMIT);
     try {
-      this.#store?.setItem(PagesWithoutCors.KEY, JSON.stringify([...this.#origins]));
+      this.#store?.setItem(PagesWithoutCors.KEY, JSON.stringify(kept));
     } catch {
       // A full or absent storage costs one more console line at the next start, nothing else.
     }
   }
 
-  /** Runs `read` after any first read of the same site still on its way. */
-  async oneAtATime<T>(origin: string, read: () => Promise<T>): Promise<T> {
-    const earlier = this.#asking.get(origin);
+  /** Runs `read` after any first read of the same page still on its way. */
+  async oneAtATime<T>(page: string, read: () => Promise<T>): Promise<T> {
+    const earlier = this.#asking.get(page);
     if (earlier) await earlier.catch(() => undefined);
     const mine = read();
-    if (!this.#asking.has(origin)) {
-      const settled = mine.finally(() => this.#asking.delete(origin));
-      this.#asking.set(origin, settled);
+    if (!this.#asking.has(page)) {
+      const settled = mine.finally(() => this.#asking.delete(page));
+      this.#asking.set(page, settled);
     }
     return mine;
   }
@@ -230,16 +240,16 @@ function browserStorage(): Storage | undefined {
  * The browser's probe: the reachability probe, and beside it a HEAD in cors mode, which succeeds
  * where the server lets the app read its pages (CORS, with the two headers exposed) and then
  * tells a refusal to be framed. Both run at once, so a page that cannot be read costs no extra
- * wait; where it cannot, the no-cors answer is all there is, and that site's pages are not read
- * in cors mode again.
+ * wait; where it cannot, the no-cors answer is all there is, and that page is not read in cors
+ * mode again.
  */
 export function corsHeaderProbeWith(withoutCors: PagesWithoutCors): PageProbe {
   return async (url, signal) => {
     if (signal.aborted || !appMayConnect(url)) return 'unknown';
-    const origin = new URL(url).origin;
-    if (withoutCors.has(origin)) return reachabilityProbe(url, signal);
-    return withoutCors.oneAtATime(origin, async () => {
-      if (withoutCors.has(origin)) return reachabilityProbe(url, signal);
+    const page = PagesWithoutCors.pageOf(url);
+    if (withoutCors.has(page)) return reachabilityProbe(url, signal);
+    return withoutCors.oneAtATime(page, async () => {
+      if (withoutCors.has(page)) return reachabilityProbe(url, signal);
       const reachable = reachabilityProbe(url, signal);
       try {
         const response = await probeHead(url, 'cors', signal);
@@ -250,8 +260,8 @@ export function corsHeaderProbeWith(withoutCors: PagesWithoutCors): PageProbe {
       } catch {
         if (signal.aborted) return 'unknown';
         const answer = await reachable;
-        // The server answered, yet its page could not be read: it sends no CORS headers.
-        if (answer === 'reachable') withoutCors.add(origin);
+        // The server answered, yet the page could not be read: it sends no CORS headers.
+        if (answer === 'reachable') withoutCors.add(page);
         return answer;
       }
     });

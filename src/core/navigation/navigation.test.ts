@@ -1,8 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WordPressPost } from '../../content/WordPressPost';
 import { deferred } from '../../testing/deferred';
 import { installScreens, openArticle, openArticleById, openFavorites, type ScreenLoaders } from './navigation';
 import { appNavigatorKey } from './navigator';
+
+// A transient message stays up for its four seconds: here, for good.
+vi.mock('../ui/overlays', () => ({
+  showTransientMessage: vi.fn(() => new Promise(() => undefined)),
+  preloadOverlays: vi.fn(),
+}));
 
 const post = (id: number) => WordPressPost.create({ id, title: `Пост ${id}`, link: `https://x/${id}/` });
 
@@ -63,6 +69,24 @@ describe('opening a screen', () => {
     void openFavorites();
     await tick();
     expect(nav.pushed).toHaveLength(5);
+    nav.endTransitions();
+  });
+
+  it('opens again at the next tap after its code could not be fetched, while the message still shows', async () => {
+    let fails = true;
+    installScreens(
+      new Proxy({} as ScreenLoaders, {
+        get: () => () => (fails ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve(() => null)),
+      }),
+    );
+    const nav = slowNavigator();
+    await openFavorites();
+    expect(nav.pushed).toEqual([]);
+    fails = false;
+    void openFavorites();
+    await tick();
+    await tick();
+    expect(nav.pushed).toEqual(['{}']);
     nav.endTransitions();
   });
 });
