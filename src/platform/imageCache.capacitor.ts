@@ -13,14 +13,15 @@ async function digestOf(url: string): Promise<string> {
 }
 
 /**
- * A picture is served only from its complete file, `<digest>.img`. The download writes to
+ * A picture is served only from its complete file, `<digest>_whole`. The download writes to
  * `<digest>.part` and is renamed once it is whole, so a file that an app killed mid-download left
- * behind is never taken for a picture (files of the app's first versions, which wrote to the final
- * name straight away, have no ending and are not read either).
+ * behind is never taken for a picture (files of the app's first versions, which wrote to the bare
+ * digest straight away, are not read either). The whole file has no extension: the web view's
+ * local server then tells the picture's type from its first bytes, as it always did.
  */
 export const cacheFileNames = async (url: string): Promise<{ final: string; partial: string }> => {
   const digest = await digestOf(url);
-  return { final: `${IMAGE_CACHE_FOLDER}/${digest}.img`, partial: `${IMAGE_CACHE_FOLDER}/${digest}.part` };
+  return { final: `${IMAGE_CACHE_FOLDER}/${digest}_whole`, partial: `${IMAGE_CACHE_FOLDER}/${digest}.part` };
 };
 
 const inCache = { directory: Directory.Cache } as const;
