@@ -172,8 +172,9 @@ function tellOtherTabs(): void {
 
 /**
  * After another tab changed the favourites or the copies: a favourite whose copy that tab made is
- * "ready" here too, a "ready" copy that it deleted is no longer, and a post that is no favourite
- * any more loses its status. Downloads of this tab keep theirs.
+ * "ready" here too (also where this tab's own try had failed), a "ready" copy that it deleted is
+ * no longer, and a post that is no favourite any more loses its status. Downloads of this tab
+ * keep theirs.
  */
 export async function refreshOfflineStatuses(): Promise<void> {
   const { offlineJobs, offlineStatus, favoritePosts } = libraryValues();
@@ -183,12 +184,14 @@ export async function refreshOfflineStatuses(): Promise<void> {
   if (offlineRoot() === undefined) return;
   for (const { id } of favoritePosts.value) {
     const status = offlineStatus.value.get(id);
-    if (offlineJobs.has(id) || (status !== undefined && status !== 'ready')) continue;
+    if (offlineJobs.has(id) || status === 'loading') continue;
     const ready = await platform()
       .files.exists(joinPath(offlineDir(id), ARTICLE_FILE))
       .catch(() => status === 'ready');
     if (offlineJobs.has(id) || !isFavorite(id) || offlineStatus.value.get(id) !== status) continue;
-    if (ready !== (status === 'ready')) setOfflineStatus(id, ready ? 'ready' : undefined);
+    // A failure here is mended by the other tab's finished copy.
+    if (ready && status !== 'ready') setOfflineStatus(id, 'ready');
+    else if (!ready && status === 'ready') setOfflineStatus(id, undefined);
   }
 }
 
