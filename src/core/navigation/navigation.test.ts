@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WordPressPost } from '../../content/WordPressPost';
 import { deferred } from '../../testing/deferred';
-import { installScreens, openArticle, openArticleById, openFavorites, type ScreenLoaders } from './navigation';
+import { installScreens, openArticle, openPost, openFavorites, type ScreenLoaders } from './navigation';
 import { appNavigatorKey } from './navigator';
 
 // A transient message stays up for its four seconds: here, for good.
@@ -39,26 +39,26 @@ describe('opening a screen', () => {
     const code = deferred<() => null>();
     installScreens(
       new Proxy({} as ScreenLoaders, {
-        get: (_t, name) => (name === 'articleById' ? () => code.promise : () => Promise.resolve(() => null)),
+        get: (_t, name) => (name === 'post' ? () => code.promise : () => Promise.resolve(() => null)),
       }),
     );
     const nav = slowNavigator();
 
     // The code of the screen is still on its way.
-    const first = openArticleById(5);
-    const second = openArticleById(5);
+    const first = openPost(5);
+    const second = openPost(5);
     code.resolve(() => null);
     await tick();
     expect(nav.pushed).toEqual(['{"postId":5}']);
     // Another post is another screen.
-    void openArticleById(6);
+    void openPost(6);
     await tick();
     expect(nav.pushed).toEqual(['{"postId":5}', '{"postId":6}']);
     nav.endTransitions();
     await Promise.all([first, second]);
 
     // The page is up: the next tap opens it again.
-    void openArticleById(5);
+    void openPost(5);
     await tick();
     expect(nav.pushed).toHaveLength(3);
 

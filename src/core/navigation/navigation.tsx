@@ -12,7 +12,7 @@ type NoParams = Record<never, never>;
 export interface ScreenParams {
   article: { post: WordPressPost; images?: OfflineImages };
   /** `online`: the online version of an offline copy, which has an address of its own. */
-  articleById: { postId: number; online?: true };
+  post: { postId: number; online?: true };
   /**
    * A link to the club's site that may name a post: a pretty permalink (`slug`, its last path
    * segment), or WordPress's `?p=<id>` (`postId`, a post's or a page's id).
@@ -20,15 +20,15 @@ export interface ScreenParams {
   postLink: { slug: string; url: string; postId?: number };
   imageViewer: { imageUrl: string; localPath?: string };
   /** `text`: the search text to start with (an address that carries one). */
-  postSearch: { text?: string };
+  search: { text?: string };
   favorites: NoParams;
-  readingHistory: NoParams;
+  history: NoParams;
   offlineFavorite: { post: WordPressPost };
-  storageSettings: NoParams;
-  personalCategories: NoParams;
+  storage: NoParams;
+  categories: NoParams;
   menuWebPage: { title: string; url: string };
   contact: NoParams;
-  appSettings: NoParams;
+  settings: NoParams;
   licences: NoParams;
 }
 
@@ -111,8 +111,8 @@ export function openArticle(post: WordPressPost, images?: OfflineImages): Promis
 }
 
 /** The post loaded from the site; `online` when it is the online version of an offline copy. */
-export function openArticleById(postId: number, online = false): Promise<void> {
-  return open('articleById', online ? { postId, online } : { postId });
+export function openPost(postId: number, online = false): Promise<void> {
+  return open('post', online ? { postId, online } : { postId });
 }
 
 export function openPostLink(slug: string, url: string, postId?: number): Promise<void> {
@@ -123,40 +123,40 @@ export function openImageViewer(imageUrl: string, localPath?: string): Promise<v
   return open('imageViewer', { imageUrl, localPath });
 }
 
-export function openPostSearch(text?: string): Promise<void> {
-  return open('postSearch', text === undefined ? {} : { text });
+export function openSearch(text?: string): Promise<void> {
+  return open('search', text === undefined ? {} : { text });
 }
 
 export function openFavorites(): Promise<void> {
   return open('favorites', {});
 }
 
-export function openReadingHistory(): Promise<void> {
-  return open('readingHistory', {});
+export function openHistory(): Promise<void> {
+  return open('history', {});
 }
 
 export function openOfflineFavorite(post: WordPressPost): Promise<void> {
   return open('offlineFavorite', { post });
 }
 
-export function openStorageSettings(): Promise<void> {
-  return open('storageSettings', {});
+export function openStorage(): Promise<void> {
+  return open('storage', {});
 }
 
-export function openPersonalCategories(): Promise<void> {
-  return open('personalCategories', {});
+export function openCategories(): Promise<void> {
+  return open('categories', {});
 }
 
 export function openMenuWebPage(title: string, url: string): Promise<void> {
   return open('menuWebPage', { title, url });
 }
 
-export function openContactPage(): Promise<void> {
+export function openContact(): Promise<void> {
   return open('contact', {});
 }
 
-export function openAppSettings(): Promise<void> {
-  return open('appSettings', {});
+export function openSettings(): Promise<void> {
+  return open('settings', {});
 }
 
 export function openLicences(): Promise<void> {
@@ -169,13 +169,13 @@ export function openLicences(): Promise<void> {
  * by each page anew (see `useLazyContent`), so that a failed load is tried again.
  */
 export const loadArticleContent = (): Promise<ComponentType<ScreenParams['article']>> => load('article');
-export const loadArticleByIdContent = (): Promise<ComponentType<ScreenParams['articleById']>> => load('articleById');
+export const loadPostContent = (): Promise<ComponentType<ScreenParams['post']>> => load('post');
 /** The web page view drawn as another page's own content (a site link that names no post). */
 export const loadWebPageContent = (): Promise<ComponentType<ScreenParams['menuWebPage']>> => load('menuWebPage');
 
 /** Loads the article screens ahead, so that a reader opened later needs no network for its code. */
 export function preloadArticleScreens(): Promise<void> {
-  return Promise.all([load('article'), load('articleById')]).then(
+  return Promise.all([load('article'), load('post')]).then(
     () => undefined,
     () => undefined,
   );

@@ -2,22 +2,11 @@ import { permalinkTarget } from '../../content/permalink';
 import { platform } from '../../platform/services';
 import { errorTypeName } from '../errors';
 import { debugLog } from '../log';
-import { appNavigatorKey } from './navigatorKey';
+import { navigatorReady } from './navigatorKey';
 import { openMenuWebPage, openPostLink } from './navigation';
 
 /** Title of a page of the club's site opened from a link, which carries no title of its own. */
 export const SITE_PAGE_TITLE = 'Терваск';
-
-function navigatorReady(): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (appNavigatorKey.current) resolve();
-      else if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(check, 0));
-      else setTimeout(check, 16);
-    };
-    check();
-  });
-}
 
 /**
  * Opens an address of the club's site in the app: a post by its id or its permalink, any other
