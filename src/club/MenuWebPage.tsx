@@ -7,11 +7,9 @@ import { defineCustomElement as defineButtons } from '@ionic/core/components/ion
 import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import { AppBar, AppBarAction } from '../core/ui/AppBar';
 import { defineElements } from '../core/ui/ionic';
-import { showTransientMessage } from '../core/ui/overlays';
 import { usePage } from '../core/navigation/page';
 import { useScreenState } from '../core/state/screenState';
 import { CentredMessage } from '../core/ui/CentredMessage';
-import { platform } from '../platform/services';
 import { MenuWebPageState, OPEN_IN_BROWSER } from './MenuWebPageState';
 import './club.css';
 
@@ -31,13 +29,7 @@ export function MenuWebPage({
   standalone?: boolean;
 }): ReactNode {
   const page = usePage();
-  const state = useScreenState(
-    () =>
-      new MenuWebPageState(title, url, platform().webView, {
-        openInBrowser: (address) => platform().externalBrowser.open(address),
-        showTransientMessage: (text) => void showTransientMessage(page, text),
-      }),
-  );
+  const state = useScreenState(() => new MenuWebPageState({ title, url, page }));
   const host = useRef<HTMLDivElement>(null);
 
   useEffect(() => {

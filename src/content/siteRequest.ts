@@ -45,8 +45,11 @@ export function decodeUtf8(bytes: Uint8Array): string {
   }
 }
 
-/** Fails with "HTTP <status>" unless the answer is 200; the body of a failure is not read. */
-export function requireOk(response: HttpResponse): HttpResponse {
+/**
+ * The one status rule of the site's answers: fails with "HTTP <status>" unless the answer is 200;
+ * the body of a failure is not read.
+ */
+export function requireOk<A extends { readonly status: number }>(response: A): A {
   if (response.status !== 200) throw new AppException(`HTTP ${response.status}`);
   return response;
 }
