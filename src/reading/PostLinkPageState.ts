@@ -1,5 +1,6 @@
 import type { WordPressPost } from '../content/WordPressPost';
-import { ScreenState } from '../core/state/screenState';
+import { WordPressService } from '../content/WordPressService';
+import { ScreenState, withLiveDefaults } from '../core/state/screenState';
 import { POST_LOAD_FAILED } from './NotificationArticlePageState';
 
 export type PostLinkView =
@@ -7,6 +8,11 @@ export type PostLinkView =
   | { kind: 'failed'; text: string }
   | { kind: 'post'; post: WordPressPost }
   | { kind: 'page'; url: string };
+
+export interface PostLinkPageDeps {
+  /** The post with the slug, or undefined when the site has none. */
+  findPost(slug: string): Promise<WordPressPost | undefined>;
+}
 
 /**
  * A pretty permalink of the club's site: the site is asked for the post with the address's slug;
@@ -20,11 +26,13 @@ export class PostLinkPageState extends ScreenState {
   #lookup: Promise<unknown> | undefined;
   #view: PostLinkView = { kind: 'loading' };
 
-  constructor(slug: string, url: string, findPost: (slug: string) => Promise<WordPressPost | undefined>) {
+  constructor({ slug, url, ...deps }: { slug: string; url: string } & Partial<PostLinkPageDeps>) {
     super();
     this.slug = slug;
     this.url = url;
-    this.#findPost = findPost;
+    this.#findPost = withLiveDefaults(deps, {
+      findPost: () => (s) => WordPressService.fetchPostBySlug(s),
+    }).findPost;
     this.#start();
   }
 
