@@ -10,7 +10,6 @@ import { NO_CONNECTION } from '../core/navigation/navigator';
 import { loadArticleByIdContent, loadArticleContent } from '../core/navigation/navigation';
 import { useScreenState } from '../core/state/screenState';
 import { CentredMessage } from '../core/ui/CentredMessage';
-import { hasOfflineCopy, loadOfflineArticle } from './offline';
 import { OfflineFavoritePageState } from './OfflineFavoritePageState';
 import './library.css';
 
@@ -48,7 +47,7 @@ function LoadFailed({ retry }: { retry: () => void }): ReactNode {
 
 /** A favourite or history post: its offline copy when one is ready, the site's version otherwise. */
 export function OfflineFavoritePage({ post }: { post: WordPressPost }): ReactNode {
-  const state = useScreenState(() => new OfflineFavoritePageState(post.id, { hasOfflineCopy, loadOfflineArticle }));
+  const state = useScreenState(() => new OfflineFavoritePageState({ postId: post.id }));
   // The copy may be read before the page is on screen and subscribed: the store hook under
   // useScreenState redraws for a change it missed.
   const view = state.view;

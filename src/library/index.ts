@@ -12,7 +12,15 @@ export {
   recordReading,
   removeReading,
 } from './readingHistory';
-export { FAVORITE_SAVE_FAILED, isFavorite, isFavoriteToggleBusy, loadFavorites, toggleFavorite } from './favorites';
+export {
+  FAVORITE_SAVE_FAILED,
+  favoriteToggleMessage,
+  isFavorite,
+  isFavoriteToggleBusy,
+  loadFavorites,
+  toggleFavorite,
+  type FavoriteToggle,
+} from './favorites';
 export {
   ARTICLE_FILE,
   ARTICLE_IMAGE_LIMIT,

@@ -49,7 +49,7 @@ describe('favourites screen', () => {
 
   it('removes through the favourite toggle with its own handle, and downloads and opens by the post', () => {
     const deps = {
-      toggleFavorite: vi.fn(async () => undefined),
+      toggleFavorite: vi.fn(async () => 'removed' as const),
       saveOffline: vi.fn(async () => undefined),
       openOfflineFavorite: vi.fn(),
     };
@@ -147,13 +147,14 @@ describe('offline reader', () => {
 
   it('opens online at once when there is no complete copy, without reading', () => {
     const loadOfflineArticle = vi.fn();
-    const state = new OfflineFavoritePageState(9, { hasOfflineCopy: () => false, loadOfflineArticle });
+    const state = new OfflineFavoritePageState({ postId: 9, hasOfflineCopy: () => false, loadOfflineArticle });
     expect(state.view).toEqual({ kind: 'online', postId: 9 });
     expect(loadOfflineArticle).not.toHaveBeenCalled();
   });
 
   it('shows the stored copy with its images, or the site when the copy cannot be read', async () => {
-    const ready = new OfflineFavoritePageState(9, {
+    const ready = new OfflineFavoritePageState({
+      postId: 9,
       hasOfflineCopy: () => true,
       loadOfflineArticle: async () => article,
     });
@@ -162,7 +163,7 @@ describe('offline reader', () => {
     expect(ready.view).toEqual({ kind: 'offline', post: article.post, images: article.images });
 
     for (const load of [async () => undefined, async () => Promise.reject(new Error('disk'))]) {
-      const broken = new OfflineFavoritePageState(9, { hasOfflineCopy: () => true, loadOfflineArticle: load });
+      const broken = new OfflineFavoritePageState({ postId: 9, hasOfflineCopy: () => true, loadOfflineArticle: load });
       await flush();
       expect(broken.view).toEqual({ kind: 'online', postId: 9 });
     }
