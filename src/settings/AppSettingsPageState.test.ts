@@ -23,7 +23,7 @@ describe('AppSettingsPageState', () => {
   let permission: PermissionAnswer;
   let permissionAsked: number;
   let syncs: number;
-  let collaborators: AppSettingsPageDeps;
+  let collaborators: Partial<AppSettingsPageDeps>;
 
   beforeEach(async () => {
     ({ historyEnabled, personalSync, pushPreference, pushReady, themePreference } = freshValues());
