@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WordPressPost } from '../content/WordPressPost';
 import { PreferenceKeys, preferences, setPreferences } from '../core/state/appState';
+import { Observable } from '../core/state/observable';
 import type { OfflineStatusWord } from '../library/libraryValues';
 import { freshValues, type FreshValues } from '../testing/values';
 import { openMemoryPreferenceStore } from '../testing/memoryPreferences';
@@ -61,6 +62,29 @@ describe('favourites screen', () => {
     expect(deps.toggleFavorite).toHaveBeenCalledWith(p);
     expect(deps.saveOffline).toHaveBeenCalledWith(3);
     expect(deps.openOfflineFavorite).toHaveBeenCalledWith(p);
+  });
+
+  it('reads the favourites and their offline lines through its values, and redraws on a change until closed', () => {
+    const favorites = new Observable<readonly WordPressPost[]>([post(3)]);
+    const statuses = new Observable<ReadonlyMap<number, OfflineStatusWord>>(new Map());
+    const reasons = new Observable<ReadonlyMap<number, string>>(new Map());
+    const state = new FavoritesPageState({
+      favoritePosts: favorites,
+      offlineStatus: statuses,
+      offlineFailureReasons: reasons,
+    });
+    const redraws = vi.fn();
+    state.subscribe(redraws);
+    expect(state.favorites.map((p) => p.id)).toEqual([3]);
+    expect(state.offlineLine(3)).toEqual({ kind: 'action', label: 'Изтегли офлайн' });
+    statuses.value = new Map([[3, 'failed']]);
+    reasons.value = new Map([[3, 'Няма връзка със сайта. Провери интернета.']]);
+    expect(state.offlineLine(3)).toEqual(offlineLine('failed', 'Няма връзка със сайта. Провери интернета.'));
+    expect(redraws).toHaveBeenCalledTimes(2);
+    state.dispose();
+    favorites.value = [];
+    expect(redraws).toHaveBeenCalledTimes(2);
+    expect([favorites, statuses, reasons].map((o) => o.listenerCount)).toEqual([0, 0, 0]);
   });
 });
 
