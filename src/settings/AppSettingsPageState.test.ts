@@ -61,7 +61,8 @@ describe('AppSettingsPageState', () => {
     ])('ready %s, busy %s: subtitle %j, disabled %s', (ready, busy, subtitle, disabled) => {
       pushReady.value = ready;
       const state = new AppSettingsPageState(collaborators);
-      state.busy = busy;
+      // A change of the switch still running keeps it busy.
+      if (busy) void state.changePush(false);
       expect(state.pushRow).toEqual({ subtitle, checked: false, disabled });
     });
 

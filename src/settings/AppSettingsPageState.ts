@@ -55,8 +55,7 @@ export interface PushRow {
  * listens to those values and redraws whoever changed them.
  */
 export class AppSettingsPageState extends ScreenState {
-  /** A change of the push switch is in progress. */
-  busy = false;
+  #busy = false;
 
   readonly #deps: AppSettingsPageDeps;
   readonly #unsubscribe: Array<() => void>;
@@ -86,12 +85,17 @@ export class AppSettingsPageState extends ScreenState {
     ];
   }
 
+  /** A change of the push switch is in progress. */
+  get busy(): boolean {
+    return this.#busy;
+  }
+
   get pushRow(): PushRow {
     const ready = this.#deps.pushReady.value;
     return {
       subtitle: ready ? 'Новини и събития' : 'Firebase не е готов',
       checked: this.#deps.pushPreference.value,
-      disabled: !ready || this.busy,
+      disabled: !ready || this.#busy,
     };
   }
 
@@ -109,8 +113,8 @@ export class AppSettingsPageState extends ScreenState {
 
   async changePush(value: boolean): Promise<void> {
     // The switch is disabled in these cases; a tap that slips through changes nothing.
-    if (this.busy || !this.#deps.pushReady.value) return;
-    this.busy = true;
+    if (this.#busy || !this.#deps.pushReady.value) return;
+    this.#busy = true;
     this.notify();
     try {
       if (value) {
@@ -125,7 +129,7 @@ export class AppSettingsPageState extends ScreenState {
       if (this.isShown) void this.#deps.showTransientMessage(CHANGE_FAILED_LEAD + displayText(error));
     } finally {
       if (this.isShown) {
-        this.busy = false;
+        this.#busy = false;
         this.notify();
       }
     }
