@@ -1,9 +1,10 @@
 /**
- * Every route of the club's site that the app calls, and the two that send to it. Each read has its
- * own module with its typed records: the posts and search in `WordPressService.ts`, the menu in
- * `clubMenu.ts`, the push categories in `pushCategories.ts`; the images of offline copies are
- * streamed by `imageDownload.ts`. Reads go through `getSiteJson` (`siteRequest.ts`): GET, 20
- * seconds for the whole exchange, status 200 only, the body read as UTF-8.
+ * The routes of the club's site and its own pages, and the contact form. Every other endpoint has
+ * a module of its own that returns typed records: the posts and search in `WordPressService.ts`,
+ * the menu in `clubMenu.ts`, the push categories in `pushCategories.ts`, the subscription in
+ * `pushSubscription.ts`, and the images of offline copies, streamed, in `imageDownload.ts`. Reads
+ * go through `getSiteJson` (`siteRequest.ts`): GET, 20 seconds for the whole exchange, status 200
+ * only, the body read as UTF-8.
  */
 import { FormatError } from '../core/errors';
 import { isJsonObject } from '../core/json';
