@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactElement, type ReactNode } from '
 import { createPortal, flushSync } from 'react-dom';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import type { FrameworkDelegate } from '@ionic/core/components';
+import { NO_CONNECTION } from '../connection';
 import { debugLog } from '../log';
 import { preloadOverlays, showTransientMessage } from '../ui/overlays';
 import { PageContext, PageVisibility, standalonePage, type PageHandle } from './page';
@@ -9,6 +10,7 @@ import { PageErrorBoundary } from '../ui/PageErrorBoundary';
 import { appNavigatorKey, type AppNavigator, type PageElement } from './navigatorKey';
 
 export { appNavigatorKey, type AppNavigator, type PageElement } from './navigatorKey';
+export { NO_CONNECTION };
 
 interface MountedPage {
   key: string;
@@ -176,8 +178,6 @@ export function NavHost({
     </>
   );
 }
-
-export const NO_CONNECTION = 'Няма връзка с интернет.';
 
 /**
  * Opens a page on the root navigator. A screen whose code cannot be loaded (no network for its
