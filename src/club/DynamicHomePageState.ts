@@ -1,5 +1,5 @@
 import { fetchMenu, type ClubMenu } from '../content/clubMenu';
-import { openContactPage, openMenuWebPage } from '../core/navigation/navigation';
+import { openContact, openMenuWebPage } from '../core/navigation/navigation';
 import { NewestLoad, ScreenState, withLiveDefaults } from '../core/state/screenState';
 import { menuTarget, type MenuEntry } from './menu';
 
@@ -8,7 +8,7 @@ export type MenuView =
 
 export interface DynamicHomePageDeps {
   fetchMenu(): Promise<ClubMenu>;
-  openContactPage(): unknown;
+  openContact(): unknown;
   openMenuWebPage(title: string, url: string): unknown;
 }
 
@@ -26,7 +26,7 @@ export class DynamicHomePageState extends ScreenState {
     super();
     this.#deps = withLiveDefaults(deps, {
       fetchMenu: () => fetchMenu,
-      openContactPage: () => openContactPage,
+      openContact: () => openContact,
       openMenuWebPage: () => openMenuWebPage,
     });
     this.#menu = this.#start();
@@ -51,7 +51,7 @@ export class DynamicHomePageState extends ScreenState {
 
   openItem(entry: MenuEntry): void {
     const target = menuTarget(entry);
-    if (target.kind === 'contact') void this.#deps.openContactPage();
+    if (target.kind === 'contact') void this.#deps.openContact();
     else if (target.kind === 'page') void this.#deps.openMenuWebPage(target.title, target.url);
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { WordPressPost } from '../content/WordPressPost';
 import { Observable } from '../core/state/observable';
-import { FAVORITE_SAVE_FAILED, type FavoriteToggle } from '../library';
+import type { FavoriteToggle } from '../library';
 import {
   articleActions,
   ArticlePageState,
@@ -25,7 +25,7 @@ function harness(overrides: Partial<ArticlePageDeps> = {}) {
     recordReading: vi.fn(),
     share: vi.fn(async (): Promise<'sheet' | 'clipboard'> => 'sheet'),
     showTransientMessage: vi.fn(),
-    openArticleById: vi.fn(),
+    openPost: vi.fn(),
     afterNextFrame: (callback: () => void) => frames.push(callback),
     ...overrides,
   } satisfies ArticlePageDeps;
@@ -96,7 +96,7 @@ describe('ArticlePageState', () => {
     state.toggleFavorite(); // the toggle never settles here: the call must not wait for it
     expect(deps.toggleFavorite).toHaveBeenCalledWith(post);
     state.openOnlineVersion();
-    expect(deps.openArticleById).toHaveBeenCalledWith(7);
+    expect(deps.openPost).toHaveBeenCalledWith(7);
     expect(state.offline).toBe(true);
     expect(state.offlineImages).toEqual(new Map());
   });
@@ -108,7 +108,9 @@ describe('ArticlePageState', () => {
     const redraws = vi.fn();
     state.subscribe(redraws);
     state.toggleFavorite();
-    await vi.waitFor(() => expect(deps.showTransientMessage).toHaveBeenCalledExactlyOnceWith(FAVORITE_SAVE_FAILED));
+    await vi.waitFor(() =>
+      expect(deps.showTransientMessage).toHaveBeenCalledExactlyOnceWith('Настройката не бе запазена. Опитай отново.'),
+    );
     favorites.value = [WordPressPost.create({ id: 8 })];
     expect([state.isFavorite, redraws.mock.calls.length]).toEqual([false, 0]);
     favorites.value = [post];

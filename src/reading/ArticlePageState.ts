@@ -1,7 +1,7 @@
 import type { WordPressPost } from '../content/WordPressPost';
 import type { OfflineImages } from '../content/offlineImages';
 import { afterNextFrame } from '../core/frames';
-import { openArticleById } from '../core/navigation/navigation';
+import { openPost } from '../core/navigation/navigation';
 import { standalonePage, type PageHandle } from '../core/navigation/page';
 import type { Observable } from '../core/state/observable';
 import { ScreenState, withLiveDefaults } from '../core/state/screenState';
@@ -18,7 +18,7 @@ export interface ArticlePageDeps {
   share(request: { text: string; anchor?: DOMRect }): Promise<'sheet' | 'clipboard'>;
   /** Shows a transient message for this page. */
   showTransientMessage(text: string): void;
-  openArticleById(postId: number): void;
+  openPost(postId: number): void;
   /** Calls back once after the next drawn frame. */
   afterNextFrame(callback: () => void): void;
 }
@@ -71,7 +71,7 @@ export class ArticlePageState extends ScreenState {
       showTransientMessage: () => (text) => {
         if (page.isShown()) void showTransientMessage(page, text).catch(() => undefined);
       },
-      openArticleById: () => (postId) => void openArticleById(postId),
+      openPost: () => (postId) => void openPost(postId),
       afterNextFrame: () => afterNextFrame,
     });
     this.#favorite = this.isFavorite;
@@ -128,7 +128,7 @@ export class ArticlePageState extends ScreenState {
   }
 
   openOnlineVersion(): void {
-    this.#deps.openArticleById(this.#post.id);
+    this.#deps.openPost(this.#post.id);
   }
 
   async share(anchor?: DOMRect): Promise<void> {

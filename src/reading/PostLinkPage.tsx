@@ -4,6 +4,7 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { AppBar } from '../core/ui/AppBar';
 import { CentredMessage } from '../core/ui/CentredMessage';
+import { LoadFailedPage } from '../core/ui/LoadFailedPage';
 import { defineElements } from '../core/ui/ionic';
 import { replaceTopAddress } from '../core/navigation/historySync';
 import { useScreenState } from '../core/state/screenState';
@@ -23,7 +24,9 @@ export function PostLinkPage({ slug, url }: { slug: string; url: string }): Reac
   // The lookup may settle before the page is subscribed: the store hook under useScreenState
   // redraws for a change it missed.
   const view = state.view;
-  const WebPageContent = useLazyContent(loadWebPageContent, (retry) => <Failure text={NO_CONNECTION} retry={retry} />);
+  const WebPageContent = useLazyContent(loadWebPageContent, (retry) => (
+    <LoadFailedPage text={NO_CONNECTION} retry={retry} />
+  ));
   const postId = view.kind === 'post' ? view.post.id : 0;
   useEffect(() => {
     // The link named a post: the address becomes the post's own.
@@ -37,7 +40,7 @@ export function PostLinkPage({ slug, url }: { slug: string; url: string }): Reac
       </Suspense>
     );
   }
-  return view.kind === 'loading' ? <Loading /> : <Failure text={view.text} retry={() => state.retry()} />;
+  return view.kind === 'loading' ? <Loading /> : <LoadFailedPage text={view.text} retry={() => state.retry()} />;
 }
 
 function Loading(): ReactNode {
@@ -47,22 +50,6 @@ function Loading(): ReactNode {
       <ion-content class="article-page">
         <CentredMessage className="article-message">
           <ion-spinner name="circular" aria-label="Зареждане" data-testid="article-loading" />
-        </CentredMessage>
-      </ion-content>
-    </>
-  );
-}
-
-function Failure({ text, retry }: { text: string; retry: () => void }): ReactNode {
-  return (
-    <>
-      <AppBar brand title="Новини" />
-      <ion-content class="article-page">
-        <CentredMessage className="article-message">
-          <p className="article-failure">{text}</p>
-          <ion-button fill="clear" onClick={retry}>
-            Опитай отново
-          </ion-button>
         </CentredMessage>
       </ion-content>
     </>
