@@ -5,6 +5,7 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?raw';
+import openInNewIcon from '@material-symbols/svg-400/outlined/open_in_new.svg?raw';
 import { AppBar, AppBarAction } from '../core/ui/AppBar';
 import { defineElements } from '../core/ui/ionic';
 import { usePage } from '../core/navigation/page';
@@ -38,7 +39,14 @@ export function MenuWebPage({
     if (host.current) state.controller.attachTo(host.current);
   }, [state]);
 
-  const reload = <AppBarAction svg={refreshIcon} tooltip="Презареди" onClick={() => state.reload()} />;
+  const reload = (
+    <>
+      {state.offersBrowserInBar && (
+        <AppBarAction svg={openInNewIcon} tooltip={OPEN_IN_BROWSER} onClick={() => void state.openInBrowser()} />
+      )}
+      <AppBarAction svg={refreshIcon} tooltip="Презареди" onClick={() => state.reload()} />
+    </>
+  );
 
   return (
     <>

@@ -52,6 +52,7 @@ export class MenuWebPageState extends ScreenState {
   #failed = false;
   #refused = false;
   #slow = false;
+  #framingUnknown = false;
   #loadTimer: ReturnType<typeof setTimeout> | undefined;
   /** The page being shown: the last one started. */
   #current: string;
@@ -79,6 +80,7 @@ export class MenuWebPageState extends ScreenState {
           this.#current = started;
           this.#failed = false;
           this.#refused = false;
+          this.#framingUnknown = false;
           this.#progress = 0;
           this.#startLoadTimer();
           this.notify();
@@ -95,6 +97,11 @@ export class MenuWebPageState extends ScreenState {
           this.#failed = true;
           this.#refused = error.refusesFraming === true;
           this.#stopLoadTimer();
+          this.notify();
+        },
+        onFramingUnknown: () => {
+          if (!this.isShown || this.#failed) return;
+          this.#framingUnknown = true;
           this.notify();
         },
       },
@@ -118,6 +125,14 @@ export class MenuWebPageState extends ScreenState {
    */
   get offersBrowser(): boolean {
     return this.#failed ? this.#refused : this.#slow;
+  }
+
+  /**
+   * "Отвори в браузъра" in the app bar: the page loaded, but the web view cannot tell it from its
+   * own page for a site that refuses to be shown inside another (it cannot read the headers).
+   */
+  get offersBrowserInBar(): boolean {
+    return this.#framingUnknown && !this.#failed;
   }
 
   /** Opens the page being shown in the phone's browser; a failure is said in a message. */

@@ -28,6 +28,11 @@ export interface WebViewNavigationHandler {
   /** Loading progress of the current page, 0 to 100. */
   onProgress(percent: number): void;
   onResourceError(error: WebResourceError): void;
+  /**
+   * The page loaded, but whether it is the page or the component's own refusal page cannot be
+   * known (a web view that cannot read the page's headers). Only such web views call it.
+   */
+  onFramingUnknown?(): void;
 }
 
 export interface WebViewController {
