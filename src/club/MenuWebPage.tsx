@@ -8,7 +8,8 @@ import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import openInNewIcon from '@material-symbols/svg-400/outlined/open_in_new.svg?raw';
 import { AppBar, AppBarAction } from '../core/ui/AppBar';
 import { defineElements } from '../core/ui/ionic';
-import { usePage } from '../core/navigation/page';
+import { usePage, useTabShown } from '../core/navigation/page';
+import { isCovered, onCoveringChange } from '../core/ui/coverings';
 import { useScreenState } from '../core/state/screenState';
 import { CentredMessage } from '../core/ui/CentredMessage';
 import { MenuWebPageState, OPEN_IN_BROWSER } from './MenuWebPageState';
@@ -32,12 +33,21 @@ export function MenuWebPage({
   const page = usePage();
   const state = useScreenState(() => new MenuWebPageState({ title, url, page }));
   const host = useRef<HTMLDivElement>(null);
+  const tabShown = useTabShown();
 
   useEffect(() => {
     // The host element stays for the screen's lifetime (only hidden on failure): moving the
     // frame elsewhere would reload the page and lose its scroll position.
     if (host.current) state.controller.attachTo(host.current);
   }, [state]);
+
+  useEffect(() => {
+    // A native web view lies above the whole app: it shows only while this screen is in sight.
+    const update = () => state.setPresence({ tabShown, pageVisible: page.isVisible(), covered: isCovered() });
+    update();
+    const stops = [page.onHidden(update), onCoveringChange(update)];
+    return () => stops.forEach((stop) => stop());
+  }, [state, page, tabShown]);
 
   const reload = (
     <>

@@ -10,6 +10,7 @@ import type { HttpHeaders } from '../platform/http';
 import { platform } from '../platform/services';
 import { SiteRoutes } from './siteEndpoints';
 import { siteOrigin } from './siteOrigin';
+import { isOk } from './siteRequest';
 
 /** What the site says it stored for the device. */
 export interface StoredSubscription {
@@ -22,6 +23,8 @@ export interface StoredSubscription {
 /** The site's answer to a subscription: every status comes back, with what the body says. */
 export interface SubscriptionAnswer {
   readonly status: number;
+  /** The status is the one that can confirm (the site's status rule). */
+  readonly ok: boolean;
   /**
    * What the site says it stored, read from the body whatever the status: undefined for JSON of
    * another shape (which confirms nothing); fails with the JSON reader's failure for a body that
@@ -68,6 +71,7 @@ export async function sendPushSubscription(appCheckToken: string, body: string):
   );
   return {
     status: response.status,
+    ok: isOk(response.status),
     readStored: () => readStoredSubscription(JSON.parse(decodeAnswerBody(response.headers, response.body))),
   };
 }

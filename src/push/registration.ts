@@ -144,7 +144,7 @@ export async function registerPersonalDevice(id: string): Promise<void> {
     debugLog(`Device registration HTTP: ${answer.status}`);
     // The body is read before the status is looked at: one that is not JSON fails the run so.
     const stored = answer.readStored();
-    if (!confirmsSubscription(answer.status, stored, enabled, allCategories, categories)) {
+    if (!confirmsSubscription(answer.ok, stored, enabled, allCategories, categories)) {
       throw new StateError('Server did not confirm preferences');
     }
     cancelRetryTimer();
@@ -160,13 +160,13 @@ export async function registerPersonalDevice(id: string): Promise<void> {
 
 /** The site echoes what it stored; only an exact echo of what was sent confirms the run. */
 export function confirmsSubscription(
-  status: number,
+  statusOk: boolean,
   stored: StoredSubscription | undefined,
   enabled: boolean,
   allCategories: boolean,
   categories: readonly number[],
 ): boolean {
-  if (status !== 200 || stored === undefined) return false;
+  if (!statusOk || stored === undefined) return false;
   if (!stored.success || stored.enabled !== enabled || stored.allCategories !== allCategories) return false;
   return stored.categories.length === categories.length && stored.categories.every((e) => categories.includes(e));
 }
