@@ -101,9 +101,9 @@ export function readTotalPages(header: string | null): number | undefined {
 
 /** Turns a search answer's body into posts; anything but an array of objects is a failure. */
 export function readSearchPosts(json: unknown): WordPressPost[] {
-  if (!Array.isArray(json)) throw new Error('Search answer is not a list');
+  if (!Array.isArray(json)) throw new FormatError('Search answer is not a list');
   return json.map((item: unknown) => {
-    if (!isJsonObject(item)) throw new Error('Search answer holds a non-object');
+    if (!isJsonObject(item)) throw new FormatError('Search answer holds a non-object');
     return WordPressPost.fromJson(item);
   });
 }

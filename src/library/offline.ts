@@ -2,6 +2,7 @@ import { articleImageUrl } from '../content/siteOrigin';
 import { isJsonObject } from '../core/json';
 import { WordPressPost } from '../content/WordPressPost';
 import { WordPressService } from '../content/WordPressService';
+import { openImageDownload } from '../content/imageDownload';
 import { PreferenceKeys, preferences } from '../core/state/appState';
 import { StateError, TimeoutError } from '../core/errors';
 import { debugLog } from '../core/log';
@@ -15,8 +16,6 @@ import { libraryValues, type OfflineStatusWord } from './libraryValues';
 export const MEGABYTE = 1_048_576;
 /** One article's images may not total more than this. */
 export const ARTICLE_IMAGE_LIMIT = 100 * MEGABYTE;
-/** Wait for an image's response head, and for each gap between its body chunks. */
-export const IMAGE_WAIT_MS = 20_000;
 export const DEFAULT_OFFLINE_LIMIT_MB = 500;
 
 /**
@@ -304,10 +303,9 @@ export function offlineImageUrls(post: WordPressPost): Set<string> {
 
 /** Streams one image to its file; the body never sits whole in memory. */
 async function downloadImage(url: string, path: string, progress: { used: number; total: number }): Promise<void> {
-  const stream = await platform().http.stream({ url, headTimeoutMs: IMAGE_WAIT_MS, gapTimeoutMs: IMAGE_WAIT_MS });
+  const stream = await openImageDownload(url);
   let writer: FileWriter | undefined;
   try {
-    if (stream.status !== 200) throw new StateError('Image download failed');
     writer = await platform().files.openWriter(path);
     for await (const chunk of stream.chunks()) {
       await checkOfflineNetwork();

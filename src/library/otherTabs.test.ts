@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WordPressPost } from '../content/WordPressPost';
 import { setPreferences } from '../core/state/appState';
-import { standalonePage } from '../core/navigation/page';
 import { setPlatformForTests } from '../platform/services';
 import { MirroredPreferenceStore } from '../platform/preferences';
 import { localStoragePreferenceBackend } from '../platform/preferences.browser';
@@ -72,7 +71,7 @@ describe('two tabs of the browser build', () => {
     await startTab();
     localStorage.setItem('CapacitorStorage.offline_auto', JSON.stringify({ t: 'b', v: false }));
     otherTabWrites(KEY, favoritesText([7, 3]));
-    await toggleFavorite(standalonePage, WordPressPost.create({ id: 5 }));
+    await toggleFavorite(WordPressPost.create({ id: 5 }));
     expect(storedIds()).toEqual([5, 7, 3]);
     expect(shownIds()).toEqual([5, 7, 3]);
   });
@@ -119,7 +118,7 @@ describe('two tabs of the browser build', () => {
     await mkdir(join(root, '7'), { recursive: true });
     await writeFile(join(root, '7', 'article.json'), '{}');
     await initOffline();
-    await toggleFavorite(standalonePage, WordPressPost.create({ id: 7 }));
+    await toggleFavorite(WordPressPost.create({ id: 7 }));
     await flush();
     expect(heard).toEqual(['offline-copies']);
   });

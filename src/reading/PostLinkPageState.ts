@@ -1,5 +1,6 @@
 import type { WordPressPost } from '../content/WordPressPost';
-import { ScreenState } from '../core/state/screenState';
+import { WordPressService } from '../content/WordPressService';
+import { ScreenState, withLiveDefaults } from '../core/state/screenState';
 import { POST_LOAD_FAILED } from './NotificationArticlePageState';
 
 export type PostLinkView =
@@ -14,6 +15,11 @@ export type PostLinkView =
  */
 export type PostLinkFind = WordPressPost | { page: string } | undefined;
 
+export interface PostLinkPageDeps {
+  /** What the link names: the post with the slug (or the post or page with the link's id). */
+  findPost(slug: string): Promise<PostLinkFind>;
+}
+
 /**
  * A link to the club's site that may name a post: the site is asked (for the post with the
  * address's slug, or the post or page of WordPress's `?p=<id>`); the post is shown when there is
@@ -27,11 +33,19 @@ export class PostLinkPageState extends ScreenState {
   #lookup: Promise<unknown> | undefined;
   #view: PostLinkView = { kind: 'loading' };
 
-  constructor(slug: string, url: string, findPost: (slug: string) => Promise<PostLinkFind>) {
+  constructor({
+    slug,
+    url,
+    postId,
+    ...deps
+  }: { slug: string; url: string; postId?: number } & Partial<PostLinkPageDeps>) {
     super();
     this.slug = slug;
     this.url = url;
-    this.#findPost = findPost;
+    this.#findPost = withLiveDefaults(deps, {
+      findPost: () => (s) =>
+        postId === undefined ? WordPressService.fetchPostBySlug(s) : WordPressService.fetchPostOrPage(postId),
+    }).findPost;
     this.#start();
   }
 
