@@ -1,4 +1,4 @@
-import { lazy, Suspense, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import searchIcon from '@material-symbols/svg-400/outlined/search.svg?raw';
 import bookmarkIcon from '@material-symbols/svg-400/outlined/bookmark.svg?raw';
@@ -23,7 +23,7 @@ import { replaceTopAddress } from '../core/navigation/historySync';
 import { TabShownContext } from '../core/navigation/page';
 import { ScreenState, useScreenState } from '../core/state/screenState';
 import { openSettings, openFavorites, openSearch, openHistory } from '../core/navigation/navigation';
-import { initialTab } from './startAddresses';
+import { initialTab, onAddressTab } from './startAddresses';
 import './MainScreen.css';
 
 defineElements(defineFooter);
@@ -138,6 +138,7 @@ export function MainScreen(): ReactNode {
   });
   const [tabs] = useState(createTabs);
   const selected = state.selectedIndex;
+  useEffect(() => onAddressTab((tab) => state.select(tab)), [state]);
 
   return (
     <>
