@@ -241,9 +241,10 @@ describe('contrast', () => {
                 const s = getComputedStyle(n);
                 return s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2;
               }) ??
+              // A tab's ring is on its indicator, a switch's on the drawn part of its row.
               chain
-                .map((n) => n.querySelector('.nav-indicator'))
-                .find((n) => n !== null && getComputedStyle(n).outlineStyle !== 'none');
+                .flatMap((n) => [n.querySelector('.nav-indicator'), n.shadowRoot?.querySelector('[part~="native"]')])
+                .find((n): n is Element => n != null && getComputedStyle(n).outlineStyle !== 'none');
             if (!ringed) return { what: chain[0]?.outerHTML.slice(0, 80) ?? 'nothing', ring: 0 };
             const parse = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
             const lum = ([r, g, b]: number[]) => {
