@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -10,12 +11,13 @@ import { ADDRESS_PATHS } from './src/core/navigation/addressPaths';
 // The site origin is the one thing about the club's site that a build decides.
 const siteOrigin = resolveSiteOrigin(process.env.VITE_SITE_ORIGIN);
 
-function contentSecurityPolicy(dev: boolean): string {
+function contentSecurityPolicy(dev: boolean, scriptHashes: readonly string[] = []): string {
   const site = siteOrigin.replace(/\/$/, '');
   const youtube = 'https://www.youtube-nocookie.com https://www.youtube.com';
   return [
     "default-src 'self'",
-    dev ? "script-src 'self' 'unsafe-inline'" : "script-src 'self'",
+    // The built page's one inline script (the start after the first frame) is allowed by its hash.
+    dev ? "script-src 'self' 'unsafe-inline'" : ["script-src 'self'", ...scriptHashes.map((h) => `'${h}'`)].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: https: ${site}`,
     `connect-src 'self' ${site}${dev ? ' ws: http://127.0.0.1:* http://localhost:*' : ''}`,
@@ -31,6 +33,10 @@ function contentSecurityPolicy(dev: boolean): string {
   ].join('; ');
 }
 
+/**
+ * The policy goes in last, once the page's inline scripts are final, so that it can name each of
+ * them by its hash.
+ */
 function csp(): Plugin {
   let dev = false;
   return {
@@ -38,8 +44,56 @@ function csp(): Plugin {
     configResolved(config) {
       dev = config.command === 'serve';
     },
-    transformIndexHtml(html) {
-      return html.replace('%APP_CSP%', contentSecurityPolicy(dev));
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const hashes = [...html.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)]
+          .filter((m) => !/\ssrc=/.test(m[0].slice(0, m[0].indexOf('>'))) && m[1]!.length > 0)
+          .map((m) => `sha256-${createHash('sha256').update(m[1]!).digest('base64')}`);
+        return html.replace('%APP_CSP%', contentSecurityPolicy(dev, hashes));
+      },
+    },
+  };
+}
+
+/**
+ * The splash is drawn by the page (index.html); the app's code must not hold up that first frame.
+ * So the entry is fetched with the page (a module preload, which does not run it) and started by
+ * a small inline script after the first frame has been painted: a frame callback runs just before
+ * the paint, the task it queues just after. A page opened hidden gets no frames; it starts at once.
+ * Stylesheets of the entry, if any, are fetched early and applied when the code starts.
+ */
+function startAfterFirstFrame(): Plugin {
+  return {
+    name: 'app-start-after-first-frame',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
+        if (!entry) throw new Error('index.html: the entry script was not found');
+        const styles = [...html.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)">\s*/g)];
+        let page = html.replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">\n    `);
+        for (const style of styles) {
+          page = page.replace(style[0], `<link rel="preload" as="style" crossorigin href="${style[1]}">\n    `);
+        }
+        const start = [
+          'let started = false;',
+          'const start = () => {',
+          '  if (started) return;',
+          '  started = true;',
+          ...styles.map(
+            (style) =>
+              `  document.head.append(Object.assign(document.createElement('link'), { rel: 'stylesheet', crossOrigin: '', href: ${JSON.stringify(style[1])} }));`,
+          ),
+          `  import(${JSON.stringify(entry[1])});`,
+          '};',
+          "if (document.visibilityState === 'hidden') start();",
+          'else requestAnimationFrame(() => setTimeout(start, 0));',
+          "document.addEventListener('visibilitychange', start, { once: true });",
+        ].join('\n');
+        return page.replace('</body>', `  <script type="module">\n${start}\n</script>\n  </body>`);
+      },
     },
   };
 }
@@ -235,8 +289,9 @@ function licenceNotices(): Plugin[] {
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
-    csp(),
+    startAfterFirstFrame(),
     preloadMainScreen(),
+    csp(),
     ...licenceNotices(),
     siteOriginFile(),
     ...(mode === 'android' ? [] : [browserIcons()]),

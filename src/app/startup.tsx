@@ -1,4 +1,3 @@
-import '../core/ui/ionicStyles';
 import { createRoot } from 'react-dom/client';
 import { MirroredPreferenceStore } from '../platform/preferences';
 import { composePlatform } from '../platform/compose';
