@@ -15,6 +15,7 @@ import { appNavigatorKey } from '../core/navigation/navigator';
 import { openSiteLink } from '../core/navigation/siteLinks';
 import { errorTypeName } from '../core/errors';
 import { debugLog } from '../core/log';
+import { PAGE_TRANSITION_MS } from '../core/navigation/transition';
 import { libraryValues } from '../library';
 import { platform } from '../platform/services';
 
@@ -58,7 +59,7 @@ function ionNavStack(nav: HTMLIonNavElement): PageStack {
   return {
     depth: async () => Math.max(0, (await nav.getLength()) - 1),
     popTo: async (depth) => {
-      await nav.popTo(depth);
+      await nav.popTo(depth, { duration: PAGE_TRANSITION_MS.back });
     },
     onChange: (listener) => nav.addEventListener('ionNavDidChange', listener),
   };

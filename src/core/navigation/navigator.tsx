@@ -7,6 +7,7 @@ import { preloadOverlays, showTransientMessage } from '../ui/overlays';
 import { PageContext, PageVisibility, standalonePage, type PageHandle } from './page';
 import { PageErrorBoundary } from '../ui/PageErrorBoundary';
 import { appNavigatorKey, type AppNavigator, type PageElement } from './navigatorKey';
+import { PAGE_TRANSITION_MS } from './transition';
 
 export { appNavigatorKey, type AppNavigator, type PageElement } from './navigatorKey';
 
@@ -118,11 +119,11 @@ export function NavHost({
         const element = await page;
         const key = `page-${++nextKey}`;
         pending.current.set(key, element);
-        await nav.push(key);
+        await nav.push(key, undefined, { duration: PAGE_TRANSITION_MS.forward });
       },
       async pop() {
         if (depth.current <= 1 || !(await nav.canGoBack())) return false;
-        await nav.pop();
+        await nav.pop({ duration: PAGE_TRANSITION_MS.back });
         return true;
       },
       canGoBack() {

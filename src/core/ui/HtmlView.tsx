@@ -1,6 +1,6 @@
 import { createElement, Fragment, useMemo, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import attributesToProps from 'html-react-parser/lib/attributes-to-props';
-import { sanitizeSiteFragment } from './htmlSanitizer';
+import { sanitizeSiteFragment, sharedSiteFragment } from './htmlSanitizer';
 import './HtmlView.css';
 
 type Sides = number | readonly [top: number, right: number, bottom: number, left: number];
@@ -180,13 +180,13 @@ function isPlainText(html: string): boolean {
 
 /**
  * Shows an HTML fragment from the site, sanitised, in the width it is given and the height its
- * content needs. It does not scroll by itself. The fragment is sanitised and parsed once per
- * mount (and again only when one of its props changes); plain-text titles skip both.
+ * content needs. It does not scroll by itself. The sanitised fragment is shared by every view of
+ * the same HTML and kept for the latest few (`sharedSiteFragment`); plain-text titles skip it.
  */
 export function HtmlView({ html, styles, extensions, className }: HtmlViewProps): ReactNode {
   const content = useMemo(() => {
     if (isPlainText(html)) return html;
-    const fragment = sanitizeSiteFragment(html);
+    const fragment = sharedSiteFragment(html);
     return fragment ? toReact(fragment, buildersOf(styles, extensions)) : null;
   }, [html, styles, extensions]);
   return (
