@@ -58,7 +58,8 @@ function csp(): Plugin {
 
 /**
  * The splash is drawn by the page (index.html); the app's code must not hold up that first frame.
- * So the entry is fetched with the page (a module preload, which does not run it) and started by
+ * So the entry and the main screen's code are fetched with the page (preloaded, neither compiled
+ * nor run) and started by
  * a small inline script after the first frame has been painted: a frame callback runs just before
  * the paint, the task it queues just after. A page opened hidden gets no frames; it starts at once.
  * Stylesheets of the entry, if any, are fetched early and applied when the code starts.
@@ -73,7 +74,13 @@ function startAfterFirstFrame(): Plugin {
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
         if (!entry) throw new Error('index.html: the entry script was not found');
         const styles = [...html.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)">\s*/g)];
-        let page = html.replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">\n    `);
+        let page = html.replace(entry[0], `<link rel="preload" as="script" crossorigin href="${entry[1]}">\n    `);
+        // A module preload also compiles the module, on the page's own thread, before the first
+        // frame; a plain preload only fetches it. The import after the first frame finds it fetched.
+        page = page.replaceAll(
+          '<link rel="modulepreload" crossorigin href=',
+          '<link rel="preload" as="script" crossorigin href=',
+        );
         for (const style of styles) {
           page = page.replace(style[0], `<link rel="preload" as="style" crossorigin href="${style[1]}">\n    `);
         }
@@ -289,8 +296,8 @@ function licenceNotices(): Plugin[] {
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
-    startAfterFirstFrame(),
     preloadMainScreen(),
+    startAfterFirstFrame(),
     csp(),
     ...licenceNotices(),
     siteOriginFile(),

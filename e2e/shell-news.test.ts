@@ -74,14 +74,14 @@ describe('splash and shell', () => {
     await page.reload();
     await waitForSplash(page);
     const seen = await page.evaluate(() => {
-      const w = window as unknown as { __splash: Record<string, number | boolean> };
+      const w = window as unknown as { __splash: { frame: number; rootEmpty: boolean; gone: number } };
       const paint = performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN;
       return { ...w.__splash, paint };
     });
     expect(seen.rootEmpty).toBe(true);
     // The first animation frame that has the splash is the page's first painted one.
-    expect(seen.frame as number).toBeLessThanOrEqual(seen.paint + 1);
-    const lasted = (seen.gone as number) - seen.paint;
+    expect(seen.frame).toBeLessThanOrEqual(seen.paint + 1);
+    const lasted = seen.gone - seen.paint;
     expect(lasted).toBeGreaterThan(2950);
     expect(lasted).toBeLessThan(4000);
   });
@@ -115,7 +115,8 @@ describe('splash and shell', () => {
       const want = splashFrame(t);
       const got = drawn[i]!;
       expect(got.overlayOpacity, `overlay at ${t}`).toBeCloseTo(want.overlayOpacity, 2);
-      expect(got.logoOpacity, `logo at ${t}`).toBeCloseTo(want.logoOpacity, 2);
+      // The page starts the logo at 1 % opacity, for the browser's paint timing.
+      expect(got.logoOpacity, `logo at ${t}`).toBeCloseTo(0.01 + 0.99 * want.logoOpacity, 2);
       expect(got.logoScale, `logo scale at ${t}`).toBeCloseTo(want.logoScale, 2);
       expect(got.progress, `bar at ${t}`).toBeCloseTo(want.progress, 2);
     });

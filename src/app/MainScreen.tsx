@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
@@ -25,6 +25,7 @@ import { replaceTopAddress } from '../core/navigation/historySync';
 import { ScreenState, useScreenState } from '../core/state/screenState';
 import { openAppSettings, openFavorites, openPostSearch, openReadingHistory } from '../core/navigation/navigation';
 import { initialTab } from './addresses';
+import { afterNextFrame } from '../core/frames';
 import './MainScreen.css';
 
 defineElements(defineFooter, defineTabBar, defineTabButton);
@@ -84,6 +85,19 @@ export function MainScreen(): ReactNode {
   });
   const [tabs] = useState(createTabs);
   const selected = state.selectedIndex;
+  // The tabs are built one per frame, the selected one first, so the first commit is not one long
+  // task under the splash; all four are built well inside its three seconds.
+  const [order] = useState(() => [selected, ...tabs.map((_, i) => i).filter((i) => i !== selected)]);
+  const [builtCount, setBuiltCount] = useState(1);
+  useEffect(() => {
+    if (builtCount >= tabs.length) return;
+    let live = true;
+    afterNextFrame(() => live && setBuiltCount((n) => n + 1));
+    return () => {
+      live = false;
+    };
+  }, [builtCount, tabs.length]);
+  const built = (index: number) => index === selected || order.indexOf(index) < builtCount;
 
   return (
     <>
@@ -109,7 +123,7 @@ export function MainScreen(): ReactNode {
             aria-hidden={index !== selected}
             data-tab={index}
           >
-            {tab}
+            {built(index) ? tab : null}
           </div>
         ))}
       </div>

@@ -1,8 +1,3 @@
-// The toolkit's global styles and the app's own look come first, so the cascade is the same
-// whatever loads after them; none of it is in the page's first stylesheet, which the splash's
-// first frame would wait for.
-import '../core/ui/ionicStyles';
-import '../core/ui/app.css';
 import './toolkit';
 import type { ReactNode } from 'react';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';

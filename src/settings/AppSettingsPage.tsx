@@ -20,7 +20,12 @@ import { Icon } from '../core/ui/Icon';
 import { defineElements } from '../core/ui/ionic';
 import { showTransientMessage } from '../core/ui/overlays';
 import { usePage } from '../core/navigation/page';
-import { openLicences, openPersonalCategories, openReadingHistory, openStorageSettings } from '../core/navigation/navigation';
+import {
+  openLicences,
+  openPersonalCategories,
+  openReadingHistory,
+  openStorageSettings,
+} from '../core/navigation/navigation';
 import { useScreenState } from '../core/state/screenState';
 import { RowText, SettingsDivider, SettingsList } from '../core/ui/SettingsList';
 import { siteOrigin } from '../content/siteOrigin';
