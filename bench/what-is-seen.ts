@@ -19,12 +19,12 @@
 // free port), BENCH_LIGHTHOUSE=0 to leave Lighthouse out.
 import { spawn, spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { DemoControl } from '../demo-site/control';
 import { demoPosts } from '../demo-site/content/notable';
 import { startDemoSite } from '../demo-site/server';
 import { findChromium } from '../scripts/chromium.mjs';
+import { entrySize } from '../scripts/entry-size.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 7));
@@ -74,23 +74,7 @@ writeFileSync(
 );
 
 // JavaScript before the splash: the entry chunk and everything it imports statically.
-type Chunk = { file: string; imports?: string[]; isEntry?: boolean };
-const manifest = JSON.parse(readFileSync(`${outDir}/.vite/manifest.json`, 'utf8')) as Record<string, Chunk>;
-const entryKey = Object.keys(manifest).find((k) => manifest[k]!.isEntry)!;
-const seen = new Set<string>();
-const walk = (key: string) => {
-  if (seen.has(key)) return;
-  seen.add(key);
-  for (const i of manifest[key]!.imports ?? []) walk(i);
-};
-walk(entryKey);
-let entryRaw = 0;
-let entryGzip = 0;
-for (const key of seen) {
-  const bytes = readFileSync(`${outDir}/${manifest[key]!.file}`);
-  entryRaw += bytes.length;
-  entryGzip += gzipSync(bytes, { level: 9 }).length;
-}
+const { files: entryFiles, raw: entryRaw, gzip: entryGzip } = entrySize(outDir);
 
 const app = await serveStatic(outDir, { port: 0, compress: true });
 const origin = `http://127.0.0.1:${app.port}/`;
@@ -488,7 +472,7 @@ rows.push([
   'JavaScript fetched with the page (entry + static imports)',
   `${(entryGzip / 1024).toFixed(1)} KB gzip`,
   '',
-  `${seen.size} files, ${(entryRaw / 1024).toFixed(1)} KB raw`,
+  `${entryFiles.length} files, ${(entryRaw / 1024).toFixed(1)} KB raw`,
 ]);
 const scores = (xs: number[]) => (xs.length ? `${median(xs).toFixed(0)} (${xs.join(', ')})` : '–');
 rows.push(['mobile', 'Lighthouse performance, cold', scores(lighthouse.cold), '', lighthouse.note ?? '']);

@@ -11,12 +11,13 @@ import {
   openReadingHistory,
   openStorageSettings,
 } from '../core/navigation/navigation';
-import { appNavigatorKey } from '../core/navigation/navigator';
+import { appNavigatorKey } from '../core/navigation/navigatorKey';
 import { openSiteLink } from '../core/navigation/siteLinks';
 import { errorTypeName } from '../core/errors';
 import { debugLog } from '../core/log';
 import { PAGE_TRANSITION_MS } from '../core/navigation/transition';
-import { libraryValues } from '../library';
+// The values alone, not the feature's index: this runs before the splash.
+import { libraryValues } from '../library/libraryValues';
 import { platform } from '../platform/services';
 
 /** Opens the page of an address over what is shown. */

@@ -6,7 +6,7 @@ import type { WordPressPost } from '../content/WordPressPost';
 import { AppBar } from '../core/ui/AppBar';
 import { defineElements } from '../core/ui/ionic';
 import { useLazyContent } from '../core/ui/lazyContent';
-import { NO_CONNECTION } from '../core/navigation/navigator';
+import { NO_CONNECTION } from '../core/connection';
 import { loadArticleByIdContent, loadArticleContent } from '../core/navigation/navigation';
 import { useScreenState } from '../core/state/screenState';
 import { CentredMessage } from '../core/ui/CentredMessage';

@@ -11,7 +11,7 @@ import { useScreenState } from '../core/state/screenState';
 import { SITE_PAGE_TITLE } from '../core/navigation/siteLinks';
 import { useLazyContent } from '../core/ui/lazyContent';
 import { loadWebPageContent } from '../core/navigation/navigation';
-import { NO_CONNECTION } from '../core/navigation/navigator';
+import { NO_CONNECTION } from '../core/connection';
 import { ArticlePage } from './ArticlePage';
 import { PostLinkPageState } from './PostLinkPageState';
 import './ArticlePage.css';

@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
 import type { OfflineImages } from '../../content/offlineImages';
 import type { WordPressPost } from '../../content/WordPressPost';
-import { pushPage } from './navigator';
 
 // The contract between the features and the screens they open. Features call the `open…`
 // functions below and never import another feature's pages; the app hands in one loader per
@@ -63,19 +62,26 @@ export function onScreenOpened(listener: OpenedListener | undefined): void {
   openedListener = listener;
 }
 
+/**
+ * The navigator is reached on demand: it defines the toolkit's components, and this contract is
+ * imported by start-up code that runs before the splash.
+ */
+function withNavigator(run: (pushPage: typeof import('./navigator').pushPage) => Promise<void>): Promise<void> {
+  return import('./navigator').then(({ pushPage }) => run(pushPage));
+}
+
 function open<K extends ScreenName>(name: K, params: ScreenParams[K]): Promise<void> {
   const Screen = loaded.get(name) as ComponentType<ScreenParams[K]> | undefined;
   // A screen loaded before (or ahead, as the article is) opens without a detour through its loader.
   if (Screen && installed) {
     openedListener?.(name, params);
-    return pushPage(<Screen {...params} />);
+    return withNavigator((pushPage) => pushPage(<Screen {...params} />));
   }
-  return pushPage(
-    load(name).then((Loaded) => {
-      openedListener?.(name, params);
-      return <Loaded {...params} />;
-    }),
-  );
+  const page = load(name).then((Loaded) => {
+    openedListener?.(name, params);
+    return <Loaded {...params} />;
+  });
+  return withNavigator((pushPage) => pushPage(page));
 }
 
 export function openArticle(post: WordPressPost, images?: OfflineImages): Promise<void> {

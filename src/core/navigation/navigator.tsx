@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactElement, type ReactNode } from '
 import { createPortal, flushSync } from 'react-dom';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import type { FrameworkDelegate } from '@ionic/core/components';
+import { NO_CONNECTION } from '../connection';
 import { debugLog } from '../log';
 import { preloadOverlays, showTransientMessage } from '../ui/overlays';
 import { PageContext, PageVisibility, standalonePage, type PageHandle } from './page';
@@ -10,6 +11,7 @@ import { appNavigatorKey, type AppNavigator, type PageElement } from './navigato
 import { PAGE_TRANSITION_MS } from './transition';
 
 export { appNavigatorKey, type AppNavigator, type PageElement } from './navigatorKey';
+export { NO_CONNECTION };
 
 interface MountedPage {
   key: string;
@@ -177,8 +179,6 @@ export function NavHost({
     </>
   );
 }
-
-export const NO_CONNECTION = 'Няма връзка с интернет.';
 
 /**
  * Opens a page on the root navigator. A screen whose code cannot be loaded (no network for its

@@ -2,7 +2,7 @@ import { permalinkTarget } from '../../content/permalink';
 import { platform } from '../../platform/services';
 import { errorTypeName } from '../errors';
 import { debugLog } from '../log';
-import { appNavigatorKey } from './navigator';
+import { appNavigatorKey } from './navigatorKey';
 import { openArticleById, openMenuWebPage, openPostLink } from './navigation';
 
 /** Title of a page of the club's site opened from a link, which carries no title of its own. */
