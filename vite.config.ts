@@ -56,12 +56,17 @@ function csp(): Plugin {
   };
 }
 
+/** How long the app's start waits for the splash's logo, at most, once the first frame is drawn. */
+const LOGO_WAIT_MS = 800;
+
 /**
  * The splash is drawn by the page (index.html); the app's code must not hold up that first frame.
  * So the entry and the main screen's code are fetched with the page (preloaded, neither compiled
  * nor run) and started by
  * a small inline script after the first frame has been painted: a frame callback runs just before
- * the paint, the task it queues just after. A page opened hidden gets no frames; it starts at once.
+ * the paint, the task it queues just after. While the logo is still on its way the start waits for
+ * it too (a little while at most), so that the app's first long tasks do not hold up the frame
+ * that shows it. A page opened hidden gets no frames; it starts at once.
  * Stylesheets of the entry, if any, are fetched early and applied when the code starts.
  */
 function startAfterFirstFrame(): Plugin {
@@ -74,12 +79,16 @@ function startAfterFirstFrame(): Plugin {
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
         if (!entry) throw new Error('index.html: the entry script was not found');
         const styles = [...html.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)">\s*/g)];
-        let page = html.replace(entry[0], `<link rel="preload" as="script" crossorigin href="${entry[1]}">\n    `);
+        let page = html.replace(
+          entry[0],
+          `<link rel="preload" as="script" fetchpriority="low" crossorigin href="${entry[1]}">\n    `,
+        );
         // A module preload also compiles the module, on the page's own thread, before the first
         // frame; a plain preload only fetches it. The import after the first frame finds it fetched.
         page = page.replaceAll(
+          // At low priority, so that the logo comes first.
           '<link rel="modulepreload" crossorigin href=',
-          '<link rel="preload" as="script" crossorigin href=',
+          '<link rel="preload" as="script" fetchpriority="low" crossorigin href=',
         );
         for (const style of styles) {
           page = page.replace(style[0], `<link rel="preload" as="style" crossorigin href="${style[1]}">\n    `);
@@ -95,8 +104,14 @@ function startAfterFirstFrame(): Plugin {
           ),
           `  import(${JSON.stringify(entry[1])});`,
           '};',
+          'const afterFrame = () => requestAnimationFrame(() => setTimeout(start, 0));',
+          "const logo = document.querySelector('.splash-logo');",
           "if (document.visibilityState === 'hidden') start();",
-          'else requestAnimationFrame(() => setTimeout(start, 0));',
+          'else if (logo && !logo.complete) {',
+          "  logo.addEventListener('load', afterFrame, { once: true });",
+          "  logo.addEventListener('error', afterFrame, { once: true });",
+          `  setTimeout(afterFrame, ${LOGO_WAIT_MS});`,
+          '} else afterFrame();',
           "document.addEventListener('visibilitychange', start, { once: true });",
         ].join('\n');
         return page.replace('</body>', `  <script type="module">\n${start}\n</script>\n  </body>`);

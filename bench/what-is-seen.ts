@@ -302,32 +302,55 @@ async function bareArticle(rate: number, id: number): Promise<Tapped> {
 }
 
 /**
- * The scripts evaluated before the first paint of one start of the app at 1×, from the browser's
- * trace: their count, and the bytes of their source (an inline script counts its own text).
+ * The scripts evaluated before the splash's first frame, in one start of the app at 1×, from the
+ * browser's trace: their addresses, and the bytes of their source (an inline script counts its
+ * own text; the entry counts with everything it imports statically, which runs with it).
  */
 async function scriptBeforeFirstFrame(url: string): Promise<{ scripts: string[]; bytes: number }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'v8', 'loading'] });
+  await page.addInitScript('globalThis.__name = (f) => f;');
+  await page.addInitScript(probe);
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'v8', 'blink.user_timing'] });
   await page.goto(url, { waitUntil: 'load' });
-  await page.waitForTimeout(1500);
+  await page.waitForFunction(
+    () => (window as unknown as { __seen: { splashFramePainted?: number } }).__seen.splashFramePainted !== undefined,
+    undefined,
+    { polling: 50, timeout: 30_000 },
+  );
+  const frame = await splashFirstFrame(page);
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
-    traceEvents: Array<{ name: string; ts: number; args?: { data?: { url?: string; frame?: string } } }>;
+    traceEvents: Array<{
+      name: string;
+      ts: number;
+      args?: { data?: { url?: string; documentLoaderURL?: string; isLoadingMainFrame?: boolean } };
+    }>;
   };
   await context.close();
   const events = trace.traceEvents;
-  const paint = events.find((e) => e.name === 'firstPaint')?.ts ?? Infinity;
-  const evaluated = events.filter(
-    (e) => (e.name === 'EvaluateScript' || e.name === 'v8.evaluateModule') && e.ts < paint,
-  );
+  const start = events.find(
+    (e) =>
+      e.name === 'navigationStart' &&
+      (e.args?.data?.documentLoaderURL ?? e.args?.data?.url ?? '').startsWith(origin) &&
+      e.args?.data?.isLoadingMainFrame !== false,
+  )?.ts;
+  if (start === undefined) return { scripts: ['(no navigation in the trace)'], bytes: NaN };
+  const limit = start + frame * 1000;
   const scripts = new Set<string>();
-  for (const e of evaluated) scripts.add(e.args?.data?.url ?? '(inline)');
-  let bytes = 0;
+  for (const e of events) {
+    const address = e.args?.data?.url;
+    if ((e.name === 'EvaluateScript' || e.name === 'v8.evaluateModule') && e.ts < limit && address?.startsWith(origin))
+      scripts.add(address);
+  }
   const html = readFileSync(`${outDir}/index.html`, 'utf8');
-  for (const script of scripts) {
-    const path = script.startsWith(origin) ? script.slice(origin.length) : '';
-    if (path && path !== '' && existsSync(`${outDir}/${path}`)) bytes += readFileSync(`${outDir}/${path}`).length;
-    else bytes += [...html.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].reduce((n, m) => n + m[1]!.length, 0);
+  const inline = [...html.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].reduce((n, m) => n + m[1]!.length, 0);
+  const entry = entryFiles[0]!;
+  let bytes = 0;
+  for (const address of scripts) {
+    const path = new URL(address).pathname.slice(1);
+    if (path === '' || path.endsWith('.html')) bytes += inline;
+    else if (path === entry) bytes += entryRaw;
+    else if (existsSync(`${outDir}/${path}`)) bytes += readFileSync(`${outDir}/${path}`).length;
   }
   return { scripts: [...scripts].map((s) => s.replace(origin, '/')), bytes };
 }

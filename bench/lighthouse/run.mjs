@@ -21,6 +21,12 @@ async function score(warm) {
     };
     if (warm) await lighthouse(url, options);
     const result = await lighthouse(url, options);
+    const audits = result?.lhr.audits ?? {};
+    // What the score is made of, for the reader of the benchmark's output.
+    const parts = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index']
+      .map((id) => `${id} ${audits[id]?.displayValue ?? '–'}`)
+      .join(', ');
+    process.stderr.write(`lighthouse ${warm ? 'warm' : 'cold'}: ${parts}\n`);
     return Math.round((result?.lhr.categories.performance.score ?? 0) * 100);
   } finally {
     chrome.kill();
