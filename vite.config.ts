@@ -61,13 +61,11 @@ const LOGO_WAIT_MS = 800;
 
 /**
  * The splash is drawn by the page (index.html); the app's code must not hold up that first frame.
- * So the entry and the main screen's code are fetched with the page (preloaded, neither compiled
- * nor run) and started by
- * a small inline script after the first frame has been painted: a frame callback runs just before
- * the paint, the task it queues just after. While the logo is still on its way the start waits for
- * it too (a little while at most), so that the app's first long tasks do not hold up the frame
- * that shows it. A page opened hidden gets no frames; it starts at once.
- * Stylesheets of the entry, if any, are fetched early and applied when the code starts.
+ * So the page itself asks only for the logo; a small inline script asks for the entry, the main
+ * screen's code and their stylesheets once the first frame has been painted (a frame callback
+ * runs just before the paint, the task it queues just after), and starts the entry once the logo
+ * is in as well (a little while at most), so that the app's first long tasks do not hold up the
+ * frame that shows it. A page opened hidden gets no frames; it starts at once.
  */
 function startAfterFirstFrame(): Plugin {
   return {
@@ -79,39 +77,49 @@ function startAfterFirstFrame(): Plugin {
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
         if (!entry) throw new Error('index.html: the entry script was not found');
         const styles = [...html.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)">\s*/g)];
-        let page = html.replace(
-          entry[0],
-          `<link rel="preload" as="script" fetchpriority="low" crossorigin href="${entry[1]}">\n    `,
+        // Scripts (a module preload would also compile them on the page's own thread) and
+        // stylesheets are fetched from the first frame on: before it, even their answers cost
+        // the page time. The logo's own preload stays in the page, first.
+        const preloads = [...html.matchAll(/<link rel="(?:modulepreload|preload)"[^>]*>\s*/g)].filter(
+          (m) => !m[0].includes('as="image"'),
         );
-        // A module preload also compiles the module, on the page's own thread, before the first
-        // frame; a plain preload only fetches it. The import after the first frame finds it fetched.
-        page = page.replaceAll(
-          // At low priority, so that the logo comes first.
-          '<link rel="modulepreload" crossorigin href=',
-          '<link rel="preload" as="script" fetchpriority="low" crossorigin href=',
-        );
-        for (const style of styles) {
-          page = page.replace(style[0], `<link rel="preload" as="style" crossorigin href="${style[1]}">\n    `);
-        }
+        let page = html.replace(entry[0], '');
+        for (const tag of [...preloads, ...styles]) page = page.replace(tag[0], '');
+        const ahead = [
+          `<link rel="preload" as="script" crossorigin href="${entry[1]}">`,
+          ...styles.map((style) => `<link rel="preload" as="style" crossorigin href="${style[1]}">`),
+          ...preloads.map((m) => m[0].trim().replace('rel="modulepreload"', 'rel="preload" as="script"')),
+        ].join('');
         const start = [
+          `const ahead = ${JSON.stringify(ahead)};`,
+          'let fetching = false;',
+          'const fetchAhead = () => {',
+          '  if (fetching) return;',
+          '  fetching = true;',
+          "  document.head.insertAdjacentHTML('beforeend', ahead);",
+          '};',
           'let started = false;',
           'const start = () => {',
           '  if (started) return;',
           '  started = true;',
+          '  fetchAhead();',
           ...styles.map(
             (style) =>
               `  document.head.append(Object.assign(document.createElement('link'), { rel: 'stylesheet', crossOrigin: '', href: ${JSON.stringify(style[1])} }));`,
           ),
           `  import(${JSON.stringify(entry[1])});`,
           '};',
-          'const afterFrame = () => requestAnimationFrame(() => setTimeout(start, 0));',
+          'const afterFrame = (then) => requestAnimationFrame(() => setTimeout(then, 0));',
           "const logo = document.querySelector('.splash-logo');",
           "if (document.visibilityState === 'hidden') start();",
-          'else if (logo && !logo.complete) {',
-          "  logo.addEventListener('load', afterFrame, { once: true });",
-          "  logo.addEventListener('error', afterFrame, { once: true });",
-          `  setTimeout(afterFrame, ${LOGO_WAIT_MS});`,
-          '} else afterFrame();',
+          'else',
+          '  afterFrame(() => {',
+          '    fetchAhead();',
+          '    if (!logo || logo.complete) return start();',
+          "    logo.addEventListener('load', () => afterFrame(start), { once: true });",
+          "    logo.addEventListener('error', start, { once: true });",
+          `    setTimeout(start, ${LOGO_WAIT_MS});`,
+          '  });',
           "document.addEventListener('visibilitychange', start, { once: true });",
         ].join('\n');
         return page.replace('</body>', `  <script type="module">\n${start}\n</script>\n  </body>`);
