@@ -86,6 +86,21 @@ describe('splash and shell', () => {
     expect(lasted).toBeLessThan(4000);
   });
 
+  it('says so plainly, without the splash in front, when its settings cannot be read', async () => {
+    const { page, context } = await openApp();
+    await context.addInitScript(() => {
+      if (window !== window.top) return;
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        },
+      });
+    });
+    await page.reload();
+    await page.getByText('Приложението не може да прочете настройките си.', { exact: false }).waitFor();
+    expect(await page.locator('[data-testid="splash"]').count()).toBe(0);
+  });
+
   it('draws the logo, the bar and the fade with the splash curves', async () => {
     const { page } = await openApp({ waitForSplash: false });
     // Once the app has taken the overlay over, every part of its animation is running.

@@ -10,6 +10,7 @@ import { createLibraryValues, setLibraryValues } from '../library/libraryValues'
 import { createPushValues, setPushValues } from '../push/pushValues';
 import { startUp } from './launch';
 import { loadContent, MyApp, type Content } from './MyApp';
+import { PAGE_SPLASH_ID } from './SplashScreen';
 import { prefetchLatestPosts } from '../reading/newsPrefetch';
 import { startupSteps } from './startupSteps';
 import { listenForSiteLinks } from '../core/navigation/siteLinks';
@@ -71,5 +72,7 @@ export async function main(container: HTMLElement): Promise<void> {
     message.className = 'fatal-start';
     message.textContent = 'Приложението не може да прочете настройките си. Затвори го и опитай отново.';
     container.replaceChildren(message);
+    // The page's splash would cover the message for good: no app comes to lift it.
+    document.getElementById(PAGE_SPLASH_ID)?.remove();
   }
 }
