@@ -323,7 +323,7 @@ async function scriptBeforeFirstFrame(url: string): Promise<{ scripts: string[];
     traceEvents: Array<{
       name: string;
       ts: number;
-      args?: { data?: { url?: string; documentLoaderURL?: string; isLoadingMainFrame?: boolean } };
+      args?: { fileName?: string; data?: { url?: string; documentLoaderURL?: string; isLoadingMainFrame?: boolean } };
     }>;
   };
   await context.close();
@@ -337,10 +337,16 @@ async function scriptBeforeFirstFrame(url: string): Promise<{ scripts: string[];
   if (start === undefined) return { scripts: ['(no navigation in the trace)'], bytes: NaN };
   const limit = start + frame * 1000;
   const scripts = new Set<string>();
+  // A module's evaluation names no address: the modules it ran are those compiled before it.
+  const lastModuleRun = Math.max(
+    -Infinity,
+    ...events.filter((e) => e.name === 'v8.evaluateModule' && e.ts < limit).map((e) => e.ts),
+  );
   for (const e of events) {
-    const address = e.args?.data?.url;
-    if ((e.name === 'EvaluateScript' || e.name === 'v8.evaluateModule') && e.ts < limit && address?.startsWith(origin))
-      scripts.add(address);
+    const address = e.name === 'v8.compileModule' ? e.args?.fileName : e.args?.data?.url;
+    if (!address?.startsWith(origin)) continue;
+    if (e.name === 'EvaluateScript' && e.ts < limit) scripts.add(address);
+    if (e.name === 'v8.compileModule' && e.ts < lastModuleRun) scripts.add(address);
   }
   const html = readFileSync(`${outDir}/index.html`, 'utf8');
   const inline = [...html.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].reduce((n, m) => n + m[1]!.length, 0);
@@ -485,7 +491,7 @@ for (const rate of RATES) {
 }
 rows.push([
   '1×',
-  'script evaluated before the first frame',
+  'script compiled or run before the splash’s first frame',
   `${(before.bytes / 1024).toFixed(1)} KB`,
   '',
   before.scripts.join(', ') || 'none',
