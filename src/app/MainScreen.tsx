@@ -22,6 +22,7 @@ import { AppBar, AppBarAction } from '../core/ui/AppBar';
 import { Icon } from '../core/ui/Icon';
 import { defineElements } from '../core/ui/ionic';
 import { replaceTopAddress } from '../core/navigation/historySync';
+import { TabShownContext } from '../core/navigation/page';
 import { ScreenState, useScreenState } from '../core/state/screenState';
 import { openSettings, openFavorites, openSearch, openHistory } from '../core/navigation/navigation';
 import { initialTab } from './startAddresses';
@@ -123,7 +124,7 @@ export function MainScreen(): ReactNode {
             aria-hidden={index !== selected}
             data-tab={index}
           >
-            {built(index) ? tab : null}
+            <TabShownContext.Provider value={index === selected}>{built(index) ? tab : null}</TabShownContext.Provider>
           </div>
         ))}
       </div>

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import splashLogo from '../assets/splash_logo.png';
 import { FADE_FROM, SPLASH_MS } from './splashFrame';
+import { holdCovering } from '../core/ui/coverings';
 
 export { SPLASH_MS } from './splashFrame';
 
@@ -87,6 +88,9 @@ export function SplashScreen({ children, onFinished }: { children: ReactNode; on
       finishedCallback.current?.();
     });
   }, [pageOverlay]);
+
+  // Native views laid over the app (the Android web view of a club page) wait for it to go.
+  useEffect(() => (finished ? undefined : holdCovering()), [finished]);
 
   return (
     <>
