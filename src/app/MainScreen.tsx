@@ -25,7 +25,7 @@ import { replaceTopAddress } from '../core/navigation/historySync';
 import { TabShownContext } from '../core/navigation/page';
 import { ScreenState, useScreenState } from '../core/state/screenState';
 import { openSettings, openFavorites, openSearch, openHistory } from '../core/navigation/navigation';
-import { initialTab } from './startAddresses';
+import { initialTab, onAddressTab } from './startAddresses';
 import { afterNextFrame } from '../core/frames';
 import './MainScreen.css';
 
@@ -86,6 +86,7 @@ export function MainScreen(): ReactNode {
   });
   const [tabs] = useState(createTabs);
   const selected = state.selectedIndex;
+  useEffect(() => onAddressTab((tab) => state.select(tab)), [state]);
   // The tabs are built one per frame, the selected one first, so the first commit is not one long
   // task under the splash; all four are built well inside its three seconds.
   const [order] = useState(() => [selected, ...tabs.map((_, i) => i).filter((i) => i !== selected)]);
