@@ -19,6 +19,7 @@ import { siteUrl } from '../content/siteRequest';
 import { NewsPage } from '../reading';
 import { DynamicHomePage } from '../club';
 import { AppBar, AppBarAction } from '../core/ui/AppBar';
+import { TabShownContext } from '../core/ui/tabShown';
 import { Icon } from '../core/ui/Icon';
 import { defineElements } from '../core/ui/ionic';
 import { replaceTopAddress } from '../core/navigation/historySync';
@@ -109,7 +110,7 @@ export function MainScreen(): ReactNode {
             aria-hidden={index !== selected}
             data-tab={index}
           >
-            {tab}
+            <TabShownContext value={index === selected}>{tab}</TabShownContext>
           </div>
         ))}
       </div>
