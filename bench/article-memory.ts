@@ -1,13 +1,17 @@
-// Memory of the browser build around the heavy demo post (sixty photos): JS heap and the memory
-// of all Chromium processes before the article is opened, at the peak while it is scrolled to its
-// end, and after going back from it. What is left after leaving should come back within 1.5 × the
-// figure before opening. The same post on a bare page (no app) is measured in the same run, as
-// a reference for what the browser keeps by itself. Run with `npm run bench memory` (BENCH_RUNS,
+// Memory of the browser build around the demo site's 60-photo album (JPEG uploads of one to two
+// megabytes with WordPress's sizes and srcset), on a phone's screen (412 × 915 at a pixel ratio
+// of 2.625): JS heap and the memory of all Chromium processes before the article is opened, at
+// the peak while it is read to its end, and after going back from it. Against it, a bare page
+// shows the same markup with the originals ("full" size, no srcset), read to the end the same
+// way and then emptied. Goals: after leaving ≤ 1.3 × before opening; what the album adds while
+// open ≤ 0.5 × what it adds on the bare page. Run with `npm run bench memory` (BENCH_RUNS,
 // default 2).
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { startDemoSite } from '../demo-site/server';
 import { heavyAlbumPostId } from '../demo-site/fixtures';
+import { fullSize, mediaItem } from '../demo-site/content/media';
+import { prepareAllPhotos } from '../demo-site/images/library';
 import { serveStatic } from '../scripts/static-server.mjs';
 import { buildApp } from '../scripts/build-app.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
@@ -15,6 +19,11 @@ import { findChromium } from '../scripts/chromium.mjs';
 const RUNS = Number(process.env.BENCH_RUNS ?? 2);
 const MB = 1_048_576;
 
+const VIEWPORT = { width: 412, height: 915 };
+const PIXEL_RATIO = 2.625;
+const GOALS = { afterOverBefore: 1.3, addedOverBare: 0.5 };
+
+await prepareAllPhotos();
 const site = await startDemoSite({ port: 0, quiet: true });
 const outDir = `.e2e/bench-memory-${process.pid}`;
 await buildApp(outDir, { VITE_SITE_ORIGIN: site.origin }, { extraArgs: ['--bypass-lock'] });
@@ -37,11 +46,22 @@ const favorite = {
   link: rest.link,
   _embedded: { 'wp:featuredmedia': [{ source_url: rest._embedded?.['wp:featuredmedia']?.[0]?.source_url ?? '' }] },
 };
-// The site draws each picture on first request; draw them all before anything is measured.
-const pictures = [...rest.content.rendered.matchAll(/<img[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]!);
+// The bare page's markup: each picture from its "full" size, as a page without srcset shows it.
+const bareHtml = rest.content.rendered.replace(/<img\b[^>]*>/g, (tag) => {
+  const id = Number(/\bwp-image-(\d+)/.exec(tag)?.[1]);
+  const full = fullSize(mediaItem(id));
+  return tag
+    .replace(/\s(?:srcset|sizes)="[^"]*"/g, '')
+    .replace(/\ssrc="[^"]*"/, ` src="${site.origin}wp-content/uploads/${full.file}"`)
+    .replace(/\swidth="\d+"/, ` width="${full.width}"`)
+    .replace(/\sheight="\d+"/, ` height="${full.height}"`);
+});
+const originals = [...bareHtml.matchAll(/<img[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]!);
 let fileBytes = 0;
-for (const url of pictures) fileBytes += (await (await fetch(url)).arrayBuffer()).byteLength;
-console.log(`post ${heavyAlbumPostId}: ${pictures.length} pictures, ${(fileBytes / MB).toFixed(1)} MB as files`);
+for (const url of originals) fileBytes += (await (await fetch(url)).arrayBuffer()).byteLength;
+console.log(
+  `post ${heavyAlbumPostId}: ${originals.length} photos, ${(fileBytes / MB).toFixed(1)} MB as full-size files`,
+);
 
 /** Every process below this one (the browser and its helpers). */
 function descendants(): number[] {
@@ -164,8 +184,8 @@ async function run(
   });
   try {
     const context = await browser.newContext({
-      viewport: { width: 412, height: 860 },
-      deviceScaleFactor: 1,
+      viewport: VIEWPORT,
+      deviceScaleFactor: PIXEL_RATIO,
       locale: 'bg-BG',
     });
     await context.addInitScript(
@@ -234,7 +254,7 @@ async function bareRun(
 ): Promise<{ before: Figures; peak: Figures; after: Figures; decoded: number; purged: Figures }> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', ...extraArgs] });
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+    const page = await browser.newPage({ viewport: VIEWPORT, deviceScaleFactor: PIXEL_RATIO });
     const cdp = await page.context().newCDPSession(page);
     await page.setContent(
       '<style>body{margin:0}#post{height:100vh;overflow-y:auto;padding:0 16px}img{width:100%;height:auto;display:block}</style><div id="post"></div>',
@@ -243,7 +263,7 @@ async function bareRun(
     const sampling = sampler(cdp, before);
     await page.evaluate((html) => {
       document.getElementById('post')!.innerHTML = html;
-    }, rest.content.rendered);
+    }, bareHtml);
     await readToTheEnd(page, await page.locator('#post').evaluateHandle((el) => el));
     const decoded = await page
       .locator('#post img')
@@ -265,21 +285,36 @@ async function bareRun(
 }
 
 const mb = (bytes: number) => (bytes / MB).toFixed(1);
+type Result = Awaited<ReturnType<typeof run>>;
 console.log(
-  '| browser | run | JS heap before | peak | after leaving | processes before | peak | after leaving | after / before | after a pressure purge | pictures decoded on the page at the end |',
+  '| browser | run | JS heap before | peak | after leaving | processes before | peak (open) | after leaving | after / before | added while open | after a pressure purge | pictures decoded on the page at the end |',
 );
-console.log('|---|---|---|---|---|---|---|---|---|---|---|');
+console.log('|---|---|---|---|---|---|---|---|---|---|---|---|');
+const verdicts: string[] = [];
 for (const mode of MODES) {
+  const apps: Result[] = [];
+  const bares: Result[] = [];
   for (let i = 0; i < RUNS * 2; i++) {
     // The app and the bare page take turns.
     const bare = i % 2 === 1;
     const r = bare ? await bareRun(mode.args) : await run(mode.args);
+    (bare ? bares : apps).push(r);
     console.log(
-      `| ${mode.name}${bare ? ', bare page' : ''} | ${Math.floor(i / 2) + 1} | ${mb(r.before.heap)} | ${mb(r.peak.heap)} | ${mb(r.after.heap)} | ${mb(r.before.process)} | ${mb(r.peak.process)} | ${mb(r.after.process)} | ${(r.after.process / r.before.process).toFixed(2)} | ${mb(r.purged.process)} | ${mb(r.decoded)} |`,
+      `| ${mode.name}${bare ? ', bare page' : ''} | ${Math.floor(i / 2) + 1} | ${mb(r.before.heap)} | ${mb(r.peak.heap)} | ${mb(r.after.heap)} | ${mb(r.before.process)} | ${mb(r.peak.process)} | ${mb(r.after.process)} | ${(r.after.process / r.before.process).toFixed(2)} | ${mb(r.peak.process - r.before.process)} | ${mb(r.purged.process)} | ${mb(r.decoded)} |`,
     );
   }
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  const afterOverBefore = median(apps.map((r) => r.after.process / r.before.process));
+  const addedOverBare =
+    median(apps.map((r) => r.peak.process - r.before.process)) /
+    median(bares.map((r) => r.peak.process - r.before.process));
+  const peakOverBare = median(apps.map((r) => r.peak.process)) / median(bares.map((r) => r.peak.process));
+  verdicts.push(
+    `${mode.name}: after / before ${afterOverBefore.toFixed(2)} (goal ≤ ${GOALS.afterOverBefore}: ${afterOverBefore <= GOALS.afterOverBefore ? 'met' : 'NOT met'}); added while open / bare page's ${addedOverBare.toFixed(2)} (goal ≤ ${GOALS.addedOverBare}: ${addedOverBare <= GOALS.addedOverBare ? 'met' : 'NOT met'}); peak / bare page's peak ${peakOverBare.toFixed(2)}`,
+  );
 }
-console.log('(MB; processes = proportional set size of all Chromium processes; target: after leaving / before ≤ 1.5)');
+console.log('(MB; processes = proportional set size of all Chromium processes; medians of the runs below)');
+for (const verdict of verdicts) console.log(verdict);
 
 await app.close();
 await site.close();
