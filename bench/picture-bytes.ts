@@ -3,8 +3,8 @@
 //   - a plain start: from opening the app until it has been left alone for a while on its first
 //     screen (target ≤ 2 MB);
 //   - the news tab, opened after that: its cards' pictures (no target; for comparison);
-//   - a search for "турнир": from typing the word until the rows and their thumbnails have come
-//     (target ≤ 1.5 MB).
+//   - a search for "турнир", in a fresh browser after a plain start: from typing the word until
+//     the rows and their thumbnails have come (target ≤ 1.5 MB).
 // Each figure also lists how many pictures were fetched and the largest of them. Run with
 // `npm run bench picture-bytes` (BENCH_RUNS, default 3).
 import { rmSync } from 'node:fs';
@@ -73,29 +73,40 @@ function summary(fetched: Fetched[]): { bytes: number; count: number; largest: s
 
 type Summary = ReturnType<typeof summary>;
 
+async function openApp(page: Page): Promise<void> {
+  await page.goto(`http://127.0.0.1:${app.port}/`);
+  await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 30_000 });
+}
+
 async function run(): Promise<{ start: Summary; news: Summary; search: Summary }> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
-  try {
-    const context = await browser.newContext({
+  // Each in a fresh context, so no figure is lowered by pictures another one already fetched.
+  const phone = () =>
+    browser.newContext({
       viewport: { width: 412, height: 915 },
       deviceScaleFactor: 2.625,
       isMobile: true,
       hasTouch: true,
       locale: 'bg-BG',
     });
-    const page = await context.newPage();
+  try {
+    let context = await phone();
+    let page = await context.newPage();
     const start = countPictures(page);
-    await page.goto(`http://127.0.0.1:${app.port}/`);
-    await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 30_000 });
+    await openApp(page);
     await page.waitForTimeout(QUIET_MS);
     await start.settled();
-
     const news = countPictures(page);
     await page.getByRole('tab', { name: 'Новини' }).click();
     await page.locator('[data-testid="post-card"]').first().waitFor({ timeout: 30_000 });
     await page.waitForTimeout(QUIET_MS);
     await news.settled();
+    await context.close();
 
+    context = await phone();
+    page = await context.newPage();
+    await openApp(page);
+    await page.waitForTimeout(QUIET_MS);
     const search = countPictures(page);
     await page.locator('ion-nav > .ion-page ion-button[data-tooltip="Търсене"]').first().click();
     const field = page.locator('[data-testid="search-field"] input');
