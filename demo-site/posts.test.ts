@@ -217,7 +217,15 @@ describe('single posts and _embed', () => {
     const details = media!.media_details as { sizes: Record<string, { source_url: string }> };
     const sizes = details.sizes;
     // In the order WordPress 6 makes them, the full size last.
-    expect(Object.keys(sizes)).toEqual(['medium', 'large', 'thumbnail', 'medium_large', '1536x1536', '2048x2048', 'full']);
+    expect(Object.keys(sizes)).toEqual([
+      'medium',
+      'large',
+      'thumbnail',
+      'medium_large',
+      '1536x1536',
+      '2048x2048',
+      'full',
+    ]);
     expect(sizes.medium).toEqual({
       file: 'koleden-turnir-2026-300x169.jpg',
       width: 300,

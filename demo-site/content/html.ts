@@ -90,7 +90,8 @@ export function img(site: Site, id: number, options: ImageOptions = {}): string 
   const chosen = sized(m, options.size ?? 'large');
   const src = uploadUrl(site, chosen.file, options.reference);
   const set = options.plain === true ? '' : srcset(site, m, chosen, options.reference);
-  const responsive = set === '' ? '' : ` srcset="${set}" sizes="(max-width: ${chosen.width}px) 100vw, ${chosen.width}px"`;
+  const responsive =
+    set === '' ? '' : ` srcset="${set}" sizes="(max-width: ${chosen.width}px) 100vw, ${chosen.width}px"`;
   const alt = ` alt="${m.alt}"`;
   if (options.lazy === true) {
     return `<img decoding="async" width="${chosen.width}" height="${chosen.height}" src="${placeholderGif}" data-src="${src}"${alt} class="wp-image-${m.id} lazyload"/>`;

@@ -60,9 +60,7 @@ function addTexture(raw: Buffer, width: number, height: number, seed: number, am
     const fy = gy - y0;
     const at = y0 * g.w + x0;
     const v = g.values;
-    return (
-      (v[at]! * (1 - fx) + v[at + 1]! * fx) * (1 - fy) + (v[at + g.w]! * (1 - fx) + v[at + g.w + 1]! * fx) * fy
-    );
+    return (v[at]! * (1 - fx) + v[at + 1]! * fx) * (1 - fy) + (v[at + g.w]! * (1 - fx) + v[at + g.w + 1]! * fx) * fy;
   };
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
