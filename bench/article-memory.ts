@@ -5,7 +5,7 @@
 // shows the same markup with the originals ("full" size, no srcset), read to the end the same
 // way and then emptied. Goals: after leaving ≤ 1.3 × before opening; what the album adds while
 // open ≤ 0.5 × what it adds on the bare page. Run with `npm run bench memory` (BENCH_RUNS,
-// default 2).
+// default 2; BENCH_MODE=desktop or phone-like for one browser only).
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { startDemoSite } from '../demo-site/server';
@@ -89,28 +89,36 @@ function descendants(): number[] {
   return found;
 }
 
-/** Proportional set size of the browser's processes together (shared pages split between them). */
-function processBytes(): number {
+/**
+ * Proportional set size of the browser's processes together (shared pages split between them),
+ * and of its renderers alone (where the page, its pictures and their decoded bitmaps live).
+ */
+function processBytes(): { all: number; renderer: number } {
   let kb = 0;
+  let rendererKb = 0;
   for (const pid of descendants()) {
     try {
       const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
-      kb += Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0);
+      const pss = Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0);
+      kb += pss;
+      if (readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) rendererKb += pss;
     } catch {
       // gone meanwhile
     }
   }
-  return kb * 1024;
+  return { all: kb * 1024, renderer: rendererKb * 1024 };
 }
 
 interface Figures {
   heap: number;
   process: number;
+  renderer: number;
 }
 
 async function measure(cdp: CDPSession): Promise<Figures> {
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return { heap: usedSize, process: processBytes() };
+  const bytes = processBytes();
+  return { heap: usedSize, process: bytes.all, renderer: bytes.renderer };
 }
 
 async function settle(page: Page, cdp: CDPSession): Promise<Figures> {
@@ -131,6 +139,7 @@ function sampler(cdp: CDPSession, from: Figures): { peak: Figures; stop(): Promi
       if (now) {
         peak.heap = Math.max(peak.heap, now.heap);
         peak.process = Math.max(peak.process, now.process);
+        peak.renderer = Math.max(peak.renderer, now.renderer);
       }
       await new Promise((r) => setTimeout(r, 200));
     }
@@ -166,7 +175,7 @@ const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-
 const MODES = [
   { name: 'desktop', args: [] as string[] },
   { name: 'phone-like', args: ['--enable-low-end-device-mode'] },
-];
+].filter((mode) => process.env.BENCH_MODE === undefined || mode.name === process.env.BENCH_MODE);
 
 async function run(
   extraArgs: string[],
@@ -221,13 +230,19 @@ async function run(
       page,
       await article.locator('ion-content').evaluateHandle((el) => (el as HTMLIonContentElement).getScrollElement()),
     );
-    const decoded = await article
-      .locator('.article img')
-      .evaluateAll((imgs) =>
-        (imgs as HTMLImageElement[])
-          .filter((i) => i.complete && i.naturalWidth > 0)
-          .reduce((sum, i) => sum + i.naturalWidth * i.naturalHeight * 4, 0),
-      );
+    const decoded = await article.locator('.article img').evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[])
+        .filter((i) => i.complete && i.naturalWidth > 0)
+        .reduce((sum, i) => {
+          // With a srcset the natural size is in CSS pixels; the file's own width is its "w".
+          const picked = (i.getAttribute('srcset') ?? '')
+            .split(/,\s+/)
+            .map((c) => c.trim().split(/\s+/))
+            .find(([url]) => url === i.currentSrc)?.[1];
+          const width = picked?.endsWith('w') ? Number(picked.slice(0, -1)) : i.naturalWidth;
+          return sum + width * Math.round((width * i.naturalHeight) / i.naturalWidth) * 4;
+        }, 0),
+    );
     const leaving = await page.locator('ion-nav > .ion-page').count();
     await article.locator('ion-back-button').click();
     while ((await page.locator('ion-nav > .ion-page').count()) >= leaving) await page.waitForTimeout(50);
@@ -265,13 +280,19 @@ async function bareRun(
       document.getElementById('post')!.innerHTML = html;
     }, bareHtml);
     await readToTheEnd(page, await page.locator('#post').evaluateHandle((el) => el));
-    const decoded = await page
-      .locator('#post img')
-      .evaluateAll((imgs) =>
-        (imgs as HTMLImageElement[])
-          .filter((i) => i.complete && i.naturalWidth > 0)
-          .reduce((sum, i) => sum + i.naturalWidth * i.naturalHeight * 4, 0),
-      );
+    const decoded = await page.locator('#post img').evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[])
+        .filter((i) => i.complete && i.naturalWidth > 0)
+        .reduce((sum, i) => {
+          // With a srcset the natural size is in CSS pixels; the file's own width is its "w".
+          const picked = (i.getAttribute('srcset') ?? '')
+            .split(/,\s+/)
+            .map((c) => c.trim().split(/\s+/))
+            .find(([url]) => url === i.currentSrc)?.[1];
+          const width = picked?.endsWith('w') ? Number(picked.slice(0, -1)) : i.naturalWidth;
+          return sum + width * Math.round((width * i.naturalHeight) / i.naturalWidth) * 4;
+        }, 0),
+    );
     await page.evaluate(() => document.getElementById('post')!.replaceChildren());
     await page.waitForTimeout(500);
     await sampling.stop();
@@ -287,9 +308,9 @@ async function bareRun(
 const mb = (bytes: number) => (bytes / MB).toFixed(1);
 type Result = Awaited<ReturnType<typeof run>>;
 console.log(
-  '| browser | run | JS heap before | peak | after leaving | processes before | peak (open) | after leaving | after / before | added while open | after a pressure purge | pictures decoded on the page at the end |',
+  '| browser | run | JS heap before | peak | after leaving | renderer before | peak (open) | after leaving | after / before | added while open | all processes before | peak (open) | after leaving | after / before | added while open | all after a pressure purge | pictures decoded on the page at the end |',
 );
-console.log('|---|---|---|---|---|---|---|---|---|---|---|---|');
+console.log('|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|');
 const verdicts: string[] = [];
 for (const mode of MODES) {
   const apps: Result[] = [];
@@ -300,20 +321,26 @@ for (const mode of MODES) {
     const r = bare ? await bareRun(mode.args) : await run(mode.args);
     (bare ? bares : apps).push(r);
     console.log(
-      `| ${mode.name}${bare ? ', bare page' : ''} | ${Math.floor(i / 2) + 1} | ${mb(r.before.heap)} | ${mb(r.peak.heap)} | ${mb(r.after.heap)} | ${mb(r.before.process)} | ${mb(r.peak.process)} | ${mb(r.after.process)} | ${(r.after.process / r.before.process).toFixed(2)} | ${mb(r.peak.process - r.before.process)} | ${mb(r.purged.process)} | ${mb(r.decoded)} |`,
+      `| ${mode.name}${bare ? ', bare page' : ''} | ${Math.floor(i / 2) + 1} | ${mb(r.before.heap)} | ${mb(r.peak.heap)} | ${mb(r.after.heap)} | ${mb(r.before.renderer)} | ${mb(r.peak.renderer)} | ${mb(r.after.renderer)} | ${(r.after.renderer / r.before.renderer).toFixed(2)} | ${mb(r.peak.renderer - r.before.renderer)} | ${mb(r.before.process)} | ${mb(r.peak.process)} | ${mb(r.after.process)} | ${(r.after.process / r.before.process).toFixed(2)} | ${mb(r.peak.process - r.before.process)} | ${mb(r.purged.process)} | ${mb(r.decoded)} |`,
     );
   }
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-  const afterOverBefore = median(apps.map((r) => r.after.process / r.before.process));
-  const addedOverBare =
-    median(apps.map((r) => r.peak.process - r.before.process)) /
-    median(bares.map((r) => r.peak.process - r.before.process));
-  const peakOverBare = median(apps.map((r) => r.peak.process)) / median(bares.map((r) => r.peak.process));
-  verdicts.push(
-    `${mode.name}: after / before ${afterOverBefore.toFixed(2)} (goal ≤ ${GOALS.afterOverBefore}: ${afterOverBefore <= GOALS.afterOverBefore ? 'met' : 'NOT met'}); added while open / bare page's ${addedOverBare.toFixed(2)} (goal ≤ ${GOALS.addedOverBare}: ${addedOverBare <= GOALS.addedOverBare ? 'met' : 'NOT met'}); peak / bare page's peak ${peakOverBare.toFixed(2)}`,
-  );
+  for (const [what, pick] of [
+    ['renderer', (f: Figures) => f.renderer],
+    ['all processes', (f: Figures) => f.process],
+  ] as const) {
+    const afterOverBefore = median(apps.map((r) => pick(r.after) / pick(r.before)));
+    const addedOverBare =
+      median(apps.map((r) => pick(r.peak) - pick(r.before))) / median(bares.map((r) => pick(r.peak) - pick(r.before)));
+    const peakOverBare = median(apps.map((r) => pick(r.peak))) / median(bares.map((r) => pick(r.peak)));
+    verdicts.push(
+      `${mode.name}, ${what}: after / before ${afterOverBefore.toFixed(2)} (goal ≤ ${GOALS.afterOverBefore}: ${afterOverBefore <= GOALS.afterOverBefore ? 'met' : 'NOT met'}); added while open / bare page's ${addedOverBare.toFixed(2)} (goal ≤ ${GOALS.addedOverBare}: ${addedOverBare <= GOALS.addedOverBare ? 'met' : 'NOT met'}); peak / bare page's peak ${peakOverBare.toFixed(2)}`,
+    );
+  }
 }
-console.log('(MB; processes = proportional set size of all Chromium processes; medians of the runs below)');
+console.log(
+  '(MB; proportional set size of the renderer processes and of all Chromium processes; goals on the medians of the runs above)',
+);
 for (const verdict of verdicts) console.log(verdict);
 
 await app.close();
