@@ -168,8 +168,8 @@ export function CachedImage({
   const releaseOnRemoval = useCallback((img: HTMLImageElement | null) => {
     if (img === null) return;
     return () => {
-      img.removeAttribute('srcset');
       img.removeAttribute('src');
+      img.removeAttribute('srcset');
     };
   }, []);
 
