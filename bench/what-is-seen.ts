@@ -18,6 +18,8 @@ import { JSDOM } from 'jsdom';
 import { chromium, type Page } from 'playwright-core';
 import { DemoControl } from '../demo-site/control';
 import { startDemoSite } from '../demo-site/server';
+import { heavyAlbumPictures, heavyAlbumPostId } from '../demo-site/fixtures';
+import { prepareAllPhotos } from '../demo-site/images/library';
 import { findChromium } from '../scripts/chromium.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 
@@ -26,10 +28,11 @@ const RATES = [1, 4] as const;
 const FADE_RATES = [4, 6] as const;
 const outDir = '.e2e/bench-seen';
 const ORDINARY_INDEX = 0; // the newest post: text and one picture
-const HEAVY_INDEX = 6; // the photo post, given 60 pictures below
-const HEAVY_PICTURES = 60;
+const HEAVY_INDEX = 6; // a photo post, given the body of the site's 60-photo album below
+const HEAVY_PICTURES = heavyAlbumPictures;
 
-// ---- the demo site, with one post made into a 60-picture gallery ----
+// ---- the demo site, with one post of the list given the 60-photo album's body ----
+await prepareAllPhotos();
 const site = await startDemoSite({ port: Number(process.env.BENCH_SITE_PORT ?? 0), quiet: true });
 const control = new DemoControl(site.origin);
 const postsUrl = `${site.origin}wp-json/wp/v2/posts?per_page=20&_embed=1&orderby=date&order=desc`;
@@ -39,17 +42,11 @@ const posts = (await (await fetch(postsUrl)).json()) as Array<{
   content: { rendered: string };
 }>;
 const heavy = posts[HEAVY_INDEX]!;
-const pictures = [...heavy.content.rendered.matchAll(/<img\b[^>]*>/g)].map((m) => m[0]);
-if (pictures.length === 0) throw new Error('the photo post has no pictures to repeat');
-const figures = Array.from({ length: HEAVY_PICTURES }, (_, i) => {
-  // Distinct addresses, as a real gallery has: the demo site ignores the query.
-  const img = pictures[i % pictures.length]!.replace(/src="([^"?]+)"/, `src="$1?n=${i + 1}"`).replace(
-    /\ssrcset="[^"]*"/,
-    '',
-  );
-  return `<figure class="wp-block-image size-large">${img}<figcaption class="wp-element-caption">Снимка ${i + 1} от турнира</figcaption></figure>`;
-});
-heavy.content.rendered = `<p>Всички снимки от турнира.</p>\n${figures.join('\n')}\n<p>Благодарим на родителите за снимките.</p>`;
+// The album itself is older than the twenty posts of the list.
+const album = (await (await fetch(`${site.origin}wp-json/wp/v2/posts/${heavyAlbumPostId}`)).json()) as {
+  content: { rendered: string };
+};
+heavy.content.rendered = album.content.rendered;
 await control.fault('posts', {
   body: JSON.stringify(posts),
   contentType: 'application/json; charset=UTF-8',
