@@ -60,7 +60,26 @@ const layerZones = [
     from: './src/app',
     message: 'Only the app composes the features; a feature imports no app code.',
   },
+  {
+    // The state and the navigator's handle are what start-up holds before the toolkit loads.
+    target: ['./src/core/state', './src/core/navigation/navigatorKey.ts'],
+    from: './src/core/ui',
+    message: "core/state and the navigator's key import nothing of core/ui.",
+  },
+  {
+    target: './src/platform',
+    from: ['./src/core/ui', './src/core/navigation', './src/core/state'],
+    message: "The platform layer uses only core's small helpers (core/*.ts), never the UI, navigation or state.",
+  },
 ];
+// One zone per feature: any other feature reaches it only through its index.ts, at any depth and
+// by dynamic import too. The app alone loads the screens themselves.
+const featureZones = features.map((f) => ({
+  target: features.filter((other) => other !== f).map((other) => `./src/${other}`),
+  from: `./src/${f}`,
+  except: ['./index.ts'],
+  message: `Import ../${f} (its index.ts), and open its screens through core/navigation.`,
+}));
 const native = ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*', 'firebase', 'firebase/*'];
 
 export default tseslint.config(
@@ -99,15 +118,7 @@ export default tseslint.config(
       'import-x/no-restricted-paths': ['error', { zones: layerZones }],
       'no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            { group: native, message: 'Native plugins are used only inside src/platform/.' },
-            {
-              group: features.map((f) => `../${f}/*`),
-              message: "Import another feature's public index, and open its screens through core/navigation.",
-            },
-          ],
-        },
+        { patterns: [{ group: native, message: 'Native plugins are used only inside src/platform/.' }] },
       ],
     },
   },
@@ -121,6 +132,7 @@ export default tseslint.config(
         {
           zones: [
             ...layerZones,
+            ...featureZones,
             {
               target: './src',
               from: './src/testing',
@@ -145,10 +157,6 @@ export default tseslint.config(
               group: native,
               message: 'Native plugins are used only in the native implementations, src/platform/*.capacitor.ts.',
             },
-            {
-              group: [...features.map((f) => `../${f}`), ...features.map((f) => `../${f}/*`)],
-              message: 'The platform layer imports no feature code.',
-            },
           ],
         },
       ],
@@ -157,23 +165,6 @@ export default tseslint.config(
   {
     // The native implementations, and the one place that asks which platform it runs on.
     files: ['src/platform/*.capacitor.ts', 'src/platform/compose.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [...features.map((f) => `../${f}`), ...features.map((f) => `../${f}/*`)],
-              message: 'The platform layer imports no feature code.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // The app alone composes the features.
-    files: ['src/app/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

@@ -12,8 +12,7 @@
 // Run with `npm run bench what-is-seen`; BENCH_ROUNDS (default 9), BENCH_SITE_PORT (default: a
 // free port).
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
+import { copyFileSync, rmSync, writeFileSync } from 'node:fs';
 import { JSDOM } from 'jsdom';
 import { chromium, type Page } from 'playwright-core';
 import { DemoControl } from '../demo-site/control';
@@ -21,6 +20,7 @@ import { startDemoSite } from '../demo-site/server';
 import { heavyAlbumPictures, heavyAlbumPostId } from '../demo-site/fixtures';
 import { prepareAllPhotos } from '../demo-site/images/library';
 import { findChromium } from '../scripts/chromium.mjs';
+import { entrySize } from '../scripts/entry-size.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 9));
@@ -82,23 +82,7 @@ writeFileSync(
 );
 
 // JavaScript before the splash: the entry chunk and everything it imports statically.
-type Chunk = { file: string; imports?: string[]; isEntry?: boolean };
-const manifest = JSON.parse(readFileSync(`${outDir}/.vite/manifest.json`, 'utf8')) as Record<string, Chunk>;
-const entryKey = Object.keys(manifest).find((k) => manifest[k]!.isEntry)!;
-const seen = new Set<string>();
-const walk = (key: string) => {
-  if (seen.has(key)) return;
-  seen.add(key);
-  for (const i of manifest[key]!.imports ?? []) walk(i);
-};
-walk(entryKey);
-let raw = 0;
-let gzip = 0;
-for (const key of seen) {
-  const bytes = readFileSync(`${outDir}/${manifest[key]!.file}`);
-  raw += bytes.length;
-  gzip += gzipSync(bytes, { level: 9 }).length;
-}
+const { files: entryFiles, raw, gzip } = entrySize(outDir);
 
 const app = await serveStatic(outDir, { port: 0 });
 const browser = await chromium.launch({
@@ -387,7 +371,7 @@ rows.push([
   'JavaScript before the splash (entry + static imports)',
   `${(gzip / 1024).toFixed(1)} KB gzip`,
   '',
-  `${seen.size} files, ${(raw / 1024).toFixed(1)} KB raw`,
+  `${entryFiles.length} files, ${(raw / 1024).toFixed(1)} KB raw`,
 ]);
 
 console.log(`\nWhat is seen: median of ${ROUNDS} interleaved rounds\n`);

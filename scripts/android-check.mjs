@@ -83,216 +83,284 @@ function resourceFiles(res, ref) {
   });
 }
 
-/** Every problem found, as one line each; empty when the project is fine. */
-export function checkAndroidProject(root) {
+/** What every check reads through: the project's files, each read once, and the problems found. */
+function projectAt(root) {
   const problems = [];
+  const texts = new Map();
   const fail = (text) => problems.push(text);
-  const read = (path) => {
-    const full = join(root, path);
-    if (!existsSync(full)) {
-      fail(`${path} is missing`);
-      return '';
-    }
-    return readFileSync(full, 'utf8');
+  return {
+    root,
+    android: 'android/app/src/main',
+    res: join(root, 'android/app/src/main', 'res'),
+    problems,
+    fail,
+    /** A file's text; a missing file is one problem, however many checks read it. */
+    read(path) {
+      if (!texts.has(path)) {
+        const full = join(root, path);
+        if (!existsSync(full)) fail(`${path} is missing`);
+        texts.set(path, existsSync(full) ? readFileSync(full, 'utf8') : '');
+      }
+      return texts.get(path);
+    },
   };
-  const android = 'android/app/src/main';
-  const res = join(root, android, 'res');
+}
 
-  // Web contents debugging and the bridge's logging.
-  const capConfig = withoutComments(read('capacitor.config.ts'));
-  if (/webContentsDebuggingEnabled\s*:(?!\s*false\b)/.test(capConfig)) {
-    fail(
+const manifestOf = (p) => withoutComments(p.read(`${p.android}/AndroidManifest.xml`));
+const applicationOf = (p) => element(manifestOf(p), 'application') ?? '';
+
+/** A colour resource's value ("#RRGGBB" or "#AARRGGBB"), if `ref` names one. */
+function colourValue(res, ref) {
+  const file = resourceFiles(res, ref)[0];
+  const name = /^@color\/(\w+)$/.exec(ref ?? '')?.[1];
+  return file && name
+    ? new RegExp(`<color\\s+name="${name}">([^<]+)</color>`).exec(readFileSync(file, 'utf8'))?.[1]
+    : undefined;
+}
+
+/** Web contents debugging and the bridge's logging. */
+function capacitorConfig(p) {
+  const config = withoutComments(p.read('capacitor.config.ts'));
+  if (/webContentsDebuggingEnabled\s*:(?!\s*false\b)/.test(config)) {
+    p.fail(
       'capacitor.config.ts sets webContentsDebuggingEnabled to something other than false: leave it out so that a release is never inspectable',
     );
   }
-  if (!/loggingBehavior\s*:\s*'none'/.test(capConfig))
-    fail("capacitor.config.ts must keep loggingBehavior 'none' (the bridge would log plugin results)");
-  if (/cleartext\s*:\s*true/.test(capConfig)) fail('capacitor.config.ts allows cleartext traffic');
+  if (!/loggingBehavior\s*:\s*'none'/.test(config))
+    p.fail("capacitor.config.ts must keep loggingBehavior 'none' (the bridge would log plugin results)");
+  if (/cleartext\s*:\s*true/.test(config)) p.fail('capacitor.config.ts allows cleartext traffic');
+}
 
-  // SDK levels.
-  const variables = read('android/variables.gradle');
+function sdkLevels(p) {
+  const variables = p.read('android/variables.gradle');
   const sdk = (name) => Number(new RegExp(`${name}\\s*=\\s*(\\d+)`).exec(variables)?.[1]);
   // Capacitor 8 runs from Android 7 (API 24) on; the README says what Android 7 members get.
   if (!(sdk('minSdkVersion') >= MIN_SDK))
-    fail(`minSdkVersion must be at least ${MIN_SDK} (Android 7), is ${sdk('minSdkVersion')}`);
+    p.fail(`minSdkVersion must be at least ${MIN_SDK} (Android 7), is ${sdk('minSdkVersion')}`);
   if (!(sdk('targetSdkVersion') >= MIN_TARGET_SDK))
-    fail(`targetSdkVersion must be at least ${MIN_TARGET_SDK}, is ${sdk('targetSdkVersion')}`);
-  if (!(sdk('compileSdkVersion') >= sdk('targetSdkVersion'))) fail('compileSdkVersion is below targetSdkVersion');
+    p.fail(`targetSdkVersion must be at least ${MIN_TARGET_SDK}, is ${sdk('targetSdkVersion')}`);
+  if (!(sdk('compileSdkVersion') >= sdk('targetSdkVersion'))) p.fail('compileSdkVersion is below targetSdkVersion');
+}
 
-  // Release build type and version.
-  const gradle = withoutComments(read('android/app/build.gradle'));
+function releaseBuildType(p) {
+  const gradle = withoutComments(p.read('android/app/build.gradle'));
   const release = /buildTypes\s*\{[\s\S]*?release\s*\{([\s\S]*?)\n\s{8}\}/.exec(gradle)?.[1] ?? '';
-  if (!release) fail('android/app/build.gradle has no release build type');
-  if (!/\bdebuggable\s+false\b/.test(release)) fail('the release build type must set debuggable false');
-  if (!/\bminifyEnabled\s+true\b/.test(release)) fail('the release build type must shrink code (minifyEnabled true)');
+  if (!release) p.fail('android/app/build.gradle has no release build type');
+  if (!/\bdebuggable\s+false\b/.test(release)) p.fail('the release build type must set debuggable false');
+  if (!/\bminifyEnabled\s+true\b/.test(release)) p.fail('the release build type must shrink code (minifyEnabled true)');
   if (!/\bshrinkResources\s+true\b/.test(release))
-    fail('the release build type must shrink resources (shrinkResources true)');
+    p.fail('the release build type must shrink resources (shrinkResources true)');
   if (!/proguard-android-optimize\.txt/.test(release) || !/proguard-rules\.pro/.test(release))
-    fail('the release build type must use proguard-android-optimize.txt and proguard-rules.pro');
-  if (/\bdebuggable\s+true\b/.test(gradle)) fail('android/app/build.gradle makes a build type debuggable by hand');
+    p.fail('the release build type must use proguard-android-optimize.txt and proguard-rules.pro');
+  if (/\bdebuggable\s+true\b/.test(gradle)) p.fail('android/app/build.gradle makes a build type debuggable by hand');
+}
+
+function versionFromPackage(p) {
+  const gradle = withoutComments(p.read('android/app/build.gradle'));
   if (/versionCode\s+\d+/.test(gradle) || /versionName\s+["']/.test(gradle))
-    fail('versionCode/versionName are fixed in build.gradle: they must come from package.json');
+    p.fail('versionCode/versionName are fixed in build.gradle: they must come from package.json');
   if (
     !/package\.json/.test(gradle) ||
     !/versionCode\s+appVersionCode/.test(gradle) ||
     !/versionName\s+appVersionName/.test(gradle)
   ) {
-    fail('android/app/build.gradle must take versionCode and versionName from package.json');
+    p.fail('android/app/build.gradle must take versionCode and versionName from package.json');
   }
-  const version = JSON.parse(read('package.json') || '{}').version ?? '';
+  const version = JSON.parse(p.read('package.json') || '{}').version ?? '';
   const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
   if (!parts || Number(parts[2]) > 99 || Number(parts[3]) > 99)
-    fail(`package.json version ${version} is not major.minor.patch with minor and patch below 100`);
+    p.fail(`package.json version ${version} is not major.minor.patch with minor and patch below 100`);
   else if (Number(parts[1]) * 10000 + Number(parts[2]) * 100 + Number(parts[3]) <= 1)
-    fail("the version code from package.json must be above the template's 1");
-  const rules = read('android/app/proguard-rules.pro');
-  if (!/-keep[^\n]*bg\.tervask\.app/.test(rules)) fail("proguard-rules.pro must keep the app's own plugins");
-  if (!/@android\.webkit\.JavascriptInterface/.test(rules))
-    fail("proguard-rules.pro must keep the bridge's JavaScript interface");
+    p.fail("the version code from package.json must be above the template's 1");
+}
 
-  // Manifest.
-  const manifest = withoutComments(read(`${android}/AndroidManifest.xml`));
-  const app = element(manifest, 'application') ?? '';
-  if (attribute(app, 'android:usesCleartextTraffic') !== 'false')
-    fail('the manifest must set android:usesCleartextTraffic="false"');
-  if (/android:debuggable\s*=\s*"true"/.test(manifest)) fail('the manifest makes the app debuggable');
+function shrinkerRules(p) {
+  const rules = p.read('android/app/proguard-rules.pro');
+  if (!/-keep[^\n]*bg\.tervask\.app/.test(rules)) p.fail("proguard-rules.pro must keep the app's own plugins");
+  if (!/@android\.webkit\.JavascriptInterface/.test(rules))
+    p.fail("proguard-rules.pro must keep the bridge's JavaScript interface");
+}
+
+function manifestSecurity(p) {
+  if (attribute(applicationOf(p), 'android:usesCleartextTraffic') !== 'false')
+    p.fail('the manifest must set android:usesCleartextTraffic="false"');
+  if (/android:debuggable\s*=\s*"true"/.test(manifestOf(p))) p.fail('the manifest makes the app debuggable');
+}
+
+/** The secure store's file stays out of backups and device transfers. */
+function backupRules(p) {
+  const app = applicationOf(p);
   const secureFile = /SHARED_PREFERENCES\s*=\s*"([^"]+)"/.exec(
-    read(
+    p.read(
       'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java',
     ),
   )?.[1];
-  if (!secureFile) fail("the secure store's preferences file name was not found in its plugin's source");
-  const backupXml = (attr, label) => {
-    const ref = attribute(app, attr);
-    const [file] = resourceFiles(res, ref);
+  if (!secureFile) p.fail("the secure store's preferences file name was not found in its plugin's source");
+  const rulesXml = (attr, label) => {
+    const [file] = resourceFiles(p.res, attribute(app, attr));
     if (!file) {
-      fail(`the manifest's ${attr} must name the ${label} rules in res/xml`);
+      p.fail(`the manifest's ${attr} must name the ${label} rules in res/xml`);
       return '';
     }
     return withoutComments(readFileSync(file, 'utf8'));
   };
   const excludes = (xml) => new RegExp(`<exclude\\s+domain="sharedpref"\\s+path="${secureFile}\\.xml"\\s*/>`).test(xml);
-  const legacyBackup = backupXml('android:fullBackupContent', 'backup');
+  const legacyBackup = rulesXml('android:fullBackupContent', 'backup');
   if (legacyBackup && !excludes(legacyBackup))
-    fail(`the backup rules must exclude the secure store's ${secureFile}.xml`);
-  const extraction = backupXml('android:dataExtractionRules', 'data extraction');
+    p.fail(`the backup rules must exclude the secure store's ${secureFile}.xml`);
+  const extraction = rulesXml('android:dataExtractionRules', 'data extraction');
   for (const section of ['cloud-backup', 'device-transfer']) {
     const body = new RegExp(`<${section}[^>]*>([\\s\\S]*?)</${section}>`).exec(extraction)?.[1];
     if (extraction && (!body || !excludes(body)))
-      fail(`the data extraction rules must exclude the secure store's file from ${section}`);
+      p.fail(`the data extraction rules must exclude the secure store's file from ${section}`);
   }
+}
+
+/** What the push service shows a message with when the app is not running. */
+function pushDefaults(p) {
+  const manifest = manifestOf(p);
   const metaData = (name) =>
     attribute(
       element(manifest, 'meta-data', `"${name}"`),
       name.endsWith('channel_id') ? 'android:value' : 'android:resource',
     );
-  const icon = metaData('com.google.firebase.messaging.default_notification_icon');
-  if (icon !== '@drawable/ic_notification')
-    fail('the manifest must give the push service the default notification icon @drawable/ic_notification');
-  const colour = metaData('com.google.firebase.messaging.default_notification_color');
-  const colourFile = resourceFiles(res, colour)[0];
-  const colourName = /^@color\/(\w+)$/.exec(colour ?? '')?.[1];
-  const colourValue =
-    colourFile && colourName
-      ? new RegExp(`<color\\s+name="${colourName}">([^<]+)</color>`).exec(readFileSync(colourFile, 'utf8'))?.[1]
-      : undefined;
-  if (colourValue?.toUpperCase() !== CLUB_COLOUR && colourValue?.toUpperCase() !== `#FF${CLUB_COLOUR.slice(1)}`)
-    fail(`the manifest's default notification colour must be the club colour ${CLUB_COLOUR}`);
+  if (metaData('com.google.firebase.messaging.default_notification_icon') !== '@drawable/ic_notification')
+    p.fail('the manifest must give the push service the default notification icon @drawable/ic_notification');
+  const colour = colourValue(p.res, metaData('com.google.firebase.messaging.default_notification_color'));
+  if (colour?.toUpperCase() !== CLUB_COLOUR && colour?.toUpperCase() !== `#FF${CLUB_COLOUR.slice(1)}`)
+    p.fail(`the manifest's default notification colour must be the club colour ${CLUB_COLOUR}`);
   if (metaData('com.google.firebase.messaging.default_notification_channel_id') !== NEWS_CHANNEL)
-    fail(`the manifest's default notification channel must be ${NEWS_CHANNEL}`);
-  if (!/id:\s*'tervask_news'/.test(read('src/push/pushStartup.ts')))
-    fail(`the app's news channel is no longer ${NEWS_CHANNEL}: the manifest and the app must agree`);
+    p.fail(`the manifest's default notification channel must be ${NEWS_CHANNEL}`);
+  if (!/id:\s*'tervask_news'/.test(p.read('src/push/pushStartup.ts')))
+    p.fail(`the app's news channel is no longer ${NEWS_CHANNEL}: the manifest and the app must agree`);
+}
 
-  // Icons and the launch screen.
-  if (resourceFiles(res, '@drawable/ic_notification').length === 0) fail('res has no drawable ic_notification');
-  const keep = existsSync(join(res, 'raw/keep.xml')) ? readFileSync(join(res, 'raw/keep.xml'), 'utf8') : '';
+function notificationIcon(p) {
+  if (resourceFiles(p.res, '@drawable/ic_notification').length === 0) p.fail('res has no drawable ic_notification');
+  const keepFile = join(p.res, 'raw/keep.xml');
+  const keep = existsSync(keepFile) ? readFileSync(keepFile, 'utf8') : '';
   if (!/tools:keep="[^"]*@drawable\/ic_notification/.test(keep))
-    fail(
+    p.fail(
       "res/raw/keep.xml must keep @drawable/ic_notification: the local-notification plugin finds it by name, out of the shrinker's sight",
     );
+}
+
+function launcherIcons(p) {
   for (const name of ['ic_launcher', 'ic_launcher_round']) {
-    const xml = existsSync(join(res, `mipmap-anydpi-v26/${name}.xml`))
-      ? readFileSync(join(res, `mipmap-anydpi-v26/${name}.xml`), 'utf8')
-      : '';
+    const file = join(p.res, `mipmap-anydpi-v26/${name}.xml`);
+    const xml = existsSync(file) ? readFileSync(file, 'utf8') : '';
     for (const layer of ['background', 'foreground', 'monochrome']) {
-      if (!new RegExp(`<${layer}\\s`).test(xml)) fail(`mipmap-anydpi-v26/${name}.xml must have a ${layer} layer`);
+      if (!new RegExp(`<${layer}\\s`).test(xml)) p.fail(`mipmap-anydpi-v26/${name}.xml must have a ${layer} layer`);
     }
   }
   for (const density of DENSITIES) {
     for (const name of LAUNCHER_PNGS) {
-      if (!existsSync(join(res, `mipmap-${density}/${name}.png`))) fail(`mipmap-${density}/${name}.png is missing`);
+      if (!existsSync(join(p.res, `mipmap-${density}/${name}.png`))) p.fail(`mipmap-${density}/${name}.png is missing`);
     }
   }
+  const app = applicationOf(p);
   if (
     attribute(app, 'android:icon') !== '@mipmap/ic_launcher' ||
     attribute(app, 'android:roundIcon') !== '@mipmap/ic_launcher_round'
   )
-    fail('the manifest must use the launcher icons');
-  const launchTheme = attribute(element(manifest, 'activity', 'MainActivity'), 'android:theme');
-  const styles = read(`${android}/res/values/styles.xml`);
+    p.fail('the manifest must use the launcher icons');
+}
+
+function launchScreen(p) {
+  const launchTheme = attribute(element(manifestOf(p), 'activity', 'MainActivity'), 'android:theme');
+  const styles = p.read(`${p.android}/res/values/styles.xml`);
   const themeName = /^@style\/([\w.]+)$/.exec(launchTheme ?? '')?.[1] ?? '';
   const theme =
     new RegExp(`<style\\s+name="${themeName.replace(/\./g, '\\.')}"[^>]*>([\\s\\S]*?)</style>`).exec(styles)?.[1] ?? '';
   const item = (name) => new RegExp(`<item\\s+name="${name}">([^<]+)</item>`).exec(theme)?.[1];
-  if (!theme) fail('the main activity has no launch theme in values/styles.xml');
-  const white = (ref) => {
-    const file = resourceFiles(res, ref)[0];
-    const name = ref?.split('/')[1];
-    const value =
-      file && name
-        ? new RegExp(`<color\\s+name="${name}">([^<]+)</color>`).exec(readFileSync(file, 'utf8'))?.[1]
-        : undefined;
-    return /^#(FF)?FFFFFF$/i.test(value ?? '');
-  };
+  if (!theme) p.fail('the main activity has no launch theme in values/styles.xml');
+  const white = (ref) => /^#(FF)?FFFFFF$/i.test(colourValue(p.res, ref) ?? '');
   if (theme && !white(item('windowSplashScreenBackground')))
-    fail("the launch screen background must be white, like the first frame of the app's splash");
-  if (theme && !white(item('android:windowBackground'))) fail('the launch window background must be white');
-  const splashIcon = resourceFiles(res, item('windowSplashScreenAnimatedIcon'))[0];
+    p.fail("the launch screen background must be white, like the first frame of the app's splash");
+  if (theme && !white(item('android:windowBackground'))) p.fail('the launch window background must be white');
+  const splashIcon = resourceFiles(p.res, item('windowSplashScreenAnimatedIcon'))[0];
   const splashXml = splashIcon?.endsWith('.xml') ? readFileSync(splashIcon, 'utf8') : '';
   const visible = [...splashXml.matchAll(/android:(fillColor|strokeColor)="#([0-9A-Fa-f]{6,8})"/g)].some(
     ([, , hex]) => hex.length !== 8 || hex.slice(0, 2) !== '00',
   );
-  if (theme && (!splashXml || visible)) fail('the Android 12+ splash icon must be a transparent vector drawable');
-  if (/@drawable\/splash\b/.test(styles)) fail('the launch theme still uses the template splash image');
+  if (theme && (!splashXml || visible)) p.fail('the Android 12+ splash icon must be a transparent vector drawable');
+  if (/@drawable\/splash\b/.test(styles)) p.fail('the launch theme still uses the template splash image');
+}
 
-  // Nothing under res may be a file of the Capacitor template.
-  const template = join(root, 'node_modules/@capacitor/cli/assets/android-template.tar.gz');
-  if (!existsSync(template)) fail('the Capacitor Android template was not found in node_modules/@capacitor/cli');
-  else {
-    const templateFiles = new Map([...untar(readFileSync(template))].map(([name, bytes]) => [sha(bytes), name]));
-    for (const file of walk(res)) {
-      const same = templateFiles.get(sha(readFileSync(file)));
-      if (same) fail(`${relative(root, file)} is the Capacitor template's ${same}`);
-    }
+/** Nothing under res may be a file of the Capacitor template. */
+function noTemplateFiles(p) {
+  const template = join(p.root, 'node_modules/@capacitor/cli/assets/android-template.tar.gz');
+  if (!existsSync(template)) {
+    p.fail('the Capacitor Android template was not found in node_modules/@capacitor/cli');
+    return;
   }
+  const templateFiles = new Map([...untar(readFileSync(template))].map(([name, bytes]) => [sha(bytes), name]));
+  for (const file of walk(p.res)) {
+    const same = templateFiles.get(sha(readFileSync(file)));
+    if (same) p.fail(`${relative(p.root, file)} is the Capacitor template's ${same}`);
+  }
+}
 
-  // The app's own plugin must have every method the web side calls.
-  const helper = read('src/platform/tervaskNative.capacitor.ts');
+/** The app's own plugin must have every method the web side calls, and be registered. */
+function nativePlugin(p) {
+  const helper = p.read('src/platform/tervaskNative.capacitor.ts');
   const declared = [
     .../(\w+)\([^)]*\):\s*Promise</g[Symbol.matchAll](
       /interface TervaskNativePlugin\s*\{([\s\S]*?)\n\}/.exec(helper)?.[1] ?? '',
     ),
   ].map((m) => m[1]);
-  const kotlin = walk(join(root, android, 'java'))
+  const kotlin = walk(join(p.root, p.android, 'java'))
     .filter((f) => f.endsWith('.kt') || f.endsWith('.java'))
     .map((f) => readFileSync(f, 'utf8'))
     .join('\n');
   const native = new Set([...kotlin.matchAll(/@PluginMethod[^\n]*\n\s*fun\s+(\w+)/g)].map((m) => m[1]));
-  if (declared.length === 0) fail('TervaskNativePlugin declares no methods');
+  if (declared.length === 0) p.fail('TervaskNativePlugin declares no methods');
   for (const method of declared)
-    if (!native.has(method)) fail(`TervaskNative.${method} has no @PluginMethod in the app's native code`);
-  const activity = read(`${android}/java/bg/tervask/app/MainActivity.java`);
+    if (!native.has(method)) p.fail(`TervaskNative.${method} has no @PluginMethod in the app's native code`);
+  const activity = p.read(`${p.android}/java/bg/tervask/app/MainActivity.java`);
   for (const plugin of kotlin.matchAll(/@CapacitorPlugin[^\n]*\n\s*class\s+(\w+)/g)) {
-    if (!activity.includes(`registerPlugin(${plugin[1]}.class)`)) fail(`MainActivity does not register ${plugin[1]}`);
+    if (!activity.includes(`registerPlugin(${plugin[1]}.class)`)) p.fail(`MainActivity does not register ${plugin[1]}`);
   }
+}
 
-  // The build that needs the SDK runs on CI.
-  const workflow = read('.github/workflows/android.yml');
+/** The build that needs the SDK runs on CI. */
+function ciWorkflow(p) {
+  const workflow = p.read('.github/workflows/android.yml');
   for (const task of ['capacitor sync android', 'assembleDebug', 'assembleRelease', 'lintRelease']) {
-    if (!workflow.includes(task)) fail(`.github/workflows/android.yml does not run ${task}`);
+    if (!workflow.includes(task)) p.fail(`.github/workflows/android.yml does not run ${task}`);
   }
+}
 
-  return problems;
+/**
+ * Every check, by name. A new check is one function here and its rows in the test's table; each
+ * reports through `p.fail` and reads files through `p.read`.
+ */
+export const ANDROID_CHECKS = {
+  capacitorConfig,
+  sdkLevels,
+  releaseBuildType,
+  versionFromPackage,
+  shrinkerRules,
+  manifestSecurity,
+  backupRules,
+  pushDefaults,
+  notificationIcon,
+  launcherIcons,
+  launchScreen,
+  noTemplateFiles,
+  nativePlugin,
+  ciWorkflow,
+};
+
+/** Every problem found, as one line each; empty when the project is fine. `only` runs just the checks named. */
+export function checkAndroidProject(root, only = Object.keys(ANDROID_CHECKS)) {
+  const project = projectAt(root);
+  for (const name of only) {
+    const check = ANDROID_CHECKS[name];
+    if (!check) throw new Error(`no Android check is named ${name}`);
+    check(project);
+  }
+  return project.problems;
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

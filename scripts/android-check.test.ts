@@ -43,68 +43,90 @@ describe('the Android project check', () => {
 
   it.each([
     [
+      'capacitorConfig',
       'web debugging switched on in the config',
       'capacitor.config.ts',
       (t: string) =>
         t.replace('allowMixedContent: false,', 'allowMixedContent: false, webContentsDebuggingEnabled: true,'),
       /webContentsDebuggingEnabled/,
     ],
-    ['a debuggable release', GRADLE, (t: string) => t.replace('debuggable false', 'debuggable true'), /debuggable/],
-    ['no code shrinking', GRADLE, (t: string) => t.replace('minifyEnabled true', 'minifyEnabled false'), /shrink code/],
     [
+      'releaseBuildType',
+      'a debuggable release',
+      GRADLE,
+      (t: string) => t.replace('debuggable false', 'debuggable true'),
+      /debuggable/,
+    ],
+    [
+      'releaseBuildType',
+      'no code shrinking',
+      GRADLE,
+      (t: string) => t.replace('minifyEnabled true', 'minifyEnabled false'),
+      /shrink code/,
+    ],
+    [
+      'versionFromPackage',
       'the template version',
       GRADLE,
       (t: string) => t.replace('versionCode appVersionCode', 'versionCode 1'),
       /versionCode/,
     ],
     [
+      'manifestSecurity',
       'cleartext allowed',
       MANIFEST,
       (t: string) => t.replace('usesCleartextTraffic="false"', 'usesCleartextTraffic="true"'),
       /cleartext/i,
     ],
     [
+      'pushDefaults',
       'no default channel for the push service',
       MANIFEST,
       (t: string) => t.replace('android:value="tervask_news"', 'android:value="fcm_fallback_notification_channel"'),
       /default notification channel/,
     ],
     [
+      'backupRules',
       'the secure store in device transfer',
       'android/app/src/main/res/xml/data_extraction_rules.xml',
       (t: string) => t.replace(/(<device-transfer>[\s\S]*?)<exclude[^>]*\/>/, '$1'),
       /device-transfer/,
     ],
     [
+      'launcherIcons',
       'no monochrome icon layer',
       'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml',
       (t: string) => t.replace(/<monochrome[^>]*\/>/, ''),
       /monochrome/,
     ],
     [
+      'launchScreen',
       'a visible launch icon',
       'android/app/src/main/res/drawable/launch_icon.xml',
       (t: string) => t.replace('#00000000', '#FF142D40'),
       /transparent/,
     ],
     [
+      'nativePlugin',
       'a native method the web side calls is missing',
       'android/app/src/main/java/bg/tervask/app/TervaskNativePlugin.kt',
       (t: string) => t.replace('fun unsubscribeFromTopic', 'fun leaveTopic'),
       /unsubscribeFromTopic/,
     ],
     [
+      'sdkLevels',
       'a target SDK too old for the store',
       'android/variables.gradle',
       (t: string) => t.replace('targetSdkVersion = 36', 'targetSdkVersion = 33'),
       /targetSdkVersion/,
     ],
-  ])('reports %s', (_name, path, change, problem) => {
-    const problems = checkAndroidProject(projectWith(path, change));
+  ])('%s reports %s', (check, _name, path, change, problem) => {
+    // Only the named check runs, so that each row pins the problem to its check.
+    const problems = checkAndroidProject(projectWith(path, change), [check]);
     expect(problems.some((p: string) => problem.test(p))).toBe(true);
   });
 
-  it("reports a resource that is one of Capacitor's template files", () => {
+  it("noTemplateFiles reports a resource that is one of Capacitor's template files", () => {
     const dir = projectWith('package.json', (t) => t);
     const template = untar(readFileSync(join(root, 'node_modules/@capacitor/cli/assets/android-template.tar.gz')));
     mkdirSync(join(dir, 'android/app/src/main/res/drawable-port-hdpi'));

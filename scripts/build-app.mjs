@@ -16,7 +16,9 @@ export function buildApp(outDir, env = {}, { logLevel = 'error', extraArgs = [] 
         logLevel,
         ...extraArgs,
       ],
-      { env: { ...process.env, ...env }, stdio: ['ignore', 'inherit', 'inherit'] },
+      // A test runner's NODE_ENV (Vitest sets "test") would build React's development bundle: every build
+      // here is what members get.
+      { env: { ...process.env, NODE_ENV: 'production', ...env }, stdio: ['ignore', 'inherit', 'inherit'] },
     );
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`vite build exited with ${code}`))));
     child.on('error', reject);

@@ -24,8 +24,8 @@ import { Icon } from '../core/ui/Icon';
 import { defineElements } from '../core/ui/ionic';
 import { replaceTopAddress } from '../core/navigation/historySync';
 import { ScreenState, useScreenState } from '../core/state/screenState';
-import { openAppSettings, openFavorites, openPostSearch, openReadingHistory } from '../core/navigation/navigation';
-import { initialTab } from './addresses';
+import { openSettings, openFavorites, openSearch, openHistory } from '../core/navigation/navigation';
+import { initialTab } from './startAddresses';
 import './MainScreen.css';
 
 defineElements(defineFooter, defineTabBar, defineTabButton);
@@ -94,10 +94,10 @@ export function MainScreen(): ReactNode {
         title={<span className="main-title">TERVASK</span>}
         actions={
           <>
-            <AppBarAction svg={searchIcon} tooltip="Търсене" onClick={() => void openPostSearch()} />
+            <AppBarAction svg={searchIcon} tooltip="Търсене" onClick={() => void openSearch()} />
             <AppBarAction svg={bookmarkIcon} tooltip="Любими публикации" onClick={() => void openFavorites()} />
-            <AppBarAction svg={historyIcon} tooltip="История" onClick={() => void openReadingHistory()} />
-            <AppBarAction svg={settingsIcon} tooltip="Настройки" onClick={() => void openAppSettings()} />
+            <AppBarAction svg={historyIcon} tooltip="История" onClick={() => void openHistory()} />
+            <AppBarAction svg={settingsIcon} tooltip="Настройки" onClick={() => void openSettings()} />
           </>
         }
       />

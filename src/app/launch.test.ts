@@ -1,31 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openMemoryPreferenceStore } from '../testing/memoryPreferences';
-import { freshValues, type FreshValues } from '../testing/values';
+import { fresh, freshValues } from '../testing/values';
 import { startUp, storedThemeMode } from './launch';
 
-// The first-start values, made afresh for each test.
-let favoritePosts: FreshValues['favoritePosts'];
-let historyEnabled: FreshValues['historyEnabled'];
-let offlineStatus: FreshValues['offlineStatus'];
-let personalSync: FreshValues['personalSync'];
-let pushPreference: FreshValues['pushPreference'];
-let pushReady: FreshValues['pushReady'];
-let readingHistory: FreshValues['readingHistory'];
-let themePreference: FreshValues['themePreference'];
-
-beforeEach(
-  () =>
-    void ({
-      favoritePosts,
-      historyEnabled,
-      offlineStatus,
-      personalSync,
-      pushPreference,
-      pushReady,
-      readingHistory,
-      themePreference,
-    } = freshValues()),
-);
+beforeEach(() => void freshValues());
 
 function recordingSteps(log: string[]) {
   return {
@@ -56,21 +34,21 @@ describe('start-up', () => {
   it('starts from an empty store with the first-start values', async () => {
     const { store } = await openMemoryPreferenceStore();
     await startUp(async () => store, recordingSteps([]), { render: vi.fn(), afterFirstFrame: vi.fn() });
-    expect(themePreference.value).toBe('system');
-    expect(pushPreference.value).toBe(true);
-    expect(historyEnabled.value).toBe(true);
-    expect(favoritePosts.value).toEqual([]);
-    expect(readingHistory.value).toEqual([]);
-    expect(offlineStatus.value.size).toBe(0);
-    expect(personalSync.value).toBe('Изчаква регистрация');
-    expect(pushReady.value).toBe(false);
+    expect(fresh.themePreference.value).toBe('system');
+    expect(fresh.pushPreference.value).toBe(true);
+    expect(fresh.historyEnabled.value).toBe(true);
+    expect(fresh.favoritePosts.value).toEqual([]);
+    expect(fresh.readingHistory.value).toEqual([]);
+    expect(fresh.offlineStatus.value.size).toBe(0);
+    expect(fresh.personalSync.value).toBe('Изчаква регистрация');
+    expect(fresh.pushReady.value).toBe(false);
   });
 
   it('reads a stored refusal of push and still starts the push side', async () => {
     const log: string[] = [];
     const { store } = await openMemoryPreferenceStore({ push_enabled: false });
     await startUp(async () => store, recordingSteps(log), { render: vi.fn(), afterFirstFrame: (cb) => cb() });
-    expect(pushPreference.value).toBe(false);
+    expect(fresh.pushPreference.value).toBe(false);
     expect(log).toContain('push');
   });
 
@@ -94,6 +72,6 @@ describe('start-up', () => {
     expect(storedThemeMode(word)).toBe(mode);
     const { store } = await openMemoryPreferenceStore(word === undefined ? {} : { theme_mode: word });
     await startUp(async () => store, recordingSteps([]), { render: vi.fn(), afterFirstFrame: vi.fn() });
-    expect(themePreference.value).toBe(mode);
+    expect(fresh.themePreference.value).toBe(mode);
   });
 });

@@ -6,17 +6,17 @@ import type { ScreenLoaders } from '../core/navigation/navigation';
  */
 export const screens: ScreenLoaders = {
   article: () => import('../reading/ArticlePage').then((m) => m.ArticlePage),
-  articleById: () => import('../reading/NotificationArticlePage').then((m) => m.NotificationArticlePage),
+  post: () => import('../reading/NotificationArticlePage').then((m) => m.NotificationArticlePage),
   postLink: () => import('../reading/PostLinkPage').then((m) => m.PostLinkPage),
   imageViewer: () => import('../reading/ImageViewerPage').then((m) => m.ImageViewerPage),
-  postSearch: () => import('../reading/PostSearchPage').then((m) => m.PostSearchPage),
+  search: () => import('../reading/PostSearchPage').then((m) => m.PostSearchPage),
   favorites: () => import('../library/FavoritesPage').then((m) => m.FavoritesPage),
-  readingHistory: () => import('../library/ReadingHistoryPage').then((m) => m.ReadingHistoryPage),
+  history: () => import('../library/ReadingHistoryPage').then((m) => m.ReadingHistoryPage),
   offlineFavorite: () => import('../library/OfflineFavoritePage').then((m) => m.OfflineFavoritePage),
-  storageSettings: () => import('../library/StorageSettingsPage').then((m) => m.StorageSettingsPage),
-  personalCategories: () => import('../push/PersonalCategoriesPage').then((m) => m.PersonalCategoriesPage),
+  storage: () => import('../library/StorageSettingsPage').then((m) => m.StorageSettingsPage),
+  categories: () => import('../push/PersonalCategoriesPage').then((m) => m.PersonalCategoriesPage),
   menuWebPage: () => import('../club/MenuWebPage').then((m) => m.StandaloneMenuWebPage),
   contact: () => import('../club/ContactPage').then((m) => m.ContactPage),
-  appSettings: () => import('../settings/AppSettingsPage').then((m) => m.AppSettingsPage),
+  settings: () => import('../settings/AppSettingsPage').then((m) => m.AppSettingsPage),
   licences: () => import('../settings/LicencesPage').then((m) => m.LicencesPage),
 };

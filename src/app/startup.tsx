@@ -2,7 +2,8 @@ import '../core/ui/ionicStyles';
 import { createRoot } from 'react-dom/client';
 import { MirroredPreferenceStore } from '../platform/preferences';
 import { composePlatform } from '../platform/compose';
-import { appNavigatorKey, appValues, createAppValues, setAppValues } from '../core/state/appState';
+import { appValues, createAppValues, setAppValues } from '../core/state/appState';
+import { navigatorReady } from '../core/navigation/navigatorKey';
 import { afterNextFrame } from '../core/frames';
 // The features' values and start-up steps are imported from their own files, not the features'
 // indexes, which would bring their screens' code in front of the splash.
@@ -13,7 +14,7 @@ import { loadContent, MyApp } from './MyApp';
 import { prefetchLatestPosts } from '../reading/newsPrefetch';
 import { startupSteps } from './startupSteps';
 import { listenForSiteLinks } from '../core/navigation/siteLinks';
-import { startAddresses } from './addresses';
+import { startAddresses } from './startAddresses';
 import { offerAppUpdates } from '../core/ui/appUpdates';
 import { applyTheme } from '../core/theme';
 
@@ -43,11 +44,7 @@ export async function main(container: HTMLElement): Promise<void> {
       afterFirstFrame(callback) {
         // The push side may open a screen at once (a tapped notification), so it starts after
         // the first frame that has the navigator underneath the splash.
-        const whenNavigator = () => {
-          if (appNavigatorKey.current) afterNextFrame(callback);
-          else if (!content.failed) requestAnimationFrame(whenNavigator);
-        };
-        afterNextFrame(whenNavigator);
+        afterNextFrame(() => void navigatorReady().then(() => afterNextFrame(callback)));
       },
     });
     listenForSiteLinks();

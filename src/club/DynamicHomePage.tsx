@@ -12,7 +12,7 @@ import chevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg?ra
 import expandIcon from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw';
 import { Icon } from '../core/ui/Icon';
 import { defineElements } from '../core/ui/ionic';
-import { openContactPage, openMenuWebPage } from '../core/navigation/navigation';
+import { openContact, openMenuWebPage } from '../core/navigation/navigation';
 import { useScreenState } from '../core/state/screenState';
 import { CentredMessage } from '../core/ui/CentredMessage';
 import { fetchMenu } from '../content/siteEndpoints';
@@ -112,7 +112,7 @@ function MenuTile({ entry, state }: { entry: MenuEntry; state: DynamicHomePageSt
 
 /** The home tab: the club's menu from the site, with pull-to-refresh. No app bar of its own. */
 export function DynamicHomePage(): ReactNode {
-  const state = useScreenState(() => new DynamicHomePageState(fetchMenu, { openContactPage, openMenuWebPage }));
+  const state = useScreenState(() => new DynamicHomePageState(fetchMenu, { openContact, openMenuWebPage }));
   const view = state.view;
 
   if (view.kind === 'loading') {

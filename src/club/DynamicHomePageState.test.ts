@@ -3,7 +3,7 @@ import { DynamicHomePageState } from './DynamicHomePageState';
 import { deferred } from '../testing/deferred';
 
 function openers() {
-  return { openContactPage: vi.fn(), openMenuWebPage: vi.fn() };
+  return { openContact: vi.fn(), openMenuWebPage: vi.fn() };
 }
 
 describe('DynamicHomePageState', () => {
@@ -70,7 +70,7 @@ describe('DynamicHomePageState', () => {
     const o = openers();
     const state = new DynamicHomePageState(() => Promise.resolve([]), o);
     state.openItem(entry);
-    expect(o.openContactPage).toHaveBeenCalledTimes(kind === 'contact' ? 1 : 0);
+    expect(o.openContact).toHaveBeenCalledTimes(kind === 'contact' ? 1 : 0);
     expect(o.openMenuWebPage).toHaveBeenCalledTimes(kind === 'page' ? 1 : 0);
     if (kind === 'page') expect(o.openMenuWebPage).toHaveBeenCalledWith('Facebook', 'https://www.facebook.com/tervask');
   });

@@ -7,7 +7,7 @@ export type MenuView =
   | { readonly kind: 'completed'; readonly items: readonly unknown[] };
 
 export interface DynamicHomePageDeps {
-  openContactPage(): unknown;
+  openContact(): unknown;
   openMenuWebPage(title: string, url: string): unknown;
 }
 
@@ -48,7 +48,7 @@ export class DynamicHomePageState extends ScreenState {
 
   openItem(entry: MenuEntry): void {
     const target = menuTarget(entry);
-    if (target.kind === 'contact') void this.#openers.openContactPage();
+    if (target.kind === 'contact') void this.#openers.openContact();
     else if (target.kind === 'page') void this.#openers.openMenuWebPage(target.title, target.url);
   }
 

@@ -1,2 +1,2 @@
-// The club section as the main screen uses it: the home tab. Its web page is loaded on demand.
+// What other folders use of the club section, and nothing more: the home tab. Its web page is loaded on demand.
 export { DynamicHomePage } from './DynamicHomePage';

@@ -1,7 +1,6 @@
 import type { Connectivity } from '../platform/connectivity';
-import { NO_CONNECTION } from './navigation/navigator';
-
-export { NO_CONNECTION };
+/** What a screen says when the device has no network (or a screen's code cannot be fetched). */
+export const NO_CONNECTION = 'Няма връзка с интернет.';
 
 /** The device reports that it is offline. */
 export class OfflineError extends Error {

@@ -6,10 +6,11 @@ import type { WordPressPost } from '../content/WordPressPost';
 import { AppBar } from '../core/ui/AppBar';
 import { defineElements } from '../core/ui/ionic';
 import { useLazyContent } from '../core/ui/lazyContent';
-import { NO_CONNECTION } from '../core/navigation/navigator';
-import { loadArticleByIdContent, loadArticleContent } from '../core/navigation/navigation';
+import { NO_CONNECTION } from '../core/connection';
+import { loadPostContent, loadArticleContent } from '../core/navigation/navigation';
 import { useScreenState } from '../core/state/screenState';
 import { CentredMessage } from '../core/ui/CentredMessage';
+import { LoadFailedPage } from '../core/ui/LoadFailedPage';
 import { hasOfflineCopy, loadOfflineArticle } from './offline';
 import { OfflineFavoritePageState } from './OfflineFavoritePageState';
 import './library.css';
@@ -29,36 +30,21 @@ function Waiting(): ReactNode {
   );
 }
 
-/** The article's own code could not be loaded (no network for it). */
-function LoadFailed({ retry }: { retry: () => void }): ReactNode {
-  return (
-    <>
-      <AppBar brand title="Новини" />
-      <ion-content>
-        <CentredMessage className="page-failed" testId="reader-load-failed">
-          <p role="alert">{NO_CONNECTION}</p>
-          <ion-button fill="clear" onClick={retry}>
-            Опитай отново
-          </ion-button>
-        </CentredMessage>
-      </ion-content>
-    </>
-  );
-}
-
 /** A favourite or history post: its offline copy when one is ready, the site's version otherwise. */
 export function OfflineFavoritePage({ post }: { post: WordPressPost }): ReactNode {
   const state = useScreenState(() => new OfflineFavoritePageState(post.id, { hasOfflineCopy, loadOfflineArticle }));
   // The copy may be read before the page is on screen and subscribed: the store hook under
   // useScreenState redraws for a change it missed.
   const view = state.view;
-  const ArticleContent = useLazyContent(loadArticleContent, (retry) => <LoadFailed retry={retry} />);
-  const ArticleByIdContent = useLazyContent(loadArticleByIdContent, (retry) => <LoadFailed retry={retry} />);
+  const ArticleContent = useLazyContent(loadArticleContent, (retry) => (
+    <LoadFailedPage text={NO_CONNECTION} retry={retry} />
+  ));
+  const PostContent = useLazyContent(loadPostContent, (retry) => <LoadFailedPage text={NO_CONNECTION} retry={retry} />);
   return (
     <Suspense fallback={<Waiting />}>
       {view.kind === 'reading' && <Waiting />}
       {view.kind === 'offline' && <ArticleContent post={view.post} images={view.images} />}
-      {view.kind === 'online' && <ArticleByIdContent postId={view.postId} />}
+      {view.kind === 'online' && <PostContent postId={view.postId} />}
     </Suspense>
   );
 }

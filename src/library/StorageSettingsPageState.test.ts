@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WordPressPost } from '../content/WordPressPost';
 import { setPreferences } from '../core/state/appState';
-import { freshValues, type FreshValues } from '../testing/values';
+import { fresh, freshValues } from '../testing/values';
 import { libraryValues } from './libraryValues';
 import { NodeFileSystem } from '../testing/nodeFileSystem';
 import type { ImageCache } from '../platform/imageCache';
@@ -13,11 +13,6 @@ import { setPlatformForTests } from '../platform/services';
 import { loadFavorites } from './favorites';
 import { initOffline, offlineClearing, setOfflineClearing } from './offline';
 import { formatSize, LIMIT_CHOICES, limitLabel, StorageSettingsPageState } from './StorageSettingsPageState';
-
-// The first-start values, made afresh for each test.
-let favoritePosts: FreshValues['favoritePosts'];
-let offlineJobs: FreshValues['offlineJobs'];
-let offlineStatus: FreshValues['offlineStatus'];
 
 describe('format', () => {
   it.each([
@@ -56,7 +51,7 @@ describe('StorageSettingsPageState', () => {
   const confirm = vi.fn(async () => answer);
 
   beforeEach(async () => {
-    ({ favoritePosts, offlineJobs, offlineStatus } = freshValues());
+    freshValues();
     messages.length = 0;
     answer = true;
     confirm.mockClear();
@@ -128,8 +123,8 @@ describe('StorageSettingsPageState', () => {
       expect.objectContaining({ header: 'Изтриване на офлайн копия', confirmText: 'Изтрий' }),
     );
     expect(await readdir(root)).toEqual([]);
-    expect(offlineStatus.value.size).toBe(0);
-    expect(favoritePosts.value.map((p) => p.id)).toEqual([1, 2, 3]);
+    expect(fresh.offlineStatus.value.size).toBe(0);
+    expect(fresh.favoritePosts.value.map((p) => p.id)).toEqual([1, 2, 3]);
     expect(busySeen.slice(0, 2)).toEqual([true, false]);
     expect(offlineClearing()).toBe(false);
     expect(formatSize(state.offlineBytes)).toBe('0.00 MB');
@@ -141,11 +136,11 @@ describe('StorageSettingsPageState', () => {
     await state.clear(false);
     expect(confirm).toHaveBeenCalledWith(expect.objectContaining({ header: 'Изчистване на кеша' }));
     expect(cacheClear).toHaveBeenCalledTimes(1);
-    expect(offlineStatus.value.get(1)).toBe('ready');
+    expect(fresh.offlineStatus.value.get(1)).toBe('ready');
   });
 
   it.each([
-    ['a download runs', () => offlineJobs.set(7, new Promise<void>(() => undefined))],
+    ['a download runs', () => fresh.offlineJobs.set(7, new Promise<void>(() => undefined))],
     ['a clearing is on', () => setOfflineClearing(true)],
   ])('refuses both kinds of clearing while %s', async (_, arrange) => {
     arrange();
@@ -175,7 +170,7 @@ describe('StorageSettingsPageState', () => {
     await state.clear(true);
     expect(messages).toEqual(['Някои файлове не можаха да бъдат изтрити.']);
     expect((await readdir(root)).length).toBe(2);
-    expect([...offlineStatus.value.values()]).toEqual(['ready', 'ready', 'ready']);
+    expect([...fresh.offlineStatus.value.values()]).toEqual(['ready', 'ready', 'ready']);
     expect(offlineClearing()).toBe(false);
     expect(state.busy).toBe(false);
   });

@@ -1,15 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WordPressPost } from '../content/WordPressPost';
 import { setPreferences } from '../core/state/appState';
-import { freshValues, type FreshValues } from '../testing/values';
+import { fresh, freshValues } from '../testing/values';
 import { showTransientMessage } from '../core/ui/overlays';
 import { PageVisibility } from '../core/navigation/page';
 import { openMemoryPreferenceStore, type MemoryPreferenceBackend } from '../testing/memoryPreferences';
 import { isFavorite, isFavoriteToggleBusy, loadFavorites, toggleFavorite } from './favorites';
-
-// The first-start values, made afresh for each test.
-let favoritePosts: FreshValues['favoritePosts'];
-let offlineStatus: FreshValues['offlineStatus'];
 
 vi.mock('../core/ui/overlays', () => ({ showTransientMessage: vi.fn(async () => undefined) }));
 const message = vi.mocked(showTransientMessage);
@@ -20,14 +16,14 @@ const shown = new PageVisibility();
 let backend: MemoryPreferenceBackend;
 
 async function open(seed: Record<string, string | boolean> = {}): Promise<void> {
-  ({ favoritePosts, offlineStatus } = freshValues());
+  freshValues();
   message.mockClear();
   const opened = await openMemoryPreferenceStore(seed);
   backend = opened.backend;
   setPreferences(opened.store);
 }
 
-const ids = () => favoritePosts.value.map((p) => p.id);
+const ids = () => fresh.favoritePosts.value.map((p) => p.id);
 const storedIds = () =>
   (JSON.parse((JSON.parse(backend.data.get('favorite_posts')!) as { v: string }).v) as Array<{ id: number }>).map(
     (p) => p.id,
@@ -37,7 +33,7 @@ describe('loadFavorites', () => {
   it('gives an empty list when nothing is stored, and writes nothing', async () => {
     await open();
     loadFavorites();
-    expect(favoritePosts.value).toEqual([]);
+    expect(fresh.favoritePosts.value).toEqual([]);
     expect(backend.data.size).toBe(0);
   });
 
@@ -47,7 +43,7 @@ describe('loadFavorites', () => {
     });
     loadFavorites();
     expect(ids()).toEqual([5, 3, 5]);
-    expect(favoritePosts.value[0]).toMatchObject({ title: '', content: '', date: '', link: '', sourceUrl: '' });
+    expect(fresh.favoritePosts.value[0]).toMatchObject({ title: '', content: '', date: '', link: '', sourceUrl: '' });
   });
 
   it.each([
@@ -57,9 +53,9 @@ describe('loadFavorites', () => {
     ['an element rejected as a post', '[{"id":5},{"id":6,"title":"plain"}]'],
   ])('discards the whole list for %s', async (_, text) => {
     await open({ favorite_posts: text });
-    favoritePosts.value = [post(9)];
+    fresh.favoritePosts.value = [post(9)];
     loadFavorites();
-    expect(favoritePosts.value).toEqual([]);
+    expect(fresh.favoritePosts.value).toEqual([]);
   });
 });
 
@@ -72,10 +68,10 @@ describe('toggleFavorite', () => {
   it('adds at the front and removes every entry of the id, writing the favourite form', async () => {
     await toggleFavorite(shown, post(7));
     expect(ids()).toEqual([7, 3, 2]);
-    expect(favoritePosts.value[0]!.content).toBe('<p>цял текст</p>');
+    expect(fresh.favoritePosts.value[0]!.content).toBe('<p>цял текст</p>');
     expect(storedIds()).toEqual([7, 3, 2]);
     expect(backend.data.get('favorite_posts')).not.toContain('цял текст');
-    favoritePosts.value = [post(7), post(3), post(3), post(2)];
+    fresh.favoritePosts.value = [post(7), post(3), post(3), post(2)];
     await toggleFavorite(shown, post(3));
     expect(ids()).toEqual([7, 2]);
     expect(isFavorite(3)).toBe(false);
@@ -100,7 +96,7 @@ describe('toggleFavorite', () => {
     expect(ids()).toEqual([3, 2]);
     expect(message).toHaveBeenCalledTimes(1);
     expect(message).toHaveBeenCalledWith(shown, 'Настройката не бе запазена. Опитай отново.');
-    expect(offlineStatus.value.size).toBe(0);
+    expect(fresh.offlineStatus.value.size).toBe(0);
     expect(isFavoriteToggleBusy()).toBe(false);
   });
 
@@ -127,12 +123,12 @@ describe('toggleFavorite', () => {
   ])('with "offline_auto" %s an addition leaves the offline status %s', async (auto, status) => {
     await open(auto === undefined ? {} : { offline_auto: auto });
     await toggleFavorite(shown, post(7));
-    expect(offlineStatus.value.get(7)).toBe(status);
+    expect(fresh.offlineStatus.value.get(7)).toBe(status);
   });
 
   it('drops the offline status after a removal', async () => {
-    offlineStatus.value = new Map([[3, 'failed']]);
+    fresh.offlineStatus.value = new Map([[3, 'failed']]);
     await toggleFavorite(shown, post(3));
-    await vi.waitFor(() => expect(offlineStatus.value.has(3)).toBe(false));
+    await vi.waitFor(() => expect(fresh.offlineStatus.value.has(3)).toBe(false));
   });
 });

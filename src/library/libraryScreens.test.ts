@@ -3,24 +3,18 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WordPressPost } from '../content/WordPressPost';
 import { PreferenceKeys, preferences, setPreferences } from '../core/state/appState';
 import type { OfflineStatusWord } from '../library/libraryValues';
-import { freshValues, type FreshValues } from '../testing/values';
+import { fresh, freshValues } from '../testing/values';
 import { openMemoryPreferenceStore } from '../testing/memoryPreferences';
 import { FavoritesPageState, offlineLine } from './FavoritesPageState';
 import { OfflineFavoritePageState } from './OfflineFavoritePageState';
 import { clearReadingHistory, removeReading } from './readingHistory';
 import { historyTitleText, ReadingHistoryPageState } from './ReadingHistoryPageState';
 
-// The first-start values, made afresh for each test.
-let favoritePosts: FreshValues['favoritePosts'];
-let historyEnabled: FreshValues['historyEnabled'];
-let historyWrite: FreshValues['historyWrite'];
-let readingHistory: FreshValues['readingHistory'];
-
 const post = (id: number, title = `Пост ${id}`) => WordPressPost.create({ id, title, link: `https://x/${id}/` });
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(async () => {
-  ({ favoritePosts, historyEnabled, historyWrite, readingHistory } = freshValues());
+  freshValues();
   setPreferences((await openMemoryPreferenceStore()).store);
 });
 
@@ -72,9 +66,9 @@ describe('reading history screen', () => {
     ['no', false, 2],
     ['a dismissed dialog', false, 2],
   ])('clearing with the answer %s (%s) leaves %i entries', async (_answer, yes, left) => {
-    readingHistory.value = entries;
-    historyEnabled.value = false;
-    favoritePosts.value = [post(1)];
+    fresh.readingHistory.value = entries;
+    fresh.historyEnabled.value = false;
+    fresh.favoritePosts.value = [post(1)];
     const confirm = vi.fn(async () => yes);
     const state = new ReadingHistoryPageState({
       confirm,
@@ -83,22 +77,22 @@ describe('reading history screen', () => {
       openOfflineFavorite: vi.fn(),
     });
     await state.clearHistory();
-    await historyWrite.tail;
+    await fresh.historyWrite.tail;
     expect(confirm).toHaveBeenCalledWith({
       header: 'Изчистване на историята',
       message: 'Любимите публикации и офлайн копията няма да бъдат изтрити.',
       confirmText: 'Изчисти',
     });
-    expect(readingHistory.value).toHaveLength(left);
+    expect(fresh.readingHistory.value).toHaveLength(left);
     // The favourites and the recording switch stay as they are.
-    expect(favoritePosts.value.map((p) => p.id)).toEqual([1]);
-    expect(historyEnabled.value).toBe(false);
+    expect(fresh.favoritePosts.value.map((p) => p.id)).toEqual([1]);
+    expect(fresh.historyEnabled.value).toBe(false);
     if (yes) expect(preferences().getString(PreferenceKeys.readingHistory)).toBe('[]');
     else expect(preferences().getString(PreferenceKeys.readingHistory)).toBeUndefined();
   });
 
   it('asks once while its dialog is open, and a dialog that fails to open clears nothing', async () => {
-    readingHistory.value = entries;
+    fresh.readingHistory.value = entries;
     let answer!: (yes: boolean) => void;
     const confirm = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
     const state = new ReadingHistoryPageState({
@@ -115,19 +109,19 @@ describe('reading history screen', () => {
 
     confirm.mockImplementationOnce(async () => Promise.reject(new Error('no overlay')));
     await expect(state.clearHistory()).resolves.toBeUndefined();
-    expect(readingHistory.value).toHaveLength(2);
+    expect(fresh.readingHistory.value).toHaveLength(2);
   });
 
   it('removes one entry at once and stores the rest', async () => {
-    readingHistory.value = entries;
+    fresh.readingHistory.value = entries;
     new ReadingHistoryPageState({
       confirm: vi.fn(),
       clearReadingHistory,
       removeReading,
       openOfflineFavorite: vi.fn(),
     }).remove(1);
-    expect(readingHistory.value.map((e) => e.post.id)).toEqual([2]);
-    await historyWrite.tail;
+    expect(fresh.readingHistory.value.map((e) => e.post.id)).toEqual([2]);
+    await fresh.historyWrite.tail;
     expect(JSON.parse(preferences().getString(PreferenceKeys.readingHistory)!)).toHaveLength(1);
   });
 

@@ -7,7 +7,7 @@ import { articleImageUrl } from '../content/siteOrigin';
 import { WordPressPost } from '../content/WordPressPost';
 import { setPreferences } from '../core/state/appState';
 import { siteForTests } from '../testing/siteForTests';
-import { freshValues, type FreshValues } from '../testing/values';
+import { fresh, freshValues } from '../testing/values';
 import { ScriptedConnectivity } from '../testing/scriptedConnectivity';
 import { NodeFileSystem } from '../testing/nodeFileSystem';
 import { fetchHttpClient } from '../platform/http.browser';
@@ -24,11 +24,6 @@ import {
   setOfflineClearing,
 } from './offline';
 
-// The first-start values, made afresh for each test.
-let favoritePosts: FreshValues['favoritePosts'];
-let offlineJobs: FreshValues['offlineJobs'];
-let offlineStatus: FreshValues['offlineStatus'];
-
 const MB = 1_048_576;
 let base: string;
 let files: NodeFileSystem;
@@ -37,7 +32,7 @@ let network: ScriptedConnectivity;
 const demo = siteForTests();
 
 beforeEach(async () => {
-  ({ favoritePosts, offlineJobs, offlineStatus } = freshValues());
+  freshValues();
   base = await mkdtemp(join(tmpdir(), 'offline-'));
   files = new NodeFileSystem(base);
   network = new ScriptedConnectivity();
@@ -48,12 +43,12 @@ afterEach(() => rm(base, { recursive: true, force: true }));
 async function start(favorites: number[], settings: Record<string, boolean | number> = {}): Promise<string> {
   const { store } = await openMemoryPreferenceStore(settings);
   setPreferences(store);
-  favoritePosts.value = favorites.map((id) => WordPressPost.create({ id }));
+  fresh.favoritePosts.value = favorites.map((id) => WordPressPost.create({ id }));
   await initOffline();
   return offlineRoot()!;
 }
 
-const status = (id: number) => offlineStatus.value.get(id);
+const status = (id: number) => fresh.offlineStatus.value.get(id);
 const folder = (id: number) => join(offlineRoot()!, String(id));
 const exists = (path: string) => files.exists(path);
 
@@ -76,7 +71,7 @@ describe('a complete copy', () => {
     await start([id]);
     await saveOffline(id);
     expect(status(id)).toBe('ready');
-    expect(offlineJobs.size).toBe(0);
+    expect(fresh.offlineJobs.size).toBe(0);
 
     const json = await sitePost(id);
     const featured = (json._embedded as { 'wp:featuredmedia': Array<{ source_url: string }> })['wp:featuredmedia'][0]!
@@ -275,13 +270,13 @@ describe('failures and removal', () => {
     let removal: Promise<void> | undefined;
     network.onProbe = (n) => {
       if (n === 3) {
-        favoritePosts.value = [];
+        fresh.favoritePosts.value = [];
         removal = removeOffline(id);
       }
     };
     await saveOffline(id);
     await removal;
-    expect(offlineStatus.value.has(id)).toBe(false);
+    expect(fresh.offlineStatus.value.has(id)).toBe(false);
     expect(await exists(folder(id))).toBe(false);
   });
 
@@ -317,9 +312,9 @@ describe('failures and removal', () => {
     await saveOffline(id);
     await removeOffline(id);
     expect(status(id)).toBe('ready');
-    favoritePosts.value = [];
+    fresh.favoritePosts.value = [];
     await removeOffline(id);
-    expect(offlineStatus.value.has(id)).toBe(false);
+    expect(fresh.offlineStatus.value.has(id)).toBe(false);
     expect(await exists(folder(id))).toBe(false);
   });
 });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WordPressPost } from '../content/WordPressPost';
 import { setPreferences } from '../core/state/appState';
-import { freshValues, type FreshValues } from '../testing/values';
+import { fresh, freshValues } from '../testing/values';
 import { captureDebugLines } from '../core/log';
 import { NodeFileSystem } from '../testing/nodeFileSystem';
 import { openMemoryPreferenceStore } from '../testing/memoryPreferences';
@@ -12,15 +12,12 @@ import { setPlatformForTests } from '../platform/services';
 import { loadFavorites } from './favorites';
 import { directoryBytes, initOffline, offlineRoot, saveOffline } from './offline';
 
-// The first-start values, made afresh for each test.
-let offlineStatus: FreshValues['offlineStatus'];
-
 let base: string;
 let files: NodeFileSystem;
 let root: string;
 
 beforeEach(async () => {
-  ({ offlineStatus } = freshValues());
+  freshValues();
   base = await mkdtemp(join(tmpdir(), 'offline-startup-'));
   files = new NodeFileSystem(base);
   setPlatformForTests({ files });
@@ -58,17 +55,17 @@ describe('initOffline', () => {
     await startWithFavorites([5, 6]);
     expect((await readdir(root)).sort()).toEqual(['5', '6']);
     // A favourite's unfinished folder stays, with no status: the next download starts it afresh.
-    expect([...offlineStatus.value]).toEqual([[5, 'ready']]);
+    expect([...fresh.offlineStatus.value]).toEqual([[5, 'ready']]);
   });
 
   it('keeps "ready" over a restart and forgets "failed"', async () => {
     await mkdir(join(root, '5'), { recursive: true });
     await writeFile(join(root, '5', 'article.json'), '{}');
     await startWithFavorites([5, 6]);
-    offlineStatus.value = new Map([...offlineStatus.value, [6, 'failed']]);
-    ({ offlineStatus } = freshValues());
+    fresh.offlineStatus.value = new Map([...fresh.offlineStatus.value, [6, 'failed']]);
+    freshValues();
     await startWithFavorites([5, 6]);
-    expect([...offlineStatus.value]).toEqual([[5, 'ready']]);
+    expect([...fresh.offlineStatus.value]).toEqual([[5, 'ready']]);
   });
 
   it('logs an unavailable folder, and every request then ends in "failed"', async () => {
@@ -83,7 +80,7 @@ describe('initOffline', () => {
     expect(log.lines).toEqual(['Offline storage: Error: no support folder']);
     expect(offlineRoot()).toBeUndefined();
     await saveOffline(5);
-    expect(offlineStatus.value.get(5)).toBe('failed');
+    expect(fresh.offlineStatus.value.get(5)).toBe('failed');
   });
 });
 

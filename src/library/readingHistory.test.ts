@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { WordPressPost } from '../content/WordPressPost';
 import { setPreferences } from '../core/state/appState';
-import { freshValues, type FreshValues } from '../testing/values';
+import { fresh, freshValues } from '../testing/values';
 import { captureDebugLines } from '../core/log';
 import { openMemoryPreferenceStore, type MemoryPreferenceBackend } from '../testing/memoryPreferences';
 import {
@@ -14,11 +14,6 @@ import {
   removeReading,
 } from './readingHistory';
 
-// The first-start values, made afresh for each test.
-let historyEnabled: FreshValues['historyEnabled'];
-let historyWrite: FreshValues['historyWrite'];
-let readingHistory: FreshValues['readingHistory'];
-
 const post = (id: number, title = `Пост ${id}`) =>
   WordPressPost.create({ id, title, content: '<p>тяло</p>', date: '2024-03-07T18:05:00', link: `https://x/${id}` });
 
@@ -28,8 +23,8 @@ let backend: MemoryPreferenceBackend;
 
 async function open(seed: Record<string, string | boolean> = {}): Promise<void> {
   // The previous test's writes finish first: they would land in this test's store.
-  await historyWrite?.tail;
-  ({ historyEnabled, historyWrite, readingHistory } = freshValues());
+  await fresh.historyWrite?.tail;
+  freshValues();
   const opened = await openMemoryPreferenceStore(seed);
   backend = opened.backend;
   setPreferences(opened.store);
@@ -40,16 +35,16 @@ function storedText(key: string): unknown {
   return raw === undefined ? undefined : (JSON.parse(raw) as { v: unknown }).v;
 }
 
-const ids = () => readingHistory.value.map((e) => e.post.id);
+const ids = () => fresh.readingHistory.value.map((e) => e.post.id);
 
 describe('loading the history', () => {
   beforeEach(() => open());
 
   it('starts on and empty with nothing stored, and writes nothing', async () => {
     loadReadingHistory();
-    expect(historyEnabled.value).toBe(true);
-    expect(readingHistory.value).toEqual([]);
-    await historyWrite.tail;
+    expect(fresh.historyEnabled.value).toBe(true);
+    expect(fresh.readingHistory.value).toEqual([]);
+    await fresh.historyWrite.tail;
     expect(backend.data.size).toBe(0);
   });
 
@@ -57,9 +52,9 @@ describe('loading the history', () => {
     const list = [stored(0), ...Array.from({ length: 250 }, (_, i) => stored(i + 1)), stored(-3)];
     await open({ reading_history: JSON.stringify(list), history_enabled: false });
     loadReadingHistory();
-    expect(historyEnabled.value).toBe(false);
+    expect(fresh.historyEnabled.value).toBe(false);
     expect(ids()).toEqual(Array.from({ length: 200 }, (_, i) => i + 1));
-    expect(readingHistory.value[0]!.post.content).toBe('');
+    expect(fresh.readingHistory.value[0]!.post.content).toBe('');
   });
 
   it('loads duplicate ids unchanged', async () => {
@@ -82,10 +77,10 @@ describe('loading the history', () => {
     const log = captureDebugLines();
     loadReadingHistory();
     log.stop();
-    expect(readingHistory.value).toEqual([]);
+    expect(fresh.readingHistory.value).toEqual([]);
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0]).toMatch(/^Reading history load: /);
-    await historyWrite.tail;
+    await fresh.historyWrite.tail;
     expect(storedText('reading_history')).toBe(text);
   });
 });
@@ -139,9 +134,9 @@ describe('recording and removing', () => {
     recordReading(post(2), new Date(2024, 2, 5, 9, 5));
     recordReading(post(1), new Date(2024, 2, 5, 9, 7, 1, 2));
     expect(ids()).toEqual([1, 2]);
-    expect(readingHistory.value[0]!.opened).toEqual(new Date(2024, 2, 5, 9, 7, 1, 2));
-    expect(readingHistory.value[0]!.post.content).toBe('');
-    await historyWrite.tail;
+    expect(fresh.readingHistory.value[0]!.opened).toEqual(new Date(2024, 2, 5, 9, 7, 1, 2));
+    expect(fresh.readingHistory.value[0]!.post.content).toBe('');
+    await fresh.historyWrite.tail;
     expect(JSON.parse(storedText('reading_history') as string)).toEqual([
       { post: { ...post(1).toFavoriteJson() }, opened: '2024-03-05T09:07:01.002' },
       { post: { ...post(2).toFavoriteJson() }, opened: '2024-03-05T09:05:00.000' },
@@ -170,7 +165,7 @@ describe('recording and removing', () => {
     changeHistoryEnabled(false);
     recordReading(post(5));
     expect(ids()).toEqual([4]);
-    await historyWrite.tail;
+    await fresh.historyWrite.tail;
     expect(storedText('history_enabled')).toBe(false);
     expect(JSON.parse(storedText('reading_history') as string)).toHaveLength(1);
   });
@@ -181,7 +176,7 @@ describe('recording and removing', () => {
     removeReading(3);
     expect(ids()).toEqual([4]);
     removeReading(99);
-    await historyWrite.tail;
+    await fresh.historyWrite.tail;
     expect(JSON.parse(storedText('reading_history') as string)).toHaveLength(1);
   });
 });
@@ -203,7 +198,7 @@ describe('writing on the chain', () => {
     };
     recordReading(post(1));
     recordReading(post(2));
-    await historyWrite.tail;
+    await fresh.historyWrite.tail;
     expect(order).toEqual(['reading_history', 'history_enabled', 'reading_history', 'history_enabled']);
     expect(
       (JSON.parse(storedText('reading_history') as string) as Array<{ post: { id: number } }>).map((e) => e.post.id),
@@ -216,13 +211,13 @@ describe('writing on the chain', () => {
     const log = captureDebugLines();
     backend.failWrites = true;
     recordReading(post(1));
-    await historyWrite.tail;
+    await fresh.historyWrite.tail;
     setPreferences({
       ...(await openMemoryPreferenceStore()).store,
       setString: () => Promise.reject(new Error('disk gone')),
     } as never);
     recordReading(post(2));
-    await historyWrite.tail;
+    await fresh.historyWrite.tail;
     log.stop();
     expect(log.lines).toEqual(['Reading history save failed', 'Reading history save: Error: disk gone']);
     expect(ids()).toEqual([2, 1]);

@@ -29,6 +29,7 @@ import { browserTab } from './externalBrowser.browser';
 import { capacitorExternalBrowser } from './externalBrowser.capacitor';
 import { installPlatform, type PlatformServices } from './services';
 import { installDebugOutput } from './debugOutput.capacitor';
+import { addDebugOutput } from '../core/log';
 
 /** The one place that decides which implementation of each facility the app runs on. */
 export function composePlatform(): PlatformServices {
@@ -58,6 +59,8 @@ export function composePlatform(): PlatformServices {
   // The end-to-end build only: the constant is fixed at build time, so a release build drops
   // this branch and the scripted service's chunk with it.
   if (import.meta.env.VITE_SCRIPTED_PUSH === '1') {
+    // Like a debug build of the app, it prints its debug lines, which the tests read.
+    addDebugOutput((line) => console.debug(line));
     const scripted = import('../testing/scriptedPush').then((m) => {
       const push = new m.ScriptedPush();
       (window as unknown as { __scriptedPush: unknown }).__scriptedPush = m.scriptedPushHandle(push);

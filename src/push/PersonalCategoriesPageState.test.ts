@@ -1,13 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { preferences } from '../core/state/appState';
-import type { FreshValues } from '../testing/values';
+import { fresh } from '../testing/values';
 import { offeredCategories, PersonalCategoriesPageState } from './PersonalCategoriesPageState';
 import { personalAll, personalCategories } from './registration';
 import { deferred } from '../testing/deferred';
 import { setUpPushWorld, type PushWorld } from '../testing/pushWorld';
-
-// The first-start values, made afresh for each test.
-let personalSync: FreshValues['personalSync'];
 
 const ANSWER = {
   categories: [
@@ -34,12 +31,11 @@ function screen(): PersonalCategoriesPageState {
 
 beforeEach(async () => {
   world = await setUpPushWorld();
-  ({ personalSync } = world.values);
   answer = () => Promise.resolve(ANSWER);
   syncs = 0;
   sync = () => {
     syncs++;
-    personalSync.value = 'Запазено на сървъра';
+    fresh.personalSync.value = 'Запазено на сървъра';
     return Promise.resolve();
   };
 });
@@ -91,7 +87,6 @@ describe('the offered categories', () => {
 
   it('drop stored ids the site no longer offers, and a save then stores the rest', async () => {
     world = await setUpPushWorld({ personal_all_categories: false, personal_categories: ['9', '7', '7'] });
-    ({ personalSync } = world.values);
     const state = screen();
     await state.load();
     expect([...state.selected]).toEqual([7]);
@@ -137,7 +132,6 @@ describe('the choice', () => {
 describe('saving', () => {
   it('writes both keys, waits for the run and shows its outcome; "all" on still stores the set', async () => {
     world = await setUpPushWorld({ personal_categories: ['7', '5'] });
-    ({ personalSync } = world.values);
     const run = deferred<void>();
     sync = () => {
       syncs++;
@@ -163,7 +157,7 @@ describe('saving', () => {
     state.changeAll(false);
     world.backend.failWrites = true;
     await state.save();
-    expect(personalSync.value).toBe('Неуспешно запазване');
+    expect(fresh.personalSync.value).toBe('Неуспешно запазване');
     expect(syncs).toBe(0);
     expect(state.saving).toBe(false);
   });

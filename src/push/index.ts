@@ -1,12 +1,11 @@
-// The push feature as other features see it: start-up, the registration run and the routing of
-// notification taps. Screens are reached through core/navigation.tsx, never from here.
+// What other folders use of push, and nothing more; start-up loads its own file, and its screen
+// opens through core/navigation.
 import type { NotificationAuthorization } from '../platform/push';
 import { platform } from '../platform/services';
 
 export type { NotificationAuthorization } from '../platform/push';
-export { initializePushNotifications, openNotificationArticle } from './pushStartup';
-export { createPushValues, pushValues, setPushValues, type PushValues } from './pushValues';
-export { syncPersonalPreferences, personalAll, personalCategories, PersonalSyncText } from './registration';
+export { pushValues } from './pushValues';
+export { syncPersonalPreferences } from './registration';
 
 /**
  * Asks the phone for the permission to post notifications (alerts, badges and sounds) and
@@ -15,9 +14,4 @@ export { syncPersonalPreferences, personalAll, personalCategories, PersonalSyncT
  */
 export function requestNotificationPermission(): Promise<NotificationAuthorization> {
   return platform().push.requestPermission();
-}
-
-/** The phone's current authorisation for the app's notifications, without asking. */
-export function notificationSettings(): Promise<NotificationAuthorization> {
-  return platform().push.notificationSettings();
 }

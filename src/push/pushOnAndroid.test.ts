@@ -6,7 +6,7 @@ import { AppSettingsPageState } from '../settings/AppSettingsPageState';
 import { newAndroidPhone, pluginByName, type FakeAndroidPhone, type PermissionWord } from '../testing/androidPlugins';
 import { initializePushNotifications } from './pushStartup';
 import { setUpPushWorld, type PushWorld } from '../testing/pushWorld';
-import type { FreshValues } from '../testing/values';
+import { fresh } from '../testing/values';
 
 vi.mock('@capacitor/core', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@capacitor/core')>()),
@@ -17,17 +17,11 @@ const { capacitorAppCheck, capacitorPushService } = await import('../platform/pu
 
 let phone: FakeAndroidPhone;
 let world: PushWorld;
-// The first-start values, made afresh for each test.
-let personalSync: FreshValues['personalSync'];
-let pushPreference: FreshValues['pushPreference'];
-let pushReady: FreshValues['pushReady'];
-let registrationQueue: FreshValues['registrationQueue'];
 let debug: ReturnType<typeof captureDebugLines>;
 
 beforeEach(async () => {
   vi.useFakeTimers();
   world = await setUpPushWorld({ push_enabled: false });
-  ({ personalSync, pushPreference, pushReady, registrationQueue } = world.values);
   phone = newAndroidPhone();
   setPlatformForTests({ push: capacitorPushService, appCheck: capacitorAppCheck });
   debug = captureDebugLines();
@@ -36,7 +30,7 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const removal of phone.topicRemovals) removal.resolve();
   await vi.advanceTimersByTimeAsync(0);
-  await registrationQueue.tail;
+  await fresh.registrationQueue.tail;
   debug.stop();
   vi.useRealTimers();
 });
@@ -48,7 +42,7 @@ async function startAndRegister(): Promise<void> {
   await started;
   for (const removal of phone.topicRemovals) removal.resolve();
   await vi.advanceTimersByTimeAsync(0);
-  await registrationQueue.tail;
+  await fresh.registrationQueue.tail;
 }
 
 const REFUSED = 'Настройката не е променена: Exception: Разреши известията в системните настройки на телефона.';
@@ -89,8 +83,8 @@ describe('notification permission on Android', () => {
       answer: setting.answer,
       appSwitch: setting.appSwitch,
     });
-    pushReady.value = true;
-    pushPreference.value = false;
+    fresh.pushReady.value = true;
+    fresh.pushPreference.value = false;
     const messages: string[] = [];
     const state = new AppSettingsPageState({
       preferences,
@@ -101,7 +95,7 @@ describe('notification permission on Android', () => {
     });
     await state.changePush(true);
     expect(messages).toEqual(allowed ? [] : [REFUSED]);
-    expect(pushPreference.value).toBe(allowed);
+    expect(fresh.pushPreference.value).toBe(allowed);
     expect(preferences().getBool('push_enabled')).toBe(allowed);
   });
 
@@ -114,12 +108,12 @@ describe('notification permission on Android', () => {
         answer: setting.answer,
         appSwitch: setting.appSwitch,
       });
-      pushPreference.value = true;
+      fresh.pushPreference.value = true;
       await startAndRegister();
-      expect(pushReady.value).toBe(true);
+      expect(fresh.pushReady.value).toBe(true);
       expect(phone.calls).toContain('requestPermissions');
       expect(world.site.bodies().map((b) => b.enabled)).toEqual([allowed]);
-      expect(personalSync.value).toBe(allowed ? 'Запазено на сървъра' : 'Известията са забранени от телефона');
+      expect(fresh.personalSync.value).toBe(allowed ? 'Запазено на сървъра' : 'Известията са забранени от телефона');
     },
   );
 
@@ -144,18 +138,18 @@ describe('topic unsubscription on Android', () => {
     expect(world.site.requests).toHaveLength(0);
     phone.topicRemovals[0]!.resolve();
     await vi.advanceTimersByTimeAsync(0);
-    await registrationQueue.tail;
+    await fresh.registrationQueue.tail;
     expect(phone.topics.has('tervask_news')).toBe(false);
     expect(world.site.requests).toHaveLength(1);
-    expect(personalSync.value).toBe('Запазено на сървъра');
+    expect(fresh.personalSync.value).toBe('Запазено на сървъра');
   });
 
   it('fails the run after 20 s without an answer, and retries', async () => {
     await runOnce();
     await vi.advanceTimersByTimeAsync(20_000);
-    await registrationQueue.tail;
+    await fresh.registrationQueue.tail;
     expect(world.site.requests).toHaveLength(0);
-    expect(personalSync.value).toBe('Несинхронизирани настройки. Ще опитаме отново.');
+    expect(fresh.personalSync.value).toBe('Несинхронизирани настройки. Ще опитаме отново.');
     expect(debug.lines).toContain('Device registration: FAIL (TimeoutError)');
   });
 
@@ -163,9 +157,9 @@ describe('topic unsubscription on Android', () => {
     await runOnce();
     phone.topicRemovals[0]!.reject(new Error('SERVICE_NOT_AVAILABLE'));
     await vi.advanceTimersByTimeAsync(0);
-    await registrationQueue.tail;
+    await fresh.registrationQueue.tail;
     expect(world.site.requests).toHaveLength(0);
-    expect(personalSync.value).toBe('Несинхронизирани настройки. Ще опитаме отново.');
+    expect(fresh.personalSync.value).toBe('Несинхронизирани настройки. Ще опитаме отново.');
     expect(debug.lines.some((l) => l.startsWith('Device registration: FAIL ('))).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigatorKey } from '../core/state/appState';
-import type { FreshValues } from '../testing/values';
+import { fresh } from '../testing/values';
 import { captureDebugLines } from '../core/log';
 import type { AppNavigator } from '../core/navigation/navigator';
 import type { PushMessage } from '../platform/push';
@@ -8,15 +8,9 @@ import { initializePushNotifications, openNotificationArticle } from './pushStar
 import { currentRegistrationId } from './registration';
 import { GOOD_ID, setUpPushWorld, type PushWorld } from '../testing/pushWorld';
 
-// The first-start values, made afresh for each test.
-let personalSync: FreshValues['personalSync'];
-let pushPreference: FreshValues['pushPreference'];
-let pushReady: FreshValues['pushReady'];
-let registrationQueue: FreshValues['registrationQueue'];
-
 const opened: number[] = [];
 vi.mock('../core/navigation/navigation', () => ({
-  openArticleById: (id: number) => {
+  openPost: (id: number) => {
     opened.push(id);
     return Promise.resolve();
   },
@@ -36,7 +30,6 @@ class FirebaseNotConfigured extends Error {}
 beforeEach(async () => {
   vi.useFakeTimers();
   world = await setUpPushWorld();
-  ({ personalSync, pushPreference, pushReady, registrationQueue } = world.values);
   opened.length = 0;
   appNavigatorKey.current = navigator;
   debug = captureDebugLines();
@@ -45,7 +38,7 @@ beforeEach(async () => {
 afterEach(async () => {
   // A run still going would write into the next test's world.
   await vi.advanceTimersByTimeAsync(0);
-  await registrationQueue.tail;
+  await fresh.registrationQueue.tail;
   debug.stop();
   appNavigatorKey.current = null;
   vi.useRealTimers();
@@ -81,7 +74,7 @@ describe('push start-up', () => {
     expect(world.notifications.smallIcon).toBe('ic_notification');
     // Made at start-up: background notifications drawn by the push service land on it too.
     expect(world.notifications.channel).toMatchObject({ id: 'tervask_news', name: 'Терваск', importance: 'max' });
-    expect(pushReady.value).toBe(true);
+    expect(fresh.pushReady.value).toBe(true);
     expect(debug.lines).toEqual([
       'Firebase initialization started',
       'Firebase initialized successfully',
@@ -92,10 +85,10 @@ describe('push start-up', () => {
 
     world.push.deliverRegistrationId(GOOD_ID);
     expect(currentRegistrationId()).toBe(GOOD_ID);
-    expect(personalSync.value).toBe('Изчаква регистрация');
+    expect(fresh.personalSync.value).toBe('Изчаква регистрация');
     await vi.advanceTimersByTimeAsync(0);
     expect(world.site.requests).toHaveLength(1);
-    expect(personalSync.value).toBe('Запазено на сървъра');
+    expect(fresh.personalSync.value).toBe('Запазено на сървъра');
     world.push.deliverRegistrationId('other-id-of-22-chars--');
     expect(currentRegistrationId()).toBe('other-id-of-22-chars--');
   });
@@ -103,7 +96,7 @@ describe('push start-up', () => {
   it('stays not ready with "Firebase ERROR: " and the type name when Firebase cannot start', async () => {
     world.push.initializeStep = { fail: new FirebaseNotConfigured('no google-services.json') };
     await start();
-    expect(pushReady.value).toBe(false);
+    expect(fresh.pushReady.value).toBe(false);
     expect(debug.lines).toEqual(['Firebase initialization started', 'Firebase ERROR: FirebaseNotConfigured']);
     expect(world.push.calls).toEqual(['initialize']);
   });
@@ -117,7 +110,7 @@ describe('push start-up', () => {
   ])('stays not ready when %s fails', async (_case, breakIt) => {
     breakIt(world);
     await start();
-    expect(pushReady.value).toBe(false);
+    expect(fresh.pushReady.value).toBe(false);
     expect(debug.lines.at(-1)).toBe('Firebase ERROR: TypeError');
   });
 
@@ -125,15 +118,15 @@ describe('push start-up', () => {
     world.push.activateStep = { fail: new RangeError('no Play services') };
     await start();
     expect(debug.lines).toContain('App Check activation failed: RangeError');
-    expect(pushReady.value).toBe(true);
+    expect(fresh.pushReady.value).toBe(true);
   });
 
   it('asks for no permission when push is not wanted, and still registers', async () => {
-    pushPreference.value = false;
+    fresh.pushPreference.value = false;
     await start();
     expect(world.push.calls).not.toContain('requestPermission');
     expect(world.push.calls).toContain('register');
-    expect(pushReady.value).toBe(true);
+    expect(fresh.pushReady.value).toBe(true);
   });
 
   it('ends with "Firebase ERROR: " after 30 s of registering, and still takes a later id', async () => {
@@ -144,7 +137,7 @@ describe('push start-up', () => {
     await vi.advanceTimersByTimeAsync(1);
     await done;
     expect(debug.lines.at(-1)).toBe('Firebase ERROR: TimeoutError');
-    expect(pushReady.value).toBe(true);
+    expect(fresh.pushReady.value).toBe(true);
     world.push.deliverRegistrationId(GOOD_ID);
     expect(currentRegistrationId()).toBe(GOOD_ID);
   });
@@ -192,11 +185,11 @@ describe('foreground messages', () => {
   it('post nothing for a data-only message or when push is not wanted, and survive a failing post', async () => {
     await start();
     world.push.deliverForegroundMessage({ data: { post_id: 42 } });
-    pushPreference.value = false;
+    fresh.pushPreference.value = false;
     world.push.deliverForegroundMessage(news(42));
     await vi.advanceTimersByTimeAsync(0);
     expect(world.notifications.shown).toHaveLength(0);
-    pushPreference.value = true;
+    fresh.pushPreference.value = true;
     world.notifications.failShow = true;
     world.push.deliverForegroundMessage(news(42));
     await vi.advanceTimersByTimeAsync(0);

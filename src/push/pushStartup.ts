@@ -3,7 +3,7 @@ import { appNavigatorKey, appValues } from '../core/state/appState';
 import { errorTypeName, TimeoutError } from '../core/errors';
 import { afterNextFrame } from '../core/frames';
 import { debugLog } from '../core/log';
-import { openArticleById } from '../core/navigation/navigation';
+import { openPost } from '../core/navigation/navigation';
 import type { NotificationChannel } from '../platform/localNotifications';
 import type { PushMessage } from '../platform/push';
 import { platform } from '../platform/services';
@@ -131,7 +131,7 @@ export function openNotificationArticle(postId?: string | null): void {
   const id = Number(text);
   if (!Number.isSafeInteger(id) || id <= 0) return;
   if (appNavigatorKey.current) {
-    openArticleById(id).catch((error: unknown) => debugLog(`Notification article: ${errorTypeName(error)}`));
+    openPost(id).catch((error: unknown) => debugLog(`Notification article: ${errorTypeName(error)}`));
     return;
   }
   afterNextFrame(() => {

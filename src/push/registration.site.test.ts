@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../../demo-site/control';
 import { siteForTests } from '../testing/siteForTests';
-import type { FreshValues } from '../testing/values';
+import { fresh } from '../testing/values';
 import { setSiteOriginForTests } from '../content/siteOrigin';
 import { captureDebugLines } from '../core/log';
 import { fetchHttpClient } from '../platform/http.browser';
@@ -12,17 +12,12 @@ import { offeredCategories } from './PersonalCategoriesPageState';
 import { setRegistrationId, syncPersonalPreferences } from './registration';
 import { GOOD_ID, setUpPushWorld, type PushWorld } from '../testing/pushWorld';
 
-// The first-start values, made afresh for each test.
-let personalSync: FreshValues['personalSync'];
-let pushPreference: FreshValues['pushPreference'];
-
 const site = siteForTests();
 let world: PushWorld;
 let debug: ReturnType<typeof captureDebugLines>;
 
 beforeEach(async () => {
   world = await setUpPushWorld();
-  ({ personalSync, pushPreference } = world.values);
   setSiteOriginForTests(site.site.origin);
   setPlatformForTests({ http: fetchHttpClient });
   debug = captureDebugLines();
@@ -42,7 +37,7 @@ describe('the subscription as the site receives it', () => {
   it('is one JSON POST with the three headers and the members in order', async () => {
     await world.prefs.setStringList('personal_categories', ['4', '7']);
     await world.prefs.setBool('personal_all_categories', false);
-    pushPreference.value = true;
+    fresh.pushPreference.value = true;
     await run();
 
     const [request] = await site.control.requests('push-subscription');
@@ -60,7 +55,7 @@ describe('the subscription as the site receives it', () => {
     expect(await site.control.pushRecords()).toMatchObject([
       { installation_id, fcm_token: GOOD_ID, enabled: true, categories: [4, 7] },
     ]);
-    expect(personalSync.value).toBe('Запазено на сървъра');
+    expect(fresh.personalSync.value).toBe('Запазено на сървъра');
   });
 
   it.each<[string, Fault, string]>([
@@ -76,7 +71,7 @@ describe('the subscription as the site receives it', () => {
     await world.prefs.setStringList('personal_categories', ['4', '7']);
     await site.control.fault('push-subscription', fault);
     await run();
-    expect(personalSync.value).toBe('Несинхронизирани настройки. Ще опитаме отново.');
+    expect(fresh.personalSync.value).toBe('Несинхронизирани настройки. Ще опитаме отново.');
     expect(debug.lines).toContain(`Device registration ${httpLine}`);
     expect((await site.control.requests('push-subscription')).length).toBe(1);
   });

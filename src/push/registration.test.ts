@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FreshValues } from '../testing/values';
+import { fresh } from '../testing/values';
 import { captureDebugLines } from '../core/log';
 import type { HttpResponse } from '../platform/http';
 import {
@@ -14,11 +14,6 @@ import {
 import { deferred } from '../testing/deferred';
 import { echoOf, GOOD_ID, jsonResponse, setUpPushWorld, SITE, type PushWorld } from '../testing/pushWorld';
 
-// The first-start values, made afresh for each test.
-let personalSync: FreshValues['personalSync'];
-let pushPreference: FreshValues['pushPreference'];
-let registrationQueue: FreshValues['registrationQueue'];
-
 const KEY = 'personal_push_credentials_v1';
 const CREDS = { installation_id: 'a'.repeat(32), secret: 'b'.repeat(64) };
 const CREDS_TEXT = JSON.stringify(CREDS);
@@ -29,14 +24,13 @@ let debug: ReturnType<typeof captureDebugLines>;
 beforeEach(async () => {
   vi.useFakeTimers();
   world = await setUpPushWorld();
-  ({ personalSync, pushPreference, registrationQueue } = world.values);
   debug = captureDebugLines();
 });
 
 afterEach(async () => {
   // A run still going would write into the next test's world.
   await vi.advanceTimersByTimeAsync(0);
-  await registrationQueue.tail;
+  await fresh.registrationQueue.tail;
   debug.stop();
   vi.useRealTimers();
 });
@@ -59,11 +53,11 @@ function storedSecret(): string {
 }
 
 describe('a registration run', () => {
-  it('sends the whole push state with the three headers, and says so in personalSync', async () => {
+  it('sends the whole push state with the three headers, and says so in fresh.personalSync', async () => {
     await world.prefs.setStringList('personal_categories', ['7', '5', 'x']);
     await world.prefs.setBool('personal_all_categories', false);
     const seen: string[] = [];
-    personalSync.subscribe((text) => seen.push(text));
+    fresh.personalSync.subscribe((text) => seen.push(text));
 
     await run();
 
@@ -107,18 +101,18 @@ describe('a registration run', () => {
     ['wanted, never asked', true, 'notDetermined', false, 'Известията са забранени от телефона', 'disabled'],
     ['not wanted', false, 'authorized', false, 'Запазено на сървъра', 'disabled'],
   ] as const)('%s: "enabled" %s', async (_case, wanted, authorization, enabled, text, word) => {
-    pushPreference.value = wanted;
+    fresh.pushPreference.value = wanted;
     world.push.settingsStep = { answer: authorization };
     await run();
     expect(world.site.bodies()[0]!.enabled).toBe(enabled);
-    expect(personalSync.value).toBe(text);
+    expect(fresh.personalSync.value).toBe(text);
     expect(debug.lines).toContain(`Device registration: PASS (${word})`);
   });
 
   it('waits for a registration id before it sends anything', async () => {
-    personalSync.value = 'x';
+    fresh.personalSync.value = 'x';
     await syncPersonalPreferences();
-    expect(personalSync.value).toBe('Изчаква регистрация');
+    expect(fresh.personalSync.value).toBe('Изчаква регистрация');
     expect(world.site.requests).toHaveLength(0);
   });
 
@@ -130,7 +124,7 @@ describe('a registration run', () => {
     ['a "="', `${GOOD_ID.slice(1)}=`],
   ])('refuses an identifier with %s without a request and leaves the retry timer alone', async (_case, id) => {
     await run(id);
-    expect(personalSync.value).toBe('Невалидна регистрация');
+    expect(fresh.personalSync.value).toBe('Невалидна регистрация');
     expect(world.site.requests).toHaveLength(0);
     expect(retryScheduled()).toBe(false);
     expect(debug.lines).toEqual(['Device registration: invalid FID format']);
@@ -172,7 +166,7 @@ describe('the retry', () => {
   it('runs again every 60 s while runs fail, and a confirmed run ends it', async () => {
     world.site.answer = () => Promise.resolve(jsonResponse(500, { code: 'internal_server_error' }));
     await run();
-    expect(personalSync.value).toBe('Несинхронизирани настройки. Ще опитаме отново.');
+    expect(fresh.personalSync.value).toBe('Несинхронизирани настройки. Ще опитаме отново.');
     expect(debug.lines).toContain('Device registration: FAIL (StateError)');
 
     await vi.advanceTimersByTimeAsync(59_999);
@@ -185,7 +179,7 @@ describe('the retry', () => {
     world.site.answer = (r) => Promise.resolve(echoOf(r));
     await vi.advanceTimersByTimeAsync(60_000);
     expect(world.site.requests).toHaveLength(4);
-    expect(personalSync.value).toBe('Запазено на сървъра');
+    expect(fresh.personalSync.value).toBe('Запазено на сървъра');
     await vi.advanceTimersByTimeAsync(180_000);
     expect(world.site.requests).toHaveLength(4);
   });
@@ -230,7 +224,7 @@ describe('answers that do not confirm', () => {
     await world.prefs.setStringList('personal_categories', ['5', '7']);
     world.site.answer = () => Promise.resolve(jsonResponse(status, body));
     await run();
-    expect(personalSync.value).toBe('Несинхронизирани настройки. Ще опитаме отново.');
+    expect(fresh.personalSync.value).toBe('Несинхронизирани настройки. Ще опитаме отново.');
     expect(retryScheduled()).toBe(true);
     expect(debug.lines).toContain(`Device registration HTTP: ${status}`);
     expect(debug.lines).toContain(`Device registration: FAIL (${type})`);
@@ -247,9 +241,9 @@ describe('waits with a limit', () => {
     setRegistrationId(GOOD_ID);
     void syncPersonalPreferences();
     await vi.advanceTimersByTimeAsync(limit - 1);
-    expect(personalSync.value).toBe('Синхронизиране…');
+    expect(fresh.personalSync.value).toBe('Синхронизиране…');
     await vi.advanceTimersByTimeAsync(1);
-    expect(personalSync.value).toBe('Несинхронизирани настройки. Ще опитаме отново.');
+    expect(fresh.personalSync.value).toBe('Несинхронизирани настройки. Ще опитаме отново.');
     expect(debug.lines).toContain('Device registration: FAIL (TimeoutError)');
   });
 
@@ -275,7 +269,6 @@ describe('credentials', () => {
 
   it('moves a legacy copy into the secure store and removes it', async () => {
     world = await setUpPushWorld({ [KEY]: CREDS_TEXT });
-    ({ personalSync, pushPreference, registrationQueue } = world.values);
     await run();
     expect(world.secure.values.get(KEY)).toBe(CREDS_TEXT);
     expect(world.prefs.getString(KEY)).toBeUndefined();
@@ -286,7 +279,6 @@ describe('credentials', () => {
 
   it('removes a legacy copy equal to the secure one', async () => {
     world = await setUpPushWorld({ [KEY]: CREDS_TEXT }, { [KEY]: CREDS_TEXT });
-    ({ personalSync, pushPreference, registrationQueue } = world.values);
     await expect(loadSecureRegistrationCredentials()).resolves.toEqual(CREDS);
     expect(world.prefs.getString(KEY)).toBeUndefined();
     expect(debug.lines).toEqual(['Device registration storage: migration PASS']);
@@ -320,7 +312,6 @@ describe('credentials', () => {
     ['a secure text that is not JSON', {}, { [KEY]: '{oops' }, 'JSON'],
   ])('%s fails every run and changes neither copy', async (_case, legacy, secure, message) => {
     world = await setUpPushWorld(legacy, secure);
-    ({ personalSync, pushPreference, registrationQueue } = world.values);
     await expect(loadSecureRegistrationCredentials()).rejects.toThrow(message);
     await run();
     await run();
@@ -335,14 +326,12 @@ describe('credentials', () => {
     world.secure.dropWrites = true;
     await expect(loadSecureRegistrationCredentials()).rejects.toThrow('Secure credentials not saved');
     world = await setUpPushWorld();
-    ({ personalSync, pushPreference, registrationQueue } = world.values);
     world.secure.readBackOverride = JSON.stringify(other);
     await expect(loadSecureRegistrationCredentials()).rejects.toThrow('Secure credentials verification failed');
   });
 
   it('keep the legacy copy when its removal fails, and try again next run', async () => {
     world = await setUpPushWorld({ [KEY]: CREDS_TEXT });
-    ({ personalSync, pushPreference, registrationQueue } = world.values);
     world.backend.failWrites = true;
     await expect(loadSecureRegistrationCredentials()).rejects.toThrow('Legacy credentials removal failed');
     expect(world.prefs.getString(KEY)).toBe(CREDS_TEXT);

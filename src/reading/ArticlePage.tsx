@@ -15,7 +15,7 @@ import { defineElements } from '../core/ui/ionic';
 import { showTransientMessage } from '../core/ui/overlays';
 import type { OfflineImages } from '../content/offlineImages';
 import { usePage, type PageHandle } from '../core/navigation/page';
-import { openArticleById } from '../core/navigation/navigation';
+import { openPost } from '../core/navigation/navigation';
 import { useScreenState } from '../core/state/screenState';
 import { useObservable } from '../core/state/useObservable';
 import { afterNextFrame } from '../core/frames';
@@ -38,7 +38,7 @@ function liveDeps(page: PageHandle): ArticlePageDeps {
     recordReading: (post) => recordReading(post),
     share: (request) => platform().share.share(request),
     showTransientMessage: (text) => void showTransientMessage(page, text),
-    openArticleById: (postId) => void openArticleById(postId),
+    openPost: (postId) => void openPost(postId),
     afterNextFrame,
   };
 }

@@ -22,7 +22,7 @@ function harness(overrides: Partial<ArticlePageDeps> = {}) {
     recordReading: vi.fn(),
     share: vi.fn(async (): Promise<'sheet' | 'clipboard'> => 'sheet'),
     showTransientMessage: vi.fn(),
-    openArticleById: vi.fn(),
+    openPost: vi.fn(),
     afterNextFrame: (callback: () => void) => frames.push(callback),
     ...overrides,
   } satisfies ArticlePageDeps;
@@ -93,7 +93,7 @@ describe('ArticlePageState', () => {
     state.toggleFavorite(); // the toggle never settles here: the call must not wait for it
     expect(deps.toggleFavorite).toHaveBeenCalledWith(post);
     state.openOnlineVersion();
-    expect(deps.openArticleById).toHaveBeenCalledWith(7);
+    expect(deps.openPost).toHaveBeenCalledWith(7);
     expect(state.offline).toBe(true);
     expect(state.offlineImages).toEqual(new Map());
   });

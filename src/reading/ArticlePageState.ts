@@ -9,7 +9,7 @@ export interface ArticlePageDeps {
   recordReading(post: WordPressPost): void;
   share(request: { text: string; anchor?: DOMRect }): Promise<'sheet' | 'clipboard'>;
   showTransientMessage(text: string): void;
-  openArticleById(postId: number): void;
+  openPost(postId: number): void;
   /** Calls back once after the next drawn frame. */
   afterNextFrame(callback: () => void): void;
 }
@@ -81,7 +81,7 @@ export class ArticlePageState extends ScreenState {
   }
 
   openOnlineVersion(): void {
-    this.#deps.openArticleById(this.#post.id);
+    this.#deps.openPost(this.#post.id);
   }
 
   async share(anchor?: DOMRect): Promise<void> {

@@ -7,6 +7,7 @@ import { AppBar } from '../core/ui/AppBar';
 import { defineElements } from '../core/ui/ionic';
 import { useScreenState } from '../core/state/screenState';
 import { CentredMessage } from '../core/ui/CentredMessage';
+import { LoadFailedPage } from '../core/ui/LoadFailedPage';
 import { ArticlePage } from './ArticlePage';
 import { NotificationArticlePageState } from './NotificationArticlePageState';
 import './ArticlePage.css';
@@ -26,21 +27,13 @@ export function NotificationArticlePage({ postId }: { postId: number }): ReactNo
   // Read through the store hook: the fetch may settle before the page is on screen and subscribed.
   const view = useSyncExternalStore(subscribe, () => state.view);
   if (view.kind === 'ready') return <ArticlePage key={view.post.id} post={view.post} />;
+  if (view.kind === 'failed') return <LoadFailedPage text={view.text} retry={() => state.retry()} />;
   return (
     <>
       <AppBar brand title="Новини" />
       <ion-content class="article-page">
         <CentredMessage className="article-message">
-          {view.kind === 'loading' ? (
-            <ion-spinner name="circular" aria-label="Зареждане" data-testid="article-loading" />
-          ) : (
-            <>
-              <p className="article-failure">{view.text}</p>
-              <ion-button fill="clear" onClick={() => state.retry()}>
-                Опитай отново
-              </ion-button>
-            </>
-          )}
+          <ion-spinner name="circular" aria-label="Зареждане" data-testid="article-loading" />
         </CentredMessage>
       </ion-content>
     </>

@@ -5,13 +5,14 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { WordPressService } from '../content/WordPressService';
 import { AppBar } from '../core/ui/AppBar';
 import { CentredMessage } from '../core/ui/CentredMessage';
+import { LoadFailedPage } from '../core/ui/LoadFailedPage';
 import { defineElements } from '../core/ui/ionic';
 import { replaceTopAddress } from '../core/navigation/historySync';
 import { useScreenState } from '../core/state/screenState';
 import { SITE_PAGE_TITLE } from '../core/navigation/siteLinks';
 import { useLazyContent } from '../core/ui/lazyContent';
 import { loadWebPageContent } from '../core/navigation/navigation';
-import { NO_CONNECTION } from '../core/navigation/navigator';
+import { NO_CONNECTION } from '../core/connection';
 import { ArticlePage } from './ArticlePage';
 import { PostLinkPageState } from './PostLinkPageState';
 import './ArticlePage.css';
@@ -29,7 +30,9 @@ export function PostLinkPage({ slug, url }: { slug: string; url: string }): Reac
     [state],
   );
   const view = useSyncExternalStore(subscribe, () => state.view);
-  const WebPageContent = useLazyContent(loadWebPageContent, (retry) => <Failure text={NO_CONNECTION} retry={retry} />);
+  const WebPageContent = useLazyContent(loadWebPageContent, (retry) => (
+    <LoadFailedPage text={NO_CONNECTION} retry={retry} />
+  ));
   const postId = view.kind === 'post' ? view.post.id : 0;
   useEffect(() => {
     // The link named a post: the address becomes the post's own.
@@ -43,7 +46,7 @@ export function PostLinkPage({ slug, url }: { slug: string; url: string }): Reac
       </Suspense>
     );
   }
-  return view.kind === 'loading' ? <Loading /> : <Failure text={view.text} retry={() => state.retry()} />;
+  return view.kind === 'loading' ? <Loading /> : <LoadFailedPage text={view.text} retry={() => state.retry()} />;
 }
 
 function Loading(): ReactNode {
@@ -53,22 +56,6 @@ function Loading(): ReactNode {
       <ion-content class="article-page">
         <CentredMessage className="article-message">
           <ion-spinner name="circular" aria-label="Зареждане" data-testid="article-loading" />
-        </CentredMessage>
-      </ion-content>
-    </>
-  );
-}
-
-function Failure({ text, retry }: { text: string; retry: () => void }): ReactNode {
-  return (
-    <>
-      <AppBar brand title="Новини" />
-      <ion-content class="article-page">
-        <CentredMessage className="article-message">
-          <p className="article-failure">{text}</p>
-          <ion-button fill="clear" onClick={retry}>
-            Опитай отново
-          </ion-button>
         </CentredMessage>
       </ion-content>
     </>

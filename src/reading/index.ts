@@ -1,3 +1,3 @@
-// The reading feature's public face for the shell; its other screens open through core/navigation.
+// What other folders use of reading, and nothing more: the news tab (start-up takes the prefetch
+// from its own file); the other screens open through core/navigation.
 export { NewsPage } from './NewsPage';
-export { prefetchLatestPosts } from './newsPrefetch';

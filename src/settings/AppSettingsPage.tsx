@@ -20,7 +20,7 @@ import { Icon } from '../core/ui/Icon';
 import { defineElements } from '../core/ui/ionic';
 import { showTransientMessage } from '../core/ui/overlays';
 import { usePage } from '../core/navigation/page';
-import { openLicences, openPersonalCategories, openReadingHistory, openStorageSettings } from '../core/navigation/navigation';
+import { openLicences, openCategories, openHistory, openStorage } from '../core/navigation/navigation';
 import { useScreenState } from '../core/state/screenState';
 import { RowText, SettingsDivider, SettingsList } from '../core/ui/SettingsList';
 import { siteOrigin } from '../content/siteOrigin';
@@ -126,7 +126,7 @@ export function AppSettingsPage(): ReactNode {
             icon={tuneIcon}
             title="Категории за известия"
             subtitle={state.categoriesSubtitle}
-            onOpen={() => void openPersonalCategories()}
+            onOpen={() => void openCategories()}
             testId="settings-categories"
           />
           <SettingsDivider />
@@ -165,14 +165,14 @@ export function AppSettingsPage(): ReactNode {
           <LinkRow
             icon={historyIcon}
             title="Преглед на историята"
-            onOpen={() => void openReadingHistory()}
+            onOpen={() => void openHistory()}
             testId="settings-history-view"
           />
           <SettingsDivider />
           <LinkRow
             icon={storageIcon}
             title="Управление на паметта"
-            onOpen={() => void openStorageSettings()}
+            onOpen={() => void openStorage()}
             testId="settings-storage"
           />
           <SettingsDivider />

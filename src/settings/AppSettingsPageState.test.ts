@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { preferences, setPreferences } from '../core/state/appState';
-import { freshValues, type FreshValues } from '../testing/values';
+import { fresh, freshValues } from '../testing/values';
 import { openMemoryPreferenceStore, type MemoryPreferenceBackend } from '../testing/memoryPreferences';
 import { deferred } from '../testing/deferred';
 import {
@@ -9,13 +9,6 @@ import {
   type AppSettingsPageDeps,
   type PermissionAnswer,
 } from './AppSettingsPageState';
-
-// The first-start values, made afresh for each test.
-let historyEnabled: FreshValues['historyEnabled'];
-let personalSync: FreshValues['personalSync'];
-let pushPreference: FreshValues['pushPreference'];
-let pushReady: FreshValues['pushReady'];
-let themePreference: FreshValues['themePreference'];
 
 describe('AppSettingsPageState', () => {
   let backend: MemoryPreferenceBackend;
@@ -26,12 +19,12 @@ describe('AppSettingsPageState', () => {
   let collaborators: AppSettingsPageDeps;
 
   beforeEach(async () => {
-    ({ historyEnabled, personalSync, pushPreference, pushReady, themePreference } = freshValues());
+    freshValues();
     const opened = await openMemoryPreferenceStore({ push_enabled: false });
     backend = opened.backend;
     setPreferences(opened.store);
-    pushPreference.value = false;
-    pushReady.value = true;
+    fresh.pushPreference.value = false;
+    fresh.pushReady.value = true;
     messages = [];
     permission = 'authorized';
     permissionAsked = 0;
@@ -46,7 +39,7 @@ describe('AppSettingsPageState', () => {
         syncs++;
       },
       changeHistoryEnabled: (on) => {
-        historyEnabled.value = on;
+        fresh.historyEnabled.value = on;
       },
       showTransientMessage: (text) => messages.push(text),
     };
@@ -59,20 +52,21 @@ describe('AppSettingsPageState', () => {
       [false, false, 'Firebase не е готов', true],
       [true, true, 'Новини и събития', true],
     ])('ready %s, busy %s: subtitle %j, disabled %s', (ready, busy, subtitle, disabled) => {
-      pushReady.value = ready;
+      fresh.pushReady.value = ready;
       const state = new AppSettingsPageState(collaborators);
       state.busy = busy;
       expect(state.pushRow).toEqual({ subtitle, checked: false, disabled });
     });
 
     it('redraws when the push side or the sync text changes elsewhere, and stops listening once closed', () => {
-      const listeners = () => pushReady.listenerCount + personalSync.listenerCount + themePreference.listenerCount;
+      const listeners = () =>
+        fresh.pushReady.listenerCount + fresh.personalSync.listenerCount + fresh.themePreference.listenerCount;
       const before = listeners();
       const state = new AppSettingsPageState(collaborators);
       const redraw = vi.fn();
       state.subscribe(redraw);
-      pushReady.value = false;
-      personalSync.value = 'Синхронизиране…';
+      fresh.pushReady.value = false;
+      fresh.personalSync.value = 'Синхронизиране…';
       expect(redraw).toHaveBeenCalledTimes(2);
       expect(state.categoriesSubtitle).toBe('Синхронизиране…');
       state.dispose();
@@ -93,7 +87,7 @@ describe('AppSettingsPageState', () => {
     await vi.waitFor(() => expect(syncs).toBe(1));
     expect(permissionAsked).toBe(1);
     expect(preferences().getBool('push_enabled')).toBe(true);
-    expect(pushPreference.value).toBe(true);
+    expect(fresh.pushPreference.value).toBe(true);
     expect(state.busy).toBe(true);
     run.resolve();
     await change;
@@ -102,11 +96,11 @@ describe('AppSettingsPageState', () => {
   });
 
   it('switching off asks for nothing', async () => {
-    pushPreference.value = true;
+    fresh.pushPreference.value = true;
     const state = new AppSettingsPageState(collaborators);
     await state.changePush(false);
     expect(permissionAsked).toBe(0);
-    expect(pushPreference.value).toBe(false);
+    expect(fresh.pushPreference.value).toBe(false);
     expect(syncs).toBe(1);
   });
 
@@ -130,7 +124,7 @@ describe('AppSettingsPageState', () => {
     const state = new AppSettingsPageState(collaborators);
     await state.changePush(true);
     expect(messages).toEqual([text]);
-    expect(pushPreference.value).toBe(false);
+    expect(fresh.pushPreference.value).toBe(false);
     expect(preferences().getBool('push_enabled')).toBe(false);
     expect(syncs).toBe(0);
     expect(state.busy).toBe(false);
@@ -156,7 +150,7 @@ describe('AppSettingsPageState', () => {
     asked.resolve('authorized');
     await first;
     expect(permissionAsked).toBe(1);
-    expect(pushPreference.value).toBe(true);
+    expect(fresh.pushPreference.value).toBe(true);
     expect(syncs).toBe(1);
   });
 
@@ -168,7 +162,7 @@ describe('AppSettingsPageState', () => {
     state.dispose();
     asked.resolve('authorized');
     await change;
-    expect(pushPreference.value).toBe(true);
+    expect(fresh.pushPreference.value).toBe(true);
     expect(preferences().getBool('push_enabled')).toBe(true);
 
     permission = 'denied';
@@ -182,12 +176,12 @@ describe('AppSettingsPageState', () => {
   it('the theme switches at once and its word is stored; a failed write keeps the switch', async () => {
     const state = new AppSettingsPageState(collaborators);
     state.changeTheme('dark');
-    expect(themePreference.value).toBe('dark');
+    expect(fresh.themePreference.value).toBe('dark');
     await vi.waitFor(() => expect(preferences().getString('theme_mode')).toBe('dark'));
 
     backend.failWrites = true;
     state.changeTheme('light');
-    expect(themePreference.value).toBe('light');
+    expect(fresh.themePreference.value).toBe('light');
     await Promise.resolve();
     expect(preferences().getString('theme_mode')).toBe('dark');
     expect(messages).toEqual([]);
@@ -197,7 +191,7 @@ describe('AppSettingsPageState', () => {
     const calls: boolean[] = [];
     collaborators.changeHistoryEnabled = (on) => {
       calls.push(on);
-      historyEnabled.value = on;
+      fresh.historyEnabled.value = on;
     };
     const state = new AppSettingsPageState(collaborators);
     state.changeHistory(false);

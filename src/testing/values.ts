@@ -18,6 +18,16 @@ export interface FreshValues
   readonly push: PushValues;
 }
 
+let latest: FreshValues | undefined;
+
+/**
+ * The values the last `freshValues()` made: a test file reads `fresh.favoritePosts` instead of
+ * declaring and reassigning each value it uses. Before the first, every field is undefined.
+ */
+export const fresh: FreshValues = new Proxy({} as FreshValues, {
+  get: (_target, key) => latest?.[key as keyof FreshValues],
+});
+
 export function freshValues(): FreshValues {
   let previousPush: PushValues | undefined;
   try {
@@ -36,7 +46,7 @@ export function freshValues(): FreshValues {
   const { themePreference, pushPreference } = app;
   const { favoritePosts, readingHistory, historyEnabled, historyWrite, offlineStatus, offlineJobs } = library;
   const { pushReady, personalSync, registrationQueue } = push;
-  return {
+  latest = {
     app,
     library,
     push,
@@ -52,4 +62,5 @@ export function freshValues(): FreshValues {
     personalSync,
     registrationQueue,
   };
+  return latest;
 }

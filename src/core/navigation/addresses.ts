@@ -62,38 +62,29 @@ export function formatAddress(address: AppAddress): string {
 }
 
 /**
- * The address of a screen as it is opened, or undefined for a screen with none of its own (the
- * picture viewer, a page of the site): its history entry keeps the address of the page below.
+ * Every screen's address as it is opened, or null for a screen with none of its own (the picture
+ * viewer, a page of the site): its history entry keeps the address of the page below. A screen
+ * added to `ScreenParams` does not compile until it has its line here.
  */
+const SCREEN_ADDRESSES: { readonly [K in ScreenName]: ((params: ScreenParams[K]) => AppAddress | undefined) | null } = {
+  article: ({ post }) => (post.id > 0 ? { kind: 'post', id: post.id } : undefined),
+  offlineFavorite: ({ post }) => (post.id > 0 ? { kind: 'post', id: post.id } : undefined),
+  post: ({ postId }) => ({ kind: 'post', id: postId }),
+  postLink: ({ url }) => ({ kind: 'siteLink', url }),
+  search: ({ text }) => ({ kind: 'search', text: text ?? '' }),
+  favorites: () => ({ kind: 'favorites' }),
+  history: () => ({ kind: 'history' }),
+  settings: () => ({ kind: 'settings' }),
+  storage: () => ({ kind: 'storage' }),
+  categories: () => ({ kind: 'categories' }),
+  contact: () => ({ kind: 'contact' }),
+  imageViewer: null,
+  menuWebPage: null,
+  licences: null,
+};
+
+/** The address of a screen as it is opened; undefined for one without an address. */
 export function screenAddress<K extends ScreenName>(name: K, params: ScreenParams[K]): AppAddress | undefined {
-  switch (name) {
-    case 'article': {
-      const { post } = params as ScreenParams['article'];
-      return post.id > 0 ? { kind: 'post', id: post.id } : undefined;
-    }
-    case 'offlineFavorite': {
-      const { post } = params as ScreenParams['offlineFavorite'];
-      return post.id > 0 ? { kind: 'post', id: post.id } : undefined;
-    }
-    case 'articleById':
-      return { kind: 'post', id: (params as ScreenParams['articleById']).postId };
-    case 'postLink':
-      return { kind: 'siteLink', url: (params as ScreenParams['postLink']).url };
-    case 'postSearch':
-      return { kind: 'search', text: (params as ScreenParams['postSearch']).text ?? '' };
-    case 'favorites':
-      return { kind: 'favorites' };
-    case 'readingHistory':
-      return { kind: 'history' };
-    case 'appSettings':
-      return { kind: 'settings' };
-    case 'storageSettings':
-      return { kind: 'storage' };
-    case 'personalCategories':
-      return { kind: 'categories' };
-    case 'contact':
-      return { kind: 'contact' };
-    default:
-      return undefined;
-  }
+  const address = SCREEN_ADDRESSES[name] as ((params: ScreenParams[K]) => AppAddress | undefined) | null;
+  return address ? address(params) : undefined;
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { AddressBar, AddressEntry } from '../../platform/addressBar';
 import { parseAddress, type AppAddress } from './addresses';
 import { HistorySync, type PageStack } from './historySync';
-import { installScreens, openAppSettings, openArticleById, openReadingHistory, type ScreenLoaders } from './navigation';
+import { installScreens, openSettings, openPost, openHistory, type ScreenLoaders } from './navigation';
 import { appNavigatorKey } from './navigator';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -85,9 +85,9 @@ function world(bar: FakeBar) {
     canGoBack: () => false,
   };
   const open = (address: AppAddress) => {
-    if (address.kind === 'post') return openArticleById(address.id);
-    if (address.kind === 'settings') return openAppSettings();
-    if (address.kind === 'history') return openReadingHistory();
+    if (address.kind === 'post') return openPost(address.id);
+    if (address.kind === 'settings') return openSettings();
+    if (address.kind === 'history') return openHistory();
     return Promise.resolve();
   };
   const sync = new HistorySync(bar, open);
@@ -105,7 +105,7 @@ describe('HistorySync', () => {
     expect(sync.start()).toEqual({ kind: 'post', id: 5 });
     await sync.attach(stack);
     await settle();
-    expect(stack.pages).toEqual(['articleById']);
+    expect(stack.pages).toEqual(['post']);
     expect(bar.urls).toEqual(['', '[post/5]']);
 
     bar.go(-1);
@@ -121,18 +121,18 @@ describe('HistorySync', () => {
     const { stack, sync } = world(bar);
     expect(sync.start()).toEqual({ kind: 'main', tab: 1 });
     await sync.attach(stack);
-    await openAppSettings();
-    await openReadingHistory();
-    await openArticleById(7);
+    await openSettings();
+    await openHistory();
+    await openPost(7);
     await settle();
     expect(bar.urls).toEqual(['?tab=news', 'settings', 'history', '[post/7]']);
 
     bar.go(-1);
     await settle();
-    expect(stack.pages).toEqual(['appSettings', 'readingHistory']);
+    expect(stack.pages).toEqual(['settings', 'history']);
     bar.go(1);
     await settle();
-    expect(stack.pages).toEqual(['appSettings', 'readingHistory', 'articleById']);
+    expect(stack.pages).toEqual(['settings', 'history', 'post']);
     expect(bar.urls).toEqual(['?tab=news', 'settings', 'history', '[post/7]']);
 
     // The app's own back button.
@@ -140,7 +140,7 @@ describe('HistorySync', () => {
     await settle();
     expect(bar.urls).toEqual(['?tab=news', '[settings]', 'history', 'post/7']);
     // A new page drops the entries ahead.
-    await openArticleById(9);
+    await openPost(9);
     await settle();
     expect(bar.urls).toEqual(['?tab=news', 'settings', '[post/9]']);
   });
@@ -152,12 +152,12 @@ describe('HistorySync', () => {
     expect(sync.start()).toEqual({ kind: 'history' });
     await sync.attach(stack);
     await settle();
-    expect(stack.pages).toEqual(['readingHistory']);
+    expect(stack.pages).toEqual(['history']);
     expect(bar.urls).toEqual(['', 'settings', '[history]']);
 
     bar.go(-1);
     await settle();
-    expect(stack.pages).toEqual(['appSettings']);
+    expect(stack.pages).toEqual(['settings']);
     expect(bar.urls).toEqual(['', '[settings]', 'history']);
     bar.go(-1);
     await settle();

@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
 import type { OfflineImages } from '../../content/offlineImages';
 import type { WordPressPost } from '../../content/WordPressPost';
-import { pushPage } from './navigator';
 
 // The contract between the features and the screens they open. Features call the `open…`
 // functions below and never import another feature's pages; the app hands in one loader per
@@ -12,20 +11,20 @@ type NoParams = Record<never, never>;
 /** Every screen beyond the main screen, with the parameters it is opened with. */
 export interface ScreenParams {
   article: { post: WordPressPost; images?: OfflineImages };
-  articleById: { postId: number };
+  post: { postId: number };
   /** A pretty permalink of the club's site; `slug` is its last path segment. */
   postLink: { slug: string; url: string };
   imageViewer: { imageUrl: string; localPath?: string };
   /** `text`: the search text to start with (an address that carries one). */
-  postSearch: { text?: string };
+  search: { text?: string };
   favorites: NoParams;
-  readingHistory: NoParams;
+  history: NoParams;
   offlineFavorite: { post: WordPressPost };
-  storageSettings: NoParams;
-  personalCategories: NoParams;
+  storage: NoParams;
+  categories: NoParams;
   menuWebPage: { title: string; url: string };
   contact: NoParams;
-  appSettings: NoParams;
+  settings: NoParams;
   licences: NoParams;
 }
 
@@ -63,27 +62,34 @@ export function onScreenOpened(listener: OpenedListener | undefined): void {
   openedListener = listener;
 }
 
+/**
+ * The navigator is reached on demand: it defines the toolkit's components, and this contract is
+ * imported by start-up code that runs before the splash.
+ */
+function withNavigator(run: (pushPage: typeof import('./navigator').pushPage) => Promise<void>): Promise<void> {
+  return import('./navigator').then(({ pushPage }) => run(pushPage));
+}
+
 function open<K extends ScreenName>(name: K, params: ScreenParams[K]): Promise<void> {
   const Screen = loaded.get(name) as ComponentType<ScreenParams[K]> | undefined;
   // A screen loaded before (or ahead, as the article is) opens without a detour through its loader.
   if (Screen && installed) {
     openedListener?.(name, params);
-    return pushPage(<Screen {...params} />);
+    return withNavigator((pushPage) => pushPage(<Screen {...params} />));
   }
-  return pushPage(
-    load(name).then((Loaded) => {
-      openedListener?.(name, params);
-      return <Loaded {...params} />;
-    }),
-  );
+  const page = load(name).then((Loaded) => {
+    openedListener?.(name, params);
+    return <Loaded {...params} />;
+  });
+  return withNavigator((pushPage) => pushPage(page));
 }
 
 export function openArticle(post: WordPressPost, images?: OfflineImages): Promise<void> {
   return open('article', { post, images });
 }
 
-export function openArticleById(postId: number): Promise<void> {
-  return open('articleById', { postId });
+export function openPost(postId: number): Promise<void> {
+  return open('post', { postId });
 }
 
 export function openPostLink(slug: string, url: string): Promise<void> {
@@ -94,40 +100,40 @@ export function openImageViewer(imageUrl: string, localPath?: string): Promise<v
   return open('imageViewer', { imageUrl, localPath });
 }
 
-export function openPostSearch(text?: string): Promise<void> {
-  return open('postSearch', text === undefined ? {} : { text });
+export function openSearch(text?: string): Promise<void> {
+  return open('search', text === undefined ? {} : { text });
 }
 
 export function openFavorites(): Promise<void> {
   return open('favorites', {});
 }
 
-export function openReadingHistory(): Promise<void> {
-  return open('readingHistory', {});
+export function openHistory(): Promise<void> {
+  return open('history', {});
 }
 
 export function openOfflineFavorite(post: WordPressPost): Promise<void> {
   return open('offlineFavorite', { post });
 }
 
-export function openStorageSettings(): Promise<void> {
-  return open('storageSettings', {});
+export function openStorage(): Promise<void> {
+  return open('storage', {});
 }
 
-export function openPersonalCategories(): Promise<void> {
-  return open('personalCategories', {});
+export function openCategories(): Promise<void> {
+  return open('categories', {});
 }
 
 export function openMenuWebPage(title: string, url: string): Promise<void> {
   return open('menuWebPage', { title, url });
 }
 
-export function openContactPage(): Promise<void> {
+export function openContact(): Promise<void> {
   return open('contact', {});
 }
 
-export function openAppSettings(): Promise<void> {
-  return open('appSettings', {});
+export function openSettings(): Promise<void> {
+  return open('settings', {});
 }
 
 export function openLicences(): Promise<void> {
@@ -140,13 +146,13 @@ export function openLicences(): Promise<void> {
  * by each page anew (see `useLazyContent`), so that a failed load is tried again.
  */
 export const loadArticleContent = (): Promise<ComponentType<ScreenParams['article']>> => load('article');
-export const loadArticleByIdContent = (): Promise<ComponentType<ScreenParams['articleById']>> => load('articleById');
+export const loadPostContent = (): Promise<ComponentType<ScreenParams['post']>> => load('post');
 /** The web page view drawn as another page's own content (a site link that names no post). */
 export const loadWebPageContent = (): Promise<ComponentType<ScreenParams['menuWebPage']>> => load('menuWebPage');
 
 /** Loads the article screens ahead, so that a reader opened later needs no network for its code. */
 export function preloadArticleScreens(): Promise<void> {
-  return Promise.all([load('article'), load('articleById')]).then(
+  return Promise.all([load('article'), load('post')]).then(
     () => undefined,
     () => undefined,
   );

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactElement, type ReactNode } from '
 import { createPortal, flushSync } from 'react-dom';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import type { FrameworkDelegate } from '@ionic/core/components';
+import { NO_CONNECTION } from '../connection';
 import { debugLog } from '../log';
 import { preloadOverlays, showTransientMessage } from '../ui/overlays';
 import { PageContext, PageVisibility, standalonePage, type PageHandle } from './page';
@@ -9,6 +10,7 @@ import { PageErrorBoundary } from '../ui/PageErrorBoundary';
 import { appNavigatorKey, type AppNavigator, type PageElement } from './navigatorKey';
 
 export { appNavigatorKey, type AppNavigator, type PageElement } from './navigatorKey';
+export { NO_CONNECTION };
 
 interface MountedPage {
   key: string;
@@ -31,6 +33,110 @@ export function visiblePage(): PageHandle {
 let nextKey = 0;
 
 defineNav();
+
+/**
+ * Ionic announces each transition on the pages themselves, before it animates: the page that
+ * leaves (covered or popped) stops being the one shown at once.
+ */
+function followTransitions(host: HTMLElement, visibility: PageVisibility): void {
+  host.addEventListener('ionViewWillLeave', () => visibility.cover());
+  host.addEventListener('ionViewWillEnter', () => visibility.reveal());
+}
+
+/** What the navigator's parts share: the pages waiting for Ionic, its depth, the first page. */
+interface NavState {
+  readonly pending: Map<string, ReactElement>;
+  readonly depth: { current: number };
+  readonly root: { key: string; host: HTMLDivElement | null; element: ReactElement; visibility: PageVisibility };
+  readonly setPages: (update: (list: MountedPage[]) => MountedPage[]) => void;
+}
+
+/** How Ionic puts pages in the DOM: each page is a host element that React renders into. */
+function pageDelegate(state: NavState): FrameworkDelegate {
+  return {
+    attachViewToDom: async (container: HTMLElement, component: unknown, _props?: unknown, cssClasses?: string[]) => {
+      const key = String(component);
+      state.depth.current += 1;
+      const { root } = state;
+      if (key === root.key && root.host) {
+        followTransitions(root.host, root.visibility);
+        stack = [...stack, { key, host: root.host, element: root.element, visibility: root.visibility }];
+        return root.host;
+      }
+      const element = state.pending.get(key);
+      state.pending.delete(key);
+      const host = document.createElement('div');
+      host.classList.add('ion-page', ...(cssClasses ?? []));
+      host.dataset.pageKey = key;
+      container.appendChild(host);
+      if (element) {
+        const visibility = new PageVisibility();
+        followTransitions(host, visibility);
+        const page: MountedPage = { key, host, element, visibility };
+        stack = [...stack, page];
+        // The page must be in the DOM before ion-nav animates it in, so it renders at once;
+        // a microtask first, in case Ionic called in while React was still committing.
+        await Promise.resolve();
+        flushSync(() => state.setPages((list) => [...list, page]));
+      }
+      return host;
+    },
+    removeViewFromDom: async (_container: HTMLElement, host: HTMLElement) => {
+      const key = host.dataset.pageKey;
+      state.depth.current = Math.max(0, state.depth.current - 1);
+      for (const p of stack) if (p.key === key) p.visibility.pop();
+      stack = stack.filter((p) => p.key !== key);
+      // The first page belongs to React's tree and stays with the navigator.
+      if (key === state.root.key) return;
+      state.setPages((list) => list.filter((p) => p.key !== key));
+      host.remove();
+    },
+  };
+}
+
+/** The navigator the app opens and closes pages with, over the `ion-nav`. */
+function rootNavigator(nav: HTMLIonNavElement, state: NavState): AppNavigator {
+  return {
+    async push(page) {
+      const element = await page;
+      const key = `page-${++nextKey}`;
+      state.pending.set(key, element);
+      await nav.push(key);
+    },
+    async pop() {
+      if (state.depth.current <= 1 || !(await nav.canGoBack())) return false;
+      await nav.pop();
+      return true;
+    },
+    canGoBack() {
+      return state.depth.current > 1;
+    },
+  };
+}
+
+/**
+ * Every change of the stack (a push over the top page, or popping it) starts with this event,
+ * before Ionic loads or animates anything: the top page is no longer the one shown.
+ */
+function coverTopOnChange(nav: HTMLIonNavElement): () => void {
+  const onWillChange = () => stack.at(-1)?.visibility.cover();
+  nav.addEventListener('ionNavWillChange', onWillChange);
+  return () => nav.removeEventListener('ionNavWillChange', onWillChange);
+}
+
+/** The phone's back button closes the top page; on the first screen it leaves the app. */
+function closeOnBackButton(navigator: AppNavigator, onExit: (() => void) | undefined): () => void {
+  const onBackButton = (event: Event) => {
+    (event as CustomEvent<{ register(priority: number, handler: () => Promise<void> | void): void }>).detail.register(
+      0,
+      async () => {
+        if (!(await navigator.pop())) onExit?.();
+      },
+    );
+  };
+  document.addEventListener('ionBackButton', onBackButton);
+  return () => document.removeEventListener('ionBackButton', onBackButton);
+}
 
 /**
  * The root navigator: an `ion-nav` whose pages are rendered by React through portals, so every
@@ -59,96 +165,25 @@ export function NavHost({
   useEffect(() => {
     const nav = navRef.current;
     if (!nav) return;
-
-    // Ionic announces each transition on the pages themselves, before it animates: the page
-    // that leaves (covered or popped) stops being the one shown at once.
-    const follow = (host: HTMLElement, visibility: PageVisibility) => {
-      host.addEventListener('ionViewWillLeave', () => visibility.cover());
-      host.addEventListener('ionViewWillEnter', () => visibility.reveal());
+    const state: NavState = {
+      pending: pending.current,
+      depth,
+      root: { key: rootKey, host: rootHost.current, element: root, visibility: rootVisibility },
+      setPages,
     };
-
-    const delegate: FrameworkDelegate = {
-      attachViewToDom: async (container: HTMLElement, component: unknown, _props?: unknown, cssClasses?: string[]) => {
-        const key = String(component);
-        depth.current += 1;
-        const drawn = rootHost.current;
-        if (key === rootKey && drawn) {
-          follow(drawn, rootVisibility);
-          stack = [...stack, { key, host: drawn, element: root, visibility: rootVisibility }];
-          return drawn;
-        }
-        const element = pending.current.get(key);
-        pending.current.delete(key);
-        const host = document.createElement('div');
-        host.classList.add('ion-page', ...(cssClasses ?? []));
-        host.dataset.pageKey = key;
-        container.appendChild(host);
-        if (element) {
-          const visibility = new PageVisibility();
-          follow(host, visibility);
-          const page: MountedPage = { key, host, element, visibility };
-          stack = [...stack, page];
-          // The page must be in the DOM before ion-nav animates it in, so it renders at once;
-          // a microtask first, in case Ionic called in while React was still committing.
-          await Promise.resolve();
-          flushSync(() => setPages((list) => [...list, page]));
-        }
-        return host;
-      },
-      removeViewFromDom: async (_container: HTMLElement, host: HTMLElement) => {
-        const key = host.dataset.pageKey;
-        depth.current = Math.max(0, depth.current - 1);
-        for (const p of stack) if (p.key === key) p.visibility.pop();
-        stack = stack.filter((p) => p.key !== key);
-        // The first page belongs to React's tree and stays with the navigator.
-        if (key === rootKey) return;
-        setPages((list) => list.filter((p) => p.key !== key));
-        host.remove();
-      },
-    };
-    nav.delegate = delegate;
+    nav.delegate = pageDelegate(state);
     nav.animated = true;
-    // Every change of the stack (a push over the top page, or popping it) starts with this event,
-    // before Ionic loads or animates anything: the top page is no longer the one shown.
-    const onWillChange = () => stack.at(-1)?.visibility.cover();
-    nav.addEventListener('ionNavWillChange', onWillChange);
-
-    const navigator: AppNavigator = {
-      async push(page) {
-        const element = await page;
-        const key = `page-${++nextKey}`;
-        pending.current.set(key, element);
-        await nav.push(key);
-      },
-      async pop() {
-        if (depth.current <= 1 || !(await nav.canGoBack())) return false;
-        await nav.pop();
-        return true;
-      },
-      canGoBack() {
-        return depth.current > 1;
-      },
-    };
-
+    const stopCovering = coverTopOnChange(nav);
+    const navigator = rootNavigator(nav, state);
     void nav.setRoot(rootKey, undefined, { animated: false });
     navigatorRef.current = navigator;
     // Once the first screen is up, the messages' own code is fetched while the network is there.
     const preload = window.setTimeout(preloadOverlays, 1500);
-
-    // The phone's back button closes the top page; on the first screen it leaves the app.
-    const onBackButton = (event: Event) => {
-      (event as CustomEvent<{ register(priority: number, handler: () => Promise<void> | void): void }>).detail.register(
-        0,
-        async () => {
-          if (!(await navigator.pop())) onExit?.();
-        },
-      );
-    };
-    document.addEventListener('ionBackButton', onBackButton);
+    const stopBackButton = closeOnBackButton(navigator, onExit);
     return () => {
-      document.removeEventListener('ionBackButton', onBackButton);
+      stopBackButton();
       window.clearTimeout(preload);
-      nav.removeEventListener('ionNavWillChange', onWillChange);
+      stopCovering();
       if (navigatorRef.current === navigator) navigatorRef.current = null;
     };
     // The root is fixed for the navigator's lifetime.
@@ -176,8 +211,6 @@ export function NavHost({
     </>
   );
 }
-
-export const NO_CONNECTION = 'Няма връзка с интернет.';
 
 /**
  * Opens a page on the root navigator. A screen whose code cannot be loaded (no network for its

@@ -2,22 +2,11 @@ import { permalinkTarget } from '../../content/permalink';
 import { platform } from '../../platform/services';
 import { errorTypeName } from '../errors';
 import { debugLog } from '../log';
-import { appNavigatorKey } from './navigator';
-import { openArticleById, openMenuWebPage, openPostLink } from './navigation';
+import { navigatorReady } from './navigatorKey';
+import { openPost, openMenuWebPage, openPostLink } from './navigation';
 
 /** Title of a page of the club's site opened from a link, which carries no title of its own. */
 export const SITE_PAGE_TITLE = 'Терваск';
-
-function navigatorReady(): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (appNavigatorKey.current) resolve();
-      else if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(check, 0));
-      else setTimeout(check, 16);
-    };
-    check();
-  });
-}
 
 /**
  * Opens an address of the club's site in the app: a post by its id or its permalink, any other
@@ -30,7 +19,7 @@ export async function openSiteLink(address: string): Promise<boolean> {
   await navigatorReady();
   switch (target.kind) {
     case 'post':
-      await openArticleById(target.id);
+      await openPost(target.id);
       break;
     case 'slug':
       await openPostLink(target.slug, target.url);

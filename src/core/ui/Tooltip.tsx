@@ -28,6 +28,113 @@ function watchModality(): void {
   document.addEventListener('pointerdown', () => (keyboardFocus = false), true);
 }
 
+/** One wait at a time: a new one replaces the one before. */
+function singleTimer(): { later(ms: number, run: () => void): void; clear(): void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const clear = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  };
+  return {
+    clear,
+    later(ms, run) {
+      clear();
+      timer = setTimeout(run, ms);
+    },
+  };
+}
+
+interface Listener {
+  type: string;
+  listener: EventListener;
+  capture: boolean;
+}
+
+function on<K extends keyof HTMLElementEventMap>(
+  type: K,
+  listener: (event: HTMLElementEventMap[K]) => void,
+  capture = false,
+): Listener {
+  return { type, listener: listener as EventListener, capture };
+}
+
+/** Adds every listener of the table; the function returned removes them all. */
+function listenAll(element: HTMLElement, listeners: readonly Listener[]): () => void {
+  for (const { type, listener, capture } of listeners) element.addEventListener(type, listener, capture);
+  return () => {
+    for (const { type, listener, capture } of listeners) element.removeEventListener(type, listener, capture);
+  };
+}
+
+/**
+ * What the button's events do to its tooltip: a long press shows it (and the click after it does
+ * not act), the mouse resting on the button shows it, keyboard focus shows it, Escape hides it.
+ */
+function tooltipListeners(
+  timer: ReturnType<typeof singleTimer>,
+  show: () => void,
+  hide: () => void,
+): readonly Listener[] {
+  let pressStart: { x: number; y: number } | undefined;
+  let longPressed = false;
+  const pointerEnd = (event: PointerEvent) => {
+    if (event.pointerType === 'mouse') return;
+    pressStart = undefined;
+    if (longPressed) timer.later(TOUCH_LINGER_MS, hide);
+    else timer.clear();
+  };
+  return [
+    on('pointerdown', (event) => {
+      longPressed = false;
+      if (event.pointerType === 'mouse') {
+        hide();
+        return;
+      }
+      pressStart = { x: event.clientX, y: event.clientY };
+      timer.later(LONG_PRESS_MS, () => {
+        longPressed = true;
+        show();
+      });
+    }),
+    on('pointermove', (event) => {
+      if (!pressStart || longPressed) return;
+      if (Math.hypot(event.clientX - pressStart.x, event.clientY - pressStart.y) > MOVE_SLOP_PX) {
+        pressStart = undefined;
+        timer.clear();
+      }
+    }),
+    on('pointerup', pointerEnd),
+    on('pointercancel', pointerEnd),
+    on('pointerenter', (event) => {
+      if (event.pointerType === 'mouse') timer.later(HOVER_DELAY_MS, show);
+    }),
+    on('pointerleave', (event) => {
+      if (event.pointerType === 'mouse') hide();
+    }),
+    // A long press only shows the tooltip: the click that follows it must not act.
+    on(
+      'click',
+      (event) => {
+        if (!longPressed) return;
+        longPressed = false;
+        event.preventDefault();
+        event.stopImmediatePropagation();
+      },
+      true,
+    ),
+    on('contextmenu', (event) => {
+      if (pressStart || longPressed) event.preventDefault();
+    }),
+    on('focusin', () => {
+      if (keyboardFocus) show();
+    }),
+    on('focusout', hide),
+    on('keydown', (event) => {
+      if (event.key === 'Escape') hide();
+    }),
+  ];
+}
+
 /**
  * The tooltip of an icon button, as Material shows it: on a long press (the press then does not
  * act), while the mouse rests on the button, and while the keyboard focus is on it. Its text is
@@ -42,99 +149,20 @@ export function useTooltip<T extends HTMLElement>(
   useEffect(() => {
     if (!element) return;
     watchModality();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let pressStart: { x: number; y: number } | undefined;
-    let longPressed = false;
-    const clear = () => {
-      if (timer !== undefined) clearTimeout(timer);
-      timer = undefined;
-    };
+    const timer = singleTimer();
     const show = () => {
-      clear();
+      timer.clear();
       if (element.isConnected) setAnchor(element.getBoundingClientRect());
     };
     const hide = () => {
-      clear();
+      timer.clear();
       setAnchor(null);
     };
-    const later = (ms: number, run: () => void) => {
-      clear();
-      timer = setTimeout(run, ms);
-    };
-
-    const onPointerDown = (event: PointerEvent) => {
-      longPressed = false;
-      if (event.pointerType === 'mouse') {
-        hide();
-        return;
-      }
-      pressStart = { x: event.clientX, y: event.clientY };
-      later(LONG_PRESS_MS, () => {
-        longPressed = true;
-        show();
-      });
-    };
-    const onPointerMove = (event: PointerEvent) => {
-      if (!pressStart || longPressed) return;
-      if (Math.hypot(event.clientX - pressStart.x, event.clientY - pressStart.y) > MOVE_SLOP_PX) {
-        pressStart = undefined;
-        clear();
-      }
-    };
-    const onPointerEnd = (event: PointerEvent) => {
-      if (event.pointerType === 'mouse') return;
-      pressStart = undefined;
-      if (longPressed) later(TOUCH_LINGER_MS, hide);
-      else clear();
-    };
-    const onPointerEnter = (event: PointerEvent) => {
-      if (event.pointerType === 'mouse') later(HOVER_DELAY_MS, show);
-    };
-    const onPointerLeave = (event: PointerEvent) => {
-      if (event.pointerType === 'mouse') hide();
-    };
-    // A long press only shows the tooltip: the click that follows it must not act.
-    const onClick = (event: MouseEvent) => {
-      if (!longPressed) return;
-      longPressed = false;
-      event.preventDefault();
-      event.stopImmediatePropagation();
-    };
-    const onContextMenu = (event: Event) => {
-      if (pressStart || longPressed) event.preventDefault();
-    };
-    const onFocusIn = () => {
-      if (keyboardFocus) show();
-    };
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') hide();
-    };
-
-    element.addEventListener('pointerdown', onPointerDown);
-    element.addEventListener('pointermove', onPointerMove);
-    element.addEventListener('pointerup', onPointerEnd);
-    element.addEventListener('pointercancel', onPointerEnd);
-    element.addEventListener('pointerenter', onPointerEnter);
-    element.addEventListener('pointerleave', onPointerLeave);
-    element.addEventListener('click', onClick, true);
-    element.addEventListener('contextmenu', onContextMenu);
-    element.addEventListener('focusin', onFocusIn);
-    element.addEventListener('focusout', hide);
-    element.addEventListener('keydown', onKeyDown);
+    const stopListening = listenAll(element, tooltipListeners(timer, show, hide));
     return () => {
-      clear();
+      timer.clear();
       setAnchor(null);
-      element.removeEventListener('pointerdown', onPointerDown);
-      element.removeEventListener('pointermove', onPointerMove);
-      element.removeEventListener('pointerup', onPointerEnd);
-      element.removeEventListener('pointercancel', onPointerEnd);
-      element.removeEventListener('pointerenter', onPointerEnter);
-      element.removeEventListener('pointerleave', onPointerLeave);
-      element.removeEventListener('click', onClick, true);
-      element.removeEventListener('contextmenu', onContextMenu);
-      element.removeEventListener('focusin', onFocusIn);
-      element.removeEventListener('focusout', hide);
-      element.removeEventListener('keydown', onKeyDown);
+      stopListening();
     };
   }, [element]);
 

@@ -1,21 +1,22 @@
 import type { AppAddress } from '../core/navigation/addresses';
 import { HistorySync, installHistorySync, type PageStack } from '../core/navigation/historySync';
 import {
-  openAppSettings,
-  openArticleById,
-  openContactPage,
+  openSettings,
+  openPost,
+  openContact,
   openFavorites,
   openOfflineFavorite,
-  openPersonalCategories,
-  openPostSearch,
-  openReadingHistory,
-  openStorageSettings,
+  openCategories,
+  openSearch,
+  openHistory,
+  openStorage,
 } from '../core/navigation/navigation';
-import { appNavigatorKey } from '../core/navigation/navigator';
+import { navigatorReady } from '../core/navigation/navigatorKey';
 import { openSiteLink } from '../core/navigation/siteLinks';
 import { errorTypeName } from '../core/errors';
 import { debugLog } from '../core/log';
-import { libraryValues } from '../library';
+// The values alone, not the feature's index: this runs before the splash.
+import { libraryValues } from '../library/libraryValues';
 import { platform } from '../platform/services';
 
 /** Opens the page of an address over what is shown. */
@@ -26,22 +27,22 @@ export function openAddress(address: AppAddress): Promise<unknown> {
     case 'post': {
       // A favourite opens as the favourites list opens it: from its offline copy when it has one.
       const favorite = libraryValues().favoritePosts.value.find((p) => p.id === address.id);
-      return favorite ? openOfflineFavorite(favorite) : openArticleById(address.id);
+      return favorite ? openOfflineFavorite(favorite) : openPost(address.id);
     }
     case 'search':
-      return openPostSearch(address.text);
+      return openSearch(address.text);
     case 'favorites':
       return openFavorites();
     case 'history':
-      return openReadingHistory();
+      return openHistory();
     case 'settings':
-      return openAppSettings();
+      return openSettings();
     case 'storage':
-      return openStorageSettings();
+      return openStorage();
     case 'categories':
-      return openPersonalCategories();
+      return openCategories();
     case 'contact':
-      return openContactPage();
+      return openContact();
     case 'siteLink':
       return openSiteLink(address.url);
   }
@@ -64,12 +65,6 @@ function ionNavStack(nav: HTMLIonNavElement): PageStack {
   };
 }
 
-function whenNavigatorReady(run: () => void): void {
-  const nav = document.querySelector('ion-nav');
-  if (appNavigatorKey.current && nav) run();
-  else requestAnimationFrame(() => setTimeout(() => whenNavigatorReady(run), 0));
-}
-
 /**
  * The browser build's addresses: reads the address the app was opened at before the first frame
  * (the main screen's tab), then, once the navigator is there, opens its page and keeps the
@@ -86,9 +81,7 @@ export function startAddresses(): void {
   const address = sync.start();
   installHistorySync(sync);
   if (address.kind === 'main') startTab = address.tab;
-  whenNavigatorReady(() => {
-    sync
-      .attach(ionNavStack(document.querySelector('ion-nav')!))
-      .catch((error: unknown) => debugLog(`Address: ${errorTypeName(error)}`));
-  });
+  void navigatorReady()
+    .then(() => sync.attach(ionNavStack(document.querySelector('ion-nav')!)))
+    .catch((error: unknown) => debugLog(`Address: ${errorTypeName(error)}`));
 }

@@ -1,0 +1,112 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ESLint } from 'eslint';
+import { afterAll, describe, expect, it } from 'vitest';
+
+// The layer and import rules of docs/ARCHITECTURE.md, each shown to fail on a file that breaks
+// it. A probe is linted at a path where it does not exist; the import-circle probes need files
+// that do, so they are written into a scratch folder and removed after.
+const root = join(import.meta.dirname, '..');
+const eslint = new ESLint({ cwd: root, overrideConfigFile: join(root, 'eslint.config.js'), ignore: false });
+
+async function rulesBroken(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: join(root, filePath) });
+  return (result?.messages ?? []).map((m) => m.ruleId ?? m.message);
+}
+
+const ZONE = 'import-x/no-restricted-paths';
+
+describe('the import rules', () => {
+  it.each([
+    [
+      "a feature's dynamic import of another feature's page",
+      'src/reading/Probe.ts',
+      "export const load = () => import('../library/FavoritesPage');",
+      ZONE,
+    ],
+    [
+      "a file one folder deeper importing another feature's internals",
+      'src/reading/deeper/probe.ts',
+      "export { OfflineStop } from '../../library/offline';",
+      ZONE,
+    ],
+    [
+      'a native plugin imported in the app',
+      'src/app/probe.ts',
+      "export { Capacitor } from '@capacitor/core';",
+      'no-restricted-imports',
+    ],
+    [
+      'a native plugin imported in a feature',
+      'src/club/probe.ts',
+      "export { Capacitor } from '@capacitor/core';",
+      'no-restricted-imports',
+    ],
+    ['core importing a feature', 'src/core/probe.ts', "export { libraryValues } from '../library';", ZONE],
+    ['a feature importing the app', 'src/reading/probe.ts', "export { screens } from '../app/screens';", ZONE],
+    ['core/state importing core/ui', 'src/core/state/probe.ts', "export { Icon } from '../ui/Icon';", ZONE],
+    [
+      "the navigator's key importing core/ui",
+      'src/core/navigation/navigatorKey.ts',
+      "export { Icon } from '../ui/Icon';",
+      ZONE,
+    ],
+    ['the platform layer importing core/ui', 'src/platform/probe.ts', "export { Icon } from '../core/ui/Icon';", ZONE],
+    [
+      'the platform layer importing core/state',
+      'src/platform/probe.ts',
+      "export { appValues } from '../core/state/appState';",
+      ZONE,
+    ],
+    [
+      'app code importing a test double',
+      'src/app/probe.ts',
+      "export { MemoryPreferenceBackend } from '../testing/memoryPreferences';",
+      ZONE,
+    ],
+  ])('refuse %s', async (_name, path, code, rule) => {
+    expect(await rulesBroken(path, code)).toContain(rule);
+  });
+
+  it("let a feature use another through its index, and core's helpers", async () => {
+    const code = [
+      "import { libraryValues } from '../library';",
+      "import { debugLog } from '../core/log';",
+      "export const load = () => import('../club');",
+      'export const log = (): void => debugLog(String(libraryValues()));',
+    ].join('\n');
+    expect(await rulesBroken('src/reading/deeper/probe.ts', code)).toEqual([]);
+  });
+});
+
+describe('the import circle rule', () => {
+  const scratch = join(root, '.e2e');
+  mkdirSync(scratch, { recursive: true });
+  const folder = mkdtempSync(join(scratch, 'lint-circles-'));
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  it.each([
+    [
+      'static',
+      "import { b } from './b';\nexport const a = (): number => b;",
+      "import { a } from './a';\nexport const b = 1;\nexport const c = a;",
+    ],
+    [
+      'type-only',
+      "import type { B } from './b';\nexport interface A { b?: B }",
+      "import type { A } from './a';\nexport interface B { a?: A }",
+    ],
+    [
+      'dynamic',
+      "export const a = (): Promise<unknown> => import('./b');",
+      "import { a } from './a';\nexport const b = a;",
+    ],
+  ])('refuses a %s circle', async (kind, a, b) => {
+    const dir = join(folder, kind);
+    mkdirSync(dir);
+    writeFileSync(join(dir, 'a.ts'), a);
+    writeFileSync(join(dir, 'b.ts'), b);
+    const results = await eslint.lintFiles([join(dir, 'a.ts')]);
+    expect(results.flatMap((r) => r.messages.map((m) => m.ruleId))).toContain('import-x/no-cycle');
+  });
+});
