@@ -12,13 +12,18 @@ const siteOrigin = resolveSiteOrigin(process.env.VITE_SITE_ORIGIN);
 
 function contentSecurityPolicy(dev: boolean): string {
   const site = siteOrigin.replace(/\/$/, '');
+  // A plain http site is a loopback one (the demo site): its second listener is another port.
+  const loopback = dev || siteOrigin.startsWith('http:') ? ' http://127.0.0.1:* http://localhost:*' : '';
   const youtube = 'https://www.youtube-nocookie.com https://www.youtube.com';
   return [
     "default-src 'self'",
     dev ? "script-src 'self' 'unsafe-inline'" : "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: https: ${site}`,
-    `connect-src 'self' ${site}${dev ? ' ws: http://127.0.0.1:* http://localhost:*' : ''}`,
+    `img-src 'self' data: blob: https: ${site}${loopback}`,
+    // Reads follow the site's redirects, and a site that moved (to "www.", to another host) answers
+    // from wherever it moved to: any https host, and for a loopback demo site any loopback port.
+    // What a script could send out is still bounded by the scripts that may run: only the app's own.
+    `connect-src 'self' ${site} https:${loopback}${dev ? ' ws:' : ''}`,
     // Club pages open any http(s) address inside their sandboxed frame; external schemes must pass
     // this check so that the frame's sandbox drops them silently instead of an error page showing.
     `frame-src ${site} ${youtube} http: https: mailto: tel: sms: geo: intent: market:`,

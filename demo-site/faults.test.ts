@@ -185,6 +185,22 @@ describe('redirects', () => {
   });
 });
 
+describe('a site that moved', () => {
+  it('sends a route to the same address on its second listener, which answers unfaulted, with CORS for a redirected read', async () => {
+    await demo.control.fault('posts', { redirect: { moved: true } });
+    const first = await demo.get('wp-json/wp/v2/posts?per_page=2', { headers: { Origin: 'http://127.0.0.1:1' } });
+    const moved = new URL('wp-json/wp/v2/posts?per_page=2', demo.site.movedOrigin).toString();
+    expect([first.status, first.headers.get('location')]).toEqual([301, moved]);
+    expect(demo.site.movedOrigin).not.toBe(demo.site.origin);
+    // A browser sends "Origin: null" after a redirect to another origin; WordPress echoes it.
+    const second = await fetch(moved, { headers: { Origin: 'null' } });
+    expect(second.status).toBe(200);
+    expect(second.headers.get('access-control-allow-origin')).toBe('null');
+    expect(await second.json()).toHaveLength(2);
+    expect((await demo.control.requests('posts')).map((r) => r.moved === true)).toEqual([false, true]);
+  });
+});
+
 describe('fault bookkeeping', () => {
   it('applies a fault with times to that many requests only', async () => {
     await demo.control.fault('menu', { status: 500, times: 2 });
@@ -209,6 +225,7 @@ describe('fault bookkeeping', () => {
     [{ route: 'posts', stauts: 500 }, /unknown fault member "stauts"/],
     [{ route: 'posts', status: '500' }, /status/],
     [{ route: 'posts', redirect: {} }, /redirect needs/],
+    [{ route: 'posts', redirect: { moved: true, times: 2 } }, /moved takes no/],
     [{ route: 'posts', stallMs: 100 }, /stallMs needs stallAfterBytes/],
     [{ route: 'push-subscription', echo: 'sometimes' }, /echo must be one of/],
     [{ route: 'posts', headers: { 'X-Note': 'a\u0000b' } }, /not a valid header/],

@@ -109,6 +109,9 @@ function parseRedirect(value: unknown): RedirectFault | string {
       if (typeof member !== 'number' || !redirectStatuses.has(member))
         return 'redirect.status must be 301, 302, 303, 307 or 308';
       redirect.status = member as RedirectFault['status'];
+    } else if (key === 'moved') {
+      if (typeof member !== 'boolean') return 'redirect.moved must be a boolean';
+      if (member) redirect.moved = true;
     } else if (key === 'times') {
       if (!isCount(member) || member < 1 || member > 100) return 'redirect.times must be an integer from 1 to 100';
       redirect.times = member;
@@ -116,7 +119,10 @@ function parseRedirect(value: unknown): RedirectFault | string {
       return `unknown redirect member "${key}"`;
     }
   }
-  if (redirect.to === undefined && redirect.times === undefined) return 'redirect needs "to" or "times"';
+  if (redirect.moved === true) {
+    if (redirect.to !== undefined || redirect.times !== undefined) return 'redirect.moved takes no "to" or "times"';
+  } else if (redirect.to === undefined && redirect.times === undefined)
+    return 'redirect needs "to", "times" or "moved"';
   return redirect;
 }
 

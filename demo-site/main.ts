@@ -9,7 +9,7 @@ if (!/^\d+$/.test(raw) || port > 65535) {
 
 try {
   const site = await startDemoSite({ port });
-  console.log(`Demo site: ${site.origin}`);
+  console.log(`Demo site: ${site.origin} (moved to: ${site.movedOrigin})`);
   const stop = () => {
     site.close().then(
       () => process.exit(0),

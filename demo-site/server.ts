@@ -29,12 +29,20 @@ export interface DemoSiteOptions {
   host?: string;
   /** Silences the report of unexpected handler errors on stderr. */
   quiet?: boolean;
+  /**
+   * Port of the site's second listener, the address the site "moved" to (0, the default, picks a
+   * free one). It serves the same site, never faulted, and is where `redirect: { moved: true }`
+   * sends a route's requests: a redirect to another host, as far as a browser is concerned.
+   */
+  movedPort?: number;
 }
 
 export interface DemoSite {
   /** "http://127.0.0.1:PORT/", with the trailing slash the app's siteOrigin has. */
   origin: string;
   port: number;
+  /** Origin of the second listener ("http://127.0.0.1:PORT/"). */
+  movedOrigin: string;
   close(): Promise<void>;
 }
 
@@ -158,7 +166,9 @@ interface SendOptions {
 
 class SiteInstance {
   readonly server: Server;
+  readonly movedServer: Server;
   origin = '';
+  movedOrigin = '';
   private readonly faults = new FaultBook();
   private log: LoggedRequest[] = [];
   private readonly state: SiteState = { pushRecords: new Map() };
@@ -167,14 +177,19 @@ class SiteInstance {
   private readonly active = new Set<AbortController>();
 
   constructor(private readonly quiet: boolean) {
-    this.server = createServer((req, res) => {
-      this.handle(req, res).catch((error: unknown) => this.fail(res, error));
-    });
-    // A malformed request line or header must not reach (or stop) the process.
-    this.server.on('clientError', (_error, socket) => {
-      if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-      else socket.destroy();
-    });
+    const listener = (moved: boolean) => {
+      const server = createServer((req, res) => {
+        this.handle(req, res, moved).catch((error: unknown) => this.fail(res, error));
+      });
+      // A malformed request line or header must not reach (or stop) the process.
+      server.on('clientError', (_error, socket) => {
+        if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        else socket.destroy();
+      });
+      return server;
+    };
+    this.server = listener(false);
+    this.movedServer = listener(true);
   }
 
   private fail(res: ServerResponse, error: unknown): void {
@@ -190,13 +205,19 @@ class SiteInstance {
 
   async close(): Promise<void> {
     for (const controller of this.active) controller.abort();
-    await new Promise<void>((resolve) => {
-      this.server.close(() => resolve());
-      this.server.closeAllConnections();
-    });
+    await Promise.all(
+      [this.server, this.movedServer].map(
+        (server) =>
+          new Promise<void>((resolve) => {
+            if (!server.listening) return resolve();
+            server.close(() => resolve());
+            server.closeAllConnections();
+          }),
+      ),
+    );
   }
 
-  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  private async handle(req: IncomingMessage, res: ServerResponse, moved: boolean): Promise<void> {
     const controller = new AbortController();
     this.active.add(controller);
     res.on('close', () => {
@@ -210,7 +231,7 @@ class SiteInstance {
 
     let url: URL;
     try {
-      url = new URL(req.url ?? '/', this.origin);
+      url = new URL(req.url ?? '/', moved ? this.movedOrigin : this.origin);
     } catch {
       await this.send(res, textReply(400, 'Bad Request'), { method, signal });
       return;
@@ -223,7 +244,7 @@ class SiteInstance {
       await this.send(res, textReply(413, 'Payload Too Large', { Connection: 'close' }), { method, signal });
       return;
     }
-    if (path.startsWith('/__control/')) {
+    if (path.startsWith('/__control/') && !moved) {
       await this.send(res, this.control(method, url, body), { method, signal, cors: controlCorsHeaders(req.headers) });
       return;
     }
@@ -241,6 +262,7 @@ class SiteInstance {
       headers: headerRecord(req),
       body: body.subarray(0, maxLoggedBody).toString('utf8'),
       time: new Date().toISOString(),
+      ...(moved ? { moved: true } : {}),
     };
     this.log.push(entry);
     if (this.log.length > maxLogEntries) this.log.splice(0, this.log.length - maxLogEntries);
@@ -276,7 +298,8 @@ class SiteInstance {
         await this.send(res, this.hopReply(url, hop[1]!, chain, done + 1), { method, signal, cors, rest });
         return;
       }
-    } else {
+    } else if (!moved) {
+      // The address the site moved to answers as the site does: the faults are the old address's.
       fault = this.faults.take(name);
     }
 
@@ -286,6 +309,16 @@ class SiteInstance {
     }
     if (fault?.refuse === true) {
       req.socket.destroy();
+      return;
+    }
+    if (fault?.redirect?.moved === true) {
+      const location = new URL(url.pathname + url.search, this.movedOrigin).toString();
+      const reply: Reply = {
+        status: fault.redirect.status ?? 301,
+        headers: { Location: location, 'Content-Type': 'text/html; charset=UTF-8' },
+        body: Buffer.alloc(0),
+      };
+      await this.send(res, reply, { method, signal, cors, rest });
       return;
     }
     if (fault?.redirect !== undefined) {
@@ -473,20 +506,30 @@ class SiteInstance {
 export async function startDemoSite(options: DemoSiteOptions = {}): Promise<DemoSite> {
   const host = options.host ?? '127.0.0.1';
   const instance = new SiteInstance(options.quiet ?? false);
-  await new Promise<void>((resolve, reject) => {
-    instance.server.once('error', reject);
-    instance.server.listen(options.port ?? 0, host, () => {
-      instance.server.off('error', reject);
-      resolve();
+  const listen = (server: Server, port: number) =>
+    new Promise<number>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => {
+        server.off('error', reject);
+        resolve((server.address() as AddressInfo).port);
+      });
     });
-  });
-  const { port } = instance.server.address() as AddressInfo;
+  const port = await listen(instance.server, options.port ?? 0);
+  let movedPort: number;
+  try {
+    movedPort = await listen(instance.movedServer, options.movedPort ?? 0);
+  } catch (error) {
+    await instance.close();
+    throw error;
+  }
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   instance.origin = `http://${shown}:${port}/`;
+  instance.movedOrigin = `http://${shown}:${movedPort}/`;
   let closing: Promise<void> | undefined;
   return {
     origin: instance.origin,
     port,
+    movedOrigin: instance.movedOrigin,
     close: () => (closing ??= instance.close()),
   };
 }

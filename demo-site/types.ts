@@ -45,6 +45,11 @@ export interface RedirectFault {
    * same address with a hop counter, and then answers normally (or the last hop goes to `to`).
    */
   times?: number;
+  /**
+   * Redirect to the same path and query on the site's second listener (the site moved to another
+   * host), which answers as the site does. Takes the place of `to` and `times`.
+   */
+  moved?: boolean;
 }
 
 /** What a route does instead of (or on top of) its normal answer. */
@@ -111,6 +116,8 @@ export interface LoggedRequest {
   fields?: Array<[string, string]>;
   /** ISO 8601 time of arrival. */
   time: string;
+  /** Received on the second listener, the address the site moved to. */
+  moved?: true;
 }
 
 /** A device record kept by the push subscription route. */

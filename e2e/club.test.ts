@@ -253,6 +253,25 @@ describe('web page tabs', () => {
     expect(errors).toEqual([]);
   });
 
+  it('the progress bar moves while a slow page loads, and goes when it has loaded', async () => {
+    const { page } = await openApp();
+    await tab(page, 'Събития').click();
+    await expect.poll(() => framePage(page, events).locator('table').count(), { timeout: 10_000 }).toBe(1);
+    await demo.fault('page-upcoming', { delayMs: 3_000 });
+    await page.locator(`${events} ion-button[data-tooltip="Презареди"]`).click();
+    const bar = page.locator(`${events} ion-progress-bar`);
+    const seen: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      await page.waitForTimeout(400);
+      const value = await bar.evaluate((el) => (el as HTMLIonProgressBarElement).value).catch(() => undefined);
+      if (value !== undefined) seen.push(value);
+    }
+    expect(seen.length).toBeGreaterThan(3);
+    expect(seen.every((v, i) => v > 0 && v < 1 && (i === 0 || v >= seen[i - 1]!))).toBe(true);
+    expect(seen.at(-1)!).toBeGreaterThan(seen[0]!);
+    await expect.poll(() => bar.count(), { timeout: 10_000 }).toBe(0);
+  });
+
   it('the retry view replaces a page that fails, and "Опитай отново" brings it back', async () => {
     const { page } = await openApp();
     await tab(page, 'Събития').click();
@@ -340,6 +359,80 @@ describe('a page that refuses to be shown in the app', () => {
     expect(await button.textContent()).toBe('Отвори в браузъра');
     expect(await page.locator(`${club} iframe`).isVisible()).toBe(true);
     await snapshot(page, 'club-slow-frame-browser-button');
+  });
+});
+
+describe('a page that refuses the frame without letting the browser read why', () => {
+  it('keeps "Отвори в браузъра" in its app bar, which opens the page in a new tab', async () => {
+    // No CORS on the page: the refusal itself cannot be seen from the app (Chromium shows its own page).
+    await demo.fault('page-upcoming', { headers: { 'X-Frame-Options': 'DENY' } });
+    await demo.fault('page-membership', { headers: { 'Access-Control-Allow-Origin': '*' } });
+    const { page, context, errors } = await openApp();
+    await tab(page, 'Събития').click();
+    const action = page.locator(`${events} ion-button[data-tooltip="Отвори в браузъра"]`);
+    await action.waitFor({ state: 'visible', timeout: 20_000 });
+    expect(await page.locator(`${events} [data-testid="web-page-failed"]`).count()).toBe(0);
+    await snapshot(page, 'club-refused-frame-unreadable');
+    const opened = context.waitForEvent('page');
+    await action.click();
+    const tabPage = await opened;
+    await tabPage.waitForLoadState('domcontentloaded');
+    expect(tabPage.url()).toBe(`${siteOrigin}upcoming-competitions/`);
+    await tabPage.close();
+    // Where the headers can be read and allow the frame, the app bar has only its reload.
+    await tab(page, 'Клуб').click();
+    await expect.poll(() => framePage(page, club).locator('form').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(await page.locator(`${club} ion-button[data-tooltip="Отвори в браузъра"]`).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('an unreachable page of another host gets the retry view, not the browser’s error page', async () => {
+    // A menu entry on another host, at a port nobody listens on.
+    await demo.fault('menu', {
+      body: JSON.stringify({ items: [{ title: 'Далечна страница', url: 'http://localhost:1/nowhere/' }] }),
+      contentType: 'application/json; charset=UTF-8',
+    });
+    const { page } = await openApp();
+    await menuRow(page, 'Далечна страница').click();
+    await expect.poll(() => topTitle(page)).toBe('Далечна страница');
+    await page
+      .locator(`${top} ion-button`, { hasText: 'Опитай отново' })
+      .waitFor({ state: 'visible', timeout: 20_000 });
+  });
+});
+
+describe('stalled club pages', () => {
+  it('with both tab pages stalled, the contact form and an offline download still complete', async () => {
+    await demo.fault('page-upcoming', { delayMs: 120_000 });
+    await demo.fault('page-membership', { delayMs: 120_000 });
+    const { page } = await openApp({ path: 'post/1187' });
+    const article = page.locator(top);
+    await article.locator('.article-body').waitFor({ timeout: 15_000 });
+    await article.locator('ion-button[data-tooltip="Добави в любими"]').click();
+    await article.locator('ion-back-button').click();
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
+
+    await openContactForm(page);
+    await fill(page, valid);
+    const sent = Date.now();
+    await page.locator(`${top} [data-testid="contact-send"]`).click();
+    await expect
+      .poll(() => page.locator(`${top} [data-testid="contact-status"]`).textContent(), { timeout: 15_000 })
+      .toBe('Благодарим ви! Вашето съобщение е изпратено успешно.');
+    expect(Date.now() - sent).toBeLessThan(10_000);
+    await page.locator(`${top} ion-back-button`).click();
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
+
+    await page.locator('ion-nav > .ion-page ion-button[data-tooltip="Любими публикации"]').first().click();
+    await expect
+      .poll(
+        () =>
+          page
+            .locator(`${top} [data-testid="favorite-row"][data-post-id="1187"] [data-testid="offline-line"]`)
+            .textContent(),
+        { timeout: 20_000 },
+      )
+      .toBe('✓ Достъпна офлайн');
   });
 });
 

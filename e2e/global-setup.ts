@@ -33,7 +33,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     buildApp(pushDir, { VITE_SITE_ORIGIN: siteOrigin, VITE_SCRIPTED_PUSH: '1' }, options),
     prepareAllPhotos(),
   ]);
-  const site = await startDemoSite({ port: base, quiet: true });
+  // The site's second listener (where a "moved" redirect points) is base + 3.
+  const site = await startDemoSite({ port: base, movedPort: base + 3, quiet: true });
   const plain = await serveStatic(plainDir, { port: base + 1 });
   const push = await serveStatic(pushDir, { port: base + 2 });
   project.provide('siteOrigin', siteOrigin);

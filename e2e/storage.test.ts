@@ -209,6 +209,18 @@ describe('storage management in the plain browser build', () => {
     },
   );
 
+  it('a missing picture of a site without CORS fails the copy without blaming the browser', async () => {
+    const { page } = await openApp();
+    await demo.fault('image', { status: 404, noCors: true });
+    await bookmark(page, IMAGES_POST);
+    await openFavorites(page);
+    const row = favoriteRow(page, IMAGES_POST);
+    await expect
+      .poll(() => row.locator('[data-testid="offline-line"]').textContent(), { timeout: 30_000 })
+      .toBe('Опитай отново');
+    expect(await row.locator('[data-testid="offline-reason"]').count()).toBe(0);
+  });
+
   it('refuses to delete with "Изчакай текущото изтегляне." while a copy downloads', async () => {
     const { page, errors } = await openApp();
     // Every image waits before its answer, so the copy is still downloading meanwhile.

@@ -216,9 +216,62 @@ function backupRules(p) {
   }
 }
 
+/** A network security configuration overrides usesCleartextTraffic; it must not allow cleartext either. */
+function networkSecurityConfig(p) {
+  const ref = attribute(applicationOf(p), 'android:networkSecurityConfig');
+  if (ref === undefined) return;
+  const [file] = resourceFiles(p.res, ref);
+  if (!file) {
+    p.fail(`the manifest's android:networkSecurityConfig ${ref} names no file in res/xml`);
+    return;
+  }
+  if (/cleartextTrafficPermitted\s*=\s*"true"/.test(withoutComments(readFileSync(file, 'utf8'))))
+    p.fail(`${relative(p.root, file)} permits cleartext traffic: the app talks to its site over https only`);
+}
+
+/** The filter through which Android verifies the club's host and opens its links in the app. */
+function appLinks(p) {
+  const activity = /<activity\b[^>]*MainActivity[^>]*>([\s\S]*?)<\/activity>/.exec(manifestOf(p))?.[1] ?? '';
+  const verified = [...activity.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)].some(
+    ([, attrs, body]) =>
+      attribute(attrs, 'android:autoVerify') === 'true' &&
+      /<action\s+android:name="android\.intent\.action\.VIEW"/.test(body) &&
+      /<category\s+android:name="android\.intent\.category\.DEFAULT"/.test(body) &&
+      /<category\s+android:name="android\.intent\.category\.BROWSABLE"/.test(body) &&
+      /<data\b[^>]*android:scheme="https"/.test(body) &&
+      /<data\b[^>]*android:host="\$\{siteHost\}"/.test(body),
+  );
+  if (!verified)
+    p.fail(
+      'the main activity must keep its App Links filter: android:autoVerify="true", VIEW, DEFAULT and BROWSABLE, https on ${siteHost}',
+    );
+}
+
+const COMPONENTS = '(activity-alias|activity|service|receiver|provider)';
+
+/** The text of the manifest's <application> element without the components it declares. */
+function applicationLevel(manifest) {
+  const body = /<application\b[^>]*>([\s\S]*?)<\/application>/.exec(manifest)?.[1] ?? '';
+  return body
+    .replace(new RegExp(`<${COMPONENTS}\\b[^>]*\\/>`, 'g'), '')
+    .replace(new RegExp(`<${COMPONENTS}\\b[\\s\\S]*?<\\/\\1>`, 'g'), '');
+}
+
+/** The push service reads its defaults only from meta-data of <application> itself. */
+function pushMetaDataPlace(p) {
+  const manifest = manifestOf(p);
+  const own = applicationLevel(manifest);
+  for (const [, name] of manifest.matchAll(
+    /<meta-data\b[^>]*android:name="(com\.google\.firebase\.messaging\.[\w.]+)"/g,
+  )) {
+    if (!own.includes(`"${name}"`))
+      p.fail(`the meta-data ${name} must stand under <application>: the push service reads it nowhere else`);
+  }
+}
+
 /** What the push service shows a message with when the app is not running. */
 function pushDefaults(p) {
-  const manifest = manifestOf(p);
+  const manifest = applicationLevel(manifestOf(p));
   const metaData = (name) =>
     attribute(
       element(manifest, 'meta-data', `"${name}"`),
@@ -342,7 +395,10 @@ export const ANDROID_CHECKS = {
   versionFromPackage,
   shrinkerRules,
   manifestSecurity,
+  networkSecurityConfig,
+  appLinks,
   backupRules,
+  pushMetaDataPlace,
   pushDefaults,
   notificationIcon,
   launcherIcons,

@@ -114,6 +114,53 @@ describe('the Android project check', () => {
       /unsubscribeFromTopic/,
     ],
     [
+      'nativePlugin',
+      'a native method of the web views is missing',
+      'android/app/src/main/java/bg/tervask/app/TervaskNativePlugin.kt',
+      (t: string) => t.replace('fun setWebViewFrame', 'fun placeWebView'),
+      /setWebViewFrame/,
+    ],
+    [
+      'pushMetaDataPlace',
+      'the news channel meta-data moved into the activity',
+      MANIFEST,
+      (t: string) => {
+        const channel =
+          /\s*<meta-data\s+android:name="com\.google\.firebase\.messaging\.default_notification_channel_id"[^>]*\/>/.exec(
+            t,
+          )![0];
+        return t.replace(channel, '').replace('android:exported="true">', `android:exported="true">${channel}`);
+      },
+      /default_notification_channel_id must stand under <application>/,
+    ],
+    [
+      'pushDefaults',
+      'the news channel meta-data moved into the activity',
+      MANIFEST,
+      (t: string) => {
+        const channel =
+          /\s*<meta-data\s+android:name="com\.google\.firebase\.messaging\.default_notification_channel_id"[^>]*\/>/.exec(
+            t,
+          )![0];
+        return t.replace(channel, '').replace('android:exported="true">', `android:exported="true">${channel}`);
+      },
+      /default notification channel/,
+    ],
+    [
+      'appLinks',
+      'the App Links filter without autoVerify',
+      MANIFEST,
+      (t: string) => t.replace('<intent-filter android:autoVerify="true">', '<intent-filter>'),
+      /App Links/,
+    ],
+    [
+      'appLinks',
+      'the App Links filter deleted',
+      MANIFEST,
+      (t: string) => t.replace(/<intent-filter android:autoVerify="true">[\s\S]*?<\/intent-filter>/, ''),
+      /App Links/,
+    ],
+    [
       'sdkLevels',
       'a target SDK too old for the store',
       'android/variables.gradle',
@@ -124,6 +171,34 @@ describe('the Android project check', () => {
     // Only the named check runs, so that each row pins the problem to its check.
     const problems = checkAndroidProject(projectWith(path, change), [check]);
     expect(problems.some((p: string) => problem.test(p))).toBe(true);
+  });
+
+  it.each([
+    ['<base-config cleartextTrafficPermitted="true" />', true],
+    [
+      '<domain-config cleartextTrafficPermitted="true"><domain includeSubdomains="true">tervask.bg</domain></domain-config>',
+      true,
+    ],
+    ['<base-config cleartextTrafficPermitted="false" />', false],
+    ['<!-- <base-config cleartextTrafficPermitted="true" /> -->', false],
+  ])('networkSecurityConfig: %s permits cleartext: %s', (config, permits) => {
+    const dir = projectWith(MANIFEST, (t) =>
+      t.replace(
+        'android:usesCleartextTraffic="false"',
+        'android:usesCleartextTraffic="false" android:networkSecurityConfig="@xml/network_security_config"',
+      ),
+    );
+    writeFileSync(
+      join(dir, 'android/app/src/main/res/xml/network_security_config.xml'),
+      `<?xml version="1.0" encoding="utf-8"?>\n<network-security-config>${config}</network-security-config>\n`,
+    );
+    expect(checkAndroidProject(dir)).toEqual(
+      permits
+        ? [
+            'android/app/src/main/res/xml/network_security_config.xml permits cleartext traffic: the app talks to its site over https only',
+          ]
+        : [],
+    );
   });
 
   it("noTemplateFiles reports a resource that is one of Capacitor's template files", () => {

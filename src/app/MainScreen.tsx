@@ -19,10 +19,10 @@ import { siteUrl } from '../content/siteRequest';
 import { NewsPage } from '../reading';
 import { DynamicHomePage } from '../club';
 import { AppBar, AppBarAction } from '../core/ui/AppBar';
-import { TabShownContext } from '../core/ui/tabShown';
 import { Icon } from '../core/ui/Icon';
 import { defineElements } from '../core/ui/ionic';
 import { replaceTopAddress } from '../core/navigation/historySync';
+import { TabShownContext } from '../core/navigation/page';
 import { ScreenState, useScreenState } from '../core/state/screenState';
 import { openSettings, openFavorites, openSearch, openHistory } from '../core/navigation/navigation';
 import { initialTab } from './startAddresses';
@@ -110,7 +110,7 @@ export function MainScreen(): ReactNode {
             aria-hidden={index !== selected}
             data-tab={index}
           >
-            <TabShownContext value={index === selected}>{tab}</TabShownContext>
+            <TabShownContext.Provider value={index === selected}>{tab}</TabShownContext.Provider>
           </div>
         ))}
       </div>

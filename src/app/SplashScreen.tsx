@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import splashLogo from '../assets/splash_logo.png';
+import { holdCovering } from '../core/ui/coverings';
 import './SplashScreen.css';
 
 export const SPLASH_MS = 3000;
@@ -62,6 +63,9 @@ export function SplashScreen({ children, onFinished }: { children: ReactNode; on
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
   }, []);
+
+  // Native views laid over the app (the Android web view of a club page) wait for it to go.
+  useEffect(() => (finished ? undefined : holdCovering()), [finished]);
 
   return (
     <>

@@ -5,10 +5,12 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?raw';
+import openInNewIcon from '@material-symbols/svg-400/outlined/open_in_new.svg?raw';
 import { AppBar, AppBarAction } from '../core/ui/AppBar';
 import { defineElements } from '../core/ui/ionic';
 import { showTransientMessage } from '../core/ui/overlays';
-import { usePage } from '../core/navigation/page';
+import { usePage, useTabShown } from '../core/navigation/page';
+import { isCovered, onCoveringChange } from '../core/ui/coverings';
 import { useScreenState } from '../core/state/screenState';
 import { CentredMessage } from '../core/ui/CentredMessage';
 import { platform } from '../platform/services';
@@ -39,6 +41,7 @@ export function MenuWebPage({
       }),
   );
   const host = useRef<HTMLDivElement>(null);
+  const tabShown = useTabShown();
 
   useEffect(() => {
     // The host element stays for the screen's lifetime (only hidden on failure): moving the
@@ -46,7 +49,22 @@ export function MenuWebPage({
     if (host.current) state.controller.attachTo(host.current);
   }, [state]);
 
-  const reload = <AppBarAction svg={refreshIcon} tooltip="Презареди" onClick={() => state.reload()} />;
+  useEffect(() => {
+    // A native web view lies above the whole app: it shows only while this screen is in sight.
+    const update = () => state.setPresence({ tabShown, pageVisible: page.isVisible(), covered: isCovered() });
+    update();
+    const stops = [page.onHidden(update), onCoveringChange(update)];
+    return () => stops.forEach((stop) => stop());
+  }, [state, page, tabShown]);
+
+  const reload = (
+    <>
+      {state.offersBrowserInBar && (
+        <AppBarAction svg={openInNewIcon} tooltip={OPEN_IN_BROWSER} onClick={() => void state.openInBrowser()} />
+      )}
+      <AppBarAction svg={refreshIcon} tooltip="Презареди" onClick={() => state.reload()} />
+    </>
+  );
 
   return (
     <>

@@ -151,6 +151,19 @@ describe('a page that refuses to be shown in the app', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('a loaded page whose headers could not be read keeps the browser in the app bar, until the next page starts', () => {
+    const { state, h } = page(false);
+    h.onProgress(100);
+    expect(state.offersBrowserInBar).toBe(false);
+    h.onFramingUnknown?.();
+    expect([state.offersBrowserInBar, state.offersBrowser, state.failed]).toEqual([true, false, false]);
+    h.onPageStarted('https://federation.example/');
+    expect(state.offersBrowserInBar).toBe(false);
+    h.onResourceError({ isForMainFrame: true, description: 'offline' });
+    h.onFramingUnknown?.();
+    expect(state.offersBrowserInBar).toBe(false);
+  });
+
   it('opens the page being shown in the browser, and says so when it cannot', async () => {
     const { state, h, opened, messages } = page(true, async () => {
       throw new Error('Unable to display URL');

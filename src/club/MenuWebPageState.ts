@@ -1,3 +1,4 @@
+import { siteOrigin } from '../content/siteOrigin';
 import { ScreenState } from '../core/state/screenState';
 import type { NavigationDecision, WebViewController, WebViewFactory } from '../platform/webView';
 
@@ -10,6 +11,24 @@ export const BROWSER_FAILED = 'Страницата не може да бъде 
  * has not loaded after this long (the limit of a read from the site) offers the browser.
  */
 export const PAGE_LOAD_LIMIT_MS = 20_000;
+
+/** Where the screen stands; its web view is in sight only while all three allow it. */
+export interface WebPagePresence {
+  /** Its tab is the selected one (always true for a screen of its own). */
+  readonly tabShown: boolean;
+  /** Its page is the navigator's top one. */
+  readonly pageVisible: boolean;
+  /** A dialog, a message, the splash or a screen transition is drawn over the screens. */
+  readonly covered: boolean;
+}
+
+function hostOf(origin: string): string {
+  try {
+    return new URL(origin).hostname;
+  } catch {
+    return '';
+  }
+}
 
 /** What the screen reaches outside its web view. */
 export interface MenuWebPageDeps {
@@ -46,6 +65,7 @@ export class MenuWebPageState extends ScreenState {
   #failed = false;
   #refused = false;
   #slow = false;
+  #framingUnknown = false;
   #loadTimer: ReturnType<typeof setTimeout> | undefined;
   /** The page being shown: the last one started. */
   #current: string;
@@ -68,6 +88,7 @@ export class MenuWebPageState extends ScreenState {
           this.#current = started;
           this.#failed = false;
           this.#refused = false;
+          this.#framingUnknown = false;
           this.#progress = 0;
           this.#startLoadTimer();
           this.notify();
@@ -82,13 +103,24 @@ export class MenuWebPageState extends ScreenState {
           // A broken image or script of a page that loaded is the page's own business.
           if (!this.isShown || !error.isForMainFrame) return;
           this.#failed = true;
-          this.#refused = error.refusesFraming === true;
+          this.#refused = error.refusesFraming === true || error.refusesCleartext === true;
+          // A refused link is not the page in the web view: the browser gets the link.
+          if (this.#refused && error.url) this.#current = error.url;
           this.#stopLoadTimer();
           this.notify();
         },
+        onFramingUnknown: () => {
+          if (!this.isShown || this.#failed) return;
+          this.#framingUnknown = true;
+          this.notify();
+        },
       },
-      // A menu entry the club left without a title still needs a name for a screen reader.
-      { title: title.trim() === '' ? UNTITLED_PAGE : title },
+      {
+        // A menu entry the club left without a title still needs a name for a screen reader.
+        title: title.trim() === '' ? UNTITLED_PAGE : title,
+        // The club's own pages come over https too, where plain http is refused.
+        upgradeHost: hostOf(siteOrigin),
+      },
     );
     this.controller.loadRequest(url);
   }
@@ -107,6 +139,14 @@ export class MenuWebPageState extends ScreenState {
    */
   get offersBrowser(): boolean {
     return this.#failed ? this.#refused : this.#slow;
+  }
+
+  /**
+   * "Отвори в браузъра" in the app bar: the page loaded, but the web view cannot tell it from its
+   * own page for a site that refuses to be shown inside another (it cannot read the headers).
+   */
+  get offersBrowserInBar(): boolean {
+    return this.#framingUnknown && !this.#failed;
   }
 
   /** Opens the page being shown in the phone's browser; a failure is said in a message. */
@@ -138,6 +178,12 @@ export class MenuWebPageState extends ScreenState {
   /** The thin bar above the page, while it loads. */
   get showsProgress(): boolean {
     return this.#progress < 100 && !this.#failed;
+  }
+
+  /** Shows or hides the web view as the screen comes into sight or leaves it; hidden, it keeps its page. */
+  setPresence({ tabShown, pageVisible, covered }: WebPagePresence): void {
+    if (!this.isShown) return;
+    this.controller.setShown?.(tabShown && pageVisible && !covered);
   }
 
   /** The app-bar button and the retry button; the next page start clears the failure. */

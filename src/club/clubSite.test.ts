@@ -121,6 +121,14 @@ describe('contact form', () => {
     expect(s.values.email).toBe(succeeded ? '' : message.email);
   });
 
+  it('does not follow a redirect: the message never goes to an address nobody checked', async () => {
+    await demo.control.fault('cf7', { redirect: { moved: true, status: 307 } });
+    const s = state();
+    await s.send();
+    expect([s.succeeded, s.statusText]).toEqual([false, NO_ANSWER_TEXT]);
+    expect((await demo.control.requests('cf7')).map((r) => r.moved === true)).toEqual([false]);
+  });
+
   describe('the 30-second limit', () => {
     afterEach(() => {
       vi.useRealTimers();

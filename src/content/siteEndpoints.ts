@@ -72,8 +72,8 @@ export function contactFields(m: ContactMessage): Array<[string, string]> {
 /**
  * Posts the message as multipart/form-data (text fields only; the client frames the body and
  * sets its Content-Type) and returns the site's "status" word, or undefined when the answer has
- * none. Fails on a network error, the 30-second limit, a status other than 200 and an answer that
- * is not a JSON object.
+ * none. Fails on a network error, the 30-second limit, a status other than 200 (a redirect, which
+ * is not followed, included) and an answer that is not a JSON object.
  */
 export async function postContactMessage(m: ContactMessage): Promise<string | undefined> {
   const body = new FormData();
@@ -83,7 +83,9 @@ export async function postContactMessage(m: ContactMessage): Promise<string | un
     url: siteUrl(SiteRoutes.contactForm),
     body,
     timeoutMs: CONTACT_TIMEOUT_MS,
-    redirect: 'follow',
+    // A member's name, address and message go to the site's known address only: a redirect could
+    // send them anywhere (a 307 posts them again), so it fails like any answer without the status.
+    redirect: 'error',
   });
   if (response.status !== 200) throw new AppException(`HTTP ${response.status}`);
   const json: unknown = JSON.parse(decodeUtf8(response.body));

@@ -44,11 +44,25 @@ export function displayText(error: unknown): string {
   return String(error);
 }
 
-/** The name of a failure's type, for debug lines that must not carry the failure's text. */
+/** A plugin's error code is a name ("UNAVAILABLE", "osError"), never a sentence. */
+const CODE_FORM = /^[A-Za-z][\w.-]{0,63}$/;
+
+function codeOf(error: object): string | undefined {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && CODE_FORM.test(code) ? code : undefined;
+}
+
+/**
+ * The name of a failure's type, for debug lines that must not carry the failure's text. Every
+ * error class of the app sets its own `name`; a plugin's rejection (Capacitor's exception has no
+ * name of its own) is named by its code. The class name is never used: minification renames it.
+ */
 export function errorTypeName(error: unknown): string {
-  // The `name` the app's error classes set survives minification; a class name may not.
-  if (error instanceof Error)
-    return error.name && error.name !== 'Error' ? error.name : error.constructor.name || error.name;
+  if (error instanceof Error) {
+    if (error.name && error.name !== 'Error') return error.name;
+    return codeOf(error) ?? 'Error';
+  }
   if (error === null) return 'Null';
+  if (typeof error === 'object') return codeOf(error) ?? 'Object';
   return typeof error;
 }

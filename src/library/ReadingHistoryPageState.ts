@@ -1,4 +1,5 @@
 import type { WordPressPost } from '../content/WordPressPost';
+import { CARD_TITLE_CHARS, cutText } from '../core/boundedText';
 import { ScreenState } from '../core/state/screenState';
 
 export interface ReadingHistoryPageDeps {
@@ -13,9 +14,10 @@ export interface ReadingHistoryPageDeps {
  * or the raw title when there is no body (or nothing to parse with).
  */
 export function historyTitleText(title: string): string {
-  if (typeof DOMParser === 'undefined') return title;
-  const body = new DOMParser().parseFromString(title, 'text/html').body;
-  return body ? (body.textContent ?? '') : title;
+  const source = title.slice(0, CARD_TITLE_CHARS * 40);
+  if (typeof DOMParser === 'undefined') return cutText(source, CARD_TITLE_CHARS);
+  const body = new DOMParser().parseFromString(source, 'text/html').body;
+  return cutText(body ? (body.textContent ?? '') : source, CARD_TITLE_CHARS);
 }
 
 /** The reading history list: entries come from the application-wide values. */

@@ -24,6 +24,7 @@ export const DEFAULT_OFFLINE_LIMIT_MB = 500;
  * no longer being a favourite. Its `reason` is the status word the copy is left with.
  */
 export class OfflineStop extends StateError {
+  override name = 'OfflineStop';
   constructor(readonly reason: 'wifi' | 'limit' | 'removed') {
     super(reason === 'removed' ? 'Removed' : reason);
   }

@@ -24,7 +24,8 @@ import { browserAppCheck, browserPushService } from './push.browser';
 import { capacitorLocalNotifications } from './localNotifications.capacitor';
 import { browserLocalNotifications } from './localNotifications.browser';
 import type { AppCheckService, PushService } from './push';
-import { corsHeaderProbe, frameWebView, headerProbe } from './webView.browser';
+import { corsHeaderProbe, frameWebView } from './webView.browser';
+import { nativeWebView } from './webView.capacitor';
 import { browserTab } from './externalBrowser.browser';
 import { capacitorExternalBrowser } from './externalBrowser.capacitor';
 import { installPlatform, type PlatformServices } from './services';
@@ -49,11 +50,9 @@ export function composePlatform(): PlatformServices {
     push: native ? capacitorPushService : browserPushService,
     appCheck: native ? capacitorAppCheck : browserAppCheck,
     localNotifications: native ? capacitorLocalNotifications : browserLocalNotifications,
-    // Android reads every page's headers natively, so it knows each refusal to be framed; the
-    // browser can read them only where the server allows it (CORS), and cannot tell otherwise.
-    webView: native
-      ? frameWebView(headerProbe(capacitorHttpClient), { reportsFramingRefusal: true })
-      : frameWebView(corsHeaderProbe),
+    // Android has a real web view, which reports what happens inside the page; the browser has
+    // only a frame, whose page it can see from outside.
+    webView: native ? nativeWebView() : frameWebView(corsHeaderProbe),
     externalBrowser: native ? capacitorExternalBrowser() : browserTab(),
   };
   // The end-to-end build only: the constant is fixed at build time, so a release build drops

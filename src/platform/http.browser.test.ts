@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TimeoutError } from '../core/errors';
 import { siteForTests } from '../testing/siteForTests';
 import { fetchHttpClient } from './http.browser';
-import { ReadRefusedError } from './http';
+import { HiddenErrorStatus, ReadRefusedError } from './http';
 
 const demo = siteForTests();
 let imageUrl: string;
@@ -79,37 +79,70 @@ describe('fetchHttpClient.stream in a browser that may not read the answer', () 
   // permission fails as a plain network error, while an opaque (no-cors) request still succeeds.
   afterEach(() => vi.unstubAllGlobals());
 
-  function browserFetch(options: { serverAnswers: boolean }) {
-    const calls: RequestInit[] = [];
+  interface Site {
+    /** The server answers at all. */
+    answers: boolean;
+    /** The answer carries CORS permission; a number: only from that cors request on (1-based). */
+    readable: boolean | number;
+    /** An image element shows the answer (a picture, not an error page). */
+    picture?: boolean;
+  }
+
+  function browser(site: Site) {
+    const calls: string[] = [];
+    let corsRequests = 0;
     vi.stubGlobal('fetch', async (_url: string, init: RequestInit = {}) => {
-      calls.push(init);
-      if (init.mode === 'no-cors' && options.serverAnswers) return new Response(null, { status: 200 });
-      throw new TypeError('Failed to fetch');
+      const mode = init.mode ?? 'cors';
+      calls.push(mode);
+      if (!site.answers) throw new TypeError('Failed to fetch');
+      if (mode === 'no-cors') {
+        expect(init).toMatchObject({ credentials: 'omit', cache: 'no-store', referrerPolicy: 'no-referrer' });
+        return new Response(null, { status: 200 });
+      }
+      corsRequests += 1;
+      const readable = typeof site.readable === 'number' ? corsRequests >= site.readable : site.readable;
+      if (!readable) throw new TypeError('Failed to fetch');
+      return new Response(new Uint8Array([1, 2, 3]), { status: 200 });
     });
+    if (site.picture !== undefined) {
+      const shows = site.picture && site.answers;
+      vi.stubGlobal(
+        'Image',
+        class {
+          referrerPolicy = '';
+          onload: (() => void) | null = null;
+          onerror: (() => void) | null = null;
+          set src(_url: string) {
+            calls.push('image');
+            setTimeout(() => (shows ? this.onload?.() : this.onerror?.()), 0);
+          }
+          removeAttribute() {}
+        },
+      );
+    }
     return calls;
   }
 
-  it('tells a site that refuses reading from a network failure', async () => {
-    const calls = browserFetch({ serverAnswers: true });
-    const failure = await fetchHttpClient
-      .stream({ url: imageUrl, headTimeoutMs: 5_000, gapTimeoutMs: 5_000 })
-      .catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(ReadRefusedError);
-    // The probe reads nothing and sends nothing the real request would not.
-    expect(calls[1]).toMatchObject({
-      mode: 'no-cors',
-      credentials: 'omit',
-      cache: 'no-store',
-      referrerPolicy: 'no-referrer',
-    });
-  });
+  const failure = () =>
+    fetchHttpClient.stream({ url: imageUrl, headTimeoutMs: 5_000, gapTimeoutMs: 5_000 }).catch((e: unknown) => e);
 
-  it('keeps the network failure when the site does not answer at all', async () => {
-    browserFetch({ serverAnswers: false });
-    const failure = await fetchHttpClient
-      .stream({ url: imageUrl, headTimeoutMs: 5_000, gapTimeoutMs: 5_000 })
-      .catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(TypeError);
+  it.each([
+    ['refused every time, the answer a picture', { answers: true, readable: false, picture: true }, ReadRefusedError],
+    ['refused every time, no image element to ask', { answers: true, readable: false }, ReadRefusedError],
+    ['a missing file (an error page, no CORS)', { answers: true, readable: false, picture: false }, HiddenErrorStatus],
+    [
+      'the first read lost on the way, the second read allowed',
+      { answers: true, readable: 2, picture: true },
+      TypeError,
+    ],
+    ['no answer at all', { answers: false, readable: false, picture: false }, TypeError],
+  ] as const)('%s → %s', async (_name, site, expected) => {
+    const calls = browser(site);
+    const error = await failure();
+    expect(error).toBeInstanceOf(expected);
+    if (expected === TypeError) expect(error).not.toBeInstanceOf(ReadRefusedError);
+    // The opaque request comes first: without an answer there is nothing more to ask.
+    expect(calls[1]).toBe('no-cors');
   });
 });
 

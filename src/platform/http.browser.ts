@@ -1,6 +1,7 @@
 import { withTimeLimit } from '../core/timeLimit';
 import { TimeoutError } from '../core/errors';
 import {
+  HiddenErrorStatus,
   ReadRefusedError,
   type HttpClient,
   type HttpHeaders,
@@ -23,8 +24,18 @@ import {
  * like on any other unexpected answer.
  *
  * A browser reads an answer from another origin only when the site allows it (CORS); a refusal
- * looks like any network failure. Streams tell the two apart with a second, opaque request that
- * reads nothing: if that one is answered, the failure is a `ReadRefusedError`.
+ * looks like any network failure, whatever the status (a 404 without CORS fails the same way).
+ * What the browser does let a page tell, measured in Chromium:
+ * - an opaque (no-cors) request succeeds whenever the server answered, and fails on a network
+ *   failure; its status is always 0, its headers and body hidden: it cannot tell 200 from 404;
+ * - an image element loads when the answer is a picture and fails otherwise (a WordPress 404 is
+ *   an HTML page); it too cannot see the status (a 404 whose body is a picture still loads);
+ * - resource timing of such requests shows status 0 and no sizes: nothing more.
+ * So after a failed read, a stream asks in this order: did the server answer at all (opaque
+ * request; no: the network failure stands), is the answer a picture (image element, where there
+ * is one; no: `HiddenErrorStatus`, the file is missing or broken), and is the read refused again
+ * (a second cors request; yes: `ReadRefusedError`; no: the first failure was the network's, and
+ * it stands). A refused read is reported only when the site refuses every time.
  */
 
 const noHeaders: HttpHeaders = { get: () => null };
@@ -133,6 +144,54 @@ async function send(request: HttpRequest): Promise<HttpResponse> {
   }
 }
 
+/**
+ * Whether the answer at `url` shows as a picture (an image element without CORS, reading
+ * nothing); undefined where the platform has no image element.
+ */
+function showsAsPicture(url: string, timeoutMs: number): Promise<boolean | undefined> {
+  if (typeof Image === 'undefined') return Promise.resolve(undefined);
+  return new Promise((resolve) => {
+    const image = new Image();
+    image.referrerPolicy = 'no-referrer';
+    const done = (shown: boolean) => {
+      clearTimeout(timer);
+      image.onload = null;
+      image.onerror = null;
+      image.removeAttribute('src');
+      resolve(shown);
+    };
+    const timer = setTimeout(() => done(false), timeoutMs);
+    image.onload = () => done(true);
+    image.onerror = () => done(false);
+    image.src = url;
+  });
+}
+
+/** True when a second cors read of `url` fails too (its answer, if any, is dropped unread). */
+async function refusedAgain(url: string, timeoutMs: number): Promise<boolean> {
+  const controller = new AbortController();
+  try {
+    const answer = await withTimeout(
+      fetch(url, {
+        method: 'GET',
+        credentials: 'omit',
+        cache: 'no-store',
+        redirect: 'follow',
+        referrerPolicy: 'no-referrer',
+        signal: controller.signal,
+      }),
+      timeoutMs,
+      (error) => controller.abort(error),
+    );
+    answer.body?.cancel().catch(() => undefined);
+    return false;
+  } catch (error) {
+    return error instanceof TypeError && !controller.signal.aborted;
+  } finally {
+    controller.abort();
+  }
+}
+
 /** True when the server answers at all, without the answer being readable (an opaque request). */
 async function answersOpaquely(url: string, timeoutMs: number): Promise<boolean> {
   const controller = new AbortController();
@@ -159,6 +218,13 @@ async function answersOpaquely(url: string, timeoutMs: number): Promise<boolean>
   }
 }
 
+/** What a failed read of `url` was, as far as the browser lets the page tell (see above). */
+async function whyUnread(url: string, timeoutMs: number, failure: TypeError): Promise<Error> {
+  if (!(await answersOpaquely(url, timeoutMs))) return failure;
+  if ((await showsAsPicture(url, timeoutMs)) === false) return new HiddenErrorStatus(url);
+  return (await refusedAgain(url, timeoutMs)) ? new ReadRefusedError(url) : failure;
+}
+
 async function stream(request: HttpStreamRequest): Promise<HttpStream> {
   const controller = new AbortController();
   let stoppedByCaller = false;
@@ -180,14 +246,8 @@ async function stream(request: HttpStreamRequest): Promise<HttpStream> {
       abort,
     );
   } catch (error) {
-    if (
-      error instanceof TypeError &&
-      !controller.signal.aborted &&
-      (await answersOpaquely(request.url, request.headTimeoutMs))
-    ) {
-      throw new ReadRefusedError(request.url);
-    }
-    throw error;
+    if (!(error instanceof TypeError) || controller.signal.aborted) throw error;
+    throw await whyUnread(request.url, request.headTimeoutMs, error);
   }
   return {
     status: response.status,

@@ -62,6 +62,17 @@ export class ReadRefusedError extends Error {
   }
 }
 
+/**
+ * The server answered without the resource (a missing or broken file), and the browser hides the
+ * status: an answer from another origin without CORS. Only a browser's `fetch` fails so.
+ */
+export class HiddenErrorStatus extends Error {
+  constructor(url: string) {
+    super(`The site answered ${url} without the file (status hidden by the browser)`);
+    this.name = 'HiddenErrorStatus';
+  }
+}
+
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
   /** GET with no extra headers, body streamed (images of offline copies). */

@@ -21,13 +21,14 @@ vi.mock('@capacitor/local-notifications', () => ({
   ),
 }));
 
-async function onPhone(sdk: number) {
-  const fake = new FakeLocalNotificationsPlugin(sdk);
+/** A start of the app's process on the phone (a fresh phone unless one is given). */
+async function onPhone(sdk: number, phone = newAndroidPhone()) {
+  phone.sdk = sdk;
+  const fake = new FakeLocalNotificationsPlugin(sdk, phone.channels);
   plugin.current = fake;
-  newAndroidPhone();
   vi.resetModules();
   const { capacitorLocalNotifications } = await import('./localNotifications.capacitor');
-  return { fake, service: capacitorLocalNotifications };
+  return { fake, phone, service: capacitorLocalNotifications };
 }
 
 const NEWS_CHANNEL: NotificationChannel = {
@@ -39,19 +40,24 @@ const NEWS_CHANNEL: NotificationChannel = {
 };
 const news = { id: 7, title: 'Турнир', body: 'Резултати', channel: NEWS_CHANNEL, payload: '42' };
 
+const fake = () => plugin.current as FakeLocalNotificationsPlugin;
+
 describe('local notifications on Android', () => {
   beforeEach(() => {
     plugin.current = undefined;
   });
 
-  it('makes the news channel at start-up, before any message, and removes the plugin\'s "Default" channel', async () => {
-    const { fake, service } = await onPhone(34);
+  it('makes the news channel at start-up, before any message, with sound and vibration', async () => {
+    const { phone, service } = await onPhone(34);
     await service.initialize({ smallIcon: 'ic_notification', channel: NEWS_CHANNEL, onTap: () => undefined });
-    expect([...fake.channels]).toEqual([
-      ['tervask_news', { name: 'Терваск', description: 'Известия за новини и събития', importance: 5 }],
-    ]);
+    expect(phone.channels.get('tervask_news')).toEqual({
+      name: 'Терваск',
+      description: 'Известия за новини и събития',
+      importance: 5,
+      vibration: true,
+    });
     await service.show(news);
-    expect(fake.posted).toEqual([
+    expect(fake().posted).toEqual([
       expect.objectContaining({
         id: 7,
         title: 'Турнир',
@@ -61,6 +67,16 @@ describe('local notifications on Android', () => {
         extra: { payload: '42' },
       }),
     ]);
+  });
+
+  it("deletes no channel, so that the phone's settings count none deleted start after start", async () => {
+    const phone = newAndroidPhone();
+    for (let start = 0; start < 3; start++) {
+      const { fake, service } = await onPhone(34, phone);
+      await service.initialize({ smallIcon: 'ic_notification', channel: NEWS_CHANNEL, onTap: () => undefined });
+      expect(fake.deleted).toBe(0);
+    }
+    expect([...phone.channels.keys()].sort()).toEqual(['default', 'tervask_news']);
   });
 
   it('on Android 7 (no channels) starts and posts all the same', async () => {

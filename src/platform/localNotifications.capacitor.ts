@@ -6,38 +6,30 @@ import type {
   LocalNotificationSetup,
   NotificationChannel,
 } from './localNotifications';
-import { launchIntentExtras } from './tervaskNative.capacitor';
+import { launchIntentExtras, TervaskNative } from './tervaskNative.capacitor';
 
 // Keys under which the local notification plugin puts a tapped notification into its intent.
 const ID_EXTRA = 'LocalNotificationId';
 const OBJECT_EXTRA = 'LocalNotficationObject';
 
-// The plugin makes a channel of its own, "Default", each time it loads; the app never posts on it.
-const PLUGIN_CHANNEL = 'default';
 // NotificationManager's IMPORTANCE_HIGH / IMPORTANCE_MAX.
 const IMPORTANCE = { high: 4, max: 5 } as const;
 
 let launchTapId: number | undefined;
 const channelsMade = new Set<string>();
 
-/** Below Android 8 there are no channels, and the plugin answers "unavailable". */
-function noChannels(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'UNAVAILABLE';
-}
-
+// The app's own plugin makes the channel: the local-notification plugin's would have no vibration.
+// The plugin's own "Default" channel, which it makes again at every start, is left alone: deleting
+// it each time only made the phone's settings report a deleted category for good.
 async function makeChannel(channel: NotificationChannel): Promise<void> {
   if (channelsMade.has(channel.id)) return;
-  try {
-    // An existing channel keeps the importance the member may have set for it.
-    await LocalNotifications.createChannel({
-      id: channel.id,
-      name: channel.name,
-      description: channel.description,
-      importance: IMPORTANCE[channel.importance],
-    });
-  } catch (error) {
-    if (!noChannels(error)) throw error;
-  }
+  // An existing channel keeps the importance, sound and vibration the member may have set for it.
+  await TervaskNative.createNotificationChannel({
+    id: channel.id,
+    name: channel.name,
+    description: channel.description,
+    importance: IMPORTANCE[channel.importance],
+  });
   channelsMade.add(channel.id);
 }
 
@@ -55,7 +47,6 @@ export const capacitorLocalNotifications = {
     void smallIcon;
     // Made before any message: the push service draws background notifications on it too.
     await makeChannel(channel);
-    await LocalNotifications.deleteChannel({ id: PLUGIN_CHANNEL }).catch(() => undefined);
     await launchDetailsNow();
     await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
       // A cold-start tap arrives again as a retained event: launchDetails already reported it.

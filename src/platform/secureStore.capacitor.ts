@@ -11,21 +11,36 @@ function ready(): Promise<void> {
   return prefixSet;
 }
 
+/**
+ * The exceptions of the plugin's decryption that say the stored value can never be read again:
+ * the cipher's authentication tag does not match (the value or its key was replaced), the key was
+ * invalidated for good, or the stored text is not valid Base64. The plugin names the exception's
+ * class in its message ("An OS error occurred (AEADBadTagException)").
+ */
+const UNDECRYPTABLE = /\((AEADBadTagException|KeyPermanentlyInvalidatedException)\)$|: IllegalArgumentException$/;
+
+/**
+ * True only for a value that really cannot be decrypted. Any other failure of the key store (busy,
+ * not unlocked yet, an I/O error) passes: the value is still good, and the read fails instead.
+ */
 function undecryptable(error: unknown): boolean {
-  return error instanceof StorageError
-    ? error.code === StorageErrorType.invalidData || error.code === StorageErrorType.osError
-    : false;
+  if (!(error instanceof StorageError)) return false;
+  if (error.code === StorageErrorType.invalidData) return true;
+  return (
+    (error.code === StorageErrorType.osError || error.code === StorageErrorType.unknownError) &&
+    UNDECRYPTABLE.test(error.message)
+  );
 }
 
-/** Android: the Keystore-backed plugin, set to discard a value it can no longer decrypt. */
+/** Android: the Keystore-backed plugin; a value it can no longer decrypt is discarded, nothing else. */
 export const capacitorSecureStore = {
   async read(key: string): Promise<string | undefined> {
     await ready();
     try {
       return (await SecureStorage.getItem(key)) ?? undefined;
     } catch (error) {
-      // A key lost with a restored backup or a cleared lock screen: what it protected is gone
-      // for good, so the record is dropped instead of failing every later read.
+      // A value whose key is gone or that was damaged can never be read again, so the record is
+      // dropped instead of failing every later read; any other failure keeps it for the next try.
       if (!undecryptable(error)) throw error;
       await SecureStorage.remove(key).catch(() => false);
       return undefined;

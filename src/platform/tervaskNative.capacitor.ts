@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 
 /**
  * The app's own Android plugin, `TervaskNative` on both sides (`TervaskNativePlugin.kt`): what
@@ -20,7 +20,40 @@ export interface TervaskNativePlugin {
   log(options: { line: string }): Promise<void>;
   /** Every value the Preferences plugin stores (its default group), by key, in one call. */
   getAllPreferences(): Promise<{ entries: Record<string, unknown> }>;
+  /**
+   * Makes a notification channel with Android's defaults for its importance (sound and
+   * vibration); an existing one keeps the member's settings. Below Android 8 it does nothing.
+   */
+  createNotificationChannel(options: {
+    id: string;
+    name: string;
+    description: string;
+    importance: number;
+  }): Promise<void>;
+
+  // The club's pages in native web views (`PageWebViews.kt`), one per id, hidden until placed.
+  /** Plain http links on `upgradeHost` are loaded over https; others are refused and reported. */
+  createWebView(options: { id: string; upgradeHost: string }): Promise<void>;
+  loadWebViewUrl(options: { id: string; url: string }): Promise<void>;
+  /** Reloads the page the view shows now. */
+  reloadWebView(options: { id: string }): Promise<void>;
+  /** The view's rectangle in CSS pixels of the app's own web view. */
+  setWebViewFrame(options: { id: string; x: number; y: number; width: number; height: number }): Promise<void>;
+  /** Hidden, the view keeps its page and scroll position. */
+  setWebViewVisible(options: { id: string; visible: boolean }): Promise<void>;
+  destroyWebView(options: { id: string }): Promise<void>;
+  addListener(eventName: 'webViewEvent', listener: (event: NativeWebViewEvent) => void): Promise<PluginListenerHandle>;
 }
+
+/** What a native web view reports, in the order Android calls its clients. */
+export type NativeWebViewEvent = { readonly id: string } & (
+  | { readonly type: 'pageStarted'; readonly url: string }
+  | { readonly type: 'progress'; readonly progress: number }
+  | { readonly type: 'pageFinished'; readonly url: string }
+  | { readonly type: 'error'; readonly isForMainFrame: boolean; readonly description: string; readonly url: string }
+  /** A plain http page on another host, which the app refuses to load. */
+  | { readonly type: 'cleartextRefused'; readonly url: string }
+);
 
 export const TervaskNative = registerPlugin<TervaskNativePlugin>('TervaskNative');
 

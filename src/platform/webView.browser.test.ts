@@ -1,7 +1,16 @@
 // @vitest-environment jsdom
+// @vitest-environment-options { "url": "https://app.tervask.example/" }
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WebResourceError, WebViewNavigationHandler } from './webView';
-import { appMayConnect, corsHeaderProbe, forbidsFraming, frameWebView, type ProbeResult } from './webView.browser';
+import {
+  appMayConnect,
+  corsHeaderProbe,
+  forbidsFraming,
+  frameWebView,
+  PROBE_GRACE_MS,
+  PROBE_TIMEOUT_MS,
+  type ProbeResult,
+} from './webView.browser';
 
 describe('forbidsFraming', () => {
   it.each([
@@ -57,11 +66,13 @@ function manualProbe() {
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('frame web view', () => {
+  afterEach(() => document.body.replaceChildren());
+
   it('is a sandboxed frame without same-origin, popups or top navigation', () => {
     const view = frameWebView(() => Promise.resolve('unknown')).create(recorder().handler, {
       title: 'Членство в клуба',
     });
-    const host = document.createElement('div');
+    const host = document.body.appendChild(document.createElement('div'));
     view.attachTo(host);
     const frame = host.querySelector('iframe')!;
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
@@ -70,11 +81,11 @@ describe('frame web view', () => {
     expect(host.querySelector('iframe')).toBeNull();
   });
 
-  it('start, probe answer, load: 0 → 10 → 100; an unreachable page is a main-frame error', async () => {
+  it('start, probe answer, load: 10 → 30 → 100; an unreachable page is a main-frame error', async () => {
     const { events, handler } = recorder();
     const { probe, pending } = manualProbe();
     const view = frameWebView(probe).create(handler, { title: 't' });
-    const host = document.createElement('div');
+    const host = document.body.appendChild(document.createElement('div'));
     view.attachTo(host);
     const frame = host.querySelector('iframe')!;
     frame.dispatchEvent(new Event('load')); // the empty first document
@@ -83,36 +94,148 @@ describe('frame web view', () => {
     pending[0]!('reachable');
     await tick();
     frame.dispatchEvent(new Event('load'));
-    expect(events).toEqual(['started https://tervask.bg/a/', 'progress 10', 'progress 100']);
+    expect(events).toEqual(['started https://tervask.bg/a/', 'progress 10', 'progress 30', 'progress 100']);
 
     events.length = 0;
     view.reload();
     frame.dispatchEvent(new Event('load')); // the browser's error page loads too
     pending[1]!('unreachable');
     await tick();
-    expect(events).toEqual(['started https://tervask.bg/a/', 'progress 100', 'error main=true']);
+    expect(events).toEqual(['started https://tervask.bg/a/', 'progress 10', 'progress 100', 'error main=true']);
+    view.dispose();
+  });
+
+  it('the estimate climbs while the page loads, never past 90 before the load', () => {
+    vi.useFakeTimers();
+    try {
+      const { events, handler } = recorder();
+      const view = frameWebView(() => new Promise<ProbeResult>(() => undefined)).create(handler, { title: 't' });
+      view.attachTo(document.body.appendChild(document.createElement('div')));
+      view.loadRequest('https://tervask.bg/a/');
+      vi.advanceTimersByTime(60_000);
+      const reported = events.filter((e) => e.startsWith('progress')).map((e) => Number(e.split(' ')[1]));
+      expect(reported[0]).toBe(10);
+      expect(reported.length).toBeGreaterThan(10);
+      expect(reported.every((p, i) => i === 0 || p > reported[i - 1]!)).toBe(true);
+      expect(reported.at(-1)).toBe(90);
+      view.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('one probe per load, stopped when the frame fails and shortly after it loads; a late answer changes nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const { events, handler } = recorder();
+      const signals: AbortSignal[] = [];
+      const answers: Array<(r: ProbeResult) => void> = [];
+      const probe = (_url: string, signal: AbortSignal) => {
+        signals.push(signal);
+        return new Promise<ProbeResult>((resolve) => answers.push(resolve));
+      };
+      const view = frameWebView(probe).create(handler, { title: 't' });
+      const host = document.body.appendChild(document.createElement('div'));
+      view.attachTo(host);
+      const frame = host.querySelector('iframe')!;
+      view.loadRequest('https://tervask.bg/a/');
+      frame.dispatchEvent(new Event('load'));
+      expect(signals).toHaveLength(1);
+      expect(signals[0]!.aborted).toBe(false);
+      vi.advanceTimersByTime(PROBE_GRACE_MS);
+      expect(signals[0]!.aborted).toBe(true);
+      answers[0]!('unreachable');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(events.some((e) => e.startsWith('error'))).toBe(false);
+      // A navigation inside the page loads the frame again: no new probe.
+      frame.dispatchEvent(new Event('load'));
+      expect(signals).toHaveLength(1);
+      view.reload();
+      expect(signals).toHaveLength(2);
+      view.dispose();
+      expect(signals[1]!.aborted).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a probe that could not read the headers says so once the page has loaded', async () => {
+    const { events, handler } = recorder();
+    const unknown: string[] = [];
+    const { probe, pending } = manualProbe();
+    const view = frameWebView(probe).create(
+      { ...handler, onFramingUnknown: () => unknown.push('unknown') },
+      { title: 't' },
+    );
+    const host = document.body.appendChild(document.createElement('div'));
+    view.attachTo(host);
+    const frame = host.querySelector('iframe')!;
+    view.loadRequest('https://tervask.bg/a/');
+    pending[0]!('answered');
+    await tick();
+    expect(unknown).toEqual([]);
+    frame.dispatchEvent(new Event('load'));
+    expect(unknown).toEqual(['unknown']);
+    view.reload();
+    frame.dispatchEvent(new Event('load'));
+    pending[1]!('answered');
+    await tick();
+    expect(unknown).toEqual(['unknown', 'unknown']);
+    expect(events.some((e) => e.startsWith('error'))).toBe(false);
+    view.dispose();
+  });
+
+  it('probes nothing for a view that is never shown, and starts when it is attached', () => {
+    const { handler } = recorder();
+    const { probe, pending } = manualProbe();
+    const view = frameWebView(probe).create(handler, { title: 't' });
+    view.loadRequest('https://tervask.bg/a/');
+    expect(pending).toHaveLength(0);
+    view.attachTo(document.body.appendChild(document.createElement('div')));
+    expect(pending).toHaveLength(1);
+    view.dispose();
+  });
+
+  it('a plain http page in an app served over https fails at once as one that only a browser can show', () => {
+    const { events, handler } = recorder();
+    const { probe, pending } = manualProbe();
+    const view = frameWebView(probe).create(handler, { title: 't' });
+    const host = document.body.appendChild(document.createElement('div'));
+    view.attachTo(host);
+    view.loadRequest('http://federation.example/calendar/');
+    expect(events).toEqual(['started http://federation.example/calendar/', 'error main=true refused']);
+    expect(pending).toHaveLength(0);
+    expect(host.querySelector('iframe')!.getAttribute('src')).toBeNull();
+    view.dispose();
   });
 
   it('drops the probe of an older load, and loads that the handler or the scheme forbid', async () => {
     const { events, handler } = recorder();
     const { probe, pending } = manualProbe();
     const view = frameWebView(probe).create(handler, { title: 't' });
+    view.attachTo(document.body.appendChild(document.createElement('div')));
     view.loadRequest('https://tervask.bg/a/');
     view.loadRequest('https://tervask.bg/b/');
     pending[0]!('unreachable');
     await tick();
-    expect(events).toEqual(['started https://tervask.bg/a/', 'started https://tervask.bg/b/']);
+    expect(events).toEqual([
+      'started https://tervask.bg/a/',
+      'progress 10',
+      'started https://tervask.bg/b/',
+      'progress 10',
+    ]);
     view.loadRequest('https://blocked.example/x');
     view.loadRequest('mailto:club@tervask.bg');
     expect(pending).toHaveLength(2);
     view.reload();
-    expect(events.at(-1)).toBe('started https://tervask.bg/b/');
+    expect(events.at(-2)).toBe('started https://tervask.bg/b/');
   });
 
   it('a page that refuses to be framed fails, saying so; after dispose nothing is reported', async () => {
     const { events, handler } = recorder();
     const { probe, pending } = manualProbe();
     const view = frameWebView(probe).create(handler, { title: 't' });
+    view.attachTo(document.body.appendChild(document.createElement('div')));
     view.loadRequest('https://tervask.bg/a/');
     pending[0]!('refuses-framing');
     await tick();
@@ -121,31 +244,24 @@ describe('frame web view', () => {
     view.dispose();
     pending[1]!('unreachable');
     await tick();
-    expect(events.at(-1)).toBe('started https://tervask.bg/a/');
+    expect(events.slice(-2)).toEqual(['started https://tervask.bg/a/', 'progress 10']);
   });
 });
 
 describe("the browser build's probe", () => {
   afterEach(() => {
     vi.unstubAllGlobals();
+    vi.useRealTimers();
   });
 
-  it.each([
-    ['headers readable, framing refused', { 'X-Frame-Options': 'SAMEORIGIN' }, true, 'refuses-framing'],
-    [
-      'headers readable, frame-ancestors',
-      { 'Content-Security-Policy': "frame-ancestors 'self'" },
-      true,
-      'refuses-framing',
-    ],
-    ['headers readable, framing allowed', {}, true, 'reachable'],
-    ['headers not readable, server answers', 'cors-refused', true, 'reachable'],
-    ['headers not readable, no answer', 'cors-refused', false, 'unreachable'],
-  ] as const)('%s → %s', async (_name, headers, answers, expected) => {
-    // The browser: a cors request fails where the server does not allow it; a no-cors one succeeds whenever the server answers.
+  /** The browser: a cors request fails where the server does not allow it; a no-cors one succeeds whenever the server answers. */
+  function browserFetch(headers: Record<string, string> | 'cors-refused', answers: boolean) {
+    const modes: Array<RequestMode | undefined> = [];
     vi.stubGlobal(
       'fetch',
       vi.fn(async (_url: string, init: RequestInit) => {
+        modes.push(init.mode);
+        expect(init).toMatchObject({ method: 'HEAD', credentials: 'omit', referrerPolicy: 'no-referrer' });
         if (!answers || (init.mode === 'cors' && headers === 'cors-refused')) throw new TypeError('Failed to fetch');
         return new Response(null, {
           status: 200,
@@ -153,6 +269,57 @@ describe("the browser build's probe", () => {
         });
       }),
     );
+    return modes;
+  }
+
+  it.each([
+    ['headers readable, framing refused', { 'X-Frame-Options': 'SAMEORIGIN' }, true, 'refuses-framing', ['cors']],
+    [
+      'headers readable, frame-ancestors',
+      { 'Content-Security-Policy': "frame-ancestors 'self'" },
+      true,
+      'refuses-framing',
+      ['cors'],
+    ],
+    ['headers readable, framing allowed', {}, true, 'reachable', ['cors']],
+    ['headers not readable, server answers', 'cors-refused', true, 'answered', ['cors', 'no-cors']],
+    ['headers not readable, no answer', 'cors-refused', false, 'unreachable', ['cors', 'no-cors']],
+  ] as const)('%s → %s, one request after the other', async (_name, headers, answers, expected, modes) => {
+    const sent = browserFetch(headers, answers);
     expect(await corsHeaderProbe('https://tervask.bg/a/', new AbortController().signal)).toBe(expected);
+    expect(sent).toEqual(modes);
+  });
+
+  it("a request the app's own policy blocks (after a redirect) tells nothing", async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        const event = new Event('securitypolicyviolation') as Event & Record<string, unknown>;
+        Object.assign(event, { effectiveDirective: 'connect-src', violatedDirective: 'connect-src' });
+        document.dispatchEvent(event);
+        throw new TypeError('Failed to fetch');
+      }),
+    );
+    expect(await corsHeaderProbe('https://tervask.bg/moved/', new AbortController().signal)).toBe('unknown');
+  });
+
+  it('no answer within the site read limit is unreachable; a probe cut short tells nothing', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new DOMException('', 'AbortError'))),
+          ),
+      ),
+    );
+    const late = corsHeaderProbe('https://tervask.bg/a/', new AbortController().signal);
+    await vi.advanceTimersByTimeAsync(PROBE_TIMEOUT_MS);
+    expect(await late).toBe('unreachable');
+    const cut = new AbortController();
+    const cutShort = corsHeaderProbe('https://tervask.bg/a/', cut.signal);
+    cut.abort();
+    expect(await cutShort).toBe('unknown');
   });
 });

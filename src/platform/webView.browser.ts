@@ -1,6 +1,12 @@
 import { withTimeLimit } from '../core/timeLimit';
-import type { HttpClient } from './http';
-import type { WebViewController, WebViewFactory, WebViewNavigationHandler, WebViewOptions } from './webView';
+import { ReadRefusedError, type HttpClient } from './http';
+import type {
+  WebResourceError,
+  WebViewController,
+  WebViewFactory,
+  WebViewNavigationHandler,
+  WebViewOptions,
+} from './webView';
 
 /**
  * The web view as a sandboxed frame.
@@ -19,15 +25,27 @@ import type { WebViewController, WebViewFactory, WebViewNavigationHandler, WebVi
  *
  * What a cross-origin frame cannot report, and what is done instead:
  * - Progress: only "started" and "loaded" (the frame's load event, which waits for every image).
- *   Between them one honest step: 10 once the server has answered the probe below.
- * - Main-frame failures: a frame fires its load event on an error page too. Before each load the
- *   page address is probed (see PageProbe); a network failure or a 30-second silence there is the
- *   main-frame error. HTTP error statuses are not errors: the page is shown as it comes.
- * - Refusal to be framed (X-Frame-Options, CSP frame-ancestors): invisible to the frame, and
- *   Chromium even fires the frame's load event on the refusal's error page. A probe that can read
- *   the answer's headers (the native HTTP client) reports it as a main-frame error that says so;
- *   in the browser the headers can be read only where the server allows it (CORS), so there some
- *   refusals cannot be told from a page that loads slowly.
+ *   Between them an estimate: 10 once the request is out, at least 30 once the server has answered
+ *   the probe below, and meanwhile a slow climb that never passes 90; 100 only on the load event.
+ * - Main-frame failures: a frame fires its load event on the browser's error page too. Each load
+ *   gets one probe of its address (see PageProbe); a network failure there, or no answer within
+ *   the site read limit, is the main-frame error. A probe that is blocked (the app's own CSP) or
+ *   cut short tells nothing and never fails the page. HTTP error statuses are not errors: the
+ *   page is shown as it comes. The probe is cancelled once the frame has failed, and shortly after
+ *   it has loaded (the probe's answer is due by then: it left with the frame's own request), so a
+ *   stalled page never holds more than its frame and one probe.
+ * - Refusal to be framed (X-Frame-Options, CSP frame-ancestors): Chromium shows its own error page
+ *   in the frame and fires the frame's load event on it. What the embedding document can see of
+ *   that, measured in Chromium: no `securitypolicyviolation` (the refusal is the framed page's
+ *   policy, not the app's), the same `load` event, the same resource timing entry (status 0, no
+ *   sizes, a cross-origin frame exposes neither), the same `contentWindow` (no subframes, no
+ *   access), and a load as quick as a small page's. So a refusal is known only from the page's
+ *   headers: a probe that can read them (the native HTTP client; the browser's fetch where the
+ *   server allows it, CORS with the two headers exposed) reports it as a main-frame error that
+ *   says so. Where the headers cannot be read, the probe says so ('answered'), and the screen keeps
+ *   a way to the browser at hand.
+ * - A plain http page inside an app served over https is blocked as mixed content: it can never be
+ *   shown here, only in a browser, so it fails at once as a page that refuses the frame.
  * - Navigations inside the page (link taps) are not visible: no "page started" for them, and the
  *   navigation handler is consulted only for the loads the app asks for; the sandbox and the CSP
  *   filter the rest (http and https navigate, other schemes are dropped).
@@ -36,20 +54,25 @@ import type { WebViewController, WebViewFactory, WebViewNavigationHandler, WebVi
  */
 
 export type ProbeResult =
-  /** The server answered (any status). */
+  /** The server answered (any status), and its headers allow the frame. */
   | 'reachable'
+  /** The server answered, but its headers could not be read: a refusal cannot be ruled out. */
+  | 'answered'
   /** Network failure or no answer in time: the page cannot load. */
   | 'unreachable'
   /** The answer forbids framing by another site. */
   | 'refuses-framing'
-  /** Nothing can be known (the app may not contact that host itself). */
+  /** Nothing can be known (the app may not contact that host itself, or the probe was cut short). */
   | 'unknown';
 
 /** Checks, next to the frame's own load, whether the page can be shown. */
 export type PageProbe = (url: string, signal: AbortSignal) => Promise<ProbeResult>;
 
-/** How long a probe waits for the answer's head. */
-export const PROBE_TIMEOUT_MS = 30_000;
+/** How long a probe waits for the answer's head: the limit of a read from the site. */
+export const PROBE_TIMEOUT_MS = 20_000;
+
+/** How long a probe may still run after its frame has loaded. */
+export const PROBE_GRACE_MS = 1_500;
 
 const SANDBOX = 'allow-scripts allow-forms';
 
@@ -60,6 +83,11 @@ function isHttpUrl(url: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** True for an http page inside an app served over https: mixed content, never shown in a frame. */
+function isMixedContent(url: string): boolean {
+  return typeof location !== 'undefined' && location.protocol === 'https:' && url.startsWith('http:');
 }
 
 // ---- probes -----------------------------------------------------------------------------------
@@ -108,49 +136,62 @@ export function appMayConnect(url: string): boolean {
   return sources.some((s) => sourceMatches(s, parsed));
 }
 
-function withTimeout<T>(work: (signal: AbortSignal) => Promise<T>, outer: AbortSignal, ms: number): Promise<T> {
-  const controller = new AbortController();
-  const abort = () => controller.abort();
-  outer.addEventListener('abort', abort);
-  const timer = setTimeout(abort, ms);
-  return work(controller.signal).finally(() => {
-    clearTimeout(timer);
-    outer.removeEventListener('abort', abort);
+/**
+ * Watches for the app's own policy refusing a request while a probe runs: a redirect to an
+ * address connect-src does not list fails exactly like a network failure, and only the
+ * violation event tells the two apart.
+ */
+function watchPolicyBlocks(): { readonly blocked: boolean; stop(): void } {
+  let blocked = false;
+  if (typeof document === 'undefined') return { blocked, stop: () => undefined };
+  const listener = (event: SecurityPolicyViolationEvent) => {
+    if (event.effectiveDirective === 'connect-src' || event.violatedDirective.startsWith('connect-src')) blocked = true;
+  };
+  document.addEventListener('securitypolicyviolation', listener);
+  return {
+    get blocked() {
+      return blocked;
+    },
+    stop: () => document.removeEventListener('securitypolicyviolation', listener),
+  };
+}
+
+/** A HEAD to a page that sends no credentials, cookies or referrer; it fails once `signal` aborts. */
+function probeHead(url: string, mode: RequestMode, signal: AbortSignal): Promise<Response> {
+  return fetch(url, {
+    method: 'HEAD',
+    mode,
+    credentials: 'omit',
+    cache: 'no-store',
+    redirect: 'follow',
+    referrerPolicy: 'no-referrer',
+    signal,
   });
 }
 
-/** A HEAD to a page that sends no credentials, cookies or referrer, within the probe's limit. */
-function probeHead(url: string, mode: RequestMode, signal: AbortSignal): Promise<Response> {
-  return withTimeout(
-    (inner) =>
-      fetch(url, {
-        method: 'HEAD',
-        mode,
-        credentials: 'omit',
-        cache: 'no-store',
-        redirect: 'follow',
-        referrerPolicy: 'no-referrer',
-        signal: inner,
-      }),
-    signal,
-    PROBE_TIMEOUT_MS,
-  );
-}
-
-/**
- * The browser's probe: a HEAD in no-cors mode. It succeeds on any answer of the server (status and
- * headers stay hidden) and fails on a network error, which is what a native web view reports as a
- * main-frame error.
- */
-export const reachabilityProbe: PageProbe = async (url, signal) => {
-  if (!appMayConnect(url)) return 'unknown';
+/** Runs `work` with a signal that aborts with `outer` or after `ms`; says which one it was. */
+async function withDeadline<T>(
+  outer: AbortSignal,
+  ms: number,
+  work: (signal: AbortSignal) => Promise<T>,
+): Promise<{ value?: T; error?: unknown; timedOut: boolean }> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const abort = () => controller.abort();
+  outer.addEventListener('abort', abort);
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, ms);
   try {
-    await probeHead(url, 'no-cors', signal);
-    return 'reachable';
-  } catch {
-    return signal.aborted ? 'unknown' : 'unreachable';
+    return { value: await work(controller.signal), timedOut: false };
+  } catch (error) {
+    return { error, timedOut };
+  } finally {
+    clearTimeout(timer);
+    outer.removeEventListener('abort', abort);
   }
-};
+}
 
 /** True when the headers of a page forbid it to be framed by the app. */
 export function forbidsFraming(xFrameOptions: string | null, contentSecurityPolicy: string | null): boolean {
@@ -165,30 +206,46 @@ export function forbidsFraming(xFrameOptions: string | null, contentSecurityPoli
   return false;
 }
 
+function framingOf(headers: { get(name: string): string | null }): ProbeResult {
+  return forbidsFraming(headers.get('x-frame-options'), headers.get('content-security-policy'))
+    ? 'refuses-framing'
+    : 'reachable';
+}
+
 /**
- * The browser's probe: the reachability probe, and beside it a HEAD in cors mode, which succeeds
- * where the server lets the app read its pages (CORS, with the two headers exposed) and then
- * tells a refusal to be framed. Both run at once, so a page that cannot be read costs no extra
- * wait; where it cannot, the no-cors answer is all there is.
+ * The browser's probe, one request where one can serve: a HEAD in cors mode, which succeeds where
+ * the server lets the app read its pages (CORS, with the two headers exposed) and then tells a
+ * refusal to be framed. Where it fails, the failure may be the server's silence on CORS or the
+ * network's: a second HEAD, in no-cors mode, then tells them apart (it succeeds on any answer of
+ * the server, status and headers hidden). The two run one after the other, so a page holds at
+ * most one of the app's connections, and both share the one limit.
  */
 export const corsHeaderProbe: PageProbe = async (url, signal) => {
   if (signal.aborted || !appMayConnect(url)) return 'unknown';
-  const reachable = reachabilityProbe(url, signal);
+  const policy = watchPolicyBlocks();
   try {
-    const response = await probeHead(url, 'cors', signal);
-    if (signal.aborted) return 'unknown';
-    return forbidsFraming(response.headers.get('x-frame-options'), response.headers.get('content-security-policy'))
-      ? 'refuses-framing'
-      : 'reachable';
-  } catch {
-    return signal.aborted ? 'unknown' : reachable;
+    const outcome = await withDeadline(signal, PROBE_TIMEOUT_MS, async (inner) => {
+      try {
+        const response = await probeHead(url, 'cors', inner);
+        return framingOf(response.headers);
+      } catch (error) {
+        if (inner.aborted || policy.blocked) throw error;
+        await probeHead(url, 'no-cors', inner);
+        return 'answered' as const;
+      }
+    });
+    if (outcome.value !== undefined) return signal.aborted ? 'unknown' : outcome.value;
+    if (signal.aborted || policy.blocked) return 'unknown';
+    return 'unreachable';
+  } finally {
+    policy.stop();
   }
 };
 
 /**
  * A probe through an HTTP client that sees the whole answer (the native streamed path on Android,
- * free of CORS): it also catches pages that refuse to be framed. When the client cannot read the answer
- * (a browser client on a page without CORS headers), it falls back to the reachability probe.
+ * free of CORS): it also catches pages that refuse to be framed. When the client cannot read the
+ * answer (a browser client on a page without CORS headers), the browser's probe takes over.
  */
 export function headerProbe(http: HttpClient): PageProbe {
   return async (url, signal) => {
@@ -198,20 +255,22 @@ export function headerProbe(http: HttpClient): PageProbe {
       // The native path limits only each wait, so the probe bounds its whole exchange itself.
       const response = await withTimeLimit(
         http.stream({ url, headTimeoutMs: PROBE_TIMEOUT_MS, gapTimeoutMs: PROBE_TIMEOUT_MS }),
-        2 * PROBE_TIMEOUT_MS,
+        PROBE_TIMEOUT_MS,
       );
       response.cancel();
       if (signal.aborted) return 'unknown';
-      return forbidsFraming(response.headers.get('x-frame-options'), response.headers.get('content-security-policy'))
-        ? 'refuses-framing'
-        : 'reachable';
-    } catch {
-      return signal.aborted ? 'unknown' : reachabilityProbe(url, signal);
+      return framingOf(response.headers);
+    } catch (error) {
+      if (signal.aborted) return 'unknown';
+      return error instanceof ReadRefusedError ? 'answered' : 'unreachable';
     }
   };
 }
 
 // ---- the frame ----------------------------------------------------------------------------------
+
+/** How often the estimate of a loading page's progress moves. */
+const PROGRESS_STEP_MS = 400;
 
 class FrameWebView implements WebViewController {
   readonly #frame: HTMLIFrameElement;
@@ -223,7 +282,13 @@ class FrameWebView implements WebViewController {
   #generation = 0;
   #loaded = false;
   #failed = false;
+  #answered = false;
+  #progress = 0;
   #probeAbort: AbortController | undefined;
+  #graceTimer: ReturnType<typeof setTimeout> | undefined;
+  #progressTimer: ReturnType<typeof setInterval> | undefined;
+  /** The current load has its probe and its estimate running. */
+  #watching = false;
   #disposed = false;
 
   constructor(handler: WebViewNavigationHandler, options: WebViewOptions, probe: PageProbe) {
@@ -253,47 +318,121 @@ class FrameWebView implements WebViewController {
   attachTo(container: HTMLElement): void {
     if (this.#disposed || this.#frame.parentElement === container) return;
     container.appendChild(this.#frame);
+    if (this.#url !== undefined && !this.#watching && !this.#failed && !this.#loaded) this.#watch(this.#url);
   }
 
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
-    this.#probeAbort?.abort();
+    this.#stopProbe();
+    this.#stopProgress();
     this.#frame.removeEventListener('load', this.#onLoad);
     this.#frame.remove();
   }
 
   #start(url: string): void {
-    const generation = ++this.#generation;
+    ++this.#generation;
     this.#loaded = false;
     this.#failed = false;
-    this.#probeAbort?.abort();
-    const abort = new AbortController();
-    this.#probeAbort = abort;
+    this.#answered = false;
+    this.#watching = false;
+    this.#stopProbe();
+    this.#stopProgress();
     this.#handler.onPageStarted(url);
+    if (isMixedContent(url)) {
+      this.#fail({
+        isForMainFrame: true,
+        refusesFraming: true,
+        description: 'An http page cannot be shown in the app',
+      });
+      return;
+    }
     // Assigning src navigates even when the address is the same: that is the reload.
     this.#frame.src = url;
+    // A frame outside the document loads nothing, and a view made for a screen that is never
+    // shown (a render the toolkit dropped) is never attached: probe only what really loads.
+    if (this.#frame.isConnected) this.#watch(url);
+  }
+
+  /** Starts the probe and the estimate of the current load. */
+  #watch(url: string): void {
+    const generation = this.#generation;
+    this.#watching = true;
+    this.#report(10);
+    this.#progressTimer = setInterval(() => {
+      // Never past 90 before the frame's load: the last stretch is the load itself.
+      this.#report(this.#progress + Math.max(1, Math.round((90 - this.#progress) * 0.08)));
+    }, PROGRESS_STEP_MS);
+    const abort = new AbortController();
+    this.#probeAbort = abort;
     void this.#probe(url, abort.signal).then((result) => {
-      if (this.#disposed || generation !== this.#generation || this.#failed) return;
-      if (result === 'unreachable' || result === 'refuses-framing') {
-        this.#failed = true;
-        this.#handler.onResourceError(
-          result === 'unreachable'
-            ? { isForMainFrame: true, description: 'The page could not be reached' }
-            : { isForMainFrame: true, refusesFraming: true, description: 'The page refuses to be shown in a frame' },
-        );
-      } else if (result === 'reachable' && !this.#loaded) {
-        this.#handler.onProgress(10);
+      // A probe stopped (a newer load, a failure, the grace after the load) has nothing to say.
+      if (this.#disposed || generation !== this.#generation || this.#failed || abort.signal.aborted) return;
+      this.#stopProbe();
+      if (result === 'unreachable') {
+        this.#fail({ isForMainFrame: true, description: 'The page could not be reached' });
+      } else if (result === 'refuses-framing') {
+        this.#fail({
+          isForMainFrame: true,
+          refusesFraming: true,
+          description: 'The page refuses to be shown in a frame',
+        });
+      } else if (result === 'reachable' || result === 'answered') {
+        if (result === 'answered') this.#answered = true;
+        if (!this.#loaded) this.#report(30);
+        else if (this.#answered) this.#handler.onFramingUnknown?.();
       }
     });
   }
 
+  #fail(error: WebResourceError): void {
+    this.#failed = true;
+    this.#stopProbe();
+    this.#stopProgress();
+    this.#handler.onResourceError(error);
+  }
+
+  /** Reports a higher estimate; the estimate never goes back within one load. */
+  #report(percent: number): void {
+    const next = Math.min(this.#loaded ? 100 : 90, percent);
+    if (next <= this.#progress && this.#progress !== 0) return;
+    this.#progress = next;
+    this.#handler.onProgress(next);
+  }
+
+  #stopProbe(): void {
+    if (this.#graceTimer !== undefined) clearTimeout(this.#graceTimer);
+    this.#graceTimer = undefined;
+    this.#probeAbort?.abort();
+    this.#probeAbort = undefined;
+  }
+
+  #stopProgress(): void {
+    if (this.#progressTimer !== undefined) clearInterval(this.#progressTimer);
+    this.#progressTimer = undefined;
+    this.#progress = 0;
+  }
+
   readonly #onLoad = (): void => {
     // The frame's first, empty document loads too, before any address is set.
-    if (this.#disposed || this.#url === undefined) return;
+    if (this.#disposed || this.#url === undefined || this.#failed) return;
     // A later load without a start of ours is a navigation inside the page that has ended.
+    const first = !this.#loaded;
     this.#loaded = true;
-    if (!this.#failed) this.#handler.onProgress(100);
+    if (this.#progressTimer !== undefined) clearInterval(this.#progressTimer);
+    this.#progressTimer = undefined;
+    this.#progress = 100;
+    this.#handler.onProgress(100);
+    if (!first) return;
+    if (this.#answered) this.#handler.onFramingUnknown?.();
+    // The probe left with the frame's own request; its answer is due by now. Whatever it has
+    // not said shortly after the load, it will not be waited for.
+    const abort = this.#probeAbort;
+    if (abort !== undefined) {
+      this.#graceTimer = setTimeout(() => {
+        if (this.#probeAbort === abort) this.#stopProbe();
+      }, PROBE_GRACE_MS);
+    }
   };
 }
 
@@ -302,7 +441,7 @@ class FrameWebView implements WebViewController {
  * whether that probe sees every refusal to be framed.
  */
 export function frameWebView(
-  probe: PageProbe = reachabilityProbe,
+  probe: PageProbe = corsHeaderProbe,
   { reportsFramingRefusal = false } = {},
 ): WebViewFactory {
   return {

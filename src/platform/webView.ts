@@ -14,6 +14,13 @@ export interface WebResourceError {
    * (X-Frame-Options, CSP frame-ancestors): a reload cannot help, a browser can show it.
    */
   readonly refusesFraming?: boolean;
+  /**
+   * True when the page is a plain http address that the web view refuses to load (Android allows
+   * no cleartext): a browser can show it.
+   */
+  readonly refusesCleartext?: boolean;
+  /** The address that failed, when it is not the page last started (a refused link). */
+  readonly url?: string;
   /** Short English description, never shown to the user. */
   readonly description: string;
 }
@@ -28,6 +35,11 @@ export interface WebViewNavigationHandler {
   /** Loading progress of the current page, 0 to 100. */
   onProgress(percent: number): void;
   onResourceError(error: WebResourceError): void;
+  /**
+   * The page loaded, but whether it is the page or the component's own refusal page cannot be
+   * known (a web view that cannot read the page's headers). Only such web views call it.
+   */
+  onFramingUnknown?(): void;
 }
 
 export interface WebViewController {
@@ -40,6 +52,13 @@ export interface WebViewController {
    * document reloads it, so the container has to stay (hidden if need be) for the view's lifetime.
    */
   attachTo(container: HTMLElement): void;
+  /**
+   * Whether the screen of this view is the one in sight. A native view is drawn above the app's
+   * whole document, so it is hidden while anything of the app covers its area (another screen, a
+   * dialog, a message); hidden, it keeps its page and scroll position. Views drawn inside the
+   * document need not implement it.
+   */
+  setShown?(shown: boolean): void;
   /** Stops loading, removes the view and silences every callback. */
   dispose(): void;
 }
@@ -47,6 +66,11 @@ export interface WebViewController {
 export interface WebViewOptions {
   /** Accessible name of the view (the page's title in the app). */
   title: string;
+  /**
+   * Where the web view refuses plain http (Android), an http address on this host is loaded over
+   * https instead: the club's own site serves every page on both.
+   */
+  upgradeHost?: string;
 }
 
 /** Creates web views with JavaScript enabled and the given navigation handler installed. */

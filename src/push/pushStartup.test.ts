@@ -25,7 +25,9 @@ const navigator: AppNavigator = {
 let world: PushWorld;
 let debug: ReturnType<typeof captureDebugLines>;
 
-class FirebaseNotConfigured extends Error {}
+class FirebaseNotConfigured extends Error {
+  override name = 'FirebaseNotConfigured';
+}
 
 beforeEach(async () => {
   vi.useFakeTimers();

@@ -5,7 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { WordPressPost } from '../content/WordPressPost';
 import { forgetImageSizes, rememberImageSizes } from '../content/imageSizes';
 import { setSiteOriginForTests } from '../content/siteOrigin';
-import { TabShownContext } from '../core/ui/tabShown';
+import { TabShownContext } from '../core/navigation/page';
 import { PostCard } from './PostCard';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

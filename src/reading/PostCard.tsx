@@ -6,7 +6,7 @@ import { BrokenImageBox, CachedImage, ImageSpinnerBox } from '../core/ui/CachedI
 import { HtmlView, postCardTitleStyle } from '../core/ui/HtmlView';
 import { Icon } from '../core/ui/Icon';
 import { openArticle } from '../core/navigation/navigation';
-import { useTabShown } from '../core/ui/tabShown';
+import { useTabShown } from '../core/navigation/page';
 import { imageForBox } from '../content/imageSizes';
 import { watchNearScreen } from './nearScreen';
 import './reading.css';

@@ -10,6 +10,23 @@ export type PermissionWord = 'granted' | 'denied' | 'prompt' | 'prompt-with-rati
 
 type Listener = (event: unknown) => void;
 
+/** A notification channel as NotificationManager keeps it. */
+export interface Channel {
+  name: string;
+  description: string;
+  importance: number;
+  vibration: boolean;
+}
+
+/**
+ * NotificationManager.createNotificationChannel: a new channel as given; an existing one takes
+ * the new name and description and keeps everything else (the member may have changed it).
+ */
+function createChannel(channels: Map<string, Channel>, id: string, channel: Channel): void {
+  const existing = channels.get(id);
+  channels.set(id, existing ? { ...existing, name: channel.name, description: channel.description } : channel);
+}
+
 export class FakeAndroidPhone {
   /** Android's API level: 33 is Android 13, the first with a runtime notification permission. */
   sdk = 34;
@@ -27,6 +44,8 @@ export class FakeAndroidPhone {
   readonly topicRemovals: Deferred<void>[] = [];
   /** Topics the device is really subscribed to, as the push service sees them. */
   readonly topics = new Set<string>(['tervask_news']);
+  /** The phone's notification channels (Android 8+), shared by every plugin. */
+  readonly channels = new Map<string, Channel>();
 
   /** NotificationManagerCompat.areNotificationsEnabled(): the switch, and on 13+ the permission. */
   get notificationsEnabled(): boolean {
@@ -90,6 +109,18 @@ export class FakeAndroidPhone {
       return Promise.resolve({ enabled: this.notificationsEnabled });
     },
     getLaunchExtras: () => Promise.resolve({ extras: {} }),
+    // TervaskNativePlugin.kt: below Android 8 it resolves and makes nothing.
+    createNotificationChannel: (c: { id: string; name: string; description: string; importance: number }) => {
+      this.calls.push(`createNotificationChannel:${c.id}`);
+      if (this.sdk >= 26)
+        createChannel(this.channels, c.id, {
+          name: c.name,
+          description: c.description,
+          importance: c.importance,
+          vibration: true,
+        });
+      return Promise.resolve();
+    },
     // InstallationIdPlugin.kt: resolves when the push service's task succeeds, rejects with its
     // failure's message otherwise.
     unsubscribeFromTopic: ({ topic }: { topic: string }) => {
@@ -130,13 +161,18 @@ export function pluginByName(name: string): unknown {
 
 /** The local notification plugin's Android side (LocalNotificationsPlugin.java and its managers). */
 export class FakeLocalNotificationsPlugin {
-  readonly channels = new Map<string, { name: string; description: string; importance: number }>();
   readonly posted: Array<Record<string, unknown>> = [];
   readonly listeners = new Map<string, Listener[]>();
+  /** Channels deleted: Android's notification settings count them ("1 category deleted"). */
+  deleted = 0;
 
-  constructor(readonly sdk = 34) {
+  constructor(
+    readonly sdk = 34,
+    readonly channels = new Map<string, Channel>(),
+  ) {
     // load(): the plugin makes its own "Default" channel at every start of the process.
-    if (sdk >= 26) this.channels.set('default', { name: 'Default', description: 'Default', importance: 3 });
+    if (sdk >= 26)
+      createChannel(channels, 'default', { name: 'Default', description: 'Default', importance: 3, vibration: false });
   }
 
   #unavailable(): Promise<never> {
@@ -144,21 +180,27 @@ export class FakeLocalNotificationsPlugin {
     return Promise.reject(Object.assign(new Error('not available'), { code: 'UNAVAILABLE' }));
   }
 
-  createChannel(channel: { id: string; name: string; description?: string; importance?: number }): Promise<void> {
+  createChannel(channel: {
+    id: string;
+    name: string;
+    description?: string;
+    importance?: number;
+    vibration?: boolean;
+  }): Promise<void> {
     if (this.sdk < 26) return this.#unavailable();
-    const existing = this.channels.get(channel.id);
-    // NotificationManager keeps an existing channel's importance (the member may have changed it).
-    this.channels.set(channel.id, {
+    // NotificationChannelManager.java: vibration off unless asked for.
+    createChannel(this.channels, channel.id, {
       name: channel.name,
       description: channel.description ?? '',
-      importance: existing ? existing.importance : (channel.importance ?? 3),
+      importance: channel.importance ?? 3,
+      vibration: channel.vibration ?? false,
     });
     return Promise.resolve();
   }
 
   deleteChannel({ id }: { id: string }): Promise<void> {
     if (this.sdk < 26) return this.#unavailable();
-    this.channels.delete(id);
+    if (this.channels.delete(id)) this.deleted += 1;
     return Promise.resolve();
   }
 

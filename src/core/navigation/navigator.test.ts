@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLines } from '../log';
-import { appNavigatorKey, NO_CONNECTION, pushPage, type AppNavigator } from './navigator';
+import { appNavigatorKey, coverTopOnChange, NO_CONNECTION, pushPage, type AppNavigator } from './navigator';
+import { isCovered } from '../ui/coverings';
 import { showTransientMessage } from '../ui/overlays';
 import { standalonePage } from './page';
 
@@ -37,5 +38,32 @@ describe('opening a screen whose code has to be loaded', () => {
     await pushPage(Promise.resolve(screen as never));
     expect(nav.pushed).toEqual([screen]);
     expect(showTransientMessage).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('screens sliding in or out', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('cover the screens from the start of a change of the stack to its end, or for 2 s at most', () => {
+    vi.useFakeTimers();
+    const nav = new EventTarget();
+    const stop = coverTopOnChange(nav);
+    nav.dispatchEvent(new Event('ionNavWillChange'));
+    expect(isCovered()).toBe(true);
+    nav.dispatchEvent(new Event('ionNavDidChange'));
+    expect(isCovered()).toBe(false);
+
+    // A transition that fails sends no end.
+    nav.dispatchEvent(new Event('ionNavWillChange'));
+    vi.advanceTimersByTime(1999);
+    expect(isCovered()).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(isCovered()).toBe(false);
+
+    nav.dispatchEvent(new Event('ionNavWillChange'));
+    stop();
+    expect(isCovered()).toBe(false);
   });
 });

@@ -5,6 +5,7 @@ import type { FrameworkDelegate } from '@ionic/core/components';
 import { NO_CONNECTION } from '../connection';
 import { debugLog } from '../log';
 import { preloadOverlays, showTransientMessage } from '../ui/overlays';
+import { holdCovering } from '../ui/coverings';
 import { PageContext, PageVisibility, standalonePage, type PageHandle } from './page';
 import { PageErrorBoundary } from '../ui/PageErrorBoundary';
 import { appNavigatorKey, type AppNavigator, type PageElement } from './navigatorKey';
@@ -31,6 +32,9 @@ export function visiblePage(): PageHandle {
 }
 
 let nextKey = 0;
+
+/** Far longer than any transition of the toolkit. */
+const TRANSITION_LIMIT_MS = 2000;
 
 defineNav();
 
@@ -118,10 +122,29 @@ function rootNavigator(nav: HTMLIonNavElement, state: NavState): AppNavigator {
  * Every change of the stack (a push over the top page, or popping it) starts with this event,
  * before Ionic loads or animates anything: the top page is no longer the one shown.
  */
-function coverTopOnChange(nav: HTMLIonNavElement): () => void {
-  const onWillChange = () => stack.at(-1)?.visibility.cover();
+export function coverTopOnChange(nav: EventTarget): () => void {
+  // While a screen slides in or out, both are drawn at once: the screens count as covered.
+  let transition: (() => void) | undefined;
+  let transitionLimit: ReturnType<typeof setTimeout> | undefined;
+  const endTransition = () => {
+    clearTimeout(transitionLimit);
+    transition?.();
+    transition = undefined;
+  };
+  const onWillChange = () => {
+    stack.at(-1)?.visibility.cover();
+    transition ??= holdCovering();
+    // A transition that fails ends without its event.
+    clearTimeout(transitionLimit);
+    transitionLimit = setTimeout(endTransition, TRANSITION_LIMIT_MS);
+  };
   nav.addEventListener('ionNavWillChange', onWillChange);
-  return () => nav.removeEventListener('ionNavWillChange', onWillChange);
+  nav.addEventListener('ionNavDidChange', endTransition);
+  return () => {
+    nav.removeEventListener('ionNavWillChange', onWillChange);
+    nav.removeEventListener('ionNavDidChange', endTransition);
+    endTransition();
+  };
 }
 
 /** The phone's back button closes the top page; on the first screen it leaves the app. */

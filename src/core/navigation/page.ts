@@ -69,3 +69,13 @@ export const PageContext = createContext<PageHandle>(standalonePage);
 export function usePage(): PageHandle {
   return useContext(PageContext);
 }
+
+/**
+ * Whether the part of a page the calling component is drawn in is the one shown: false in a tab
+ * of the main screen that is not selected. True outside tabs.
+ */
+export const TabShownContext = createContext(true);
+
+export function useTabShown(): boolean {
+  return useContext(TabShownContext);
+}

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { CARD_TITLE_CHARS, cutText } from '../boundedText';
 import { HtmlView, articleBodyStyle, listTitleStyle, plainText, type HtmlViewProps } from './HtmlView';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -139,6 +140,26 @@ describe('HtmlView styles', () => {
     const el = render({ html });
     expect(el.textContent).toBe(text);
     act(() => root?.unmount());
+  });
+
+  it.each([
+    ['an unbroken plain title', 'Я'.repeat(600_000), 'Я'.repeat(CARD_TITLE_CHARS)],
+    [
+      'a title with markup',
+      `<em>Ново:</em> ${'Я'.repeat(600_000)}<b>край</b>`,
+      `Ново: ${'Я'.repeat(CARD_TITLE_CHARS - 6)}`,
+    ],
+    ['markup far longer than its text', `${'<b>я</b>'.repeat(200_000)}`, 'я'.repeat(CARD_TITLE_CHARS)],
+  ])('draws a bounded part of %s, cut with "…", and lets it break anywhere', (_name, html, kept) => {
+    const body = render({ html, styles: listTitleStyle }).firstElementChild as HTMLElement;
+    expect(body.style.overflowWrap).toBe('anywhere');
+    expect(body.textContent!.length).toBeLessThanOrEqual(CARD_TITLE_CHARS + 1);
+    expect(body.textContent).toBe(`${kept}…`);
+  });
+
+  it('never cuts inside a character outside the basic plane', () => {
+    expect(cutText(`${'я'.repeat(9)}🏐🏐`, 10)).toBe(`${'я'.repeat(9)}…`);
+    expect(cutText('къс', 10)).toBe('къс');
   });
 
   it('keeps table structure without stray whitespace text in rows', () => {

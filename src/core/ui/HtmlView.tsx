@@ -1,5 +1,6 @@
 import { createElement, Fragment, useMemo, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import attributesToProps from 'html-react-parser/lib/attributes-to-props';
+import { ARTICLE_TITLE_CHARS, CARD_TITLE_CHARS, cutText } from '../boundedText';
 import { sanitizeSiteFragment } from './htmlSanitizer';
 import './HtmlView.css';
 
@@ -17,6 +18,12 @@ export interface HtmlStyle {
   maxLines?: number;
   /** Whether the cut shows "…". */
   ellipsis?: boolean;
+  /**
+   * Only for "body": at most this many characters of the fragment's text are drawn, the rest cut
+   * with "…", and a word longer than the line breaks anywhere. Text from the site is unbounded (a
+   * plugin can send a title of megabytes), and laying out one such word takes the browser minutes.
+   */
+  maxChars?: number;
 }
 
 /** From "body" (the fragment itself) or a tag name ("figure") to its style. */
@@ -40,12 +47,24 @@ export interface HtmlViewProps {
 }
 
 /** Title of a post card in the news list. */
-export const postCardTitleStyle: HtmlStyleMap = { body: { fontSize: 19, fontWeight: 700, margin: 0, padding: 0 } };
+export const postCardTitleStyle: HtmlStyleMap = {
+  body: { fontSize: 19, fontWeight: 700, margin: 0, padding: 0, maxChars: CARD_TITLE_CHARS },
+};
 /** Title in a search result or a library row. */
 export const listTitleStyle: HtmlStyleMap = {
-  body: { fontSize: 14, fontWeight: 500, maxLines: 3, ellipsis: true, margin: 0, padding: 0 },
+  body: {
+    fontSize: 14,
+    fontWeight: 500,
+    maxLines: 3,
+    ellipsis: true,
+    margin: 0,
+    padding: 0,
+    maxChars: CARD_TITLE_CHARS,
+  },
 };
-export const articleTitleStyle: HtmlStyleMap = { body: { fontSize: 26, fontWeight: 700, margin: 0, padding: 0 } };
+export const articleTitleStyle: HtmlStyleMap = {
+  body: { fontSize: 26, fontWeight: 700, margin: 0, padding: 0, maxChars: ARTICLE_TITLE_CHARS },
+};
 export const articleBodyStyle: HtmlStyleMap = {
   body: { fontSize: 17, lineHeight: 1.6, margin: 0, padding: 0 },
   figure: { margin: 0, padding: 0 },
@@ -63,6 +82,7 @@ export function cssOf(style: HtmlStyle | undefined): CSSProperties {
   if (style.lineHeight !== undefined) css.lineHeight = style.lineHeight;
   if (style.margin !== undefined) css.margin = sides(style.margin);
   if (style.padding !== undefined) css.padding = sides(style.padding);
+  if (style.maxChars !== undefined) css.overflowWrap = 'anywhere';
   if (style.maxLines !== undefined && style.maxLines > 0) {
     css.overflow = 'hidden';
     if (style.ellipsis) {
@@ -126,17 +146,41 @@ function attributesOf(element: Element): Record<string, string> {
   return attributes;
 }
 
+/** What is left of the characters a fragment may draw; undefined: no bound. */
+interface TextBudget {
+  left: number;
+  /** The "…" of the cut has been drawn. */
+  cut?: boolean;
+}
+
 /** React views of the sanitised nodes, read straight from the sanitiser's own parse. */
-function toReact(parent: Node, builders: Builders): ReactNode[] {
+function toReact(parent: Node, builders: Builders, budget?: TextBudget): ReactNode[] {
   const views: ReactNode[] = [];
   const noText = parent.nodeType === 1 && NO_TEXT_CHILDREN.has((parent as Element).localName);
   let index = 0;
   for (const node of parent.childNodes) {
+    if (budget !== undefined && budget.left <= 0) {
+      // Text beyond the bound is left out, and the cut is marked once.
+      if (!budget.cut && (node.textContent ?? '') !== '') {
+        budget.cut = true;
+        views.push('…');
+      }
+      break;
+    }
     const key = index++;
     if (node.nodeType === 3) {
       const text = node.nodeValue ?? '';
       if (noText && text.trim() === '') continue;
-      views.push(text);
+      if (budget === undefined) {
+        views.push(text);
+      } else {
+        views.push(cutText(text, budget.left));
+        // A cut text ends the fragment: the budget is spent.
+        if (text.length > budget.left) {
+          budget.cut = true;
+          budget.left = 0;
+        } else budget.left -= text.length;
+      }
       continue;
     }
     // Comments and everything else that is not an element show nothing.
@@ -156,7 +200,7 @@ function toReact(parent: Node, builders: Builders): ReactNode[] {
       continue;
     }
     if (NEVER_RENDERED.has(tag)) continue;
-    const children = element.hasChildNodes() ? toReact(element, builders) : [];
+    const children = element.hasChildNodes() ? toReact(element, builders, budget) : [];
     if (tag === 'a') {
       views.push(
         <a key={key} className="html-link" onClick={inertLink}>
@@ -185,9 +229,13 @@ function isPlainText(html: string): boolean {
  */
 export function HtmlView({ html, styles, extensions, className }: HtmlViewProps): ReactNode {
   const content = useMemo(() => {
-    if (isPlainText(html)) return html;
-    const fragment = sanitizeSiteFragment(html);
-    return fragment ? toReact(fragment, buildersOf(styles, extensions)) : null;
+    const maxChars = styles?.body?.maxChars;
+    if (isPlainText(html)) return maxChars === undefined ? html : cutText(html, maxChars);
+    // Markup far beyond what can be drawn is not even parsed; the parser closes what the cut opened.
+    const source = maxChars === undefined ? html : html.slice(0, maxChars * 40);
+    const fragment = sanitizeSiteFragment(source);
+    if (!fragment) return null;
+    return toReact(fragment, buildersOf(styles, extensions), maxChars === undefined ? undefined : { left: maxChars });
   }, [html, styles, extensions]);
   return (
     <div className={`html-view${className ? ` ${className}` : ''}`} style={cssOf(styles?.body)}>

@@ -1,7 +1,11 @@
 package bg.tervask.app
 
+import android.app.NotificationChannel
+import android.app.NotificationManager
 import android.content.Context
 import android.content.pm.ApplicationInfo
+import android.os.Build
+import android.os.Bundle
 import android.util.Log
 import androidx.core.app.NotificationManagerCompat
 import com.getcapacitor.JSObject
@@ -18,8 +22,9 @@ import com.google.firebase.messaging.FirebaseMessaging
  * Firebase Installation ID (22 characters), not by its FCM token. Also reads the launch intent, so
  * that a notification tap that started the process can be told apart from later taps; leaves a
  * push topic waiting for the push service's answer (the messaging plugin resolves at once); and
- * writes the app's debug lines to logcat in debug builds; and hands over every stored preference
- * at once for start-up.
+ * writes the app's debug lines to logcat in debug builds; hands over every stored preference
+ * at once for start-up; makes the club's notification channel; and shows the club's pages in
+ * native web views (`PageWebViews`).
  */
 @CapacitorPlugin(name = "TervaskNative")
 class TervaskNativePlugin : Plugin() {
@@ -60,17 +65,63 @@ class TervaskNativePlugin : Plugin() {
 
     @PluginMethod
     fun getLaunchExtras(call: PluginCall) {
+        // The activity is exported: any app may start it with extras of its own, and one that
+        // cannot be unparcelled (an unknown Parcelable class, a damaged parcel) must not stop the
+        // start-up. Each read is guarded; what cannot be read is left out.
         val extras = JSObject()
-        activity?.intent?.extras?.let { bundle ->
-            for (key in bundle.keySet()) {
+        val bundle: Bundle? =
+            try {
+                activity?.intent?.extras
+            } catch (e: Exception) {
+                null
+            }
+        val keys: Set<String> =
+            try {
+                bundle?.keySet()?.toSet() ?: emptySet()
+            } catch (e: Exception) {
+                emptySet()
+            }
+        for (key in keys) {
+            try {
                 @Suppress("DEPRECATION")
-                val value = bundle.get(key)
+                val value = bundle?.get(key)
                 if (value is String || value is Number || value is Boolean) extras.put(key, value.toString())
+            } catch (e: Exception) {
+                // BadParcelableException, a ClassNotFoundException inside it, or any other
+                // RuntimeException of the unparcelling: this extra is skipped.
             }
         }
         val result = JSObject()
         result.put("extras", extras)
         call.resolve(result)
+    }
+
+    @PluginMethod
+    fun createNotificationChannel(call: PluginCall) {
+        val id = call.getString("id")
+        val name = call.getString("name")
+        if (id.isNullOrEmpty() || name.isNullOrEmpty()) {
+            call.reject("Channel id or name missing")
+            return
+        }
+        // Below Android 8 there are no channels: a notification's own settings apply.
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+            try {
+                // Made here rather than by the local-notification plugin, which turns vibration
+                // off. The channel keeps Android's defaults for its importance: the default
+                // sound, and vibration. On an existing channel Android changes only the name and
+                // the description, so the member's own settings stay.
+                val importance = call.getInt("importance", null) ?: NotificationManager.IMPORTANCE_HIGH
+                val channel = NotificationChannel(id, name, importance)
+                channel.description = call.getString("description", "")
+                channel.enableVibration(true)
+                context.getSystemService(NotificationManager::class.java).createNotificationChannel(channel)
+            } catch (e: Exception) {
+                call.reject(e.message ?: "Channel not created", e.javaClass.simpleName, e)
+                return
+            }
+        }
+        call.resolve()
     }
 
     @PluginMethod
@@ -116,7 +167,78 @@ class TervaskNativePlugin : Plugin() {
         call.resolve(result)
     }
 
+    // ---- the club's pages in native web views --------------------------------------------
+
+    private var pageViews: PageWebViews? = null
+    private val pages: PageWebViews
+        get() = pageViews ?: PageWebViews(bridge) { event -> notifyListeners(WEB_VIEW_EVENT, event) }.also { pageViews = it }
+
+    /** Runs `work` on the UI thread, where web views live, and answers the call from there. */
+    private fun onUiThread(call: PluginCall, work: (String) -> Unit) {
+        val id = call.getString("id")
+        if (id.isNullOrEmpty()) {
+            call.reject("Web view id missing")
+            return
+        }
+        activity.runOnUiThread {
+            try {
+                work(id)
+                call.resolve()
+            } catch (e: Exception) {
+                call.reject(e.message ?: "Web view command failed", e.javaClass.simpleName, e)
+            }
+        }
+    }
+
+    @PluginMethod
+    fun createWebView(call: PluginCall) {
+        val upgradeHost = call.getString("upgradeHost", "") ?: ""
+        onUiThread(call) { id -> pages.create(id, upgradeHost) }
+    }
+
+    @PluginMethod
+    fun loadWebViewUrl(call: PluginCall) {
+        val url = call.getString("url")
+        if (url.isNullOrEmpty()) {
+            call.reject("Address missing")
+            return
+        }
+        onUiThread(call) { id -> pages.load(id, url) }
+    }
+
+    @PluginMethod
+    fun reloadWebView(call: PluginCall) {
+        onUiThread(call) { id -> pages.reload(id) }
+    }
+
+    @PluginMethod
+    fun setWebViewFrame(call: PluginCall) {
+        val x = call.getDouble("x", 0.0) ?: 0.0
+        val y = call.getDouble("y", 0.0) ?: 0.0
+        val width = call.getDouble("width", 0.0) ?: 0.0
+        val height = call.getDouble("height", 0.0) ?: 0.0
+        onUiThread(call) { id -> pages.setFrame(id, x, y, width, height) }
+    }
+
+    @PluginMethod
+    fun setWebViewVisible(call: PluginCall) {
+        val visible = call.getBoolean("visible", false) ?: false
+        onUiThread(call) { id -> pages.setVisible(id, visible) }
+    }
+
+    @PluginMethod
+    fun destroyWebView(call: PluginCall) {
+        onUiThread(call) { id -> pages.destroy(id) }
+    }
+
+    // The activity's onDestroy, on the UI thread.
+    override fun handleOnDestroy() {
+        pageViews?.destroyAll()
+        pageViews = null
+    }
+
     private companion object {
+        const val WEB_VIEW_EVENT = "webViewEvent"
         const val LOG_TAG = "Tervask"
         const val PREFERENCES_GROUP = "CapacitorStorage"
     }

@@ -1,0 +1,164 @@
+// The native side of the app's web views (`PageWebViews.kt`), played as Android's WebView calls
+// its clients: for each navigation the page makes, shouldOverrideUrlLoading first (not for
+// loadUrl or reload), then onPageStarted, onProgressChanged reports, onReceivedError where
+// something failed (main frame or sub-resource), and onPageFinished, also after a failure.
+// Chromium's web view may also report a failed page's error first and then the start of the
+// error page it shows in its place (`errorBeforeStart`).
+import type { NativeWebViewEvent, TervaskNativePlugin } from '../platform/tervaskNative.capacitor';
+
+/** How a page answers: it loads, the network fails for it, or one of its images is broken. */
+export type PageOutcome = 'ok' | 'offline' | 'broken-image';
+
+interface View {
+  upgradeHost: string;
+  /** The page shown (the last one started). */
+  url: string | undefined;
+  /** A navigation asked for and not yet started. */
+  pending: string | undefined;
+  /** The page shown has started and not finished. */
+  loading: boolean;
+  visible: boolean;
+  frame: { x: number; y: number; width: number; height: number } | undefined;
+}
+
+type Listener = (event: NativeWebViewEvent) => void;
+
+export class FakeNativeWebViews {
+  readonly views = new Map<string, View>();
+  /** Every command as it reached the native side, in order. */
+  readonly commands: string[] = [];
+  /** How each address answers; anything not listed loads. */
+  readonly outcomes = new Map<string, PageOutcome>();
+  /** A failed page: the error, then the start of the error page and its end. */
+  errorBeforeStart = false;
+  #listener: Listener | undefined;
+
+  readonly plugin: Pick<
+    TervaskNativePlugin,
+    | 'createWebView'
+    | 'loadWebViewUrl'
+    | 'reloadWebView'
+    | 'setWebViewFrame'
+    | 'setWebViewVisible'
+    | 'destroyWebView'
+    | 'addListener'
+  > = {
+    createWebView: async ({ id, upgradeHost }) => {
+      this.commands.push(`create ${id}`);
+      this.views.set(id, {
+        upgradeHost,
+        url: undefined,
+        pending: undefined,
+        loading: false,
+        visible: false,
+        frame: undefined,
+      });
+    },
+    loadWebViewUrl: async ({ id, url }) => {
+      this.commands.push(`load ${url}`);
+      this.#view(id).pending = url;
+    },
+    reloadWebView: async ({ id }) => {
+      this.commands.push('reload');
+      const view = this.#view(id);
+      view.pending = view.url;
+    },
+    setWebViewFrame: async ({ id, x, y, width, height }) => {
+      this.commands.push(`frame ${x},${y} ${width}x${height}`);
+      this.#view(id).frame = { x, y, width, height };
+    },
+    setWebViewVisible: async ({ id, visible }) => {
+      this.commands.push(visible ? 'show' : 'hide');
+      this.#view(id).visible = visible;
+    },
+    destroyWebView: async ({ id }) => {
+      this.commands.push('destroy');
+      this.views.delete(id);
+    },
+    addListener: async (_name, listener) => {
+      this.#listener = listener;
+      return { remove: async () => undefined };
+    },
+  };
+
+  #view(id: string): View {
+    const view = this.views.get(id);
+    if (!view) throw new Error(`No web view ${id}`);
+    return view;
+  }
+
+  #emit(event: NativeWebViewEvent): void {
+    this.#listener?.(event);
+  }
+
+  /** An event as the native side may send it out of the usual order (a late end of an earlier page). */
+  report(event: NativeWebViewEvent): void {
+    this.#emit(event);
+  }
+
+  /** The only view there is (most tests have one). */
+  get id(): string {
+    const [id] = [...this.views.keys()];
+    if (id === undefined) throw new Error('No web view');
+    return id;
+  }
+
+  /** The pending navigation of `id` starts: page started and a first report. */
+  start(id = this.id): void {
+    const view = this.#view(id);
+    const url = view.pending;
+    if (url === undefined) return;
+    view.pending = undefined;
+    view.url = url;
+    view.loading = true;
+    this.#emit({ id, type: 'pageStarted', url });
+    this.#emit({ id, type: 'progress', progress: 10 });
+  }
+
+  /** Plays the pending or started navigation of `id` to its end, as Android reports it. */
+  play(id = this.id): void {
+    const waiting = this.views.get(id)?.pending;
+    if (waiting !== undefined && this.errorBeforeStart && this.outcomes.get(waiting) === 'offline') {
+      const view = this.#view(id);
+      view.pending = undefined;
+      view.url = waiting;
+      const url = waiting;
+      this.#emit({ id, type: 'error', isForMainFrame: true, description: 'net::ERR_INTERNET_DISCONNECTED', url });
+      this.#emit({ id, type: 'pageStarted', url });
+      this.#emit({ id, type: 'progress', progress: 100 });
+      this.#emit({ id, type: 'pageFinished', url });
+      return;
+    }
+    this.start(id);
+    const view = this.#view(id);
+    const url = view.url;
+    if (!view.loading || url === undefined) return;
+    view.loading = false;
+    const outcome = this.outcomes.get(url) ?? 'ok';
+    if (outcome === 'offline') {
+      this.#emit({ id, type: 'error', isForMainFrame: true, description: 'net::ERR_INTERNET_DISCONNECTED', url });
+    } else {
+      this.#emit({ id, type: 'progress', progress: 70 });
+      if (outcome === 'broken-image')
+        this.#emit({ id, type: 'error', isForMainFrame: false, description: 'net::ERR_FAILED', url: `${url}a.png` });
+    }
+    this.#emit({ id, type: 'progress', progress: 100 });
+    this.#emit({ id, type: 'pageFinished', url });
+  }
+
+  /** A link tapped inside the page: shouldOverrideUrlLoading as `PageWebViews.kt` answers it. */
+  tap(url: string, id = this.id): void {
+    const view = this.#view(id);
+    const parsed = new URL(url);
+    if (parsed.protocol === 'https:') view.pending = url;
+    else if (parsed.protocol === 'http:') {
+      if (view.upgradeHost !== '' && parsed.hostname === view.upgradeHost) {
+        parsed.protocol = 'https:';
+        view.pending = parsed.href;
+      } else this.#emit({ id, type: 'cleartextRefused', url });
+    }
+    // Any other scheme: dropped. A page that fails with its error first has no start before it.
+    if (this.errorBeforeStart && view.pending !== undefined && this.outcomes.get(view.pending) === 'offline') return;
+    this.start(id);
+  }
+}
