@@ -91,7 +91,8 @@ function preloadMainScreen(): Plugin {
           })),
           ...[...css].map((file) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: `${base}${file}` },
+            // The loader asks for the stylesheet in CORS mode; a preload in another mode is not reused.
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` },
             injectTo: 'head' as const,
           })),
         ];

@@ -286,6 +286,18 @@ describe('single posts and _embed', () => {
   });
 });
 
+describe('pages by id', () => {
+  it('answers a page of the site on the pages route, and an id that is no page with the posts route’s 404', async () => {
+    const page = (await demo.json('wp-json/wp/v2/pages/208')).body as Record<string, unknown>;
+    expect(page).toMatchObject({ id: 208, type: 'page', title: { rendered: 'Предстоящи състезания' } });
+    expect(String(page.link)).toMatch(/\/upcoming-competitions\/$/);
+    const { response, body } = await demo.json(`wp-json/wp/v2/pages/${firstPostId}`);
+    expect(response.status).toBe(404);
+    expect(body).toMatchObject({ code: 'rest_post_invalid_id' });
+    expect((await demo.json('wp-json/wp/v2/posts/208')).response.status).toBe(404);
+  });
+});
+
 describe('CORS', () => {
   it('echoes the origin and exposes the paging headers', async () => {
     const response = await demo.get('wp-json/wp/v2/posts', { headers: { Origin: 'http://127.0.0.1:5173' } });

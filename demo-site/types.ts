@@ -11,6 +11,7 @@ export const routeNames = [
   'page-upcoming',
   'page-membership',
   'page',
+  'rest-page',
   'cf7',
   'push-categories',
   'push-subscription',

@@ -139,3 +139,95 @@ describe('addresses of the screens', () => {
     expect(await page.locator('[data-tab="1"]').isVisible()).toBe(true);
   });
 });
+
+describe('addresses that hold after a reload and over several steps', () => {
+  it('back to the first screen after a reload shows the tab its address names', async () => {
+    const { page, errors } = await openApp({ path: '?tab=news' });
+    await page.locator('[data-tab="1"] .post-card').first().waitFor({ timeout: 15_000 });
+    await page.locator('[data-tab="1"] .post-card').first().click();
+    await topPage(page).locator('.article-body').waitFor({ timeout: 15_000 });
+    await page.reload();
+    await waitForSplash(page);
+    await topPage(page).locator('.article-body').waitFor({ timeout: 15_000 });
+    await page.goBack();
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
+    expect(address(page)).toBe('?tab=news');
+    await expect.poll(() => page.locator('[data-tab="1"]').isVisible()).toBe(true);
+    expect(await page.getByRole('tab', { name: 'Новини' }).getAttribute('aria-selected')).toBe('true');
+    await page.waitForTimeout(500);
+    await snapshot(page, 'address-back-to-tab');
+    expect(errors).toEqual([]);
+  });
+
+  it('gives the online version of an offline copy its own address, so reload and back show each once', async () => {
+    const { page, errors } = await openApp({ path: `post/${POST}` });
+    const article = topPage(page);
+    await article.locator('.article-body').waitFor({ timeout: 15_000 });
+    await article.locator('ion-button[data-tooltip="Добави в любими"]').click();
+    await page.goBack();
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
+    await page.locator('ion-nav > .ion-page ion-button[data-tooltip="Любими публикации"]').first().click();
+    await settledOn(page, 'Любими публикации');
+    const row = topPage(page).locator(`[data-testid="favorite-row"][data-post-id="${POST}"]`);
+    await expect
+      .poll(() => row.locator('[data-testid="offline-line"]').textContent(), { timeout: 30_000 })
+      .toBe('✓ Достъпна офлайн');
+    await row.locator('.library-open').click();
+    const onlineButton = (p: Page) => topPage(p).locator('ion-button[data-tooltip="Отвори онлайн версията"]');
+    await onlineButton(page).waitFor({ timeout: 15_000 });
+    expect(address(page)).toBe(`post/${POST}`);
+
+    await onlineButton(page).click();
+    await expect.poll(() => address(page)).toBe(`post/${POST}?online=1`);
+    await topPage(page).locator('.article-body').waitFor({ timeout: 15_000 });
+    expect(await onlineButton(page).count()).toBe(0);
+
+    // A reload shows the online version again, not the offline copy.
+    await page.reload();
+    await waitForSplash(page);
+    await topPage(page).locator('.article-body').waitFor({ timeout: 15_000 });
+    expect(address(page)).toBe(`post/${POST}?online=1`);
+    expect(await onlineButton(page).count()).toBe(0);
+    await snapshot(page, 'address-online-version');
+    // Back: the offline copy, once; back again: the favourites.
+    await page.goBack();
+    await onlineButton(page).waitFor({ timeout: 15_000 });
+    expect(address(page)).toBe(`post/${POST}`);
+    await browserBack(page, 'Любими публикации', 'favorites');
+    expect(errors).toEqual([]);
+  });
+
+  it('goes forward over several pages at once', async () => {
+    const { page, errors } = await openApp();
+    await page.locator('ion-nav > .ion-page ion-button[data-tooltip="Настройки"]').first().click();
+    await settledOn(page, 'Настройки');
+    await topPage(page).locator('[data-testid="settings-history-view"]').click();
+    await settledOn(page, 'История');
+    await page.goBack();
+    await settledOn(page, 'Настройки');
+    await page.goBack();
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
+
+    await page.evaluate(() => history.go(2));
+    await settledOn(page, 'История');
+    expect(address(page)).toBe('history');
+    expect(await page.locator('ion-nav > .ion-page').count()).toBe(3);
+    await snapshot(page, 'address-forward-two');
+    await browserBack(page, 'Настройки', 'settings');
+    expect(errors).toEqual([]);
+  });
+
+  it('opens a page of the site from WordPress’s id form, asking the pages route once', async () => {
+    await demo.clearLog();
+    const { page, errors } = await openApp({ path: '?p=208' });
+    await settledOn(page, 'Терваск');
+    await expect
+      .poll(() => topPage(page).locator('iframe').getAttribute('src'), { timeout: 15_000 })
+      .toBe(`${siteOrigin}upcoming-competitions/`);
+    expect(await topPage(page).locator('text=Публикацията не може да бъде заредена.').count()).toBe(0);
+    expect((await demo.requests('rest-page')).map((r) => r.path)).toEqual(['/wp-json/wp/v2/pages/208']);
+    await page.waitForTimeout(800);
+    await snapshot(page, 'address-page-by-id');
+    expect(errors).toEqual([]);
+  });
+});

@@ -62,6 +62,8 @@ export interface OpenAppOptions {
   context?: BrowserContext;
   /** Address relative to the app's base ("?p=1130", "post/1130"); the main screen by default. */
   path?: string;
+  /** Called with the new page before it loads the app (to listen from its first request on). */
+  beforeLoad?: (page: Page) => void | Promise<void>;
 }
 
 export interface OpenedApp {
@@ -104,6 +106,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  await options.beforeLoad?.(page);
   const url = options.scriptedPush ? inject('scriptedPushAppUrl') : inject('appUrl');
   await page.goto(new URL(options.path ?? '', url).href);
   if (options.waitForSplash !== false) await waitForSplash(page);

@@ -384,3 +384,72 @@ describe('reading and the personal library', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('a double tap', () => {
+  it('opens the article once: one page, one history entry', async () => {
+    const { page, errors } = await openApp();
+    await showNews(page);
+    const title = await titleOf(IMAGES_POST);
+    const card = page.locator('[data-tab="1"] .post-card', { hasText: title.slice(0, 30) }).first();
+    await card.scrollIntoViewIfNeeded();
+    const entries = await page.evaluate(() => history.length);
+    await card.dblclick();
+    await topPage(page).locator('.article-body').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(800);
+    expect(await page.locator('ion-nav > .ion-page').count()).toBe(2);
+    expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+    await back(page);
+    expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('lists that hold one post twice', () => {
+  const stored = (id: number) => ({
+    id,
+    title: { rendered: `Пост номер ${id}` },
+    content: { rendered: '' },
+    date: '2024-05-01T10:30:00',
+    link: `${siteOrigin}?p=${id}`,
+    _embedded: { 'wp:featuredmedia': [{ source_url: '' }] },
+  });
+  const rowIds = (page: Page, testId: string) =>
+    topPage(page)
+      .locator(`[data-testid="${testId}"]`)
+      .evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.postId)));
+
+  it.each([
+    ['favorites', 'Любими публикации', 'favorite-row', 'Премахни от любими', 'favorite_posts'],
+    ['history', 'История', 'history-row', 'Премахни от историята', 'reading_history'],
+  ] as const)(
+    '%s: removing the post shown twice takes both rows away, and no tap brings it back',
+    async (path, title, testId, remove, key) => {
+      const list = [stored(3), stored(2), stored(3)];
+      const value =
+        key === 'favorite_posts'
+          ? JSON.stringify(list)
+          : JSON.stringify(list.map((post) => ({ post, opened: '2024-05-01T10:30:00.000' })));
+      const { page, errors } = await openApp({ path, preferences: { [key]: value } });
+      await settledOn(page, title);
+      await expect.poll(() => rowIds(page, testId)).toEqual([3, 2, 3]);
+
+      await topPage(page)
+        .locator(`[data-testid="${testId}"]`)
+        .first()
+        .locator(`ion-button[data-tooltip="${remove}"]`)
+        .click();
+      await expect.poll(() => rowIds(page, testId)).toEqual([2]);
+      const storedIds = () =>
+        page.evaluate((k) => {
+          const entry = JSON.parse(localStorage.getItem(`CapacitorStorage.${k}`) ?? '{"v":"[]"}') as { v: string };
+          return (JSON.parse(entry.v) as Array<{ id?: number; post?: { id: number } }>).map((e) => e.id ?? e.post!.id);
+        }, key);
+      await expect.poll(storedIds).toEqual([2]);
+      // Any row left is post 2's: tapping its remove button empties the list.
+      await page.waitForTimeout(300);
+      expect(await rowIds(page, testId)).toEqual([2]);
+      await snapshot(page, `duplicate-ids-${path}`);
+      expect(errors).toEqual([]);
+    },
+  );
+});

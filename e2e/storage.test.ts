@@ -191,15 +191,20 @@ describe('storage management in the plain browser build', () => {
       await openFavorites(page);
       const row = favoriteRow(page, IMAGES_POST);
       await expect
-        .poll(() => row.locator('[data-testid="offline-line"]').textContent(), { timeout: 30_000 })
-        .toBe('Опитай отново');
-      expect(await row.locator('[data-testid="offline-reason"]').textContent()).toBe(
-        'Браузърът не може да запази снимките на сайта. Ползвай приложението.',
-      );
+        .poll(() => row.locator('[data-testid="offline-reason"]').textContent(), { timeout: 30_000 })
+        .toBe('Браузърът не може да запази снимките на сайта. Ползвай приложението.');
+      // No retry is offered: it could only fail the same way while the site sends no header.
+      expect(await row.locator('[data-testid="offline-line"]').count()).toBe(0);
+      expect(await row.locator('ion-button', { hasText: 'Опитай отново' }).count()).toBe(0);
       await snapshot(page, `favorites-failure-reason-${theme}`);
 
-      // With the header sent, the retry succeeds and the reason goes.
+      // Once the site sends the header, the next start offers the download again, and it succeeds.
       await demo.fault('image', { cors: true });
+      await page.reload();
+      await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 15_000 });
+      await expect
+        .poll(() => row.locator('[data-testid="offline-line"]').textContent(), { timeout: 15_000 })
+        .toBe('Изтегли офлайн');
       await row.locator('[data-testid="offline-line"] ion-button').click();
       await expect
         .poll(() => row.locator('[data-testid="offline-line"]').textContent(), { timeout: 60_000 })

@@ -4,6 +4,8 @@
 import type { Site } from './html';
 
 export interface StaticPage {
+  /** Its id on the pages route; posts and pages share WordPress's one row of ids. */
+  id: number;
   path: string;
   title: string;
   body(site: Site): string;
@@ -68,6 +70,7 @@ export function otherHost(site: Site): string {
 }
 
 export const upcomingPage: StaticPage = {
+  id: 208,
   path: 'upcoming-competitions/',
   title: 'Предстоящи състезания',
   body: (site) => `
@@ -97,6 +100,7 @@ export const upcomingPage: StaticPage = {
 };
 
 export const membershipPage: StaticPage = {
+  id: 212,
   path: 'membership-request/',
   title: 'Членство в клуба',
   body: (site) => `
@@ -125,7 +129,8 @@ export const membershipPage: StaticPage = {
 `,
 };
 
-const simple = (path: string, title: string, ...paragraphs: string[]): StaticPage => ({
+const simple = (id: number, path: string, title: string, ...paragraphs: string[]): StaticPage => ({
+  id,
   path,
   title,
   body: () => paragraphs.map((p) => `<p>${p}</p>`).join('\n'),
@@ -134,18 +139,21 @@ const simple = (path: string, title: string, ...paragraphs: string[]): StaticPag
 /** The other pages the menu and the pages link to. */
 export const otherPages: readonly StaticPage[] = [
   simple(
+    220,
     'za-kluba/',
     'За клуба',
     'Спортен клуб „Терваск“ е основан през 1994 г. от родители и бивши футболисти от кв. „Дружба“.',
     'Днес в клуба тренират близо 200 деца и младежи по футбол и лека атлетика.',
   ),
   simple(
+    222,
     'za-kluba/istoriya/',
     'История',
     'Първият отбор на клуба играе на черен терен зад училището. През 2008 г. е открита базата с изкуствената настилка.',
     'През 2019 г. отборът до 15 години става шампион на София.',
   ),
   simple(
+    224,
     'za-kluba/treniorski-shtab/',
     'Треньорски щаб',
     'Георги Иванов &#8211; старши треньор на младежите.',
@@ -154,21 +162,29 @@ export const otherPages: readonly StaticPage[] = [
     'Десислава Ангелова &#8211; лека атлетика и обща физическа подготовка.',
   ),
   simple(
+    226,
     'za-kluba/baza/',
     'Базата',
     'Основен стадион с естествена трева, изкуствен терен 9&#215;9, тренировъчна зала и съблекални.',
     'Адрес: София, ж.к. „Дружба“ 2, ул. „Обиколна“ 12.',
   ),
-  simple('mladezhka-shkola/', 'Младежка школа', 'Школата приема деца от 5 години. Групите са по година на раждане.'),
   simple(
+    228,
+    'mladezhka-shkola/',
+    'Младежка школа',
+    'Школата приема деца от 5 години. Групите са по година на раждане.',
+  ),
+  simple(
+    230,
     'mladezhka-shkola/do-9/',
     'Отбор до 9 г.',
     'Тренировки: вторник и четвъртък, 16:30 ч. Треньор: Стефан Николов.',
   ),
-  simple('mladezhka-shkola/do-11/', 'Отбор до 11 г.', 'Тренировки: понеделник, сряда и петък, 17:00 ч.'),
-  simple('mladezhka-shkola/do-13/', 'Отбор до 13 г.', 'Тренировки: всеки делничен ден, 18:00 ч.'),
-  simple('galeriya/', 'Галерия', 'Снимките от турнирите и лагерите са в новините, отбелязани с „Галерия“.'),
+  simple(232, 'mladezhka-shkola/do-11/', 'Отбор до 11 г.', 'Тренировки: понеделник, сряда и петък, 17:00 ч.'),
+  simple(234, 'mladezhka-shkola/do-13/', 'Отбор до 13 г.', 'Тренировки: всеки делничен ден, 18:00 ч.'),
+  simple(236, 'galeriya/', 'Галерия', 'Снимките от турнирите и лагерите са в новините, отбелязани с „Галерия“.'),
   simple(
+    238,
     'kontakti/',
     'Връзка с нас',
     'Канцелария: всеки делничен ден от 10:00 до 17:00 ч.',

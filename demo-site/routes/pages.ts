@@ -1,4 +1,4 @@
-import { escapeHtml, htmlReply, textReply } from '../http';
+import { escapeHtml, htmlReply, jsonReply, textReply, wpError } from '../http';
 import type { Reply } from '../http';
 import type { RequestContext, Route } from '../router';
 import type { Site } from '../content/html';
@@ -107,7 +107,38 @@ function themePage(path: string): Handler | undefined {
   };
 }
 
+const allPages: readonly StaticPage[] = [upcomingPage, membershipPage, ...otherPages];
+
+/** One page on WordPress's pages route, as its REST answer has it (the fields the app reads and a few more). */
+function restPage(context: RequestContext): Reply {
+  const id = Number(context.params.id);
+  const page = allPages.find((p) => p.id === id);
+  if (page === undefined) return wpError(404, 'rest_post_invalid_id', 'Invalid post ID.');
+  const site = { origin: context.origin };
+  return jsonReply(
+    200,
+    {
+      id: page.id,
+      date: '2024-09-01T10:00:00',
+      slug: page.path.replace(/\/$/, '').split('/').at(-1),
+      status: 'publish',
+      type: 'page',
+      link: `${site.origin}${page.path}`,
+      title: { rendered: page.title },
+      content: { rendered: page.body(site), protected: false },
+    },
+    { Allow: 'GET' },
+  );
+}
+
 export const pageRoutes: Route[] = [
+  {
+    name: 'rest-page',
+    rest: true,
+    methods: ['GET'],
+    pattern: /^\/wp-json\/wp\/v2\/pages\/(?<id>\d+)\/?$/,
+    handle: restPage,
+  },
   {
     name: 'page-upcoming',
     rest: false,

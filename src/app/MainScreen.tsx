@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
@@ -25,7 +25,7 @@ import { replaceTopAddress } from '../core/navigation/historySync';
 import { TabShownContext } from '../core/navigation/page';
 import { ScreenState, useScreenState } from '../core/state/screenState';
 import { openSettings, openFavorites, openSearch, openHistory } from '../core/navigation/navigation';
-import { initialTab } from './startAddresses';
+import { initialTab, onAddressTab } from './startAddresses';
 import './MainScreen.css';
 
 defineElements(defineFooter, defineTabBar, defineTabButton);
@@ -85,6 +85,7 @@ export function MainScreen(): ReactNode {
   });
   const [tabs] = useState(createTabs);
   const selected = state.selectedIndex;
+  useEffect(() => onAddressTab((tab) => state.select(tab)), [state]);
 
   return (
     <>

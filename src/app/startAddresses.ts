@@ -25,6 +25,7 @@ export function openAddress(address: AppAddress): Promise<unknown> {
     case 'main':
       return Promise.resolve();
     case 'post': {
+      if (address.online) return openPost(address.id, true);
       // A favourite opens as the favourites list opens it: from its offline copy when it has one.
       const favorite = libraryValues().favoritePosts.value.find((p) => p.id === address.id);
       return favorite ? openOfflineFavorite(favorite) : openPost(address.id);
@@ -49,10 +50,27 @@ export function openAddress(address: AppAddress): Promise<unknown> {
 }
 
 let startTab = 0;
+let tabListener: ((tab: number) => void) | undefined;
 
 /** The main screen's tab that the app's address named when it started. */
 export function initialTab(): number {
   return startTab;
+}
+
+/**
+ * Lets the main screen follow the tab of a first-screen entry that the member goes back (or
+ * forward) to; returns the way to stop.
+ */
+export function onAddressTab(listener: (tab: number) => void): () => void {
+  tabListener = listener;
+  return () => {
+    if (tabListener === listener) tabListener = undefined;
+  };
+}
+
+function showAddressTab(tab: number): void {
+  startTab = tab;
+  tabListener?.(tab);
 }
 
 function ionNavStack(nav: HTMLIonNavElement): PageStack {
@@ -77,7 +95,7 @@ export function startAddresses(): void {
     installHistorySync(undefined);
     return;
   }
-  const sync = new HistorySync(bar, openAddress);
+  const sync = new HistorySync(bar, openAddress, showAddressTab);
   const address = sync.start();
   installHistorySync(sync);
   if (address.kind === 'main') startTab = address.tab;

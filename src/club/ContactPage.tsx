@@ -9,7 +9,6 @@ import { AppBar } from '../core/ui/AppBar';
 import { Icon } from '../core/ui/Icon';
 import { defineElements } from '../core/ui/ionic';
 import { useScreenState } from '../core/state/screenState';
-import { postContactMessage } from '../content/siteEndpoints';
 import { CONTACT_FIELDS, ContactPageState, type ContactField } from './ContactPageState';
 import './club.css';
 
@@ -39,14 +38,9 @@ function SendingIndicator(): ReactNode {
   );
 }
 
-function releaseFocus(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
-
 /** The contact form: the message goes to the site's Contact Form 7 route. */
 export function ContactPage(): ReactNode {
-  const state = useScreenState(() => new ContactPageState(postContactMessage, releaseFocus));
+  const state = useScreenState(() => new ContactPageState());
   const refs = {
     firstName: useRef<HTMLIonInputElement>(null),
     lastName: useRef<HTMLIonInputElement>(null),

@@ -9,6 +9,7 @@ import {
   SENT_TEXT,
   SPAM_TEXT,
   REFUSED_TEXT,
+  type ContactPageDeps,
 } from './ContactPageState';
 import { deferred } from '../testing/deferred';
 
@@ -55,8 +56,8 @@ describe('outcomeOf', () => {
   });
 });
 
-function filled(post: ConstructorParameters<typeof ContactPageState>[0], releaseFocus = vi.fn()) {
-  const state = new ContactPageState(post, releaseFocus);
+function filled(post: ContactPageDeps['post'], releaseFocus = vi.fn()) {
+  const state = new ContactPageState({ post, releaseFocus });
   state.setValue('firstName', ' Иван ');
   state.setValue('lastName', ' Петров');
   state.setValue('email', ' ivan@tervask.bg ');
@@ -67,7 +68,7 @@ function filled(post: ConstructorParameters<typeof ContactPageState>[0], release
 describe('ContactPageState.send', () => {
   it('with every input empty shows four errors and sends nothing', async () => {
     const post = vi.fn();
-    const state = new ContactPageState(post);
+    const state = new ContactPageState({ post });
     await state.send();
     expect(['firstName', 'lastName', 'email', 'message'].map((f) => state.errorOf(f as 'email'))).toEqual(
       Array(4).fill('Задължително поле'),

@@ -1,5 +1,5 @@
-import { ScreenState } from '../core/state/screenState';
-import type { ContactMessage } from '../content/siteEndpoints';
+import { ScreenState, withLiveDefaults } from '../core/state/screenState';
+import { postContactMessage, type ContactMessage } from '../content/siteEndpoints';
 import { emailField, requiredField } from './contactForm';
 
 export type ContactField = keyof ContactMessage;
@@ -26,6 +26,19 @@ export function outcomeOf(status: string | undefined): [boolean, string] {
   }
 }
 
+export interface ContactPageDeps {
+  /** Sends the message; the site's "status" word, or undefined when its answer has none. */
+  post(message: ContactMessage): Promise<string | undefined>;
+  /** Takes the focus off the field, so the keyboard closes while the message goes out. */
+  releaseFocus(): void;
+}
+
+function releaseFocus(): void {
+  if (typeof HTMLElement === 'undefined') return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
 const EMPTY: ContactMessage = { firstName: '', lastName: '', email: '', message: '' };
 
 /**
@@ -38,16 +51,11 @@ export class ContactPageState extends ScreenState {
   #sending = false;
   #succeeded = false;
   #statusText: string | undefined;
-  readonly #post: (message: ContactMessage) => Promise<string | undefined>;
-  readonly #releaseFocus: () => void;
+  readonly #deps: ContactPageDeps;
 
-  constructor(
-    post: (message: ContactMessage) => Promise<string | undefined>,
-    releaseFocus: () => void = () => undefined,
-  ) {
+  constructor(deps: Partial<ContactPageDeps> = {}) {
     super();
-    this.#post = post;
-    this.#releaseFocus = releaseFocus;
+    this.#deps = withLiveDefaults(deps, { post: () => postContactMessage, releaseFocus: () => releaseFocus });
   }
 
   get values(): Readonly<ContactMessage> {
@@ -90,13 +98,13 @@ export class ContactPageState extends ScreenState {
   async send(): Promise<void> {
     if (this.#sending) return;
     if (!this.validate()) return;
-    this.#releaseFocus();
+    this.#deps.releaseFocus();
     this.#sending = true;
     this.#succeeded = false;
     this.#statusText = undefined;
     this.notify();
     try {
-      const status = await this.#post({ ...this.#values });
+      const status = await this.#deps.post({ ...this.#values });
       if (!this.isShown) return;
       const [succeeded, text] = outcomeOf(status);
       this.#succeeded = succeeded;

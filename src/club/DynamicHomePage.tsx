@@ -12,13 +12,11 @@ import chevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg?ra
 import expandIcon from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw';
 import { Icon } from '../core/ui/Icon';
 import { defineElements } from '../core/ui/ionic';
-import { openContact, openMenuWebPage } from '../core/navigation/navigation';
 import { useScreenState } from '../core/state/screenState';
 import { CentredMessage } from '../core/ui/CentredMessage';
-import { fetchMenu } from '../content/siteEndpoints';
 import { DynamicHomePageState } from './DynamicHomePageState';
 import { UNTITLED_PAGE } from './MenuWebPageState';
-import { entryChildren, entryLabel, hasChildren, isContactItem, isOpenable, menuEntries, type MenuEntry } from './menu';
+import { isContactItem, isOpenable, type MenuEntry } from './menu';
 import './club.css';
 
 defineElements(defineContent, defineRefresher, defineRefresherContent, defineSpinner, defineButton, defineRipple);
@@ -69,10 +67,10 @@ function MenuRow({
 function MenuTile({ entry, state }: { entry: MenuEntry; state: DynamicHomePageState }): ReactNode {
   const [expanded, setExpanded] = useState(false);
   const [panelId] = useState(() => `menu-panel-${++nextTileId}`);
-  const label = entryLabel(entry);
+  const label = entry.label;
   const openable = isOpenable(entry);
 
-  if (!hasChildren(entry)) {
+  if (!entry.hasChildren) {
     return (
       <div className="menu-card">
         <MenuRow
@@ -101,7 +99,7 @@ function MenuTile({ entry, state }: { entry: MenuEntry; state: DynamicHomePageSt
       {expanded && (
         <div id={panelId} className="menu-children">
           {openable && <MenuRow label={`Отвори ${label}`} onClick={() => state.openItem(entry)} testId="menu-open" />}
-          {entryChildren(entry).map((child, index) => (
+          {entry.children.map((child, index) => (
             <MenuTile key={index} entry={child} state={state} />
           ))}
         </div>
@@ -112,7 +110,7 @@ function MenuTile({ entry, state }: { entry: MenuEntry; state: DynamicHomePageSt
 
 /** The home tab: the club's menu from the site, with pull-to-refresh. No app bar of its own. */
 export function DynamicHomePage(): ReactNode {
-  const state = useScreenState(() => new DynamicHomePageState(fetchMenu, { openContact, openMenuWebPage }));
+  const state = useScreenState(() => new DynamicHomePageState());
   const view = state.view;
 
   if (view.kind === 'loading') {
@@ -134,7 +132,6 @@ export function DynamicHomePage(): ReactNode {
     );
   }
 
-  const entries = menuEntries(view.items);
   return (
     <ion-content class="menu-content">
       <ion-refresher
@@ -148,10 +145,10 @@ export function DynamicHomePage(): ReactNode {
       </ion-refresher>
       <div className="menu-list">
         <h1 className="menu-heading">Спортен клуб „Терваск“</h1>
-        {view.items.length === 0 ? (
+        {view.menu.isEmpty ? (
           <p className="club-message">Няма елементи в менюто.</p>
         ) : (
-          entries.map((entry, index) => <MenuTile key={index} entry={entry} state={state} />)
+          view.menu.entries.map((entry, index) => <MenuTile key={index} entry={entry} state={state} />)
         )}
       </div>
     </ion-content>

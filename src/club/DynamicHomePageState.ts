@@ -1,12 +1,13 @@
-import { NewestLoad, ScreenState } from '../core/state/screenState';
+import { fetchMenu, type ClubMenu } from '../content/clubMenu';
+import { openContact, openMenuWebPage } from '../core/navigation/navigation';
+import { NewestLoad, ScreenState, withLiveDefaults } from '../core/state/screenState';
 import { menuTarget, type MenuEntry } from './menu';
 
 export type MenuView =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed' }
-  | { readonly kind: 'completed'; readonly items: readonly unknown[] };
+  { readonly kind: 'loading' } | { readonly kind: 'failed' } | { readonly kind: 'completed'; readonly menu: ClubMenu };
 
 export interface DynamicHomePageDeps {
+  fetchMenu(): Promise<ClubMenu>;
   openContact(): unknown;
   openMenuWebPage(title: string, url: string): unknown;
 }
@@ -16,21 +17,23 @@ export interface DynamicHomePageDeps {
  * older load that ends later is never shown.
  */
 export class DynamicHomePageState extends ScreenState {
-  #menu: Promise<unknown[]>;
+  #menu: Promise<ClubMenu>;
   #view: MenuView = { kind: 'loading' };
   readonly #loads = new NewestLoad();
-  readonly #fetchMenu: () => Promise<unknown[]>;
-  readonly #openers: DynamicHomePageDeps;
+  readonly #deps: DynamicHomePageDeps;
 
-  constructor(fetchMenu: () => Promise<unknown[]>, openers: DynamicHomePageDeps) {
+  constructor(deps: Partial<DynamicHomePageDeps> = {}) {
     super();
-    this.#fetchMenu = fetchMenu;
-    this.#openers = openers;
+    this.#deps = withLiveDefaults(deps, {
+      fetchMenu: () => fetchMenu,
+      openContact: () => openContact,
+      openMenuWebPage: () => openMenuWebPage,
+    });
     this.#menu = this.#start();
   }
 
   /** The load the screen currently shows. */
-  get menu(): Promise<unknown[]> {
+  get menu(): Promise<ClubMenu> {
     return this.#menu;
   }
 
@@ -48,22 +51,22 @@ export class DynamicHomePageState extends ScreenState {
 
   openItem(entry: MenuEntry): void {
     const target = menuTarget(entry);
-    if (target.kind === 'contact') void this.#openers.openContact();
-    else if (target.kind === 'page') void this.#openers.openMenuWebPage(target.title, target.url);
+    if (target.kind === 'contact') void this.#deps.openContact();
+    else if (target.kind === 'page') void this.#deps.openMenuWebPage(target.title, target.url);
   }
 
-  #start(): Promise<unknown[]> {
+  #start(): Promise<ClubMenu> {
     const current = this.#loads.begin();
     this.#view = { kind: 'loading' };
-    let load: Promise<unknown[]>;
+    let load: Promise<ClubMenu>;
     try {
-      load = this.#fetchMenu();
+      load = this.#deps.fetchMenu();
     } catch (error) {
       load = Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
     // Failures are shown as the failed view; the reason is neither shown nor logged.
     load.then(
-      (items) => this.#settle(current, { kind: 'completed', items }),
+      (menu) => this.#settle(current, { kind: 'completed', menu }),
       () => this.#settle(current, { kind: 'failed' }),
     );
     return load;

@@ -8,12 +8,10 @@ import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import openInNewIcon from '@material-symbols/svg-400/outlined/open_in_new.svg?raw';
 import { AppBar, AppBarAction } from '../core/ui/AppBar';
 import { defineElements } from '../core/ui/ionic';
-import { showTransientMessage } from '../core/ui/overlays';
 import { usePage, useTabShown } from '../core/navigation/page';
 import { isCovered, onCoveringChange } from '../core/ui/coverings';
 import { useScreenState } from '../core/state/screenState';
 import { CentredMessage } from '../core/ui/CentredMessage';
-import { platform } from '../platform/services';
 import { MenuWebPageState, OPEN_IN_BROWSER } from './MenuWebPageState';
 import './club.css';
 
@@ -33,13 +31,7 @@ export function MenuWebPage({
   standalone?: boolean;
 }): ReactNode {
   const page = usePage();
-  const state = useScreenState(
-    () =>
-      new MenuWebPageState(title, url, platform().webView, {
-        openInBrowser: (address) => platform().externalBrowser.open(address),
-        showTransientMessage: (text) => void showTransientMessage(page, text),
-      }),
-  );
+  const state = useScreenState(() => new MenuWebPageState({ title, url, page }));
   const host = useRef<HTMLDivElement>(null);
   const tabShown = useTabShown();
 

@@ -18,7 +18,10 @@ afterEach(() => setSiteOriginForTests(origin));
 async function open(url = 'https://tervask.bg/upcoming-competitions/') {
   const native = new FakeNativeWebViews();
   const opened: string[] = [];
-  const state = new MenuWebPageState('Предстоящи състезания', url, nativeWebView(native.plugin), {
+  const state = new MenuWebPageState({
+    title: 'Предстоящи състезания',
+    url,
+    webView: nativeWebView(native.plugin),
     openInBrowser: async (address) => void opened.push(address),
     showTransientMessage: () => undefined,
   });

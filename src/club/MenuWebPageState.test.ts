@@ -40,22 +40,22 @@ describe('navigationDecision', () => {
 describe('MenuWebPageState', () => {
   it('creates its web view and starts loading its page before the first drawing', () => {
     const web = scriptedWebView();
-    const state = new MenuWebPageState(
-      'Предстоящи състезания',
-      'https://tervask.bg/upcoming-competitions/',
-      web.factory,
-    );
+    const state = new MenuWebPageState({
+      title: 'Предстоящи състезания',
+      url: 'https://tervask.bg/upcoming-competitions/',
+      webView: web.factory,
+    });
     expect(web.calls).toEqual(['create Предстоящи състезания', 'load https://tervask.bg/upcoming-competitions/']);
     expect(state.progress).toBe(0);
     expect(state.showsProgress).toBe(true);
     // An untitled menu entry still gives its frame an accessible name.
-    new MenuWebPageState(' ', 'https://tervask.bg/', web.factory);
+    new MenuWebPageState({ title: ' ', url: 'https://tervask.bg/', webView: web.factory });
     expect(web.calls.at(-2)).toBe('create Страница без заглавие');
   });
 
   it('progress grows with the reports, the bar goes at 100 and returns empty on the next page start', () => {
     const web = scriptedWebView();
-    const state = new MenuWebPageState('T', 'https://tervask.bg/', web.factory);
+    const state = new MenuWebPageState({ title: 'T', url: 'https://tervask.bg/', webView: web.factory });
     const h = web.handler();
     h.onPageStarted('https://tervask.bg/');
     h.onProgress(10);
@@ -68,7 +68,7 @@ describe('MenuWebPageState', () => {
 
   it('only a main-frame error fails the page; reloading clears it once the new load starts', () => {
     const web = scriptedWebView();
-    const state = new MenuWebPageState('T', 'https://tervask.bg/', web.factory);
+    const state = new MenuWebPageState({ title: 'T', url: 'https://tervask.bg/', webView: web.factory });
     const h = web.handler();
     h.onResourceError({ isForMainFrame: false, description: 'image' });
     expect(state.failed).toBe(false);
@@ -83,7 +83,7 @@ describe('MenuWebPageState', () => {
 
   it('after the screen closed, callbacks change nothing and the web view is released', () => {
     const web = scriptedWebView();
-    const state = new MenuWebPageState('T', 'https://tervask.bg/', web.factory);
+    const state = new MenuWebPageState({ title: 'T', url: 'https://tervask.bg/', webView: web.factory });
     const listener = vi.fn();
     state.subscribe(listener);
     state.dispose();
@@ -105,7 +105,10 @@ describe('a page that refuses to be shown in the app', () => {
     const web = scriptedWebView(reportsFramingRefusal);
     const opened: string[] = [];
     const messages: string[] = [];
-    const state = new MenuWebPageState('Федерация', 'https://federation.example/', web.factory, {
+    const state = new MenuWebPageState({
+      title: 'Федерация',
+      url: 'https://federation.example/',
+      webView: web.factory,
       openInBrowser: async (url) => {
         opened.push(url);
         await open(url);

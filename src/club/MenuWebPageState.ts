@@ -1,5 +1,8 @@
 import { siteOrigin } from '../content/siteOrigin';
-import { ScreenState } from '../core/state/screenState';
+import { standalonePage, type PageHandle } from '../core/navigation/page';
+import { ScreenState, withLiveDefaults } from '../core/state/screenState';
+import { showTransientMessage } from '../core/ui/overlays';
+import { platform } from '../platform/services';
 import type { NavigationDecision, WebViewController, WebViewFactory } from '../platform/webView';
 
 export const UNTITLED_PAGE = 'Страница без заглавие';
@@ -30,8 +33,9 @@ function hostOf(origin: string): string {
   }
 }
 
-/** What the screen reaches outside its web view. */
+/** What the screen reaches outside itself. */
 export interface MenuWebPageDeps {
+  webView: WebViewFactory;
   /** Opens the address in the phone's browser (an in-app tab on Android). */
   openInBrowser(url: string): Promise<void>;
   showTransientMessage(text: string): void;
@@ -48,10 +52,12 @@ export function navigationDecision(url: string): NavigationDecision {
   return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? 'navigate' : 'prevent';
 }
 
-const noDeps: MenuWebPageDeps = {
-  openInBrowser: () => Promise.reject(new Error('No browser')),
-  showTransientMessage: () => undefined,
-};
+/** The page to show and the screen's handle, with any dependency a test replaces. */
+export interface MenuWebPageParams extends Partial<MenuWebPageDeps> {
+  title: string;
+  url: string;
+  page?: PageHandle;
+}
 
 /**
  * One site page in a web view: its loading progress, whether the page itself failed, and whether
@@ -70,15 +76,20 @@ export class MenuWebPageState extends ScreenState {
   /** The page being shown: the last one started. */
   #current: string;
 
-  constructor(
-    readonly title: string,
-    readonly url: string,
-    webView: WebViewFactory,
-    deps: MenuWebPageDeps = noDeps,
-  ) {
+  readonly title: string;
+  readonly url: string;
+
+  constructor({ title, url, page = standalonePage, ...given }: MenuWebPageParams) {
     super();
-    this.#deps = deps;
+    this.title = title;
+    this.url = url;
+    this.#deps = withLiveDefaults(given, {
+      webView: () => platform().webView,
+      openInBrowser: () => (address) => platform().externalBrowser.open(address),
+      showTransientMessage: () => (text) => void showTransientMessage(page, text),
+    });
     this.#current = url;
+    const webView = this.#deps.webView;
     this.#watchLoad = !webView.reportsFramingRefusal;
     this.controller = webView.create(
       {

@@ -1,13 +1,8 @@
 // The club's menu and contact form over real HTTP, against the demo site and its scripted faults.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { displayText } from '../core/errors';
-import {
-  CONTACT_SUBJECT,
-  contactFields,
-  fetchMenu,
-  postContactMessage,
-  type ContactMessage,
-} from '../content/siteEndpoints';
+import { fetchMenu, readMenuEntry } from '../content/clubMenu';
+import { CONTACT_SUBJECT, contactFields, postContactMessage, type ContactMessage } from '../content/siteEndpoints';
 import {
   ContactPageState,
   NO_ANSWER_TEXT,
@@ -16,15 +11,14 @@ import {
   SENT_TEXT,
   SPAM_TEXT,
 } from './ContactPageState';
-import { isContactItem, itemUri, menuEntries } from './menu';
+import { isContactItem, itemUri } from './menu';
 import { failure, siteForTests } from '../testing/siteForTests';
 
 const demo = siteForTests();
 
 describe('fetchMenu', () => {
   it('reads "items" with a plain GET that sends no Accept header', async () => {
-    const items = await fetchMenu();
-    const entries = menuEntries(items);
+    const { entries } = await fetchMenu();
     expect(entries.length).toBeGreaterThan(3);
     expect(entries.some(isContactItem)).toBe(true);
     const [request] = await demo.control.requests('menu');
@@ -37,20 +31,20 @@ describe('fetchMenu', () => {
 
   it.each([
     [
-      'non-object elements are kept for the screen to skip',
+      'non-object elements are skipped, and the menu is not empty',
       '{"items":[1,{"title":"А","url":"https://tervask.bg/"},"x",null]}',
-      [1, { title: 'А', url: 'https://tervask.bg/' }, 'x', null],
+      { entries: [readMenuEntry({ title: 'А', url: 'https://tervask.bg/' })], isEmpty: false },
     ],
-    ['an empty list is a menu', '{"items":[],"other":true}', []],
+    ['an empty list is a menu', '{"items":[],"other":true}', { entries: [], isEmpty: true }],
   ])('%s', async (_name, body, expected) => {
     await demo.control.fault('menu', { body, contentType: 'application/json; charset=UTF-8' });
     expect(await fetchMenu()).toEqual(expected);
   });
 
   it.each([
-    ['without "items"', { body: '{"menu":[]}' }, 'Exception: Menu document without "items"'],
-    ['"items" not an array', { body: '{"items":{"title":"А"}}' }, 'Exception: Menu document without "items"'],
-    ['a JSON array', { body: '[]' }, 'Exception: Menu document without "items"'],
+    ['without "items"', { body: '{"menu":[]}' }, 'Menu document without "items"'],
+    ['"items" not an array', { body: '{"items":{"title":"А"}}' }, 'Menu document without "items"'],
+    ['a JSON array', { body: '[]' }, 'Menu document without "items"'],
     ['not JSON', { body: '<html>' }, undefined],
     ['status 404', { status: 404 }, 'Exception: HTTP 404'],
     ['bad UTF-8', { badUtf8: true }, undefined],
@@ -90,7 +84,7 @@ describe('contact form', () => {
   });
 
   function state(): ContactPageState {
-    const s = new ContactPageState(postContactMessage);
+    const s = new ContactPageState({ post: postContactMessage });
     for (const [field, value] of Object.entries(message)) s.setValue(field as keyof ContactMessage, value);
     return s;
   }

@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import {
-  entryChildren,
-  entryLabel,
-  hasChildren,
-  isContactItem,
-  isOpenable,
-  itemUri,
-  menuEntries,
-  menuTarget,
-} from './menu';
+import { readMenuEntry } from '../content/clubMenu';
+import { isContactItem, isOpenable, itemUri, menuTarget } from './menu';
+
+const entry = readMenuEntry;
 
 describe('itemUri', () => {
   it.each([
@@ -19,7 +13,7 @@ describe('itemUri', () => {
     // Editors type Cyrillic paths; the address travels percent-encoded.
     ['https://tervask.bg/събития/', 'https://tervask.bg/%D1%81%D1%8A%D0%B1%D0%B8%D1%82%D0%B8%D1%8F/'],
   ])('%s is a page', (url, href) => {
-    expect(itemUri({ url })?.href).toBe(href);
+    expect(itemUri(entry({ url }))?.href).toBe(href);
   });
 
   it.each([
@@ -40,7 +34,7 @@ describe('itemUri', () => {
     ['null', null],
     ['absent', undefined],
   ])('%s is not a page', (_name, url) => {
-    expect(itemUri(url === undefined ? {} : { url })).toBeUndefined();
+    expect(itemUri(entry(url === undefined ? {} : { url }))).toBeUndefined();
   });
 });
 
@@ -56,46 +50,24 @@ describe('isContactItem', () => {
     ['vrazka s nas', false],
     ['', false],
   ])('%j → %s', (title, expected) => {
-    expect(isContactItem({ title })).toBe(expected);
+    expect(isContactItem(entry({ title }))).toBe(expected);
   });
 
   it('needs no address and ignores one that it has', () => {
-    expect(isOpenable({ title: 'ВРЪЗКА С НАС ' })).toBe(true);
-    expect(menuTarget({ title: 'Връзка с нас', url: 'https://tervask.bg/kontakti/' })).toEqual({ kind: 'contact' });
+    expect(isOpenable(entry({ title: 'ВРЪЗКА С НАС ' }))).toBe(true);
+    expect(menuTarget(entry({ title: 'Връзка с нас', url: 'https://tervask.bg/kontakti/' }))).toEqual({
+      kind: 'contact',
+    });
   });
 });
 
 describe('entries', () => {
-  it('label is the text form of "title", empty when absent or null', () => {
-    expect(entryLabel({ title: 'Отбори' })).toBe('Отбори');
-    expect(entryLabel({ title: 2024 })).toBe('2024');
-    expect(entryLabel({ title: null })).toBe('');
-    expect(entryLabel({})).toBe('');
-  });
-
-  it('skips elements that are not objects, at every level', () => {
-    expect(menuEntries([1, 'x', null, [], { title: 'A' }, true])).toEqual([{ title: 'A' }]);
-    const parent = { title: 'P', children: [3, { title: 'C' }, null] };
-    expect(entryChildren(parent)).toEqual([{ title: 'C' }]);
-    expect(hasChildren(parent)).toBe(true);
-  });
-
-  it.each([
-    ['absent', {}],
-    ['null', { children: null }],
-    ['empty', { children: [] }],
-    ['not an array', { children: { title: 'x' } }],
-  ])('children %s make a leaf', (_name, entry) => {
-    expect(hasChildren(entry)).toBe(false);
-    expect(entryChildren(entry)).toEqual([]);
-  });
-
   it('targets: a page with its label as title, or nothing', () => {
-    expect(menuTarget({ url: 'https://tervask.bg/x/' })).toEqual({
+    expect(menuTarget(entry({ url: 'https://tervask.bg/x/' }))).toEqual({
       kind: 'page',
       title: '',
       url: 'https://tervask.bg/x/',
     });
-    expect(menuTarget({ title: 'Поща', url: 'mailto:club@tervask.bg' })).toEqual({ kind: 'none' });
+    expect(menuTarget(entry({ title: 'Поща', url: 'mailto:club@tervask.bg' }))).toEqual({ kind: 'none' });
   });
 });

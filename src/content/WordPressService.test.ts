@@ -106,3 +106,21 @@ describe('the 20-second limit', () => {
     await new Promise((resolve) => setTimeout(resolve, 500));
   });
 });
+
+describe('fetchPostOrPage', () => {
+  it('gives the post of an id, else the page the pages route names, asking that route only after a 404', async () => {
+    const post = await WordPressService.fetchPostOrPage(1187);
+    expect(post).toBeInstanceOf(WordPressPost);
+    expect(await demo.control.requests('rest-page')).toEqual([]);
+
+    expect(await WordPressService.fetchPostOrPage(208)).toEqual({ page: `${demo.site.origin}upcoming-competitions/` });
+    expect((await demo.control.requests('rest-page')).map((r) => r.path)).toEqual(['/wp-json/wp/v2/pages/208']);
+
+    // Neither a post nor a page; and a failure other than 404 is not taken for "no post".
+    await expect(WordPressService.fetchPostOrPage(999_999)).rejects.toThrow('HTTP 404');
+    await demo.control.clearLog();
+    await demo.control.fault('post', { status: 500 });
+    await expect(WordPressService.fetchPostOrPage(208)).rejects.toThrow('HTTP 500');
+    expect(await demo.control.requests('rest-page')).toEqual([]);
+  });
+});

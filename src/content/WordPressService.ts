@@ -1,5 +1,6 @@
 import { getSiteJson } from './siteRequest';
-import { FormatError } from '../core/errors';
+import { AppException, FormatError } from '../core/errors';
+import { permalinkTarget } from './permalink';
 import { WordPressPost } from './WordPressPost';
 import { rememberImageSizes } from './imageSizes';
 
@@ -59,6 +60,25 @@ export const WordPressService = {
   },
 
   /**
+   * What WordPress's `?p=<id>` names: the post with that id, or else (the posts route answers 404)
+   * the address of the page with that id, which WordPress's short form names just as well. Any
+   * other failure fails the call: it says nothing about which of the two the id is.
+   */
+  async fetchPostOrPage(id: number): Promise<WordPressPost | { page: string }> {
+    try {
+      return await WordPressService.fetchPost(id);
+    } catch (error) {
+      if (!(error instanceof AppException && error.message === 'HTTP 404')) throw error;
+    }
+    const { json } = await getSiteJson(`${SiteRoutes.pages}/${id}`, [['_fields', 'id,link']]);
+    const link = isJsonObject(json) ? json.link : undefined;
+    if (typeof link !== 'string') throw new FormatError('The site answered with no page');
+    // The page view shows only the club's own site.
+    if (permalinkTarget(link).kind === 'none') throw new FormatError('The page is not on the site');
+    return { page: link };
+  },
+
+  /**
    * The post whose slug is `slug` (one read of the posts route), or undefined when the site has
    * none: WordPress answers an empty list then.
    */
@@ -89,9 +109,9 @@ export function readTotalPages(header: string | null): number | undefined {
 
 /** Turns a search answer's body into posts; anything but an array of objects is a failure. */
 export function readSearchPosts(json: unknown): WordPressPost[] {
-  if (!Array.isArray(json)) throw new Error('Search answer is not a list');
+  if (!Array.isArray(json)) throw new FormatError('Search answer is not a list');
   return json.map((item: unknown) => {
-    if (!isJsonObject(item)) throw new Error('Search answer holds a non-object');
+    if (!isJsonObject(item)) throw new FormatError('Search answer holds a non-object');
     return readPost(item);
   });
 }

@@ -1,22 +1,22 @@
 /**
- * Every route of the club's site that the app calls, with its request rule and its failure rule
- * beside it. The posts routes (the latest posts, one post, search) are read by
- * `WordPressService.ts`; the others are here. Reads go through `getSiteJson` (`siteRequest.ts`):
- * GET, 20 seconds for the whole exchange, status 200 only, the body read as UTF-8.
+ * The routes of the club's site and its own pages, and the contact form. Every other endpoint has
+ * a module of its own that returns typed records: the posts and search in `WordPressService.ts`,
+ * the menu in `clubMenu.ts`, the push categories in `pushCategories.ts`, the subscription in
+ * `pushSubscription.ts`, and the images of offline copies, streamed, in `imageDownload.ts`. Reads
+ * go through `getSiteJson` (`siteRequest.ts`): GET, 20 seconds for the whole exchange, status 200
+ * only, the body read as UTF-8.
  */
-import { AppException, TimeoutError } from '../core/errors';
+import { FormatError } from '../core/errors';
 import { isJsonObject } from '../core/json';
-import { withTimeLimit } from '../core/timeLimit';
-import type { HttpResponse } from '../platform/http';
 import { platform } from '../platform/services';
-import { siteOrigin } from './siteOrigin';
-import { decodeUtf8, getSiteJson, siteUrl } from './siteRequest';
+import { decodeUtf8, requireOk, siteUrl } from './siteRequest';
 
 /** The club's contact form on the site (Contact Form 7, form 589). */
 export const CONTACT_FORM_ID = '589';
 
 export const SiteRoutes = {
   posts: 'wp-json/wp/v2/posts',
+  pages: 'wp-json/wp/v2/pages',
   menu: 'wp-json/tervask/v1/menu',
   pushCategories: 'wp-json/tervask/v1/push/categories',
   pushSubscription: 'wp-json/tervask/v1/push/subscription',
@@ -28,23 +28,6 @@ export const SitePages = {
   upcomingCompetitions: 'upcoming-competitions/',
   membershipRequest: 'membership-request/',
 } as const;
-
-/**
- * The top-level entries of the club's menu (raw JSON values, in order). A plain GET without an
- * "Accept" header, 20 seconds for the whole answer, status 200 only, and "items" must be an array.
- */
-export async function fetchMenu(): Promise<unknown[]> {
-  const { json } = await getSiteJson(SiteRoutes.menu, [], { accept: false });
-  const items = isJsonObject(json) ? json.items : undefined;
-  if (!Array.isArray(items)) throw new AppException('Menu document without "items"');
-  return items;
-}
-
-/** The site's list of categories that push notifications can be chosen for (raw JSON). */
-export async function fetchPushCategories(): Promise<unknown> {
-  const { json } = await getSiteJson(SiteRoutes.pushCategories, [], { accept: false });
-  return json;
-}
 
 export const CONTACT_SUBJECT = 'Съобщение от мобилното приложение Tervask';
 /** The contact form must answer, body included, within this time. */
@@ -87,36 +70,8 @@ export async function postContactMessage(m: ContactMessage): Promise<string | un
     // send them anywhere (a 307 posts them again), so it fails like any answer without the status.
     redirect: 'error',
   });
-  if (response.status !== 200) throw new AppException(`HTTP ${response.status}`);
-  const json: unknown = JSON.parse(decodeUtf8(response.body));
-  if (!isJsonObject(json)) throw new AppException('Answer is not a JSON object');
+  const json: unknown = JSON.parse(decodeUtf8(requireOk(response).body));
+  if (!isJsonObject(json)) throw new FormatError('Answer is not a JSON object');
   const status = json.status;
   return typeof status === 'string' ? status : undefined;
-}
-
-/** The subscription request must answer within this time. */
-export const SUBSCRIPTION_LIMIT_MS = 25_000;
-
-/**
- * Sends the device's whole push state (a JSON text) with its App Check token. Never follows a
- * redirect: that would carry the secret to an address nobody checked. Fails on a network error
- * and after 25 seconds; any status comes back, for the caller's confirmation rule to judge.
- */
-export function sendPushSubscription(appCheckToken: string, body: string): Promise<HttpResponse> {
-  return withTimeLimit(
-    platform().http.send({
-      method: 'POST',
-      url: siteOrigin + SiteRoutes.pushSubscription,
-      headers: {
-        'X-Firebase-AppCheck': appCheckToken,
-        'Content-Type': 'application/json',
-        Accept: 'application/json',
-      },
-      body,
-      timeoutMs: SUBSCRIPTION_LIMIT_MS,
-      redirect: 'error',
-    }),
-    SUBSCRIPTION_LIMIT_MS,
-    () => new TimeoutError(`Subscription request took longer than ${SUBSCRIPTION_LIMIT_MS / 1000} s`),
-  );
 }

@@ -45,9 +45,14 @@ export function decodeUtf8(bytes: Uint8Array): string {
   }
 }
 
+/** The one status rule of the site's answers: only 200 is an answer to read. */
+export function isOk(status: number): boolean {
+  return status === 200;
+}
+
 /** Fails with "HTTP <status>" unless the answer is 200; the body of a failure is not read. */
-export function requireOk(response: HttpResponse): HttpResponse {
-  if (response.status !== 200) throw new AppException(`HTTP ${response.status}`);
+export function requireOk<A extends { readonly status: number }>(response: A): A {
+  if (!isOk(response.status)) throw new AppException(`HTTP ${response.status}`);
   return response;
 }
 

@@ -5,16 +5,11 @@ import { defineCustomElement as defineProgressBar } from '@ionic/core/components
 import bookmarkRemoveIcon from '@material-symbols/svg-400/outlined/bookmark_remove.svg?raw';
 import type { WordPressPost } from '../content/WordPressPost';
 import { AppBar } from '../core/ui/AppBar';
-import { libraryValues } from './libraryValues';
 import { HtmlView, listTitleStyle } from '../core/ui/HtmlView';
 import { defineElements } from '../core/ui/ionic';
-import { openOfflineFavorite } from '../core/navigation/navigation';
 import { usePage } from '../core/navigation/page';
 import { useScreenState } from '../core/state/screenState';
-import { useObservable } from '../core/state/useObservable';
-import { toggleFavorite } from './favorites';
-import { saveOffline } from './offline';
-import { FavoritesPageState, offlineLine } from './FavoritesPageState';
+import { FavoritesPageState } from './FavoritesPageState';
 import { LibraryRow } from './LibraryRow';
 import { ownTap as own, usePreloadedReader } from './rowEvents';
 import './library.css';
@@ -22,10 +17,7 @@ import './library.css';
 defineElements(defineContent, defineButton, defineProgressBar);
 
 function OfflineLineView({ state, postId }: { state: FavoritesPageState; postId: number }): ReactNode {
-  const { offlineStatus, offlineFailureReasons } = libraryValues();
-  const statuses = useObservable(offlineStatus);
-  const reasons = useObservable(offlineFailureReasons);
-  const line = offlineLine(statuses.get(postId), reasons.get(postId));
+  const line = state.offlineLine(postId);
   switch (line.kind) {
     case 'ready':
       return (
@@ -38,6 +30,12 @@ function OfflineLineView({ state, postId }: { state: FavoritesPageState; postId:
         <div className="offline-line" data-testid="offline-line">
           <ion-progress-bar type="indeterminate" aria-label="Изтегляне" data-testid="offline-progress" />
         </div>
+      );
+    case 'reason':
+      return (
+        <p className="offline-reason" data-testid="offline-reason">
+          {line.reason}
+        </p>
       );
     case 'action':
       return (
@@ -68,7 +66,7 @@ function FavoriteRow({ state, post }: { state: FavoritesPageState; post: WordPre
       removeLabel="Премахни от любими"
       removeIcon={bookmarkRemoveIcon}
       onOpen={() => state.open(post)}
-      onRemove={() => state.remove(post)}
+      onRemove={() => void state.remove(post)}
     />
   );
 }
@@ -77,15 +75,8 @@ function FavoriteRow({ state, post }: { state: FavoritesPageState; post: WordPre
 export function FavoritesPage(): ReactNode {
   usePreloadedReader();
   const page = usePage();
-  const state = useScreenState(
-    () =>
-      new FavoritesPageState({
-        toggleFavorite: (post) => toggleFavorite(page, post),
-        saveOffline,
-        openOfflineFavorite: (post) => void openOfflineFavorite(post),
-      }),
-  );
-  const favorites = useObservable(libraryValues().favoritePosts);
+  const state = useScreenState(() => new FavoritesPageState({ page }));
+  const favorites = state.favorites;
   return (
     <>
       <AppBar title="Любими публикации" />
@@ -94,8 +85,9 @@ export function FavoritesPage(): ReactNode {
           <p className="library-empty">Все още няма запазени публикации.</p>
         ) : (
           <ul className="library-list" aria-label="Любими публикации">
-            {favorites.map((post) => (
-              <FavoriteRow key={post.id} state={state} post={post} />
+            {/* A stored list may hold a post twice: a key by id alone would leave a row behind. */}
+            {favorites.map((post, index) => (
+              <FavoriteRow key={`${index}:${post.id}`} state={state} post={post} />
             ))}
           </ul>
         )}

@@ -1,9 +1,24 @@
 import type { WordPressPost } from '../content/WordPressPost';
-import type { OfflineStatusWord } from './libraryValues';
-import { ScreenState } from '../core/state/screenState';
+import { openOfflineFavorite } from '../core/navigation/navigation';
+import { standalonePage, type PageHandle } from '../core/navigation/page';
+import type { Observable } from '../core/state/observable';
+import { ScreenState, withLiveDefaults } from '../core/state/screenState';
+import { showTransientMessage } from '../core/ui/overlays';
+import { favoriteToggleMessage, toggleFavorite, type FavoriteToggle } from './favorites';
+import { libraryValues, type OfflineStatusWord } from './libraryValues';
+import { OFFLINE_FAILURE_TEXTS, saveOffline } from './offline';
 
 /** What a favourite's row says about its offline copy. */
-export type OfflineLine = { kind: 'ready' } | { kind: 'loading' } | { kind: 'action'; label: string; reason?: string };
+export type OfflineLine =
+  | { kind: 'ready' }
+  | { kind: 'loading' }
+  | { kind: 'action'; label: string; reason?: string }
+  /** A failure that no retry can mend from here: its reason, which says what to do instead. */
+  | { kind: 'reason'; reason: string };
+
+// The browser refuses to let the app read the site's pictures: that stays so until the site
+// sends the header, so a retry button would only fail again.
+const FINAL_REASONS: ReadonlySet<string> = new Set([OFFLINE_FAILURE_TEXTS.readRefused]);
 
 /** The offline line for a status word (or none), with the reason of a failure when it is known. */
 export function offlineLine(status: OfflineStatusWord | undefined, reason?: string): OfflineLine {
@@ -13,6 +28,7 @@ export function offlineLine(status: OfflineStatusWord | undefined, reason?: stri
     case 'loading':
       return { kind: 'loading' };
     case 'failed':
+      if (reason !== undefined && FINAL_REASONS.has(reason)) return { kind: 'reason', reason };
       return reason === undefined
         ? { kind: 'action', label: 'Опитай отново' }
         : { kind: 'action', label: 'Опитай отново', reason };
@@ -28,24 +44,57 @@ export function offlineLine(status: OfflineStatusWord | undefined, reason?: stri
 }
 
 export interface FavoritesPageDeps {
-  /** Adds or removes the post, with this screen's page for the message of a failed save. */
-  toggleFavorite(post: WordPressPost): Promise<void>;
+  toggleFavorite(post: WordPressPost): Promise<FavoriteToggle>;
   saveOffline(postId: number): Promise<void>;
   openOfflineFavorite(post: WordPressPost): void;
+  /** Shows a transient message for this page. */
+  showTransientMessage(text: string): void;
+  favoritePosts: Observable<readonly WordPressPost[]>;
+  offlineStatus: Observable<ReadonlyMap<number, OfflineStatusWord>>;
+  offlineFailureReasons: Observable<ReadonlyMap<number, string>>;
 }
 
 /** The favourites list: everything it shows comes from the application-wide values. */
 export class FavoritesPageState extends ScreenState {
   readonly #deps: FavoritesPageDeps;
+  readonly #unsubscribe: Array<() => void>;
 
-  constructor(deps: FavoritesPageDeps) {
+  constructor({ page = standalonePage, ...given }: Partial<FavoritesPageDeps> & { page?: PageHandle } = {}) {
     super();
-    this.#deps = deps;
+    this.#deps = withLiveDefaults(given, {
+      toggleFavorite: () => toggleFavorite,
+      saveOffline: () => saveOffline,
+      openOfflineFavorite: () => (post) => void openOfflineFavorite(post),
+      showTransientMessage: () => (text) => {
+        if (page.isShown()) void showTransientMessage(page, text).catch(() => undefined);
+      },
+      favoritePosts: () => libraryValues().favoritePosts,
+      offlineStatus: () => libraryValues().offlineStatus,
+      offlineFailureReasons: () => libraryValues().offlineFailureReasons,
+    });
+    const redraw = () => this.notify();
+    const { favoritePosts, offlineStatus, offlineFailureReasons } = this.#deps;
+    this.#unsubscribe = [
+      favoritePosts.subscribe(redraw),
+      offlineStatus.subscribe(redraw),
+      offlineFailureReasons.subscribe(redraw),
+    ];
   }
 
-  /** Removes the post from the favourites (and, through them, its offline copy). */
-  remove(post: WordPressPost): void {
-    void this.#deps.toggleFavorite(post);
+  /** The favourite posts, newest first. */
+  get favorites(): readonly WordPressPost[] {
+    return this.#deps.favoritePosts.value;
+  }
+
+  /** What the post's row says about its offline copy. */
+  offlineLine(postId: number): OfflineLine {
+    return offlineLine(this.#deps.offlineStatus.value.get(postId), this.#deps.offlineFailureReasons.value.get(postId));
+  }
+
+  /** Removes the post from the favourites (and, through them, its offline copy); says a failed save. */
+  async remove(post: WordPressPost): Promise<void> {
+    const text = favoriteToggleMessage(await this.#deps.toggleFavorite(post));
+    if (text !== undefined && this.isShown) this.#deps.showTransientMessage(text);
   }
 
   download(postId: number): void {
@@ -54,5 +103,9 @@ export class FavoritesPageState extends ScreenState {
 
   open(post: WordPressPost): void {
     this.#deps.openOfflineFavorite(post);
+  }
+
+  protected override onDispose(): void {
+    for (const off of this.#unsubscribe) off();
   }
 }

@@ -11,7 +11,6 @@ import { loadPostContent, loadArticleContent } from '../core/navigation/navigati
 import { useScreenState } from '../core/state/screenState';
 import { CentredMessage } from '../core/ui/CentredMessage';
 import { LoadFailedPage } from '../core/ui/LoadFailedPage';
-import { hasOfflineCopy, loadOfflineArticle } from './offline';
 import { OfflineFavoritePageState } from './OfflineFavoritePageState';
 import './library.css';
 
@@ -32,7 +31,7 @@ function Waiting(): ReactNode {
 
 /** A favourite or history post: its offline copy when one is ready, the site's version otherwise. */
 export function OfflineFavoritePage({ post }: { post: WordPressPost }): ReactNode {
-  const state = useScreenState(() => new OfflineFavoritePageState(post.id, { hasOfflineCopy, loadOfflineArticle }));
+  const state = useScreenState(() => new OfflineFavoritePageState({ postId: post.id }));
   // The copy may be read before the page is on screen and subscribed: the store hook under
   // useScreenState redraws for a change it missed.
   const view = state.view;

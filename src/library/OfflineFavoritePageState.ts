@@ -1,7 +1,7 @@
 import type { WordPressPost } from '../content/WordPressPost';
 import type { OfflineImages } from '../content/offlineImages';
-import { ScreenState } from '../core/state/screenState';
-import type { OfflineArticle } from './offline';
+import { ScreenState, withLiveDefaults } from '../core/state/screenState';
+import { hasOfflineCopy, loadOfflineArticle, type OfflineArticle } from './offline';
 
 export type OfflineFavoriteView =
   | { kind: 'reading' }
@@ -22,9 +22,13 @@ export class OfflineFavoritePageState extends ScreenState {
   readonly postId: number;
   #view: OfflineFavoriteView;
 
-  constructor(postId: number, deps: OfflineFavoritePageDeps) {
+  constructor({ postId, ...given }: { postId: number } & Partial<OfflineFavoritePageDeps>) {
     super();
     this.postId = postId;
+    const deps = withLiveDefaults(given, {
+      hasOfflineCopy: () => hasOfflineCopy,
+      loadOfflineArticle: () => loadOfflineArticle,
+    });
     if (!deps.hasOfflineCopy(postId)) {
       this.#view = { kind: 'online', postId };
       return;

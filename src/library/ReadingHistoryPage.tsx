@@ -4,13 +4,10 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg?raw';
 import { AppBar, AppBarAction } from '../core/ui/AppBar';
-import { libraryValues, type ReadingEntry } from './libraryValues';
+import type { ReadingEntry } from './libraryValues';
 import { defineElements } from '../core/ui/ionic';
-import { confirmDialog } from '../core/ui/overlays';
-import { openOfflineFavorite } from '../core/navigation/navigation';
 import { useScreenState } from '../core/state/screenState';
-import { useObservable } from '../core/state/useObservable';
-import { clearReadingHistory, readingDate, removeReading } from './readingHistory';
+import { readingDate } from './readingHistory';
 import { historyTitleText, ReadingHistoryPageState } from './ReadingHistoryPageState';
 import { LibraryRow } from './LibraryRow';
 import { usePreloadedReader } from './rowEvents';
@@ -40,17 +37,9 @@ function HistoryRow({ state, entry }: { state: ReadingHistoryPageState; entry: R
 /** The posts read recently, most recent first. */
 export function ReadingHistoryPage(): ReactNode {
   usePreloadedReader();
-  const state = useScreenState(
-    () =>
-      new ReadingHistoryPageState({
-        confirm: confirmDialog,
-        clearReadingHistory,
-        removeReading,
-        openOfflineFavorite: (post) => void openOfflineFavorite(post),
-      }),
-  );
-  const entries = useObservable(libraryValues().readingHistory);
-  const recording = useObservable(libraryValues().historyEnabled);
+  const state = useScreenState(() => new ReadingHistoryPageState());
+  const entries = state.entries;
+  const recording = state.recording;
   return (
     <>
       <AppBar
@@ -75,8 +64,9 @@ export function ReadingHistoryPage(): ReactNode {
           <p className="library-empty">Все още няма история на четенето.</p>
         ) : (
           <ul className="library-list" aria-label="История">
-            {entries.map((entry) => (
-              <HistoryRow key={entry.post.id} state={state} entry={entry} />
+            {/* A stored history may hold a post twice: a key by id alone would leave a row behind. */}
+            {entries.map((entry, index) => (
+              <HistoryRow key={`${index}:${entry.post.id}`} state={state} entry={entry} />
             ))}
           </ul>
         )}

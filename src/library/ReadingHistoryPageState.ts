@@ -1,12 +1,19 @@
 import type { WordPressPost } from '../content/WordPressPost';
 import { CARD_TITLE_CHARS, cutText } from '../core/boundedText';
-import { ScreenState } from '../core/state/screenState';
+import { openOfflineFavorite } from '../core/navigation/navigation';
+import type { Observable } from '../core/state/observable';
+import { ScreenState, withLiveDefaults } from '../core/state/screenState';
+import { confirmDialog } from '../core/ui/overlays';
+import { libraryValues, type ReadingEntry } from './libraryValues';
+import { clearReadingHistory, removeReading } from './readingHistory';
 
 export interface ReadingHistoryPageDeps {
   confirm(options: { header: string; message: string; confirmText: string }): Promise<boolean>;
   clearReadingHistory(): void;
   removeReading(postId: number): void;
   openOfflineFavorite(post: WordPressPost): void;
+  readingHistory: Observable<readonly ReadingEntry[]>;
+  historyEnabled: Observable<boolean>;
 }
 
 /**
@@ -26,9 +33,30 @@ export class ReadingHistoryPageState extends ScreenState {
   /** A quick second tap before the dialog is up would otherwise stack a second dialog. */
   #asking = false;
 
-  constructor(deps: ReadingHistoryPageDeps) {
+  readonly #unsubscribe: Array<() => void>;
+
+  constructor(deps: Partial<ReadingHistoryPageDeps> = {}) {
     super();
-    this.#deps = deps;
+    this.#deps = withLiveDefaults(deps, {
+      confirm: () => confirmDialog,
+      clearReadingHistory: () => clearReadingHistory,
+      removeReading: () => removeReading,
+      openOfflineFavorite: () => (post) => void openOfflineFavorite(post),
+      readingHistory: () => libraryValues().readingHistory,
+      historyEnabled: () => libraryValues().historyEnabled,
+    });
+    const redraw = () => this.notify();
+    this.#unsubscribe = [this.#deps.readingHistory.subscribe(redraw), this.#deps.historyEnabled.subscribe(redraw)];
+  }
+
+  /** The entries, most recent first. */
+  get entries(): readonly ReadingEntry[] {
+    return this.#deps.readingHistory.value;
+  }
+
+  /** Whether openings are being recorded. */
+  get recording(): boolean {
+    return this.#deps.historyEnabled.value;
   }
 
   /** Asks first; only a clear yes empties the history (favourites and offline copies stay). */
@@ -57,5 +85,9 @@ export class ReadingHistoryPageState extends ScreenState {
 
   open(post: WordPressPost): void {
     this.#deps.openOfflineFavorite(post);
+  }
+
+  protected override onDispose(): void {
+    for (const off of this.#unsubscribe) off();
   }
 }

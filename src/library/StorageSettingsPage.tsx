@@ -13,10 +13,8 @@ import imageIcon from '@material-symbols/svg-400/outlined/image.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import storageIcon from '@material-symbols/svg-400/outlined/storage.svg?raw';
 import { AppBar, AppBarAction } from '../core/ui/AppBar';
-import { PreferenceKeys } from '../core/state/appState';
 import { Icon } from '../core/ui/Icon';
 import { defineElements } from '../core/ui/ionic';
-import { confirmDialog, showTransientMessage } from '../core/ui/overlays';
 import { usePage } from '../core/navigation/page';
 import { useScreenState } from '../core/state/screenState';
 import { RowText, SettingsDivider, SettingsList } from '../core/ui/SettingsList';
@@ -98,13 +96,7 @@ function takeSelected<T>(event: CustomEvent<{ value?: T }>, shown: T): T | undef
 /** How much room offline copies and temporary files take, clearing them, and the offline settings. */
 export function StorageSettingsPage(): ReactNode {
   const page = usePage();
-  const state = useScreenState(
-    () =>
-      new StorageSettingsPageState({
-        confirm: confirmDialog,
-        showTransientMessage: (text) => showTransientMessage(page, text),
-      }),
-  );
+  const state = useScreenState(() => new StorageSettingsPageState({ page }));
   useEffect(() => {
     void state.refresh();
   }, [state]);
@@ -142,7 +134,7 @@ export function StorageSettingsPage(): ReactNode {
             title="Изчисти кеша на снимките"
             subtitle="Запазва офлайн копията"
             disabled={busy}
-            onTap={() => void state.clear(false)}
+            onTap={() => void state.clearImageCache()}
             testId="storage-clear-cache"
           />
           <SettingsDivider />
@@ -156,7 +148,7 @@ export function StorageSettingsPage(): ReactNode {
               value={wifiOnly}
               disabled={busy}
               onionChange={(event: CustomEvent<{ value?: boolean }>) =>
-                void state.change(PreferenceKeys.offlineWifi, takeSelected(event, wifiOnly))
+                void state.setWifiOnly(takeSelected(event, wifiOnly))
               }
             >
               <ion-select-option value={false}>Wi-Fi и мобилни данни</ion-select-option>
@@ -171,7 +163,7 @@ export function StorageSettingsPage(): ReactNode {
               onionChange={(event: CustomEvent<{ checked: boolean }>) => {
                 const wanted = event.detail.checked;
                 (event.target as HTMLIonToggleElement).checked = autoDownload;
-                void state.change(PreferenceKeys.offlineAuto, wanted);
+                void state.setAutoDownload(wanted);
               }}
             >
               <RowText title="Автоматично изтегляне" subtitle="При добавяне в любими" />
@@ -186,9 +178,7 @@ export function StorageSettingsPage(): ReactNode {
               interface="popover"
               value={limit}
               disabled={busy}
-              onionChange={(event: CustomEvent<{ value?: number }>) =>
-                void state.change(PreferenceKeys.offlineLimit, takeSelected(event, limit))
-              }
+              onionChange={(event: CustomEvent<{ value?: number }>) => void state.setLimit(takeSelected(event, limit))}
             >
               {LIMIT_CHOICES.map((mb) => (
                 <ion-select-option key={mb} value={mb}>
@@ -204,7 +194,7 @@ export function StorageSettingsPage(): ReactNode {
             title="Изтрий всички офлайн копия"
             subtitle="Запазва любимите публикации"
             disabled={busy}
-            onTap={() => void state.clear(true)}
+            onTap={() => void state.deleteOfflineCopies()}
             testId="storage-clear-offline"
           />
           {busy && <ion-progress-bar type="indeterminate" class="storage-progress" data-testid="storage-busy" />}

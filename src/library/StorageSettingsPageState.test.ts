@@ -100,7 +100,7 @@ describe('StorageSettingsPageState', () => {
     await state.refresh();
     expect(formatSize(state.temporaryBytes)).toBe('4.00 MB');
     expect(state.temporaryNote).toBe('Снимките в паметта; кешът на браузъра не се измерва');
-    await state.clear(false);
+    await state.clearImageCache();
     expect(formatSize(state.temporaryBytes)).toBe('1.00 MB');
   });
 
@@ -118,7 +118,7 @@ describe('StorageSettingsPageState', () => {
     const state = screen();
     const busySeen: boolean[] = [];
     state.subscribe(() => busySeen.push(state.busy));
-    await state.clear(true);
+    await state.deleteOfflineCopies();
     expect(confirm).toHaveBeenCalledWith(
       expect.objectContaining({ header: 'Изтриване на офлайн копия', confirmText: 'Изтрий' }),
     );
@@ -133,7 +133,7 @@ describe('StorageSettingsPageState', () => {
 
   it('empties the image cache and keeps the offline copies ready', async () => {
     const state = screen();
-    await state.clear(false);
+    await state.clearImageCache();
     expect(confirm).toHaveBeenCalledWith(expect.objectContaining({ header: 'Изчистване на кеша' }));
     expect(cacheClear).toHaveBeenCalledTimes(1);
     expect(fresh.offlineStatus.value.get(1)).toBe('ready');
@@ -145,8 +145,8 @@ describe('StorageSettingsPageState', () => {
   ])('refuses both kinds of clearing while %s', async (_, arrange) => {
     arrange();
     const state = screen();
-    await state.clear(true);
-    await state.clear(false);
+    await state.deleteOfflineCopies();
+    await state.clearImageCache();
     expect(messages).toEqual(['Изчакай текущото изтегляне.', 'Изчакай текущото изтегляне.']);
     expect((await readdir(root)).length).toBe(3);
     expect(cacheClear).not.toHaveBeenCalled();
@@ -158,7 +158,7 @@ describe('StorageSettingsPageState', () => {
     const state = screen();
     const notified = vi.fn();
     state.subscribe(notified);
-    await state.clear(true);
+    await state.deleteOfflineCopies();
     expect(notified).not.toHaveBeenCalled();
     expect((await readdir(root)).length).toBe(3);
   });
@@ -167,7 +167,7 @@ describe('StorageSettingsPageState', () => {
     const entries = await files.list(root);
     files.failDeletes.add(entries[1]!.path);
     const state = screen();
-    await state.clear(true);
+    await state.deleteOfflineCopies();
     expect(messages).toEqual(['Някои файлове не можаха да бъдат изтрити.']);
     expect((await readdir(root)).length).toBe(2);
     expect([...fresh.offlineStatus.value.values()]).toEqual(['ready', 'ready', 'ready']);
@@ -179,23 +179,23 @@ describe('StorageSettingsPageState', () => {
     // No offline folder: as after a start-up that could not make one.
     libraryValues().offlineRoot = undefined;
     const state = screen();
-    await state.clear(true);
+    await state.deleteOfflineCopies();
     expect(messages).toEqual(['Някои файлове не можаха да бъдат изтрити.']);
   });
 
   it('writes the three settings and shows what the store holds', async () => {
     const state = screen();
     expect([state.wifiOnly, state.autoDownload, state.limit]).toEqual([false, true, 500]);
-    await state.change('offline_wifi', true);
-    await state.change('offline_auto', false);
-    await state.change('offline_limit', 0);
+    await state.setWifiOnly(true);
+    await state.setAutoDownload(false);
+    await state.setLimit(0);
     expect([state.wifiOnly, state.autoDownload, state.limit]).toEqual([true, false, 0]);
-    await state.change('offline_limit', 1024);
-    await state.change('offline_limit', undefined);
-    await state.change('offline_limit', 333);
+    await state.setLimit(1024);
+    await state.setLimit(undefined);
+    await state.setLimit(333);
     expect(state.limit).toBe(1024);
     backend.failWrites = true;
-    await state.change('offline_wifi', false);
+    await state.setWifiOnly(false);
     expect(state.wifiOnly).toBe(true);
     expect(messages).toEqual(['Настройката не бе запазена.']);
   });
@@ -213,7 +213,7 @@ describe('StorageSettingsPageState', () => {
     const state = screen();
     let release!: () => void;
     cacheClear.mockImplementationOnce(() => new Promise<undefined>((r) => (release = () => r(undefined))));
-    const clearing = state.clear(false);
+    const clearing = state.clearImageCache();
     await vi.waitFor(() => expect(offlineClearing()).toBe(true));
     state.dispose();
     release();

@@ -1,8 +1,12 @@
+import { standalonePage, type PageHandle } from '../core/navigation/page';
 import { PreferenceKeys, preferences } from '../core/state/appState';
-import { libraryValues } from './libraryValues';
-import type { ConfirmOptions } from '../core/ui/overlays';
-import { ScreenState } from '../core/state/screenState';
+import { ScreenState, withLiveDefaults } from '../core/state/screenState';
+import { confirmDialog, showTransientMessage, type ConfirmOptions } from '../core/ui/overlays';
+import type { FileSystem } from '../platform/files';
+import type { ImageCache } from '../platform/imageCache';
+import type { PreferenceStore } from '../platform/preferences';
 import { platform } from '../platform/services';
+import { libraryValues, type LibraryValues } from './libraryValues';
 import {
   deleteAllOfflineCopies,
   directoryBytes,
@@ -28,9 +32,6 @@ export function formatSize(bytes: number | undefined): string {
   return `${(bytes / MEGABYTE).toFixed(2)} MB`;
 }
 
-export type StorageSettingKey =
-  typeof PreferenceKeys.offlineWifi | typeof PreferenceKeys.offlineAuto | typeof PreferenceKeys.offlineLimit;
-
 export const STORAGE_TEXTS = {
   measureFailed: 'Размерът не може да бъде измерен.',
   saveFailed: 'Настройката не бе запазена.',
@@ -42,7 +43,14 @@ export const STORAGE_TEXTS = {
 
 export interface StorageSettingsPageDeps {
   confirm(options: ConfirmOptions): Promise<boolean>;
+  /** Shows a transient message for this page. */
   showTransientMessage(text: string): Promise<void> | void;
+  /** The store of the three offline settings. */
+  preferences: PreferenceStore;
+  files: Pick<FileSystem, 'temporaryDir'>;
+  imageCache: ImageCache;
+  /** The running downloads, which clearing waits for. */
+  library: Pick<LibraryValues, 'offlineJobs'>;
 }
 
 /** The storage screen: sizes, clearing and the three offline settings. */
@@ -51,11 +59,18 @@ export class StorageSettingsPageState extends ScreenState {
   #temporaryBytes: number | undefined;
   #temporaryNote: string | undefined;
   #busy = false;
-  readonly #ui: StorageSettingsPageDeps;
+  readonly #deps: StorageSettingsPageDeps;
 
-  constructor(ui: StorageSettingsPageDeps) {
+  constructor({ page = standalonePage, ...given }: Partial<StorageSettingsPageDeps> & { page?: PageHandle } = {}) {
     super();
-    this.#ui = ui;
+    this.#deps = withLiveDefaults(given, {
+      confirm: () => confirmDialog,
+      showTransientMessage: () => (text) => showTransientMessage(page, text),
+      preferences: () => preferences(),
+      files: () => platform().files,
+      imageCache: () => platform().imageCache,
+      library: () => libraryValues(),
+    });
   }
 
   /** What the offline copies take; undefined until measured. */
@@ -80,11 +95,11 @@ export class StorageSettingsPageState extends ScreenState {
 
   // The controls read the store on every draw, so they show what it holds after each write.
   get wifiOnly(): boolean {
-    return preferences().getBool(PreferenceKeys.offlineWifi) ?? false;
+    return this.#deps.preferences.getBool(PreferenceKeys.offlineWifi) ?? false;
   }
 
   get autoDownload(): boolean {
-    return preferences().getBool(PreferenceKeys.offlineAuto) ?? true;
+    return this.#deps.preferences.getBool(PreferenceKeys.offlineAuto) ?? true;
   }
 
   get limit(): number {
@@ -92,17 +107,17 @@ export class StorageSettingsPageState extends ScreenState {
   }
 
   #message(text: string): void {
-    if (this.isShown) void Promise.resolve(this.#ui.showTransientMessage(text)).catch(() => undefined);
+    if (this.isShown) void Promise.resolve(this.#deps.showTransientMessage(text)).catch(() => undefined);
   }
 
   async refresh(): Promise<void> {
     try {
       const offline = await directoryBytes(offlineRoot());
-      let temporary = await directoryBytes(await platform().files.temporaryDir());
+      let temporary = await directoryBytes(await this.#deps.files.temporaryDir());
       // The browser build keeps its pictures in memory, not in the temporary folder, and cannot
       // see its own HTTP cache: it counts what it holds and says so, rather than a zero that
       // clearing could never change.
-      const cache = platform().imageCache;
+      const cache = this.#deps.imageCache;
       const inMemory = cache.keeps === 'memory';
       if (inMemory) temporary += cache.memoryBytes();
       if (!this.isShown) return;
@@ -115,27 +130,47 @@ export class StorageSettingsPageState extends ScreenState {
     }
   }
 
-  async change(key: StorageSettingKey, value: boolean | number | null | undefined): Promise<void> {
-    if (value === undefined || value === null) return;
-    const store = preferences();
-    let saved: boolean;
-    if (key === PreferenceKeys.offlineLimit) {
-      // Only the offered choices are ever stored.
-      if (typeof value !== 'number' || !(LIMIT_CHOICES as readonly number[]).includes(value)) return;
-      saved = await store.setInt(key, value).catch(() => false);
-    } else {
-      if (typeof value !== 'boolean') return;
-      saved = await store.setBool(key, value).catch(() => false);
-    }
+  /** "Само Wi-Fi" (true) or Wi-Fi and mobile data (false); anything else from the control is dropped. */
+  setWifiOnly(value: boolean | null | undefined): Promise<void> {
+    return this.#store(
+      typeof value === 'boolean' ? (store) => store.setBool(PreferenceKeys.offlineWifi, value) : undefined,
+    );
+  }
+
+  /** Whether a new favourite is downloaded at once. */
+  setAutoDownload(value: boolean | null | undefined): Promise<void> {
+    return this.#store(
+      typeof value === 'boolean' ? (store) => store.setBool(PreferenceKeys.offlineAuto, value) : undefined,
+    );
+  }
+
+  /** The limit of all offline copies, in megabytes; only the offered choices are ever stored. */
+  setLimit(megabytes: number | null | undefined): Promise<void> {
+    const offered = typeof megabytes === 'number' && (LIMIT_CHOICES as readonly number[]).includes(megabytes);
+    return this.#store(offered ? (store) => store.setInt(PreferenceKeys.offlineLimit, megabytes) : undefined);
+  }
+
+  async #store(write: ((store: PreferenceStore) => Promise<boolean>) | undefined): Promise<void> {
+    if (write === undefined) return;
+    const saved = await write(this.#deps.preferences).catch(() => false);
     if (!this.isShown) return;
     this.notify();
     if (!saved) this.#message(STORAGE_TEXTS.saveFailed);
   }
 
-  /** Deletes every offline copy (true) or the image cache (false), after the user confirms. */
-  async clear(offlineCopies: boolean): Promise<void> {
+  /** Empties the image cache, after the user confirms; the offline copies stay. */
+  clearImageCache(): Promise<void> {
+    return this.#clear(false);
+  }
+
+  /** Deletes every offline copy, after the user confirms; the favourites stay. */
+  deleteOfflineCopies(): Promise<void> {
+    return this.#clear(true);
+  }
+
+  async #clear(offlineCopies: boolean): Promise<void> {
     if (this.#busy) return;
-    const confirmed = await this.#ui.confirm({
+    const confirmed = await this.#deps.confirm({
       header: offlineCopies ? 'Изтриване на офлайн копия' : 'Изчистване на кеша',
       message: 'Списъкът с любими публикации и настройките ще бъдат запазени.',
       confirmText: 'Изтрий',
@@ -143,7 +178,7 @@ export class StorageSettingsPageState extends ScreenState {
     });
     if (!confirmed || !this.isShown) return;
     // The test and the flag are set with no wait in between, so no download can start meanwhile.
-    if (libraryValues().offlineJobs.size > 0 || offlineClearing()) {
+    if (this.#deps.library.offlineJobs.size > 0 || offlineClearing()) {
       this.#message(STORAGE_TEXTS.waitForDownload);
       return;
     }
@@ -152,7 +187,7 @@ export class StorageSettingsPageState extends ScreenState {
     this.notify();
     try {
       if (offlineCopies) await deleteAllOfflineCopies();
-      else await platform().imageCache.clear();
+      else await this.#deps.imageCache.clear();
     } catch {
       this.#message(STORAGE_TEXTS.deleteFailed);
     } finally {

@@ -6,6 +6,7 @@ import { showTransientMessage } from '../core/ui/overlays';
 import { PageVisibility } from '../core/navigation/page';
 import { openMemoryPreferenceStore, type MemoryPreferenceBackend } from '../testing/memoryPreferences';
 import { isFavorite, isFavoriteToggleBusy, loadFavorites, toggleFavorite } from './favorites';
+import { FavoritesPageState } from './FavoritesPageState';
 
 vi.mock('../core/ui/overlays', () => ({ showTransientMessage: vi.fn(async () => undefined) }));
 const message = vi.mocked(showTransientMessage);
@@ -13,6 +14,8 @@ const message = vi.mocked(showTransientMessage);
 const post = (id: number) =>
   WordPressPost.create({ id, title: `Пост ${id}`, content: '<p>цял текст</p>', link: `https://x/${id}` });
 const shown = new PageVisibility();
+/** A toggle asked for by a screen on `page`, which says what the outcome means. */
+const toggleOn = (page: PageVisibility, p: WordPressPost) => new FavoritesPageState({ page }).remove(p);
 let backend: MemoryPreferenceBackend;
 
 async function open(seed: Record<string, string | boolean> = {}): Promise<void> {
@@ -66,24 +69,24 @@ describe('toggleFavorite', () => {
   });
 
   it('adds at the front and removes every entry of the id, writing the favourite form', async () => {
-    await toggleFavorite(shown, post(7));
+    expect(await toggleFavorite(post(7))).toBe('added');
     expect(ids()).toEqual([7, 3, 2]);
     expect(fresh.favoritePosts.value[0]!.content).toBe('<p>цял текст</p>');
     expect(storedIds()).toEqual([7, 3, 2]);
     expect(backend.data.get('favorite_posts')).not.toContain('цял текст');
     fresh.favoritePosts.value = [post(7), post(3), post(3), post(2)];
-    await toggleFavorite(shown, post(3));
+    expect(await toggleFavorite(post(3))).toBe('removed');
     expect(ids()).toEqual([7, 2]);
     expect(isFavorite(3)).toBe(false);
   });
 
   it('ignores id 0 and a second toggle while the first one waits for the store', async () => {
-    await toggleFavorite(shown, post(0));
+    expect(await toggleFavorite(post(0))).toBe('dropped');
     expect(ids()).toEqual([3, 2]);
-    const first = toggleFavorite(shown, post(7));
+    const first = toggleFavorite(post(7));
     expect(isFavoriteToggleBusy()).toBe(true);
-    await toggleFavorite(shown, post(8));
-    await toggleFavorite(shown, post(3));
+    expect(await toggleFavorite(post(8))).toBe('dropped');
+    await toggleFavorite(post(3));
     await first;
     expect(isFavoriteToggleBusy()).toBe(false);
     expect(ids()).toEqual([7, 3, 2]);
@@ -92,7 +95,9 @@ describe('toggleFavorite', () => {
 
   it('keeps the old list when the store refuses, shows the message once, and starts no offline work', async () => {
     backend.failWrites = true;
-    await toggleFavorite(shown, post(7));
+    expect(await toggleFavorite(post(7))).toBe('notSaved');
+    expect(message).not.toHaveBeenCalled();
+    await toggleOn(shown, post(7));
     expect(ids()).toEqual([3, 2]);
     expect(message).toHaveBeenCalledTimes(1);
     expect(message).toHaveBeenCalledWith(shown, 'Настройката не бе запазена. Опитай отново.');
@@ -104,14 +109,14 @@ describe('toggleFavorite', () => {
     backend.failWrites = true;
     const closed = new PageVisibility();
     closed.pop();
-    await toggleFavorite(closed, post(7));
+    await toggleOn(closed, post(7));
     expect(message).not.toHaveBeenCalled();
   });
 
   it('clears the busy flag when showing the message fails', async () => {
     backend.failWrites = true;
     message.mockRejectedValueOnce(new Error('no toast'));
-    await expect(toggleFavorite(shown, post(7))).rejects.toThrow('no toast');
+    await expect(toggleOn(shown, post(7))).resolves.toBeUndefined();
     expect(isFavoriteToggleBusy()).toBe(false);
   });
 
@@ -122,13 +127,13 @@ describe('toggleFavorite', () => {
     [false, undefined],
   ])('with "offline_auto" %s an addition leaves the offline status %s', async (auto, status) => {
     await open(auto === undefined ? {} : { offline_auto: auto });
-    await toggleFavorite(shown, post(7));
+    await toggleFavorite(post(7));
     expect(fresh.offlineStatus.value.get(7)).toBe(status);
   });
 
   it('drops the offline status after a removal', async () => {
     fresh.offlineStatus.value = new Map([[3, 'failed']]);
-    await toggleFavorite(shown, post(3));
+    await toggleFavorite(post(3));
     await vi.waitFor(() => expect(fresh.offlineStatus.value.has(3)).toBe(false));
   });
 });

@@ -1,20 +1,53 @@
 import { WordPressPost } from '../content/WordPressPost';
 import { isJsonObject } from '../core/json';
 import { PreferenceKeys, preferences } from '../core/state/appState';
-import { showTransientMessage } from '../core/ui/overlays';
-import type { PageHandle } from '../core/navigation/page';
 import { libraryValues } from './libraryValues';
-import { removeOffline, saveOffline } from './offline';
+import { refreshOfflineStatuses, removeOffline, saveOffline } from './offline';
 
 export const FAVORITE_SAVE_FAILED = 'Настройката не бе запазена. Опитай отново.';
+
+/**
+ * What a toggle did: the post was added or removed; nothing happened (another toggle was still
+ * saving, or the post has no id); the store refused the list, which stays as it was; or the list
+ * changed but its offline work could not be started.
+ */
+export type FavoriteToggle = 'added' | 'removed' | 'dropped' | 'notSaved' | 'offlineNotStarted';
+
+/** What the screen that asked for a toggle says about it, if anything. */
+export function favoriteToggleMessage(outcome: FavoriteToggle): string | undefined {
+  return outcome === 'notSaved' || outcome === 'offlineNotStarted' ? FAVORITE_SAVE_FAILED : undefined;
+}
 
 /** True while a toggle waits for the store; for screens that want to show it and for tests. */
 export function isFavoriteToggleBusy(): boolean {
   return libraryValues().favoriteToggleBusy;
 }
 
+// Stores whose changes by another tab the favourites already follow.
+const followed = new WeakSet<object>();
+
+/**
+ * Where another tab of the browser build shares the store: the favourites it stores replace this
+ * tab's at once (so this tab never writes a stale list over them), and the offline statuses follow.
+ */
+function followOtherTabs(): void {
+  const store = preferences();
+  if (!store.onExternalChange || followed.has(store)) return;
+  followed.add(store);
+  store.onExternalChange((key) => {
+    if (key !== PreferenceKeys.favoritePosts || preferences() !== store) return;
+    readStoredFavorites();
+    void refreshOfflineStatuses();
+  });
+}
+
 /** Fills `favoritePosts` from the store; an unreadable list leaves it empty, silently. */
 export function loadFavorites(): void {
+  readStoredFavorites();
+  followOtherTabs();
+}
+
+function readStoredFavorites(): void {
   const { favoritePosts } = libraryValues();
   try {
     const decoded: unknown = JSON.parse(preferences().getString(PreferenceKeys.favoritePosts) ?? '[]');
@@ -35,14 +68,19 @@ export function isFavorite(postId: number): boolean {
 
 /**
  * Adds the post at the front or removes every entry of it. The list changes only after the store
- * confirmed the write; the offline copy follows the change without being waited for.
+ * confirmed the write; the offline copy follows the change without being waited for. Shows
+ * nothing: the screen that asked says what the outcome means.
  */
-export async function toggleFavorite(page: PageHandle, post: WordPressPost): Promise<void> {
+export async function toggleFavorite(post: WordPressPost): Promise<FavoriteToggle> {
   const values = libraryValues();
   const { favoritePosts } = values;
-  if (values.favoriteToggleBusy || !(post.id > 0)) return;
+  if (values.favoriteToggleBusy || !(post.id > 0)) return 'dropped';
   values.favoriteToggleBusy = true;
   try {
+    // Another tab may have changed the list since this one read it: the copy starts from the store.
+    await preferences()
+      .reload?.(PreferenceKeys.favoritePosts)
+      .catch(() => false);
     const current = favoritePosts.value;
     const removing = current.some((p) => p.id === post.id);
     const next = removing ? current.filter((p) => p.id !== post.id) : [post, ...current];
@@ -55,10 +93,7 @@ export async function toggleFavorite(page: PageHandle, post: WordPressPost): Pro
     } catch {
       saved = false;
     }
-    if (!saved) {
-      if (page.isShown()) await showTransientMessage(page, FAVORITE_SAVE_FAILED);
-      return;
-    }
+    if (!saved) return 'notSaved';
     favoritePosts.value = next;
     try {
       if (removing) {
@@ -67,8 +102,9 @@ export async function toggleFavorite(page: PageHandle, post: WordPressPost): Pro
         void saveOffline(post.id);
       }
     } catch {
-      if (page.isShown()) await showTransientMessage(page, FAVORITE_SAVE_FAILED);
+      return 'offlineNotStarted';
     }
+    return removing ? 'removed' : 'added';
   } finally {
     values.favoriteToggleBusy = false;
   }

@@ -1,4 +1,4 @@
 // What other folders use of the library, and nothing more; its screens open through core/navigation.
 export { changeHistoryEnabled, recordReading } from './readingHistory';
-export { toggleFavorite } from './favorites';
+export { favoriteToggleMessage, toggleFavorite, type FavoriteToggle } from './favorites';
 export { libraryValues } from './libraryValues';

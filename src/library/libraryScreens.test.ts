@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WordPressPost } from '../content/WordPressPost';
 import { PreferenceKeys, preferences, setPreferences } from '../core/state/appState';
+import { Observable } from '../core/state/observable';
 import type { OfflineStatusWord } from '../library/libraryValues';
 import { fresh, freshValues } from '../testing/values';
 import { openMemoryPreferenceStore } from '../testing/memoryPreferences';
@@ -37,13 +38,18 @@ describe('favourites screen', () => {
       label: 'Опитай отново',
       reason: 'Няма връзка със сайта. Провери интернета.',
     });
+    // The browser's refusal to read the site's pictures stays until the site changes: no retry.
+    expect(offlineLine('failed', 'Браузърът не може да запази снимките на сайта. Ползвай приложението.')).toEqual({
+      kind: 'reason',
+      reason: 'Браузърът не може да запази снимките на сайта. Ползвай приложението.',
+    });
     // Only a failure has one.
     expect(offlineLine('wifi', 'stale')).toEqual({ kind: 'action', label: 'Изчаква Wi-Fi · опитай' });
   });
 
   it('removes through the favourite toggle with its own handle, and downloads and opens by the post', () => {
     const deps = {
-      toggleFavorite: vi.fn(async () => undefined),
+      toggleFavorite: vi.fn(async () => 'removed' as const),
       saveOffline: vi.fn(async () => undefined),
       openOfflineFavorite: vi.fn(),
     };
@@ -55,6 +61,29 @@ describe('favourites screen', () => {
     expect(deps.toggleFavorite).toHaveBeenCalledWith(p);
     expect(deps.saveOffline).toHaveBeenCalledWith(3);
     expect(deps.openOfflineFavorite).toHaveBeenCalledWith(p);
+  });
+
+  it('reads the favourites and their offline lines through its values, and redraws on a change until closed', () => {
+    const favorites = new Observable<readonly WordPressPost[]>([post(3)]);
+    const statuses = new Observable<ReadonlyMap<number, OfflineStatusWord>>(new Map());
+    const reasons = new Observable<ReadonlyMap<number, string>>(new Map());
+    const state = new FavoritesPageState({
+      favoritePosts: favorites,
+      offlineStatus: statuses,
+      offlineFailureReasons: reasons,
+    });
+    const redraws = vi.fn();
+    state.subscribe(redraws);
+    expect(state.favorites.map((p) => p.id)).toEqual([3]);
+    expect(state.offlineLine(3)).toEqual({ kind: 'action', label: 'Изтегли офлайн' });
+    statuses.value = new Map([[3, 'failed']]);
+    reasons.value = new Map([[3, 'Няма връзка със сайта. Провери интернета.']]);
+    expect(state.offlineLine(3)).toEqual(offlineLine('failed', 'Няма връзка със сайта. Провери интернета.'));
+    expect(redraws).toHaveBeenCalledTimes(2);
+    state.dispose();
+    favorites.value = [];
+    expect(redraws).toHaveBeenCalledTimes(2);
+    expect([favorites, statuses, reasons].map((o) => o.listenerCount)).toEqual([0, 0, 0]);
   });
 });
 
@@ -141,13 +170,14 @@ describe('offline reader', () => {
 
   it('opens online at once when there is no complete copy, without reading', () => {
     const loadOfflineArticle = vi.fn();
-    const state = new OfflineFavoritePageState(9, { hasOfflineCopy: () => false, loadOfflineArticle });
+    const state = new OfflineFavoritePageState({ postId: 9, hasOfflineCopy: () => false, loadOfflineArticle });
     expect(state.view).toEqual({ kind: 'online', postId: 9 });
     expect(loadOfflineArticle).not.toHaveBeenCalled();
   });
 
   it('shows the stored copy with its images, or the site when the copy cannot be read', async () => {
-    const ready = new OfflineFavoritePageState(9, {
+    const ready = new OfflineFavoritePageState({
+      postId: 9,
       hasOfflineCopy: () => true,
       loadOfflineArticle: async () => article,
     });
@@ -156,7 +186,7 @@ describe('offline reader', () => {
     expect(ready.view).toEqual({ kind: 'offline', post: article.post, images: article.images });
 
     for (const load of [async () => undefined, async () => Promise.reject(new Error('disk'))]) {
-      const broken = new OfflineFavoritePageState(9, { hasOfflineCopy: () => true, loadOfflineArticle: load });
+      const broken = new OfflineFavoritePageState({ postId: 9, hasOfflineCopy: () => true, loadOfflineArticle: load });
       await flush();
       expect(broken.view).toEqual({ kind: 'online', postId: 9 });
     }

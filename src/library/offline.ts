@@ -2,6 +2,7 @@ import { articleImageUrl } from '../content/siteOrigin';
 import { isJsonObject } from '../core/json';
 import { WordPressPost } from '../content/WordPressPost';
 import { WordPressService } from '../content/WordPressService';
+import { openImageDownload } from '../content/imageDownload';
 import { PreferenceKeys, preferences } from '../core/state/appState';
 import { StateError, TimeoutError } from '../core/errors';
 import { debugLog } from '../core/log';
@@ -15,8 +16,6 @@ import { libraryValues, type OfflineStatusWord } from './libraryValues';
 export const MEGABYTE = 1_048_576;
 /** One article's images may not total more than this. */
 export const ARTICLE_IMAGE_LIMIT = 100 * MEGABYTE;
-/** Wait for an image's response head, and for each gap between its body chunks. */
-export const IMAGE_WAIT_MS = 20_000;
 export const DEFAULT_OFFLINE_LIMIT_MB = 500;
 
 /**
@@ -122,6 +121,7 @@ export async function initOffline(): Promise<void> {
     const files = platform().files;
     const root = joinPath(await files.applicationSupportDir(), OFFLINE_FOLDER);
     libraryValues().offlineRoot = root;
+    listenToOtherTabs();
     await files.mkdirs(root);
     for (const entry of await files.list(root)) {
       const name = baseName(entry.path);
@@ -132,11 +132,79 @@ export async function initOffline(): Promise<void> {
         if (await files.exists(joinPath(entry.path, ARTICLE_FILE))) setOfflineStatus(id, 'ready');
         continue;
       }
+      if (entry.kind === 'directory' && Number.isSafeInteger(id) && (await keptByAnotherTab(id, entry.path))) continue;
       await files.deleteRecursive(entry.path);
     }
   } catch (error) {
     debugLog(`Offline storage: ${describe(error)}`);
   }
+}
+
+/** A copy whose files changed this recently may still be being written by another tab. */
+export const RECENT_COPY_MS = 5 * 60_000;
+
+/**
+ * Whether a copy that is no favourite here belongs to another open tab of the browser build (the
+ * app's files are shared there): the favourites are read again from the store right before the
+ * copy would be deleted, and a copy still being written (a file changed within the last few
+ * minutes) is left for a later start. Where the app is the only writer there is nothing to ask.
+ */
+async function keptByAnotherTab(postId: number, dir: string): Promise<boolean> {
+  const store = preferences();
+  if (!store.reload) return false;
+  // A changed list reaches `favoritePosts` through the store's listeners before this returns.
+  await store.reload(PreferenceKeys.favoritePosts).catch(() => false);
+  if (isFavorite(postId)) return true;
+  const now = Date.now();
+  const entries = await platform()
+    .files.listRecursive(dir)
+    .catch(() => []);
+  return entries.some((e) => e.modified !== undefined && now - e.modified < RECENT_COPY_MS);
+}
+
+// The word the tabs of the browser build say when the offline copies changed.
+const COPIES_CHANGED = 'offline-copies';
+
+/** The copies changed here: the app's other tabs, which share the files, look again. */
+function tellOtherTabs(): void {
+  platform().otherTabs?.announce(COPIES_CHANGED);
+}
+
+/**
+ * After another tab changed the favourites or the copies: a favourite whose copy that tab made is
+ * "ready" here too (also where this tab's own try had failed), a "ready" copy that it deleted is
+ * no longer, and a post that is no favourite any more loses its status. Downloads of this tab
+ * keep theirs.
+ */
+export async function refreshOfflineStatuses(): Promise<void> {
+  const { offlineJobs, offlineStatus, favoritePosts } = libraryValues();
+  for (const id of offlineStatus.value.keys()) {
+    if (!isFavorite(id) && !offlineJobs.has(id)) setOfflineStatus(id, undefined);
+  }
+  if (offlineRoot() === undefined) return;
+  for (const { id } of favoritePosts.value) {
+    const status = offlineStatus.value.get(id);
+    if (offlineJobs.has(id) || status === 'loading') continue;
+    const ready = await platform()
+      .files.exists(joinPath(offlineDir(id), ARTICLE_FILE))
+      .catch(() => status === 'ready');
+    if (offlineJobs.has(id) || !isFavorite(id) || offlineStatus.value.get(id) !== status) continue;
+    // A failure here is mended by the other tab's finished copy.
+    if (ready && status !== 'ready') setOfflineStatus(id, 'ready');
+    else if (!ready && status === 'ready') setOfflineStatus(id, undefined);
+  }
+}
+
+// The other tabs are listened to once.
+const listenedTo = new WeakSet<object>();
+
+function listenToOtherTabs(): void {
+  const tabs = platform().otherTabs;
+  if (!tabs || listenedTo.has(tabs)) return;
+  listenedTo.add(tabs);
+  tabs.onAnnouncement((word) => {
+    if (word === COPIES_CHANGED) void refreshOfflineStatuses();
+  });
 }
 
 function describe(error: unknown): string {
@@ -202,6 +270,7 @@ export async function downloadOffline(postId: number): Promise<void> {
     await files.writeText(joinPath(dir, ARTICLE_TEMP_FILE), text);
     await files.rename(joinPath(dir, ARTICLE_TEMP_FILE), joinPath(dir, ARTICLE_FILE));
     setOfflineStatus(postId, 'ready');
+    tellOtherTabs();
   } catch (error) {
     if (dir !== undefined) {
       try {
@@ -234,10 +303,9 @@ export function offlineImageUrls(post: WordPressPost): Set<string> {
 
 /** Streams one image to its file; the body never sits whole in memory. */
 async function downloadImage(url: string, path: string, progress: { used: number; total: number }): Promise<void> {
-  const stream = await platform().http.stream({ url, headTimeoutMs: IMAGE_WAIT_MS, gapTimeoutMs: IMAGE_WAIT_MS });
+  const stream = await openImageDownload(url);
   let writer: FileWriter | undefined;
   try {
-    if (stream.status !== 200) throw new StateError('Image download failed');
     writer = await platform().files.openWriter(path);
     for await (const chunk of stream.chunks()) {
       await checkOfflineNetwork();
@@ -288,6 +356,7 @@ export async function removeOffline(postId: number): Promise<void> {
     }
   }
   setOfflineStatus(postId, undefined);
+  tellOtherTabs();
 }
 
 /** Total bytes of the files below a folder; none or a missing folder is 0. */
@@ -313,6 +382,7 @@ export async function deleteAllOfflineCopies(): Promise<void> {
   for (const entry of await files.list(root)) await files.deleteRecursive(entry.path);
   libraryValues().offlineStatus.value = new Map();
   libraryValues().offlineFailureReasons.value = new Map();
+  tellOtherTabs();
 }
 
 /** True when the post has a complete copy that the offline reader can open. */

@@ -79,6 +79,25 @@ export function encodeReadingHistory(entries: readonly ReadingEntry[]): string {
 
 /** Fills `historyEnabled` and `readingHistory` from the store; never fails to the caller. */
 export function loadReadingHistory(): void {
+  readStoredHistory();
+  followOtherTabs();
+}
+
+// Stores whose changes by another tab the history already follows.
+const followed = new WeakSet<object>();
+
+/** Where another tab of the browser build shares the store, the history and its switch follow what it stores. */
+function followOtherTabs(): void {
+  const store = preferences();
+  if (!store.onExternalChange || followed.has(store)) return;
+  followed.add(store);
+  store.onExternalChange((key) => {
+    if (preferences() !== store) return;
+    if (key === PreferenceKeys.readingHistory || key === PreferenceKeys.historyEnabled) readStoredHistory();
+  });
+}
+
+function readStoredHistory(): void {
   const store = preferences();
   const { historyEnabled, readingHistory } = libraryValues();
   historyEnabled.value = store.getBool(PreferenceKeys.historyEnabled) ?? true;

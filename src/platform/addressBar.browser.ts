@@ -13,7 +13,11 @@ function entryOf(state: unknown): AddressEntry | undefined {
   ) {
     return undefined;
   }
-  return { depth: record.depth, address: typeof record.address === 'string' ? record.address : null };
+  const address = typeof record.address === 'string' ? record.address : null;
+  const trail = Array.isArray(record.trail)
+    ? record.trail.map((a: unknown) => (typeof a === 'string' ? a : null))
+    : undefined;
+  return trail ? { depth: record.depth, address, trail } : { depth: record.depth, address };
 }
 
 /** The browser's own history, below the build's base address. */

@@ -4,6 +4,12 @@ export interface AddressEntry {
   depth: number;
   /** The entry's own address (base-relative), or null when it shows the address below it. */
   address: string | null;
+  /**
+   * The addresses of the entries below it, by depth from the app's first entry: what a forward
+   * move over several entries opens on the way (an entry's own address is read only when the
+   * member is on it).
+   */
+  trail?: ReadonlyArray<string | null>;
 }
 
 /** The browser's address bar and history, for a build that has them. */

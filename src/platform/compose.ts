@@ -7,6 +7,7 @@ import { embedVideoPlayer } from './videoPlayer';
 import { browserShareSheet } from './share.browser';
 import { capacitorShareSheet } from './share.capacitor';
 import { browserAddressBar } from './addressBar.browser';
+import { browserOtherTabs } from './otherTabs.browser';
 import { capacitorAppLifecycle } from './appLifecycle.capacitor';
 import { browserAppLifecycle } from './appLifecycle.browser';
 import { BrowserImageCache } from './imageCache.browser';
@@ -44,6 +45,7 @@ export function composePlatform(): PlatformServices {
     app: native ? capacitorAppLifecycle : browserAppLifecycle,
     appUpdates: native ? packagedAppUpdates : serviceWorkerUpdates,
     addressBar: native ? undefined : browserAddressBar(),
+    otherTabs: native ? undefined : browserOtherTabs(),
     videoPlayer: embedVideoPlayer,
     share: native ? capacitorShareSheet : browserShareSheet(),
     secureStore: native ? capacitorSecureStore : browserSecureStore,

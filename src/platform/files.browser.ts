@@ -85,11 +85,12 @@ export class OpfsFileSystem implements FileSystem {
       if (handle.kind === 'directory') {
         found.push({ path: entryPath, kind: 'directory' }, ...(await this.listRecursive(entryPath)));
       } else {
-        const size = await (handle as FileSystemFileHandle).getFile().then(
-          (f) => f.size,
-          () => undefined,
+        const file = await (handle as FileSystemFileHandle).getFile().catch(() => undefined);
+        found.push(
+          file === undefined
+            ? { path: entryPath, kind: 'file' }
+            : { path: entryPath, kind: 'file', size: file.size, modified: file.lastModified },
         );
-        found.push(size === undefined ? { path: entryPath, kind: 'file' } : { path: entryPath, kind: 'file', size });
       }
     }
     return found;

@@ -56,9 +56,12 @@ export class CapacitorFileSystem implements FileSystem {
       if (f.type === 'directory') {
         found.push({ path: entryPath, kind: 'directory' }, ...(await this.listRecursive(entryPath)));
       } else {
-        found.push(
-          Number.isFinite(f.size) ? { path: entryPath, kind: 'file', size: f.size } : { path: entryPath, kind: 'file' },
-        );
+        found.push({
+          path: entryPath,
+          kind: 'file',
+          ...(Number.isFinite(f.size) ? { size: f.size } : {}),
+          ...(Number.isFinite(f.mtime) ? { modified: f.mtime } : {}),
+        });
       }
     }
     return found;

@@ -9,6 +9,8 @@ export interface FileEntry {
   readonly kind: 'file' | 'directory';
   /** Length in bytes for files of a recursive listing; undefined when it could not be read. */
   readonly size?: number;
+  /** When a file of a recursive listing last changed (ms since 1970); undefined when unknown. */
+  readonly modified?: number;
 }
 
 /** A file being written chunk by chunk; nothing is kept in memory beyond the current chunk. */

@@ -37,5 +37,13 @@ export function localStoragePreferenceBackend(storage: () => Storage = () => win
     async remove(key) {
       storage().removeItem(PREFIX + key);
     },
+    // Another tab of the app wrote: the browser tells every other page of the origin.
+    onExternalChange(listener) {
+      window.addEventListener('storage', (event) => {
+        if (event.storageArea !== storage()) return;
+        if (event.key === null) listener(undefined);
+        else if (event.key.startsWith(PREFIX)) listener(event.key.slice(PREFIX.length));
+      });
+    },
   };
 }

@@ -12,6 +12,14 @@ export interface PreferenceStore {
   setInt(key: string, value: number): Promise<boolean>;
   setStringList(key: string, value: readonly string[]): Promise<boolean>;
   remove(key: string): Promise<boolean>;
+  /**
+   * Where other writers share the store (the browser build's tabs): reads the key's value again
+   * from the store itself, true when it changed since it was last read (the listeners of
+   * `onExternalChange` have then been told).
+   */
+  reload?(key: string): Promise<boolean>;
+  /** Where other writers share the store: calls `listener` with each key they changed, once read. */
+  onExternalChange?(listener: (key: string) => void): () => void;
 }
 
 /** What a backing store must offer: whole-text values by key. */
@@ -22,6 +30,11 @@ export interface PreferenceBackend {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * A store that others write too (another tab of the browser build): `listener` hears of each
+   * key they changed (every key: undefined). Absent where the app is the only writer.
+   */
+  onExternalChange?(listener: (key: string | undefined) => void): void;
 }
 
 // Each value is kept as JSON with a type tag, so a boolean never reads back as the text "true".
@@ -57,6 +70,14 @@ export class MirroredPreferenceStore implements PreferenceStore {
 
   static async open(backend: PreferenceBackend): Promise<MirroredPreferenceStore> {
     const store = new MirroredPreferenceStore(backend);
+    if (backend.onExternalChange) {
+      store.reload = (key) => store.#reload(key);
+      store.onExternalChange = (listener) => {
+        store.#listeners.add(listener);
+        return () => void store.#listeners.delete(listener);
+      };
+      backend.onExternalChange((key) => void store.#changedOutside(key));
+    }
     if (backend.entries) {
       for (const [key, raw] of await backend.entries()) {
         const value = decode(raw);
@@ -110,6 +131,32 @@ export class MirroredPreferenceStore implements PreferenceStore {
     } catch {
       return false;
     }
+  }
+
+  reload?: (key: string) => Promise<boolean>;
+  onExternalChange?: (listener: (key: string) => void) => () => void;
+  readonly #listeners = new Set<(key: string) => void>();
+
+  /** Reads the key from the backend; a changed value is mirrored and its listeners told at once. */
+  async #reload(key: string): Promise<boolean> {
+    let raw: string | null;
+    try {
+      raw = await this.#backend.get(key);
+    } catch {
+      return false;
+    }
+    const before = this.#mirror.get(key);
+    const value = decode(raw);
+    if (JSON.stringify(before) === JSON.stringify(value)) return false;
+    if (value) this.#mirror.set(key, value);
+    else this.#mirror.delete(key);
+    for (const listener of [...this.#listeners]) listener(key);
+    return true;
+  }
+
+  async #changedOutside(key: string | undefined): Promise<void> {
+    const keys = key === undefined ? [...new Set([...this.#mirror.keys(), ...(await this.#backend.keys())])] : [key];
+    for (const k of keys) await this.#reload(k);
   }
 
   async #write(key: string, value: Stored): Promise<boolean> {

@@ -1,4 +1,5 @@
 import type { AddressBar } from './addressBar';
+import type { OtherTabs } from './otherTabs';
 import type { AppLifecycle } from './appLifecycle';
 import type { AppUpdates } from './appUpdates';
 import type { Connectivity } from './connectivity';
@@ -28,6 +29,8 @@ export interface PlatformServices {
   appUpdates: AppUpdates;
   /** The browser's address bar and history; none in the Android app. */
   addressBar: AddressBar | undefined;
+  /** The app's other open tabs, which share its storage and files; none in the Android app. */
+  otherTabs: OtherTabs | undefined;
   videoPlayer: VideoPlayer;
   share: ShareSheet;
   secureStore: SecureStore;

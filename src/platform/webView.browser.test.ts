@@ -4,9 +4,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WebResourceError, WebViewNavigationHandler } from './webView';
 import {
   appMayConnect,
-  corsHeaderProbe,
+  corsHeaderProbeWith,
   forbidsFraming,
   frameWebView,
+  PagesWithoutCors,
   PROBE_GRACE_MS,
   PROBE_TIMEOUT_MS,
   type ProbeResult,
@@ -254,6 +255,9 @@ describe("the browser build's probe", () => {
     vi.useRealTimers();
   });
 
+  // Each test's probe remembers pages of its own.
+  const probe = () => corsHeaderProbeWith(new PagesWithoutCors());
+
   /** The browser: a cors request fails where the server does not allow it; a no-cors one succeeds whenever the server answers. */
   function browserFetch(headers: Record<string, string> | 'cors-refused', answers: boolean) {
     const modes: Array<RequestMode | undefined> = [];
@@ -286,7 +290,7 @@ describe("the browser build's probe", () => {
     ['headers not readable, no answer', 'cors-refused', false, 'unreachable', ['cors', 'no-cors']],
   ] as const)('%s → %s, one request after the other', async (_name, headers, answers, expected, modes) => {
     const sent = browserFetch(headers, answers);
-    expect(await corsHeaderProbe('https://tervask.bg/a/', new AbortController().signal)).toBe(expected);
+    expect(await probe()('https://tervask.bg/a/', new AbortController().signal)).toBe(expected);
     expect(sent).toEqual(modes);
   });
 
@@ -300,7 +304,7 @@ describe("the browser build's probe", () => {
         throw new TypeError('Failed to fetch');
       }),
     );
-    expect(await corsHeaderProbe('https://tervask.bg/moved/', new AbortController().signal)).toBe('unknown');
+    expect(await probe()('https://tervask.bg/moved/', new AbortController().signal)).toBe('unknown');
   });
 
   it('no answer within the site read limit is unreachable; a probe cut short tells nothing', async () => {
@@ -314,12 +318,44 @@ describe("the browser build's probe", () => {
           ),
       ),
     );
-    const late = corsHeaderProbe('https://tervask.bg/a/', new AbortController().signal);
+    const late = probe()('https://tervask.bg/a/', new AbortController().signal);
     await vi.advanceTimersByTimeAsync(PROBE_TIMEOUT_MS);
     expect(await late).toBe('unreachable');
     const cut = new AbortController();
-    const cutShort = corsHeaderProbe('https://tervask.bg/a/', cut.signal);
+    const cutShort = probe()('https://tervask.bg/a/', cut.signal);
     cut.abort();
     expect(await cutShort).toBe('unknown');
+  });
+
+  it('reads a page that sends no CORS headers in cors mode once, across starts, one read at a time', async () => {
+    localStorage.removeItem(PagesWithoutCors.KEY);
+    const modes: string[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string, init: RequestInit) => {
+        modes.push(`${init.mode} ${url}`);
+        await new Promise((r) => setTimeout(r, 5));
+        if (init.mode === 'cors' && url !== 'https://tervask.bg/open/') throw new TypeError('Failed to fetch');
+        return new Response(null, { status: 200 });
+      }),
+    );
+    const signal = new AbortController().signal;
+    const remembering = corsHeaderProbeWith(new PagesWithoutCors(localStorage));
+    // Two loads of one page at once: one of them asks in cors mode.
+    expect(
+      await Promise.all([remembering('https://tervask.bg/a/', signal), remembering('https://tervask.bg/a/', signal)]),
+    ).toEqual(['answered', 'answered']);
+    expect(modes.filter((m) => m.startsWith('cors'))).toEqual(['cors https://tervask.bg/a/']);
+    // Another page of the site is asked on its own: a site may send the headers on some pages.
+    await remembering('https://tervask.bg/open/', signal);
+    await remembering('https://tervask.bg/open/', signal);
+    expect(modes.filter((m) => m.startsWith('cors'))).toHaveLength(3);
+    // The next start remembers the page that answered without them.
+    modes.length = 0;
+    expect(await corsHeaderProbeWith(new PagesWithoutCors(localStorage))('https://tervask.bg/a/', signal)).toBe(
+      'answered',
+    );
+    expect(modes).toEqual(['no-cors https://tervask.bg/a/']);
+    localStorage.removeItem(PagesWithoutCors.KEY);
   });
 });

@@ -213,26 +213,115 @@ function framingOf(headers: { get(name: string): string | null }): ProbeResult {
 }
 
 /**
+ * The pages that the browser would not let the app read (no CORS headers on them, as on a typical
+ * WordPress). Every refused read is an error line in the console, so each page is asked once, and
+ * the answer is kept across starts. A site may send the headers on some pages only, so the answer
+ * is the page's, not its site's. `store` is where it is kept (none: for this page only).
+ */
+export class PagesWithoutCors {
+  static readonly KEY = 'tervask.pagesWithoutCors';
+  /** The most pages remembered; the oldest are asked again. */
+  static readonly LIMIT = 100;
+  readonly #store: Storage | undefined;
+  readonly #pages: Set<string>;
+  /** A first read of a page's headers on its way: other probes of that page wait for its answer. */
+  readonly #asking = new Map<string, Promise<unknown>>();
+
+  constructor(store?: Storage) {
+    this.#store = store;
+    this.#pages = new Set(PagesWithoutCors.#read(store));
+  }
+
+  static #read(store: Storage | undefined): string[] {
+    try {
+      const list: unknown = JSON.parse(store?.getItem(PagesWithoutCors.KEY) ?? '[]');
+      return Array.isArray(list) ? list.filter((o): o is string => typeof o === 'string') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  /** The page an address names: its origin and path. */
+  static pageOf(url: string): string {
+    const { origin, pathname } = new URL(url);
+    return origin + pathname;
+  }
+
+  has(page: string): boolean {
+    return this.#pages.has(page);
+  }
+
+  add(page: string): void {
+    if (this.#pages.has(page)) return;
+    this.#pages.add(page);
+    const kept = [...this.#pages].slice(-PagesWithoutCors.LIMIT);
+    try {
+      this.#store?.setItem(PagesWithoutCors.KEY, JSON.stringify(kept));
+    } catch {
+      // A full or absent storage costs one more console line at the next start, nothing else.
+    }
+  }
+
+  /** Runs `read` after any first read of the same page still on its way. */
+  async oneAtATime<T>(page: string, read: () => Promise<T>): Promise<T> {
+    const earlier = this.#asking.get(page);
+    if (earlier) await earlier.catch(() => undefined);
+    const mine = read();
+    if (!this.#asking.has(page)) {
+      const settled = mine.finally(() => this.#asking.delete(page));
+      this.#asking.set(page, settled);
+    }
+    return mine;
+  }
+}
+
+function browserStorage(): Storage | undefined {
+  try {
+    return typeof localStorage === 'undefined' ? undefined : localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * The browser's probe, one request where one can serve: a HEAD in cors mode, which succeeds where
  * the server lets the app read its pages (CORS, with the two headers exposed) and then tells a
  * refusal to be framed. Where it fails, the failure may be the server's silence on CORS or the
  * network's: a second HEAD, in no-cors mode, then tells them apart (it succeeds on any answer of
  * the server, status and headers hidden). The two run one after the other, so a page holds at
- * most one of the app's connections, and both share the one limit.
+ * most one of the app's connections, and both share the one limit. A page found to send no CORS
+ * headers is asked in no-cors mode only from then on (`withoutCors`).
  */
-export const corsHeaderProbe: PageProbe = async (url, signal) => {
-  if (signal.aborted || !appMayConnect(url)) return 'unknown';
+export function corsHeaderProbeWith(withoutCors: PagesWithoutCors): PageProbe {
+  return async (url, signal) => {
+    if (signal.aborted || !appMayConnect(url)) return 'unknown';
+    const page = PagesWithoutCors.pageOf(url);
+    if (withoutCors.has(page)) return probePage(url, signal, page, withoutCors);
+    return withoutCors.oneAtATime(page, () => probePage(url, signal, page, withoutCors));
+  };
+}
+
+async function probePage(
+  url: string,
+  signal: AbortSignal,
+  page: string,
+  withoutCors: PagesWithoutCors,
+): Promise<ProbeResult> {
   const policy = watchPolicyBlocks();
   try {
     const outcome = await withDeadline(signal, PROBE_TIMEOUT_MS, async (inner) => {
-      try {
-        const response = await probeHead(url, 'cors', inner);
-        return framingOf(response.headers);
-      } catch (error) {
-        if (inner.aborted || policy.blocked) throw error;
-        await probeHead(url, 'no-cors', inner);
-        return 'answered' as const;
+      if (!withoutCors.has(page)) {
+        try {
+          const response = await probeHead(url, 'cors', inner);
+          return framingOf(response.headers);
+        } catch (error) {
+          if (inner.aborted || policy.blocked) throw error;
+        }
       }
+      await probeHead(url, 'no-cors', inner);
+      // The server answered, yet the page could not be read: it sends no CORS headers.
+      withoutCors.add(page);
+      return 'answered' as const;
     });
     if (outcome.value !== undefined) return signal.aborted ? 'unknown' : outcome.value;
     if (signal.aborted || policy.blocked) return 'unknown';
@@ -240,7 +329,9 @@ export const corsHeaderProbe: PageProbe = async (url, signal) => {
   } finally {
     policy.stop();
   }
-};
+}
+
+export const corsHeaderProbe: PageProbe = corsHeaderProbeWith(new PagesWithoutCors(browserStorage()));
 
 /**
  * A probe through an HTTP client that sees the whole answer (the native streamed path on Android,

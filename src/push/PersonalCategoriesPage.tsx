@@ -6,21 +6,15 @@ import { defineCustomElement as defineCheckbox } from '@ionic/core/components/io
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { AppBar } from '../core/ui/AppBar';
-import { preferences } from '../core/state/appState';
-import { pushValues } from './pushValues';
 import { defineElements } from '../core/ui/ionic';
 import { useScreenState } from '../core/state/screenState';
-import { useObservable } from '../core/state/useObservable';
 import { RowText, SettingsDivider } from '../core/ui/SettingsList';
-import { fetchPushCategories } from '../content/siteEndpoints';
 import { PersonalCategoriesPageState } from './PersonalCategoriesPageState';
-import { personalAll, personalCategories, syncPersonalPreferences } from './registration';
 import './PersonalCategoriesPage.css';
 
 defineElements(defineContent, defineItem, defineToggle, defineCheckbox, defineButton, defineSpinner);
 
-function SyncLine(): ReactNode {
-  const text = useObservable(pushValues().personalSync);
+function SyncLine({ text }: { text: string }): ReactNode {
   return (
     <p className="categories-sync" role="status" data-testid="categories-sync">
       {text}
@@ -78,13 +72,7 @@ function Choice({
 /** The choice of post categories for which the site sends push notifications. */
 export function PersonalCategoriesPage(): ReactNode {
   const state = useScreenState(() => {
-    const created = new PersonalCategoriesPageState({
-      fetchCategories: fetchPushCategories,
-      preferences,
-      personalAll,
-      personalCategories,
-      syncPersonalPreferences,
-    });
+    const created = new PersonalCategoriesPageState();
     void created.load();
     return created;
   });
@@ -113,7 +101,7 @@ export function PersonalCategoriesPage(): ReactNode {
             </ion-button>
           )}
           {view.kind === 'ready' && <Choice state={state} categories={view.categories} />}
-          <SyncLine />
+          <SyncLine text={state.syncText} />
         </div>
       </ion-content>
     </>

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { preferences } from '../core/state/appState';
+import { readPushCategories } from '../content/pushCategories';
 import { fresh } from '../testing/values';
 import { offeredCategories, PersonalCategoriesPageState } from './PersonalCategoriesPageState';
 import { personalAll, personalCategories } from './registration';
@@ -21,7 +22,7 @@ let sync: () => Promise<void>;
 
 function screen(): PersonalCategoriesPageState {
   return new PersonalCategoriesPageState({
-    fetchCategories: () => answer(),
+    fetchCategories: async () => readPushCategories(await answer()),
     preferences,
     personalAll,
     personalCategories,
@@ -42,20 +43,22 @@ beforeEach(async () => {
 
 describe('the offered categories', () => {
   it('skip id 1 and elements of the wrong shape; a repeated id keeps its place and takes the later name', () => {
-    const offered = offeredCategories({
-      categories: [
-        { id: 5, name: 'Турнири' },
-        { id: 1, name: 'Без категория' },
-        'x',
-        null,
-        { id: '6', name: 'Текстово id' },
-        { id: 6.5, name: 'Дробно' },
-        { id: 8 },
-        { id: 7, name: 'Детска школа' },
-        { id: 5, name: 'Турнири и състезания' },
-      ],
-      other: true,
-    });
+    const offered = offeredCategories(
+      readPushCategories({
+        categories: [
+          { id: 5, name: 'Турнири' },
+          { id: 1, name: 'Без категория' },
+          'x',
+          null,
+          { id: '6', name: 'Текстово id' },
+          { id: 6.5, name: 'Дробно' },
+          { id: 8 },
+          { id: 7, name: 'Детска школа' },
+          { id: 5, name: 'Турнири и състезания' },
+        ],
+        other: true,
+      }),
+    );
     expect([...offered]).toEqual([
       [5, 'Турнири и състезания'],
       [7, 'Детска школа'],

@@ -1,34 +1,30 @@
-import { PreferenceKeys, type preferences } from '../core/state/appState';
-import { isJsonObject } from '../core/json';
+import { fetchPushCategories, type PushCategory } from '../content/pushCategories';
+import { PreferenceKeys, preferences } from '../core/state/appState';
+import type { Observable } from '../core/state/observable';
+import { ScreenState, withLiveDefaults } from '../core/state/screenState';
 import { pushValues } from './pushValues';
-import { ScreenState } from '../core/state/screenState';
-import { PersonalSyncText } from './registration';
+import { PersonalSyncText, personalAll, personalCategories, syncPersonalPreferences } from './registration';
 
 export interface PersonalCategoriesPageDeps {
-  /** The categories answer of the site, parsed as JSON; fails on anything but a 200 JSON answer. */
-  fetchCategories(): Promise<unknown>;
+  /** The site's categories; fails on anything but a 200 answer of the right shape. */
+  fetchCategories(): Promise<readonly PushCategory[]>;
   preferences: typeof preferences;
   personalAll(): boolean;
   personalCategories(): number[];
   syncPersonalPreferences(): Promise<void>;
+  /** The outcome of the latest registration run, which the screen shows under the choice. */
+  personalSync: Observable<string>;
 }
 
 /** The site's "uncategorised" category: posts there are never announced on their own. */
 const UNCATEGORISED_ID = 1;
 
-/** The offered categories of an answer, in its order; elements of the wrong shape are skipped. */
-export function offeredCategories(json: unknown): Map<number, string> {
-  if (!isJsonObject(json)) throw new Error('Categories answer is not an object');
-  const list = (json as { categories?: unknown }).categories;
-  if (!Array.isArray(list)) throw new Error('Categories answer has no list');
+/** The categories offered, in the site's order; a repeated id keeps its first place and takes the later name. */
+export function offeredCategories(categories: readonly PushCategory[]): Map<number, string> {
   const offered = new Map<number, string>();
-  for (const element of list as unknown[]) {
-    if (!isJsonObject(element)) continue;
-    const { id, name } = element as { id?: unknown; name?: unknown };
-    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id === UNCATEGORISED_ID || typeof name !== 'string')
-      continue;
-    // A repeated id keeps its first place and takes the later name (Map.set keeps the position).
-    offered.set(id, name);
+  for (const { id, name } of categories) {
+    // Map.set keeps the position of an id already there.
+    if (id !== UNCATEGORISED_ID) offered.set(id, name);
   }
   return offered;
 }
@@ -45,10 +41,24 @@ export class PersonalCategoriesPageState extends ScreenState {
   #loading = true;
   #loadFailed = false;
   #saving = false;
+  readonly #unsubscribe: () => void;
 
-  constructor(deps: PersonalCategoriesPageDeps) {
+  constructor(deps: Partial<PersonalCategoriesPageDeps> = {}) {
     super();
-    this.#deps = deps;
+    this.#deps = withLiveDefaults(deps, {
+      fetchCategories: () => fetchPushCategories,
+      preferences: () => preferences,
+      personalAll: () => personalAll,
+      personalCategories: () => personalCategories,
+      syncPersonalPreferences: () => syncPersonalPreferences,
+      personalSync: () => pushValues().personalSync,
+    });
+    this.#unsubscribe = this.#deps.personalSync.subscribe(() => this.notify());
+  }
+
+  /** The outcome of the latest registration run (or of a failed save here). */
+  get syncText(): string {
+    return this.#deps.personalSync.value;
   }
 
   get view(): CategoriesView {
@@ -141,10 +151,14 @@ export class PersonalCategoriesPageState extends ScreenState {
     ) {
       await this.#deps.syncPersonalPreferences();
     } else {
-      pushValues().personalSync.value = PersonalSyncText.saveFailed;
+      this.#deps.personalSync.value = PersonalSyncText.saveFailed;
     }
     if (!this.isShown) return;
     this.#saving = false;
     this.notify();
+  }
+
+  protected override onDispose(): void {
+    this.#unsubscribe();
   }
 }

@@ -7,7 +7,7 @@ import { setSiteOriginForTests } from '../content/siteOrigin';
 import { captureDebugLines } from '../core/log';
 import { fetchHttpClient } from '../platform/http.browser';
 import { setPlatformForTests } from '../platform/services';
-import { fetchPushCategories } from '../content/siteEndpoints';
+import { fetchPushCategories } from '../content/pushCategories';
 import { offeredCategories } from './PersonalCategoriesPageState';
 import { setRegistrationId, syncPersonalPreferences } from './registration';
 import { GOOD_ID, setUpPushWorld, type PushWorld } from '../testing/pushWorld';

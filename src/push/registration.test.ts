@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { decodeAnswerBody } from '../content/pushSubscription';
 import { fresh } from '../testing/values';
 import { captureDebugLines } from '../core/log';
 import type { HttpResponse } from '../platform/http';
 import {
-  decodeAnswerBody,
   loadSecureRegistrationCredentials,
   personalCategories,
   randomRegistrationHex,

@@ -3,8 +3,7 @@ import { isJsonObject } from '../core/json';
 import { appValues, preferences, PreferenceKeys } from '../core/state/appState';
 import { errorTypeName, StateError, TimeoutError } from '../core/errors';
 import { debugLog } from '../core/log';
-import { sendPushSubscription } from '../content/siteEndpoints';
-import type { HttpHeaders } from '../platform/http';
+import { sendPushSubscription, type StoredSubscription } from '../content/pushSubscription';
 import { randomBytes } from '../platform/random';
 import { platform } from '../platform/services';
 import { pushValues } from './pushValues';
@@ -35,7 +34,7 @@ const SECRET_FORM = /^[a-f0-9]{64}$/;
 
 export const UNSUBSCRIBE_LIMIT_MS = 20_000;
 export const APP_CHECK_LIMIT_MS = 30_000;
-export { SUBSCRIPTION_LIMIT_MS } from '../content/siteEndpoints';
+export { SUBSCRIPTION_LIMIT_MS } from '../content/pushSubscription';
 export const RETRY_DELAY_MS = 60_000;
 
 /** The latest registration identifier reported by the push service in this process. */
@@ -141,10 +140,11 @@ export async function registerPersonalDevice(id: string): Promise<void> {
       all_categories: allCategories,
       categories,
     });
-    const response = await sendPushSubscription(token, body);
-    debugLog(`Device registration HTTP: ${response.status}`);
-    const answer: unknown = JSON.parse(decodeAnswerBody(response.headers, response.body));
-    if (!confirmsSubscription(response.status, answer, enabled, allCategories, categories)) {
+    const answer = await sendPushSubscription(token, body);
+    debugLog(`Device registration HTTP: ${answer.status}`);
+    // The body is read before the status is looked at: one that is not JSON fails the run so.
+    const stored = answer.readStored();
+    if (!confirmsSubscription(answer.ok, stored, enabled, allCategories, categories)) {
       throw new StateError('Server did not confirm preferences');
     }
     cancelRetryTimer();
@@ -160,55 +160,15 @@ export async function registerPersonalDevice(id: string): Promise<void> {
 
 /** The site echoes what it stored; only an exact echo of what was sent confirms the run. */
 export function confirmsSubscription(
-  status: number,
-  answer: unknown,
+  statusOk: boolean,
+  stored: StoredSubscription | undefined,
   enabled: boolean,
   allCategories: boolean,
   categories: readonly number[],
 ): boolean {
-  if (status !== 200) return false;
-  if (!isJsonObject(answer)) return false;
-  const a = answer as Record<string, unknown>;
-  if (a.success !== true || a.enabled !== enabled || a.all_categories !== allCategories) return false;
-  const echoed = a.categories;
-  if (!Array.isArray(echoed) || echoed.length !== categories.length) return false;
-  return echoed.every((e) => typeof e === 'number' && categories.includes(e));
-}
-
-/**
- * The answer's text: UTF-8 for JSON without a character set, otherwise the named one, and
- * ISO-8859-1 when none or an unknown one is named.
- */
-export function decodeAnswerBody(headers: HttpHeaders, body: Uint8Array): string {
-  const contentType = headers.get('content-type') ?? '';
-  const [mime = '', ...params] = contentType.split(';').map((p) => p.trim());
-  let charset: string | undefined;
-  for (const param of params) {
-    const eq = param.indexOf('=');
-    if (eq > 0 && param.slice(0, eq).trim().toLowerCase() === 'charset') {
-      charset = param
-        .slice(eq + 1)
-        .trim()
-        .replace(/^"(.*)"$/, '$1')
-        .toLowerCase();
-    }
-  }
-  if (charset === undefined && mime.toLowerCase() === 'application/json') charset = 'utf-8';
-  if (charset !== undefined && !['iso-8859-1', 'latin1', 'l1', 'iso_8859-1'].includes(charset)) {
-    let decoder: TextDecoder | undefined;
-    try {
-      decoder = new TextDecoder(charset, { fatal: true });
-    } catch {
-      decoder = undefined;
-    }
-    if (decoder) return decoder.decode(body);
-  }
-  // True ISO-8859-1 (TextDecoder's "latin1" is windows-1252).
-  let text = '';
-  for (let i = 0; i < body.length; i += 8192) {
-    text += String.fromCharCode(...body.subarray(i, i + 8192));
-  }
-  return text;
+  if (!statusOk || stored === undefined) return false;
+  if (!stored.success || stored.enabled !== enabled || stored.allCategories !== allCategories) return false;
+  return stored.categories.length === categories.length && stored.categories.every((e) => categories.includes(e));
 }
 
 /**

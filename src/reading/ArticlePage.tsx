@@ -12,17 +12,11 @@ import { AppBar, AppBarAction } from '../core/ui/AppBar';
 import { articleBodyStyle, articleTitleStyle, HtmlView, type TagExtension } from '../core/ui/HtmlView';
 import { Icon } from '../core/ui/Icon';
 import { defineElements } from '../core/ui/ionic';
-import { showTransientMessage } from '../core/ui/overlays';
 import type { OfflineImages } from '../content/offlineImages';
-import { usePage, type PageHandle } from '../core/navigation/page';
-import { openPost } from '../core/navigation/navigation';
+import { usePage } from '../core/navigation/page';
 import { useScreenState } from '../core/state/screenState';
-import { useObservable } from '../core/state/useObservable';
-import { afterNextFrame } from '../core/frames';
-import { libraryValues, recordReading, toggleFavorite } from '../library';
-import { platform } from '../platform/services';
 import { ArticleImage } from './ArticleImage';
-import { articleActions, ArticlePageState, type ArticlePageDeps } from './ArticlePageState';
+import { articleActions, ArticlePageState } from './ArticlePageState';
 import { bodyImageSrcset, bodyImageUrl, declaredSize, frameSource } from './articleReferences';
 import { EmbeddedYoutubeVideo } from './EmbeddedYoutubeVideo';
 import { youtubeVideoId } from './youtube';
@@ -31,17 +25,6 @@ import './ArticlePage.css';
 defineElements(defineContent);
 
 export const VIDEO_NEEDS_NETWORK = 'Видеото изисква интернет връзка.';
-
-function liveDeps(page: PageHandle): ArticlePageDeps {
-  return {
-    toggleFavorite: (post) => toggleFavorite(page, post),
-    recordReading: (post) => recordReading(post),
-    share: (request) => platform().share.share(request),
-    showTransientMessage: (text) => void showTransientMessage(page, text),
-    openPost: (postId) => void openPost(postId),
-    afterNextFrame,
-  };
-}
 
 /** The views that stand in for a post body's images and frames. */
 export function articleExtensions(images: OfflineImages | undefined): TagExtension[] {
@@ -75,9 +58,7 @@ export function articleExtensions(images: OfflineImages | undefined): TagExtensi
   ];
 }
 
-function FavoriteAction({ postId, onToggle }: { postId: number; onToggle: () => void }): ReactNode {
-  const favorites = useObservable(libraryValues().favoritePosts);
-  const isFavorite = favorites.some((p) => p.id === postId);
+function FavoriteAction({ isFavorite, onToggle }: { isFavorite: boolean; onToggle: () => void }): ReactNode {
   return (
     <AppBarAction
       svg={isFavorite ? bookmarkFilledIcon : bookmarkIcon}
@@ -91,7 +72,7 @@ function FavoriteAction({ postId, onToggle }: { postId: number; onToggle: () => 
 /** The app bar and body of one post; also shown in place by the pages that load a post first. */
 export function ArticlePage({ post, images }: { post: WordPressPost; images?: OfflineImages }): ReactNode {
   const page = usePage();
-  const state = useScreenState(() => new ArticlePageState(post, images, liveDeps(page)));
+  const state = useScreenState(() => new ArticlePageState({ post, images, page }));
   useEffect(() => state.showPost(post), [state, post]);
   // The images map is fixed for the page's lifetime, and so are the body's stand-in views.
   const [extensions] = useState(() => articleExtensions(images));
@@ -125,7 +106,13 @@ export function ArticlePage({ post, images }: { post: WordPressPost; images?: Of
                     />
                   );
                 case 'favorite':
-                  return <FavoriteAction key={action} postId={post.id} onToggle={() => state.toggleFavorite()} />;
+                  return (
+                    <FavoriteAction
+                      key={action}
+                      isFavorite={state.isFavorite}
+                      onToggle={() => state.toggleFavorite()}
+                    />
+                  );
                 case 'share':
                   return (
                     <AppBarAction

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { WordPressPost } from '../content/WordPressPost';
+import { Observable } from '../core/state/observable';
+import type { FavoriteToggle } from '../library';
 import {
   articleActions,
   ArticlePageState,
@@ -18,7 +20,8 @@ const post = WordPressPost.create({
 function harness(overrides: Partial<ArticlePageDeps> = {}) {
   const frames: Array<() => void> = [];
   const deps = {
-    toggleFavorite: vi.fn(() => new Promise<void>(() => undefined)),
+    toggleFavorite: vi.fn((_post: WordPressPost) => new Promise<FavoriteToggle>(() => undefined)),
+    favorites: new Observable<readonly WordPressPost[]>([]),
     recordReading: vi.fn(),
     share: vi.fn(async (): Promise<'sheet' | 'clipboard'> => 'sheet'),
     showTransientMessage: vi.fn(),
@@ -33,7 +36,7 @@ function harness(overrides: Partial<ArticlePageDeps> = {}) {
 describe('ArticlePageState', () => {
   it('records the reading after the first frame, and again only for a different post id', () => {
     const { deps, runFrame } = harness();
-    const state = new ArticlePageState(post, undefined, deps);
+    const state = new ArticlePageState({ post, ...deps });
     expect(deps.recordReading).not.toHaveBeenCalled();
     runFrame();
     expect(deps.recordReading).toHaveBeenCalledExactlyOnceWith(post);
@@ -52,14 +55,14 @@ describe('ArticlePageState', () => {
 
   it('records nothing when the page closed before the frame was drawn', () => {
     const { deps, runFrame } = harness();
-    new ArticlePageState(post, undefined, deps).dispose();
+    new ArticlePageState({ post, ...deps }).dispose();
     runFrame();
     expect(deps.recordReading).not.toHaveBeenCalled();
   });
 
   it('shares the title without tags, character references kept, a line break and the link', async () => {
     const { deps } = harness();
-    const state = new ArticlePageState(post, undefined, deps);
+    const state = new ArticlePageState({ post, ...deps });
     const anchor = { x: 1, y: 2, width: 48, height: 48 } as DOMRect;
     await state.share(anchor);
     expect(deps.share).toHaveBeenCalledWith({
@@ -73,13 +76,13 @@ describe('ArticlePageState', () => {
 
   it('tells that the text was copied where there is no share sheet', async () => {
     const { deps } = harness({ share: vi.fn(async () => 'clipboard' as const) });
-    await new ArticlePageState(post, undefined, deps).share();
+    await new ArticlePageState({ post, ...deps }).share();
     expect(deps.showTransientMessage).toHaveBeenCalledExactlyOnceWith(SHARE_COPIED);
   });
 
   it('reports a failed share only while the page is shown', async () => {
     const { deps } = harness({ share: vi.fn(async () => Promise.reject(new Error('no sheet'))) });
-    const state = new ArticlePageState(post, undefined, deps);
+    const state = new ArticlePageState({ post, ...deps });
     await state.share();
     expect(deps.showTransientMessage).toHaveBeenCalledExactlyOnceWith(SHARE_FAILED);
     state.dispose();
@@ -89,13 +92,35 @@ describe('ArticlePageState', () => {
 
   it('hands the toggle its own handle and the post without waiting, and opens the online version by id', () => {
     const { deps } = harness();
-    const state = new ArticlePageState(post, new Map(), deps);
+    const state = new ArticlePageState({ post, images: new Map(), ...deps });
     state.toggleFavorite(); // the toggle never settles here: the call must not wait for it
     expect(deps.toggleFavorite).toHaveBeenCalledWith(post);
     state.openOnlineVersion();
     expect(deps.openPost).toHaveBeenCalledWith(7);
     expect(state.offline).toBe(true);
     expect(state.offlineImages).toEqual(new Map());
+  });
+
+  it('says a toggle that was not saved while shown, and redraws only when its own bookmark changes', async () => {
+    const favorites = new Observable<readonly WordPressPost[]>([]);
+    const { deps } = harness({ favorites, toggleFavorite: vi.fn(async () => 'notSaved' as const) });
+    const state = new ArticlePageState({ post, ...deps });
+    const redraws = vi.fn();
+    state.subscribe(redraws);
+    state.toggleFavorite();
+    await vi.waitFor(() =>
+      expect(deps.showTransientMessage).toHaveBeenCalledExactlyOnceWith('Настройката не бе запазена. Опитай отново.'),
+    );
+    favorites.value = [WordPressPost.create({ id: 8 })];
+    expect([state.isFavorite, redraws.mock.calls.length]).toEqual([false, 0]);
+    favorites.value = [post];
+    expect([state.isFavorite, redraws.mock.calls.length]).toEqual([true, 1]);
+
+    state.dispose();
+    state.toggleFavorite();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(deps.showTransientMessage).toHaveBeenCalledTimes(1);
   });
 
   it.each([

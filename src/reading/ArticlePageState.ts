@@ -1,17 +1,33 @@
 import type { WordPressPost } from '../content/WordPressPost';
 import type { OfflineImages } from '../content/offlineImages';
-import { ScreenState } from '../core/state/screenState';
+import { afterNextFrame } from '../core/frames';
+import { openPost } from '../core/navigation/navigation';
+import { standalonePage, type PageHandle } from '../core/navigation/page';
+import type { Observable } from '../core/state/observable';
+import { ScreenState, withLiveDefaults } from '../core/state/screenState';
+import { showTransientMessage } from '../core/ui/overlays';
+import { favoriteToggleMessage, libraryValues, recordReading, toggleFavorite, type FavoriteToggle } from '../library';
+import { platform } from '../platform/services';
 
-/** What the article page reaches outside itself; the view passes the real ones. */
+/** What the article page reaches outside itself. */
 export interface ArticlePageDeps {
-  /** Adds or removes the post, with this screen's page for the message of a failed save. */
-  toggleFavorite(post: WordPressPost): Promise<void>;
+  toggleFavorite(post: WordPressPost): Promise<FavoriteToggle>;
+  /** The favourite posts, which the bookmark button shows. */
+  favorites: Observable<readonly WordPressPost[]>;
   recordReading(post: WordPressPost): void;
   share(request: { text: string; anchor?: DOMRect }): Promise<'sheet' | 'clipboard'>;
+  /** Shows a transient message for this page. */
   showTransientMessage(text: string): void;
   openPost(postId: number): void;
   /** Calls back once after the next drawn frame. */
   afterNextFrame(callback: () => void): void;
+}
+
+/** The post to show, its offline images (for an offline copy) and the page, with any dependency a test replaces. */
+export interface ArticlePageParams extends Partial<ArticlePageDeps> {
+  post: WordPressPost;
+  images?: OfflineImages | undefined;
+  page?: PageHandle;
 }
 
 export const SHARE_FAILED = 'Неуспешно споделяне.';
@@ -39,13 +55,39 @@ export class ArticlePageState extends ScreenState {
   #post: WordPressPost;
   readonly #images: OfflineImages | undefined;
   readonly #deps: ArticlePageDeps;
+  /** Whether the bookmark was last drawn filled: only a change of it redraws the page. */
+  #favorite: boolean;
+  readonly #unsubscribe: () => void;
 
-  constructor(post: WordPressPost, images: OfflineImages | undefined, deps: ArticlePageDeps) {
+  constructor({ post, images, page = standalonePage, ...given }: ArticlePageParams) {
     super();
     this.#post = post;
     this.#images = images;
-    this.#deps = deps;
+    this.#deps = withLiveDefaults(given, {
+      toggleFavorite: () => toggleFavorite,
+      favorites: () => libraryValues().favoritePosts,
+      recordReading: () => recordReading,
+      share: () => (request) => platform().share.share(request),
+      showTransientMessage: () => (text) => {
+        if (page.isShown()) void showTransientMessage(page, text).catch(() => undefined);
+      },
+      // Its one use: the online version of the offline copy shown, which has its own address.
+      openPost: () => (postId) => void openPost(postId, true),
+      afterNextFrame: () => afterNextFrame,
+    });
+    this.#favorite = this.isFavorite;
+    this.#unsubscribe = this.#deps.favorites.subscribe(() => {
+      if (this.isFavorite === this.#favorite) return;
+      this.#favorite = this.isFavorite;
+      this.notify();
+    });
     this.#recordAfterFrame(post);
+  }
+
+  /** Whether the post is among the favourites: the bookmark button's state. */
+  get isFavorite(): boolean {
+    const id = this.#post.id;
+    return this.#deps.favorites.value.some((p) => p.id === id);
   }
 
   get post(): WordPressPost {
@@ -66,6 +108,7 @@ export class ArticlePageState extends ScreenState {
     if (post === this.#post) return;
     const changed = post.id !== this.#post.id;
     this.#post = post;
+    this.#favorite = this.isFavorite;
     if (changed) this.#recordAfterFrame(post);
   }
 
@@ -77,7 +120,12 @@ export class ArticlePageState extends ScreenState {
 
   toggleFavorite(): void {
     // Not waited for: the button follows the favourites list, which changes once stored.
-    void this.#deps.toggleFavorite(this.#post);
+    void this.#toggleFavorite(this.#post);
+  }
+
+  async #toggleFavorite(post: WordPressPost): Promise<void> {
+    const text = favoriteToggleMessage(await this.#deps.toggleFavorite(post));
+    if (text !== undefined && this.isShown) this.#deps.showTransientMessage(text);
   }
 
   openOnlineVersion(): void {
@@ -93,5 +141,9 @@ export class ArticlePageState extends ScreenState {
     } catch {
       if (this.isShown) this.#deps.showTransientMessage(SHARE_FAILED);
     }
+  }
+
+  protected override onDispose(): void {
+    this.#unsubscribe();
   }
 }

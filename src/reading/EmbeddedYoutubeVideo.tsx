@@ -1,11 +1,10 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useScreenState } from '../core/state/screenState';
-import { platform } from '../platform/services';
 import { EmbeddedYoutubeVideoState } from './EmbeddedYoutubeVideoState';
 
 /** A YouTube video of a post body: cued, 16:9 across the width, released when the view goes. */
 export function EmbeddedYoutubeVideo({ videoId }: { videoId: string }): ReactNode {
-  const state = useScreenState(() => new EmbeddedYoutubeVideoState(videoId, platform().videoPlayer));
+  const state = useScreenState(() => new EmbeddedYoutubeVideoState({ videoId }));
   const box = useRef<HTMLDivElement>(null);
   const controller = state.controller;
   useEffect(() => {

@@ -9,12 +9,9 @@ import cloudOffIcon from '@material-symbols/svg-400/outlined/cloud_off.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import { Icon } from '../core/ui/Icon';
 import { defineElements } from '../core/ui/ionic';
-import { unlessOffline } from '../core/connection';
 import { useScreenState } from '../core/state/screenState';
 import { CentredMessage } from '../core/ui/CentredMessage';
-import { platform } from '../platform/services';
 import { NewsPageState, type PostsLoad } from './NewsPageState';
-import { finishedLatestPosts, latestPosts } from './newsPrefetch';
 import { PostCard } from './PostCard';
 import './reading.css';
 
@@ -59,9 +56,7 @@ function Body({ load, retry }: { load: PostsLoad; retry: () => void }): ReactNod
 
 /** The "Новини" tab: the latest posts, refreshed by pulling the list down. */
 export function NewsPage(): ReactNode {
-  const state = useScreenState(
-    () => new NewsPageState(() => unlessOffline(latestPosts(), platform().connectivity), finishedLatestPosts),
-  );
+  const state = useScreenState(() => new NewsPageState());
   const onRefresh = (event: RefresherCustomEvent) => {
     const refresher = event.detail;
     // The indicator stays until the new load has ended, whether it worked or not.

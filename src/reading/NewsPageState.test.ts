@@ -18,20 +18,20 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 describe('NewsPageState', () => {
   it('loads on creation: loading, then the posts in order, or empty', async () => {
     const { fetch, calls } = scriptedFetch();
-    const state = new NewsPageState(fetch);
+    const state = new NewsPageState({ fetchPosts: fetch });
     expect(state.posts).toEqual({ kind: 'loading' });
     calls[0]!.resolve(first);
     await settle();
     expect(state.posts).toEqual({ kind: 'ready', posts: first });
 
-    const empty = new NewsPageState(async () => []);
+    const empty = new NewsPageState({ fetchPosts: async () => [] });
     await settle();
     expect(empty.posts).toEqual({ kind: 'empty' });
   });
 
   it('shows the spinner at once on refresh and completes with the new result', async () => {
     const { fetch, calls } = scriptedFetch();
-    const state = new NewsPageState(fetch);
+    const state = new NewsPageState({ fetchPosts: fetch });
     calls[0]!.resolve(first);
     await settle();
 
@@ -50,7 +50,7 @@ describe('NewsPageState', () => {
 
   it('replaces shown posts by the failure of a later refresh, and recovers on retry', async () => {
     const { fetch, calls } = scriptedFetch();
-    const state = new NewsPageState(fetch);
+    const state = new NewsPageState({ fetchPosts: fetch });
     calls[0]!.resolve(first);
     await settle();
 
@@ -68,7 +68,7 @@ describe('NewsPageState', () => {
 
   it('never lets an older, slower load overwrite a newer one', async () => {
     const { fetch, calls } = scriptedFetch();
-    const state = new NewsPageState(fetch);
+    const state = new NewsPageState({ fetchPosts: fetch });
     const newer = state.refreshPosts();
     calls[1]!.resolve(second);
     await newer;
@@ -88,7 +88,7 @@ describe('NewsPageState', () => {
 
   it('drops a result that arrives after the screen closed', async () => {
     const { fetch, calls } = scriptedFetch();
-    const state = new NewsPageState(fetch);
+    const state = new NewsPageState({ fetchPosts: fetch });
     state.dispose();
     calls[0]!.resolve(first);
     await settle();
@@ -103,7 +103,7 @@ describe('NewsPageState', () => {
     'shows a first load that already ended with %s from the start, without a new request',
     (_name, finished, shown) => {
       const { fetch, calls } = scriptedFetch();
-      const state = new NewsPageState(fetch, () => finished);
+      const state = new NewsPageState({ fetchPosts: fetch, finishedFirstLoad: () => finished });
       expect(state.posts).toEqual(shown);
       expect(calls).toHaveLength(0);
       // A refresh is a new request as always.
@@ -115,7 +115,7 @@ describe('NewsPageState', () => {
 
   it('waits for the first load as usual when it has not ended yet', () => {
     const { fetch, calls } = scriptedFetch();
-    const state = new NewsPageState(fetch, () => undefined);
+    const state = new NewsPageState({ fetchPosts: fetch, finishedFirstLoad: () => undefined });
     expect(state.posts).toEqual({ kind: 'loading' });
     expect(calls).toHaveLength(1);
   });

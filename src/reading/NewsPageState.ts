@@ -1,6 +1,9 @@
 import type { WordPressPost } from '../content/WordPressPost';
 import { displayText } from '../core/errors';
-import { NewestLoad, ScreenState } from '../core/state/screenState';
+import { unlessOffline } from '../core/connection';
+import { NewestLoad, ScreenState, withLiveDefaults } from '../core/state/screenState';
+import { platform } from '../platform/services';
+import { finishedLatestPosts, latestPosts, type SettledPosts } from './newsPrefetch';
 
 /** What the news tab shows of the current load of the latest posts. */
 export type PostsLoad =
@@ -11,9 +14,14 @@ export type PostsLoad =
 
 export type FetchPosts = () => Promise<readonly WordPressPost[]>;
 
-/** A load that has already ended: its posts, or its failure. */
-export type SettledPosts =
-  { readonly ok: true; readonly posts: readonly WordPressPost[] } | { readonly ok: false; readonly error: unknown };
+export interface NewsPageDeps {
+  fetchPosts: FetchPosts;
+  /**
+   * Hands over a first load that has already ended (the one started early at start-up), so that
+   * the first drawing shows its result instead of a spinner for one frame.
+   */
+  finishedFirstLoad(): SettledPosts | undefined;
+}
 
 function shown(result: SettledPosts): PostsLoad {
   if (!result.ok) return { kind: 'failed', text: displayText(result.error) };
@@ -29,14 +37,15 @@ export class NewsPageState extends ScreenState {
   readonly #loads = new NewestLoad();
   readonly #fetchPosts: FetchPosts;
 
-  /**
-   * `finishedFirstLoad` hands over a first load that has already ended (the one started early at
-   * start-up), so that the first drawing shows its result instead of a spinner for one frame.
-   */
-  constructor(fetchPosts: FetchPosts, finishedFirstLoad?: () => SettledPosts | undefined) {
+  constructor(deps: Partial<NewsPageDeps> = {}) {
     super();
+    const { fetchPosts, finishedFirstLoad } = withLiveDefaults(deps, {
+      // Offline is told at once: the tab does not wait for a request that cannot be answered.
+      fetchPosts: () => () => unlessOffline(latestPosts(), platform().connectivity),
+      finishedFirstLoad: () => finishedLatestPosts,
+    });
     this.#fetchPosts = fetchPosts;
-    const finished = finishedFirstLoad?.();
+    const finished = finishedFirstLoad();
     if (finished) this.#posts = shown(finished);
     else void this.#load();
   }

@@ -10,7 +10,7 @@ describe('NotificationArticlePageState', () => {
   it('loads, fails without the failure text, retries the same id and then shows the post', async () => {
     const answers = [deferred<WordPressPost>(), deferred<WordPressPost>()];
     const fetchPost = vi.fn((_id: number) => answers[fetchPost.mock.calls.length - 1]!.promise);
-    const state = new NotificationArticlePageState(42, fetchPost);
+    const state = new NotificationArticlePageState({ postId: 42, fetchPost });
     const redraws = vi.fn();
     state.subscribe(redraws);
     expect(state.view).toEqual({ kind: 'loading' });
@@ -37,7 +37,7 @@ describe('NotificationArticlePageState', () => {
 
   it('drops an answer that arrives after the page closed', async () => {
     const answer = deferred<WordPressPost>();
-    const state = new NotificationArticlePageState(5, () => answer.promise);
+    const state = new NotificationArticlePageState({ postId: 5, fetchPost: () => answer.promise });
     state.dispose();
     answer.resolve(WordPressPost.create({ id: 5 }));
     await flush();
@@ -45,8 +45,11 @@ describe('NotificationArticlePageState', () => {
   });
 
   it('treats a fetch that throws at once as a failed fetch', async () => {
-    const state = new NotificationArticlePageState(5, () => {
-      throw new Error('no client');
+    const state = new NotificationArticlePageState({
+      postId: 5,
+      fetchPost: () => {
+        throw new Error('no client');
+      },
     });
     await flush();
     expect(state.view.kind).toBe('failed');
@@ -57,7 +60,7 @@ describe('EmbeddedYoutubeVideoState', () => {
   it('creates the player with the state and closes it when the view goes', () => {
     const controller = { show: vi.fn(), close: vi.fn() };
     const create = vi.fn(() => controller);
-    const state = new EmbeddedYoutubeVideoState('dQw4w9WgXcQ', { create });
+    const state = new EmbeddedYoutubeVideoState({ videoId: 'dQw4w9WgXcQ', player: { create } });
     expect(create).toHaveBeenCalledWith(expect.objectContaining({ videoId: 'dQw4w9WgXcQ' }));
     expect(state.controller).toBe(controller);
     state.dispose();
@@ -65,9 +68,12 @@ describe('EmbeddedYoutubeVideoState', () => {
   });
 
   it('holds no player for an id the player refuses', () => {
-    const state = new EmbeddedYoutubeVideoState('bad id !!!!', {
-      create: () => {
-        throw new Error('Invalid video id');
+    const state = new EmbeddedYoutubeVideoState({
+      videoId: 'bad id !!!!',
+      player: {
+        create: () => {
+          throw new Error('Invalid video id');
+        },
       },
     });
     expect(state.controller).toBeUndefined();

@@ -1,10 +1,15 @@
 import type { WordPressPost } from '../content/WordPressPost';
-import { NewestLoad, ScreenState } from '../core/state/screenState';
+import { WordPressService } from '../content/WordPressService';
+import { NewestLoad, ScreenState, withLiveDefaults } from '../core/state/screenState';
 
 export const POST_LOAD_FAILED = 'Публикацията не може да бъде заредена.';
 
 export type NotificationArticleView =
   { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'ready'; post: WordPressPost };
+
+export interface NotificationArticlePageDeps {
+  fetchPost(id: number): Promise<WordPressPost>;
+}
 
 /** The article page by post id: loads the post from the site, then shows it. */
 export class NotificationArticlePageState extends ScreenState {
@@ -14,10 +19,12 @@ export class NotificationArticlePageState extends ScreenState {
   #view: NotificationArticleView = { kind: 'loading' };
   readonly #loads = new NewestLoad();
 
-  constructor(postId: number, fetchPost: (id: number) => Promise<WordPressPost>) {
+  constructor({ postId, ...deps }: { postId: number } & Partial<NotificationArticlePageDeps>) {
     super();
     this.postId = postId;
-    this.#fetchPost = fetchPost;
+    this.#fetchPost = withLiveDefaults(deps, {
+      fetchPost: () => (id) => WordPressService.fetchPost(id),
+    }).fetchPost;
     this.#post = this.#start();
   }
 

@@ -1,8 +1,7 @@
-import { Suspense, useCallback, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useEffect, type ReactNode } from 'react';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { WordPressService } from '../content/WordPressService';
 import { AppBar } from '../core/ui/AppBar';
 import { CentredMessage } from '../core/ui/CentredMessage';
 import { LoadFailedPage } from '../core/ui/LoadFailedPage';
@@ -19,17 +18,20 @@ import './ArticlePage.css';
 
 defineElements(defineContent, defineSpinner, defineButton);
 
-/** A pretty permalink of the club's site: the post it names, or else the page itself. */
-export function PostLinkPage({ slug, url }: { slug: string; url: string }): ReactNode {
-  const state = useScreenState(() => new PostLinkPageState(slug, url, (s) => WordPressService.fetchPostBySlug(s)));
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const unsubscribe = state.subscribe(onChange);
-      return () => void unsubscribe();
-    },
-    [state],
-  );
-  const view = useSyncExternalStore(subscribe, () => state.view);
+/** A link to the club's site (a pretty permalink, or `?p=<id>`): the post it names, or else the page. */
+export function PostLinkPage({
+  slug,
+  url,
+  postId: linkedId,
+}: {
+  slug: string;
+  url: string;
+  postId?: number;
+}): ReactNode {
+  const state = useScreenState(() => new PostLinkPageState({ slug, url, postId: linkedId }));
+  // The lookup may settle before the page is subscribed: the store hook under useScreenState
+  // redraws for a change it missed.
+  const view = state.view;
   const WebPageContent = useLazyContent(loadWebPageContent, (retry) => (
     <LoadFailedPage text={NO_CONNECTION} retry={retry} />
   ));

@@ -11,7 +11,7 @@ describe('PostLinkPageState', () => {
   it('shows the post the slug names, after a failed lookup and its retry', async () => {
     const answers = [deferred<WordPressPost | undefined>(), deferred<WordPressPost | undefined>()];
     const find = vi.fn((_slug: string) => answers[find.mock.calls.length - 1]!.promise);
-    const state = new PostLinkPageState('zimen-grafik', url, find);
+    const state = new PostLinkPageState({ slug: 'zimen-grafik', url, findPost: find });
     expect(state.view).toEqual({ kind: 'loading' });
     answers[0]!.reject(new Error('HTTP 500'));
     await flush();
@@ -27,15 +27,30 @@ describe('PostLinkPageState', () => {
   });
 
   it('shows the address itself when no post has the slug, and drops an answer after closing', async () => {
-    const state = new PostLinkPageState('upcoming-competitions', url, () => Promise.resolve(undefined));
+    const state = new PostLinkPageState({
+      slug: 'upcoming-competitions',
+      url,
+      findPost: () => Promise.resolve(undefined),
+    });
     await flush();
     expect(state.view).toEqual({ kind: 'page', url });
 
     const late = deferred<WordPressPost | undefined>();
-    const closed = new PostLinkPageState('x', url, () => late.promise);
+    const closed = new PostLinkPageState({ slug: 'x', url, findPost: () => late.promise });
     closed.dispose();
     late.resolve(undefined);
     await flush();
     expect(closed.view).toEqual({ kind: 'loading' });
+  });
+
+  it('shows the page of the site that the lookup names in the web page view', async () => {
+    const page = 'https://tervask.example/upcoming-competitions/';
+    const state = new PostLinkPageState({
+      slug: '',
+      url: 'https://tervask.example/?p=208',
+      findPost: () => Promise.resolve({ page }),
+    });
+    await flush();
+    expect(state.view).toEqual({ kind: 'page', url: page });
   });
 });

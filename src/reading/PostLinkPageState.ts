@@ -1,5 +1,6 @@
 import type { WordPressPost } from '../content/WordPressPost';
-import { ScreenState } from '../core/state/screenState';
+import { WordPressService } from '../content/WordPressService';
+import { ScreenState, withLiveDefaults } from '../core/state/screenState';
 import { POST_LOAD_FAILED } from './NotificationArticlePageState';
 
 export type PostLinkView =
@@ -9,22 +10,42 @@ export type PostLinkView =
   | { kind: 'page'; url: string };
 
 /**
- * A pretty permalink of the club's site: the site is asked for the post with the address's slug;
- * the post is shown when there is one, else the address itself in the web page view. A failed
- * lookup says nothing about which of the two it is, so it offers a retry instead.
+ * What a link's lookup found: a post; another address of the site to show in the web page view;
+ * or nothing, and the link's own address is shown there.
+ */
+export type PostLinkFind = WordPressPost | { page: string } | undefined;
+
+export interface PostLinkPageDeps {
+  /** What the link names: the post with the slug (or the post or page with the link's id). */
+  findPost(slug: string): Promise<PostLinkFind>;
+}
+
+/**
+ * A link to the club's site that may name a post: the site is asked (for the post with the
+ * address's slug, or the post or page of WordPress's `?p=<id>`); the post is shown when there is
+ * one, else the page in the web page view. A failed lookup says nothing about which of the two it
+ * is, so it offers a retry instead.
  */
 export class PostLinkPageState extends ScreenState {
   readonly slug: string;
   readonly url: string;
-  readonly #findPost: (slug: string) => Promise<WordPressPost | undefined>;
+  readonly #findPost: (slug: string) => Promise<PostLinkFind>;
   #lookup: Promise<unknown> | undefined;
   #view: PostLinkView = { kind: 'loading' };
 
-  constructor(slug: string, url: string, findPost: (slug: string) => Promise<WordPressPost | undefined>) {
+  constructor({
+    slug,
+    url,
+    postId,
+    ...deps
+  }: { slug: string; url: string; postId?: number } & Partial<PostLinkPageDeps>) {
     super();
     this.slug = slug;
     this.url = url;
-    this.#findPost = findPost;
+    this.#findPost = withLiveDefaults(deps, {
+      findPost: () => (s) =>
+        postId === undefined ? WordPressService.fetchPostBySlug(s) : WordPressService.fetchPostOrPage(postId),
+    }).findPost;
     this.#start();
   }
 
@@ -39,7 +60,7 @@ export class PostLinkPageState extends ScreenState {
   #start(): void {
     this.#view = { kind: 'loading' };
     this.notify();
-    let lookup: Promise<WordPressPost | undefined>;
+    let lookup: Promise<PostLinkFind>;
     try {
       lookup = this.#findPost(this.slug);
     } catch (error) {
@@ -47,7 +68,15 @@ export class PostLinkPageState extends ScreenState {
     }
     this.#lookup = lookup;
     lookup.then(
-      (post) => this.#settle(lookup, post ? { kind: 'post', post } : { kind: 'page', url: this.url }),
+      (found) =>
+        this.#settle(
+          lookup,
+          found === undefined
+            ? { kind: 'page', url: this.url }
+            : 'page' in found
+              ? { kind: 'page', url: found.page }
+              : { kind: 'post', post: found },
+        ),
       () => this.#settle(lookup, { kind: 'failed', text: POST_LOAD_FAILED }),
     );
   }

@@ -1,4 +1,4 @@
-import { NewestLoad, ScreenState } from '../core/state/screenState';
+import { NewestLoad, ScreenState, withLiveDefaults } from '../core/state/screenState';
 import { globalTimers, withTimeLimit, type Timers } from '../core/timeLimit';
 import type { WordPressPost } from '../content/WordPressPost';
 import {
@@ -22,8 +22,8 @@ export type SearchFooter =
   { kind: 'failed' } | { kind: 'none' } | { kind: 'tooShort' } | { kind: 'noResults' } | { kind: 'more' };
 
 export interface PostSearchPageDeps {
-  fetchPage?: SearchPageFetcher;
-  timers?: SearchTimers;
+  fetchPage: SearchPageFetcher;
+  timers: SearchTimers;
 }
 
 /**
@@ -47,10 +47,14 @@ export class PostSearchPageState extends ScreenState {
   readonly #timers: SearchTimers;
   #debounce: { handle: unknown } | undefined;
 
-  constructor(deps: PostSearchPageDeps = {}) {
+  constructor(deps: Partial<PostSearchPageDeps> = {}) {
     super();
-    this.#fetchPage = deps.fetchPage ?? fetchSearchPage;
-    this.#timers = deps.timers ?? globalTimers;
+    const { fetchPage, timers } = withLiveDefaults(deps, {
+      fetchPage: () => fetchSearchPage,
+      timers: () => globalTimers,
+    });
+    this.#fetchPage = fetchPage;
+    this.#timers = timers;
   }
 
   /** The field's text as typed. */

@@ -2,7 +2,10 @@ import type { WordPressPost } from '../content/WordPressPost';
 import { WordPressService } from '../content/WordPressService';
 import { unlessOffline } from '../core/connection';
 import { platform } from '../platform/services';
-import type { SettledPosts } from './NewsPageState';
+
+/** A load that has already ended: its posts, or its failure. */
+export type SettledPosts =
+  { readonly ok: true; readonly posts: readonly WordPressPost[] } | { readonly ok: false; readonly error: unknown };
 
 interface EarlyLoad {
   load: Promise<WordPressPost[]>;

@@ -15,17 +15,14 @@ import historyIcon from '@material-symbols/svg-400/outlined/history.svg?raw';
 import storageIcon from '@material-symbols/svg-400/outlined/storage.svg?raw';
 import infoIcon from '@material-symbols/svg-400/outlined/info.svg?raw';
 import { AppBar } from '../core/ui/AppBar';
-import { preferences, type ThemeMode } from '../core/state/appState';
+import type { ThemeMode } from '../core/state/appState';
 import { Icon } from '../core/ui/Icon';
 import { defineElements } from '../core/ui/ionic';
-import { showTransientMessage } from '../core/ui/overlays';
 import { usePage } from '../core/navigation/page';
 import { openLicences, openCategories, openHistory, openStorage } from '../core/navigation/navigation';
 import { useScreenState } from '../core/state/screenState';
 import { RowText, SettingsDivider, SettingsList } from '../core/ui/SettingsList';
 import { siteOrigin } from '../content/siteOrigin';
-import { changeHistoryEnabled } from '../library';
-import { requestNotificationPermission, syncPersonalPreferences } from '../push';
 import { AppSettingsPageState, THEME_CHOICES, siteHostName } from './AppSettingsPageState';
 import './AppSettingsPage.css';
 
@@ -91,16 +88,7 @@ function toggleValue(event: CustomEvent<{ checked: boolean }>, shown: boolean): 
 /** The settings screen: push, categories, theme, history, storage and the about dialog. */
 export function AppSettingsPage(): ReactNode {
   const page = usePage();
-  const state = useScreenState(
-    () =>
-      new AppSettingsPageState({
-        preferences,
-        requestPermission: requestNotificationPermission,
-        syncPersonalPreferences,
-        changeHistoryEnabled,
-        showTransientMessage: (text) => showTransientMessage(page, text),
-      }),
-  );
+  const state = useScreenState(() => new AppSettingsPageState({ page }));
   const push = state.pushRow;
 
   return (

@@ -16,7 +16,7 @@ describe('AppSettingsPageState', () => {
   let permission: PermissionAnswer;
   let permissionAsked: number;
   let syncs: number;
-  let collaborators: AppSettingsPageDeps;
+  let collaborators: Partial<AppSettingsPageDeps>;
 
   beforeEach(async () => {
     freshValues();
@@ -54,7 +54,8 @@ describe('AppSettingsPageState', () => {
     ])('ready %s, busy %s: subtitle %j, disabled %s', (ready, busy, subtitle, disabled) => {
       fresh.pushReady.value = ready;
       const state = new AppSettingsPageState(collaborators);
-      state.busy = busy;
+      // A change of the switch still running keeps it busy.
+      if (busy) void state.changePush(false);
       expect(state.pushRow).toEqual({ subtitle, checked: false, disabled });
     });
 

@@ -1,10 +1,17 @@
-import { appValues, PreferenceKeys, type ThemeMode } from '../core/state/appState';
+import { appValues, PreferenceKeys, preferences, type ThemeMode } from '../core/state/appState';
 import { AppException, StateError, displayText } from '../core/errors';
+import { standalonePage, type PageHandle } from '../core/navigation/page';
 import type { PreferenceStore } from '../platform/preferences';
 import type { Observable } from '../core/state/observable';
-import { ScreenState } from '../core/state/screenState';
-import { libraryValues } from '../library';
-import { pushValues, type NotificationAuthorization } from '../push';
+import { ScreenState, withLiveDefaults } from '../core/state/screenState';
+import { showTransientMessage } from '../core/ui/overlays';
+import { changeHistoryEnabled, libraryValues } from '../library';
+import {
+  pushValues,
+  requestNotificationPermission,
+  syncPersonalPreferences,
+  type NotificationAuthorization,
+} from '../push';
 
 export const PERMISSION_REFUSED = 'Разреши известията в системните настройки на телефона.';
 export const CHANGE_FAILED_LEAD = 'Настройката не е променена: ';
@@ -21,12 +28,19 @@ export type PermissionAnswer = NotificationAuthorization;
 
 /** What the settings screen needs from the rest of the app; tests pass fakes. */
 export interface AppSettingsPageDeps {
+  /** The application-wide values the screen shows and listens to. */
+  pushReady: Observable<boolean>;
+  personalSync: Observable<string>;
+  pushPreference: Observable<boolean>;
+  themePreference: Observable<ThemeMode>;
+  historyEnabled: Observable<boolean>;
   preferences: () => PreferenceStore;
   /** The push service's permission request for alerts, badges and sounds. */
   requestPermission: () => Promise<PermissionAnswer>;
   /** Queues a registration run; completes once the run covering the call has finished. */
   syncPersonalPreferences: () => Promise<void>;
   changeHistoryEnabled: (enabled: boolean) => unknown;
+  /** Shows a transient message for this page. */
   showTransientMessage: (text: string) => unknown;
 }
 
@@ -41,27 +55,26 @@ export interface PushRow {
  * listens to those values and redraws whoever changed them.
  */
 export class AppSettingsPageState extends ScreenState {
-  /** A change of the push switch is in progress. */
-  busy = false;
+  #busy = false;
 
-  readonly #c: AppSettingsPageDeps;
+  readonly #deps: AppSettingsPageDeps;
   readonly #unsubscribe: Array<() => void>;
-  /** The application-wide values the screen shows, taken once when it opens. */
-  readonly #v: {
-    readonly pushReady: Observable<boolean>;
-    readonly personalSync: Observable<string>;
-    readonly pushPreference: Observable<boolean>;
-    readonly themePreference: Observable<ThemeMode>;
-    readonly historyEnabled: Observable<boolean>;
-  };
 
-  constructor(deps: AppSettingsPageDeps) {
+  constructor({ page = standalonePage, ...given }: Partial<AppSettingsPageDeps> & { page?: PageHandle } = {}) {
     super();
-    this.#c = deps;
-    const { pushReady, personalSync } = pushValues();
-    const { pushPreference, themePreference } = appValues();
-    const { historyEnabled } = libraryValues();
-    this.#v = { pushReady, personalSync, pushPreference, themePreference, historyEnabled };
+    this.#deps = withLiveDefaults(given, {
+      pushReady: () => pushValues().pushReady,
+      personalSync: () => pushValues().personalSync,
+      pushPreference: () => appValues().pushPreference,
+      themePreference: () => appValues().themePreference,
+      historyEnabled: () => libraryValues().historyEnabled,
+      preferences: () => preferences,
+      requestPermission: () => requestNotificationPermission,
+      syncPersonalPreferences: () => syncPersonalPreferences,
+      changeHistoryEnabled: () => changeHistoryEnabled,
+      showTransientMessage: () => (text) => showTransientMessage(page, text),
+    });
+    const { pushReady, personalSync, pushPreference, themePreference, historyEnabled } = this.#deps;
     const redraw = () => this.notify();
     this.#unsubscribe = [
       pushReady.subscribe(redraw),
@@ -72,46 +85,51 @@ export class AppSettingsPageState extends ScreenState {
     ];
   }
 
+  /** A change of the push switch is in progress. */
+  get busy(): boolean {
+    return this.#busy;
+  }
+
   get pushRow(): PushRow {
-    const ready = this.#v.pushReady.value;
+    const ready = this.#deps.pushReady.value;
     return {
       subtitle: ready ? 'Новини и събития' : 'Firebase не е готов',
-      checked: this.#v.pushPreference.value,
-      disabled: !ready || this.busy,
+      checked: this.#deps.pushPreference.value,
+      disabled: !ready || this.#busy,
     };
   }
 
   get categoriesSubtitle(): string {
-    return this.#v.personalSync.value;
+    return this.#deps.personalSync.value;
   }
 
   get theme(): ThemeMode {
-    return this.#v.themePreference.value;
+    return this.#deps.themePreference.value;
   }
 
   get historyOn(): boolean {
-    return this.#v.historyEnabled.value;
+    return this.#deps.historyEnabled.value;
   }
 
   async changePush(value: boolean): Promise<void> {
     // The switch is disabled in these cases; a tap that slips through changes nothing.
-    if (this.busy || !this.#v.pushReady.value) return;
-    this.busy = true;
+    if (this.#busy || !this.#deps.pushReady.value) return;
+    this.#busy = true;
     this.notify();
     try {
       if (value) {
-        const answer = await this.#c.requestPermission();
+        const answer = await this.#deps.requestPermission();
         if (answer === 'denied') throw new AppException(PERMISSION_REFUSED);
       }
-      const stored = await this.#c.preferences().setBool(PreferenceKeys.pushEnabled, value);
+      const stored = await this.#deps.preferences().setBool(PreferenceKeys.pushEnabled, value);
       if (stored !== true) throw new StateError('Save failed');
-      this.#v.pushPreference.value = value;
-      await this.#c.syncPersonalPreferences();
+      this.#deps.pushPreference.value = value;
+      await this.#deps.syncPersonalPreferences();
     } catch (error) {
-      if (this.isShown) void this.#c.showTransientMessage(CHANGE_FAILED_LEAD + displayText(error));
+      if (this.isShown) void this.#deps.showTransientMessage(CHANGE_FAILED_LEAD + displayText(error));
     } finally {
       if (this.isShown) {
-        this.busy = false;
+        this.#busy = false;
         this.notify();
       }
     }
@@ -120,8 +138,8 @@ export class AppSettingsPageState extends ScreenState {
   /** Switches the whole app at once; the stored word only matters at the next start. */
   changeTheme(mode: ThemeMode): void {
     if (!THEME_CHOICES.some((c) => c.mode === mode)) return;
-    this.#v.themePreference.value = mode;
-    void this.#c
+    this.#deps.themePreference.value = mode;
+    void this.#deps
       .preferences()
       .setString(PreferenceKeys.themeMode, mode)
       .catch(() => false);
@@ -129,7 +147,7 @@ export class AppSettingsPageState extends ScreenState {
 
   changeHistory(enabled: boolean): void {
     try {
-      const pending = this.#c.changeHistoryEnabled(enabled);
+      const pending = this.#deps.changeHistoryEnabled(enabled);
       // Its store write reports its own failures; nothing to show here.
       if (pending instanceof Promise) pending.catch(() => undefined);
     } catch {

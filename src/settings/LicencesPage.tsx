@@ -9,7 +9,7 @@ import { CentredMessage } from '../core/ui/CentredMessage';
 import { Icon } from '../core/ui/Icon';
 import { defineElements } from '../core/ui/ionic';
 import { useScreenState } from '../core/state/screenState';
-import { fetchLicenceNotices, LICENCES_FAILED, LicencesPageState, type LicenceNotice } from './LicencesPageState';
+import { LICENCES_FAILED, LicencesPageState, type LicenceNotice } from './LicencesPageState';
 import './LicencesPage.css';
 
 defineElements(defineContent, defineButton, defineSpinner);
@@ -47,7 +47,7 @@ function PackageRow({ notice, state }: { notice: LicenceNotice; state: LicencesP
 
 /** The licences of the app's components: the web bundle's packages, then the Android libraries. */
 export function LicencesPage(): ReactNode {
-  const state = useScreenState(() => new LicencesPageState(fetchLicenceNotices));
+  const state = useScreenState(() => new LicencesPageState());
   const view = state.view;
   return (
     <>

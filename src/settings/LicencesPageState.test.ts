@@ -12,7 +12,7 @@ describe('the licences screen', () => {
       },
       () => [{ name: 'react', version: '19.3.1', license: 'MIT', text: 'MIT License …', notice: '' }],
     ];
-    const state = new LicencesPageState(async () => answers.shift()!());
+    const state = new LicencesPageState({ load: async () => answers.shift()!() });
     expect(state.view.kind).toBe('loading');
     await flush();
     expect(state.view.kind).toBe('failed');
@@ -42,7 +42,7 @@ describe('the licences screen', () => {
 
   it('drops an answer that arrives after the screen closed', async () => {
     let answer!: (value: unknown) => void;
-    const state = new LicencesPageState(() => new Promise((resolve) => (answer = resolve)));
+    const state = new LicencesPageState({ load: () => new Promise((resolve) => (answer = resolve)) });
     state.dispose();
     answer([]);
     await flush();

@@ -1,4 +1,4 @@
-import { NewestLoad, ScreenState } from '../core/state/screenState';
+import { NewestLoad, ScreenState, withLiveDefaults } from '../core/state/screenState';
 import { ANDROID_LIBRARIES, type AndroidLibrary } from './androidLibraries';
 
 /** One package of the app's bundle with its licence, as the build wrote it. */
@@ -44,6 +44,11 @@ export function readNotices(decoded: unknown): LicenceNotice[] {
   return notices;
 }
 
+export interface LicencesPageDeps {
+  /** The notices file, parsed as JSON. */
+  load(): Promise<unknown>;
+}
+
 /** The licences screen: the notices of the app's packages (loaded on opening) and the Android libraries. */
 export class LicencesPageState extends ScreenState {
   readonly #load: () => Promise<unknown>;
@@ -51,9 +56,9 @@ export class LicencesPageState extends ScreenState {
   readonly #loads = new NewestLoad();
   readonly #expanded = new Set<string>();
 
-  constructor(load: () => Promise<unknown>) {
+  constructor(deps: Partial<LicencesPageDeps> = {}) {
     super();
-    this.#load = load;
+    this.#load = withLiveDefaults(deps, { load: () => fetchLicenceNotices }).load;
     void this.reload();
   }
 

@@ -43,11 +43,8 @@ export class NodeFileSystem implements FileSystem {
       if (entry.kind === 'directory') {
         found.push(entry, ...(await this.listRecursive(entry.path)));
       } else {
-        const size = await stat(entry.path).then(
-          (s) => s.size,
-          () => undefined,
-        );
-        found.push(size === undefined ? entry : { ...entry, size });
+        const info = await stat(entry.path).catch(() => undefined);
+        found.push(info === undefined ? entry : { ...entry, size: info.size, modified: info.mtimeMs });
       }
     }
     return found;

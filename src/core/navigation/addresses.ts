@@ -4,12 +4,14 @@ import type { ScreenName, ScreenParams } from './navigation';
 
 /**
  * Where an address of the browser build leads. Addresses are relative to the build's base:
- * "" (the main screen), "?tab=news", "post/1130", "search?q=турнир", "favorites", …; a site
+ * "" (the main screen), "?tab=news", "post/1130" ("post/1130?online=1" for the online version of
+ * an offline copy), "search?q=турнир", "favorites", …; a site
  * link arrives as "?url=<site address>" or WordPress's "?p=<id>".
  */
 export type AppAddress =
   | { kind: 'main'; tab: number }
-  | { kind: 'post'; id: number }
+  /** `online`: the post from the site even where an offline copy of it is kept. */
+  | { kind: 'post'; id: number; online?: true }
   | { kind: 'search'; text: string }
   | { kind: 'favorites' | 'history' | 'settings' | 'storage' | 'categories' | 'contact' }
   | { kind: 'siteLink'; url: string };
@@ -36,7 +38,8 @@ export function parseAddress(relative: string, origin: string = siteOrigin): App
   const segments = path.split('/');
   if (segments.length === 2 && segments[0] === 'post') {
     const id = positiveId(segments[1]);
-    if (id !== undefined) return { kind: 'post', id };
+    if (id !== undefined)
+      return query.get('online') === '1' ? { kind: 'post', id, online: true } : { kind: 'post', id };
   }
   if (path === 'search') return { kind: 'search', text: query.get('q') ?? '' };
   const screen = SCREEN_PATHS.find((s) => s === path);
@@ -51,7 +54,7 @@ export function formatAddress(address: AppAddress): string {
     case 'main':
       return address.tab > 0 && address.tab < TAB_NAMES.length ? `?tab=${TAB_NAMES[address.tab]}` : '';
     case 'post':
-      return `post/${address.id}`;
+      return address.online ? `post/${address.id}?online=1` : `post/${address.id}`;
     case 'search':
       return address.text === '' ? 'search' : `search?${new URLSearchParams({ q: address.text }).toString()}`;
     case 'siteLink':
@@ -69,7 +72,7 @@ export function formatAddress(address: AppAddress): string {
 const SCREEN_ADDRESSES: { readonly [K in ScreenName]: ((params: ScreenParams[K]) => AppAddress | undefined) | null } = {
   article: ({ post }) => (post.id > 0 ? { kind: 'post', id: post.id } : undefined),
   offlineFavorite: ({ post }) => (post.id > 0 ? { kind: 'post', id: post.id } : undefined),
-  post: ({ postId }) => ({ kind: 'post', id: postId }),
+  post: ({ postId, online }) => (online ? { kind: 'post', id: postId, online } : { kind: 'post', id: postId }),
   postLink: ({ url }) => ({ kind: 'siteLink', url }),
   search: ({ text }) => ({ kind: 'search', text: text ?? '' }),
   favorites: () => ({ kind: 'favorites' }),

@@ -72,7 +72,7 @@ class FakeStack implements PageStack {
   }
 }
 
-function world(bar: FakeBar) {
+function world(bar: FakeBar, showTab?: (tab: number) => void) {
   const stack = new FakeStack();
   const screen = (name: string) => () => Promise.resolve(() => name);
   installScreens(new Proxy({} as ScreenLoaders, { get: (_t, name) => screen(String(name)) }) as ScreenLoaders);
@@ -85,12 +85,12 @@ function world(bar: FakeBar) {
     canGoBack: () => false,
   };
   const open = (address: AppAddress) => {
-    if (address.kind === 'post') return openPost(address.id);
+    if (address.kind === 'post') return openPost(address.id, address.online);
     if (address.kind === 'settings') return openSettings();
     if (address.kind === 'history') return openHistory();
     return Promise.resolve();
   };
-  const sync = new HistorySync(bar, open);
+  const sync = new HistorySync(bar, open, showTab);
   return { stack, sync };
 }
 
@@ -166,6 +166,63 @@ describe('HistorySync', () => {
     bar.go(-1);
     await settle();
     expect(bar.left).toBe(true);
+  });
+});
+
+describe('HistorySync over several entries at once', () => {
+  it('goes forward over any number of pages that open from their addresses, and stops below one that does not', async () => {
+    const bar = new FakeBar('');
+    const { stack, sync } = world(bar);
+    sync.start();
+    await sync.attach(stack);
+    await openSettings();
+    await openHistory();
+    await openPost(7);
+    await settle();
+    bar.go(-3);
+    await settle();
+    expect(stack.pages).toEqual([]);
+
+    bar.go(3);
+    await settle();
+    expect(stack.pages).toEqual(['settings', 'history', 'post']);
+    expect(bar.urls).toEqual(['', 'settings', 'history', '[post/7]']);
+
+    // An entry with no address of its own (the picture viewer) on the way: forward stops below it.
+    bar.entries[2] = { entry: { depth: 2, address: null, trail: ['', 'settings'] }, url: 'settings' };
+    bar.entries[3]!.entry = { ...bar.entries[3]!.entry, trail: ['', 'settings', null] };
+    bar.go(-3);
+    await settle();
+    bar.go(3);
+    await settle();
+    expect(stack.pages).toEqual(['settings']);
+    expect(bar.urls).toEqual(['', '[settings]', 'settings', 'post/7']);
+  });
+
+  it('back to the first screen after a reload shows the tab its entry names', async () => {
+    const tabs: number[] = [];
+    const entry = (depth: number, address: string) => ({ entry: { depth, address }, url: address });
+    const bar = new FakeBar('post/5', [entry(0, '?tab=news'), entry(1, 'post/5')]);
+    const { stack, sync } = world(bar, (tab) => tabs.push(tab));
+    expect(sync.start()).toEqual({ kind: 'post', id: 5 });
+    await sync.attach(stack);
+    await settle();
+    bar.go(-1);
+    await settle();
+    expect(stack.pages).toEqual([]);
+    expect(tabs).toEqual([1]);
+  });
+
+  it('gives the online version of an offline copy an address of its own', async () => {
+    const bar = new FakeBar('');
+    const { stack, sync } = world(bar);
+    sync.start();
+    await sync.attach(stack);
+    await openPost(5);
+    await openPost(5, true);
+    await settle();
+    expect(bar.urls).toEqual(['', 'post/5', '[post/5?online=1]']);
+    expect(parseAddress('post/5?online=1')).toEqual({ kind: 'post', id: 5, online: true });
   });
 });
 

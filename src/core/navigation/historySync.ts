@@ -32,16 +32,51 @@ export class HistorySync {
   #offset = 0;
   /** The history depth of the current entry, as this tab's history will have it. */
   #entry = 0;
-  /** The next page opened takes the current entry instead of a new one. */
-  #restoring = false;
+  /**
+   * How the next page opened is recorded: "replace" takes the current entry instead of a new one,
+   * "silent" adds nothing (a page on the way to the entry the member moved to).
+   */
+  #restoring: 'replace' | 'silent' | false = false;
+  /** The addresses of this tab's entries up to the current one, by depth (null: none known). */
+  #addresses: Array<string | null> = [];
+  readonly #showTab: (tab: number) => void;
   /** The pages are being moved to the entry the member went to: their changes are not the member's. */
   #following = false;
   /** The navigator's depth when it last changed. */
   #depth = 0;
 
-  constructor(bar: AddressBar, open: (address: AppAddress) => Promise<unknown>) {
+  /**
+   * `open` opens the page of an address over what is shown; `showTab` selects the first screen's
+   * tab when the member comes back to an entry of the first screen that names one.
+   */
+  constructor(
+    bar: AddressBar,
+    open: (address: AppAddress) => Promise<unknown>,
+    showTab: (tab: number) => void = () => undefined,
+  ) {
     this.#bar = bar;
     this.#open = open;
+    this.#showTab = showTab;
+  }
+
+  /** The trail of an entry at `depth`: the known addresses below it. */
+  #trailBelow(depth: number): Array<string | null> {
+    return Array.from({ length: depth }, (_, d) => this.#addresses[d] ?? null);
+  }
+
+  /** Records the current entry's address (the entries ahead keep their own trails). */
+  #record(depth: number, text: string | null): void {
+    this.#addresses = [...this.#trailBelow(depth), text];
+  }
+
+  #replace(depth: number, text: string): void {
+    this.#record(depth, text);
+    this.#bar.replace({ depth, address: text, trail: this.#trailBelow(depth) }, text);
+  }
+
+  #push(depth: number, text: string | null): void {
+    this.#record(depth, text);
+    this.#bar.push({ depth, address: text, trail: this.#trailBelow(depth) }, text ?? this.#bar.current());
   }
 
   /**
@@ -53,18 +88,21 @@ export class HistorySync {
    */
   start(): AppAddress {
     const address = parseAddress(this.#bar.current());
-    const depth = this.#bar.entry()?.depth ?? 0;
+    const entry = this.#bar.entry();
+    const depth = entry?.depth ?? 0;
     this.#start = address;
     this.#entry = depth;
+    this.#addresses = [...(entry?.trail ?? []).slice(0, depth)];
     if (address.kind === 'main') {
       this.#offset = depth;
-      this.#bar.replace({ depth, address: formatAddress(address) }, formatAddress(address));
+      this.#replace(depth, formatAddress(address));
     } else if (depth > 0) {
       this.#offset = depth - 1;
       this.#startIsPage = true;
+      this.#record(depth, entry?.address ?? formatAddress(address));
     } else {
       this.#offset = 0;
-      this.#bar.replace({ depth: 0, address: '' }, '');
+      this.#replace(0, '');
     }
     return address;
   }
@@ -81,12 +119,11 @@ export class HistorySync {
 
   /** The top page's address changed (search text, a site link that turned out to be a post). */
   replaceTop(address: AppAddress): void {
-    const text = formatAddress(address);
-    this.#bar.replace({ depth: this.#entry, address: text }, text);
+    this.#replace(this.#entry, formatAddress(address));
   }
 
-  #restore(address: AppAddress): Promise<unknown> {
-    this.#restoring = true;
+  #restore(address: AppAddress, how: 'replace' | 'silent' = 'replace'): Promise<unknown> {
+    this.#restoring = how;
     return this.#open(address).finally(() => {
       this.#restoring = false;
     });
@@ -95,12 +132,13 @@ export class HistorySync {
   #opened(address: AppAddress | undefined): void {
     const text = address === undefined ? null : formatAddress(address);
     if (this.#restoring) {
+      const how = this.#restoring;
       this.#restoring = false;
-      if (text !== null) this.#bar.replace({ depth: this.#entry, address: text }, text);
+      if (how === 'replace' && text !== null) this.#replace(this.#entry, text);
       return;
     }
     this.#entry += 1;
-    this.#bar.push({ depth: this.#entry, address: text }, text ?? this.#bar.current());
+    this.#push(this.#entry, text);
   }
 
   async #stackChanged(): Promise<void> {
@@ -132,6 +170,8 @@ export class HistorySync {
   async #follow(moved: AddressEntry | undefined): Promise<void> {
     const entry = moved?.depth ?? 0;
     this.#entry = entry;
+    this.#addresses = [...(moved?.trail ?? []).slice(0, entry)];
+    this.#record(entry, moved?.address ?? null);
     if (!this.#stack) return;
     const address = moved?.address ? parseAddress(moved.address) : undefined;
     if (entry <= this.#offset && this.#offset > 0) {
@@ -143,8 +183,8 @@ export class HistorySync {
         await this.#restore(address);
       } else {
         this.#offset = entry;
-        const text = address ? formatAddress(address) : '';
-        this.#bar.replace({ depth: entry, address: text }, text);
+        this.#replace(entry, address ? formatAddress(address) : '');
+        if (address) this.#showTab(address.tab);
       }
       return;
     }
@@ -152,15 +192,35 @@ export class HistorySync {
     const depth = await this.#stack.depth();
     if (wanted < depth) {
       await this.#stack.popTo(wanted);
+      // Back on the first screen: it shows the tab its entry names (a reload forgot it).
+      if (wanted === 0 && address?.kind === 'main') this.#showTab(address.tab);
     } else if (wanted > depth) {
-      if (wanted === depth + 1 && address) {
-        await this.#restore(address);
-      } else {
+      const reached = await this.#openForward(moved, depth, wanted);
+      if (reached < wanted) {
         // Forward to a page that cannot be opened from its address: stay where the pages are.
-        this.#entry = this.#offset + depth;
+        this.#entry = this.#offset + reached;
         this.#bar.go(this.#entry - entry);
       }
     }
+  }
+
+  /**
+   * Opens the pages from `depth` up to `wanted` (the member went forward over several entries):
+   * those on the way from the moved-to entry's trail, the last one from its own address. Stops
+   * at the first that has no address of its own or does not open; the depth reached.
+   */
+  async #openForward(moved: AddressEntry | undefined, depth: number, wanted: number): Promise<number> {
+    let reached = depth;
+    for (let step = depth + 1; step <= wanted; step++) {
+      const last = step === wanted;
+      const text = last ? (moved?.address ?? null) : (moved?.trail?.[this.#offset + step] ?? null);
+      const address = text === null ? undefined : parseAddress(text);
+      if (!address || address.kind === 'main') break;
+      await this.#restore(address, last ? 'replace' : 'silent');
+      if ((await this.#stack!.depth()) !== step) break;
+      reached = step;
+    }
+    return reached;
   }
 }
 

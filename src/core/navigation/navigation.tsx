@@ -11,9 +11,13 @@ type NoParams = Record<never, never>;
 /** Every screen beyond the main screen, with the parameters it is opened with. */
 export interface ScreenParams {
   article: { post: WordPressPost; images?: OfflineImages };
-  post: { postId: number };
-  /** A pretty permalink of the club's site; `slug` is its last path segment. */
-  postLink: { slug: string; url: string };
+  /** `online`: the online version of an offline copy, which has an address of its own. */
+  post: { postId: number; online?: true };
+  /**
+   * A link to the club's site that may name a post: a pretty permalink (`slug`, its last path
+   * segment), or WordPress's `?p=<id>` (`postId`, a post's or a page's id).
+   */
+  postLink: { slug: string; url: string; postId?: number };
   imageViewer: { imageUrl: string; localPath?: string };
   /** `text`: the search text to start with (an address that carries one). */
   search: { text?: string };
@@ -62,6 +66,15 @@ export function onScreenOpened(listener: OpenedListener | undefined): void {
   openedListener = listener;
 }
 
+/** Which screen a call opens: its name and parameters, a post by its id. */
+function screenIdentity<K extends ScreenName>(name: K, params: ScreenParams[K]): string {
+  return `${name} ${JSON.stringify(params, (key, value: unknown) => (key === 'post' ? (value as WordPressPost).id : value))}`;
+}
+
+// Screens on their way up (code loading, page transition): a second tap on the same row or
+// button while the first is still opening would stack the same page twice.
+const opening = new Map<string, Promise<void>>();
+
 /**
  * The navigator is reached on demand: it defines the toolkit's components, and this contract is
  * imported by start-up code that runs before the splash.
@@ -71,6 +84,15 @@ function withNavigator(run: (pushPage: typeof import('./navigator').pushPage) =>
 }
 
 function open<K extends ScreenName>(name: K, params: ScreenParams[K]): Promise<void> {
+  const identity = screenIdentity(name, params);
+  const already = opening.get(identity);
+  if (already) return already;
+  const opened = pushScreen(name, params).finally(() => opening.delete(identity));
+  opening.set(identity, opened);
+  return opened;
+}
+
+function pushScreen<K extends ScreenName>(name: K, params: ScreenParams[K]): Promise<void> {
   const Screen = loaded.get(name) as ComponentType<ScreenParams[K]> | undefined;
   // A screen loaded before (or ahead, as the article is) opens without a detour through its loader.
   if (Screen && installed) {
@@ -88,12 +110,13 @@ export function openArticle(post: WordPressPost, images?: OfflineImages): Promis
   return open('article', { post, images });
 }
 
-export function openPost(postId: number): Promise<void> {
-  return open('post', { postId });
+/** The post loaded from the site; `online` when it is the online version of an offline copy. */
+export function openPost(postId: number, online = false): Promise<void> {
+  return open('post', online ? { postId, online } : { postId });
 }
 
-export function openPostLink(slug: string, url: string): Promise<void> {
-  return open('postLink', { slug, url });
+export function openPostLink(slug: string, url: string, postId?: number): Promise<void> {
+  return open('postLink', postId === undefined ? { slug, url } : { slug, url, postId });
 }
 
 export function openImageViewer(imageUrl: string, localPath?: string): Promise<void> {

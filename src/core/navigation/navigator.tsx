@@ -250,7 +250,8 @@ export async function pushPage(page: PageElement): Promise<void> {
     element = await page;
   } catch (error) {
     debugLog(`Screen load: ${error instanceof Error ? error.message : String(error)}`);
-    await showTransientMessage(from, NO_CONNECTION);
+    // Not waited for: the message stays its four seconds, and the next tap may try again meanwhile.
+    void showTransientMessage(from, NO_CONNECTION).catch(() => undefined);
     return;
   }
   await nav.push(element);

@@ -7,8 +7,8 @@ import { listenForSiteLinks, SITE_PAGE_TITLE } from './siteLinks';
 
 const opened: unknown[][] = [];
 vi.mock('./navigation', () => ({
-  openPost: (id: number) => void opened.push(['post', id]),
-  openPostLink: (slug: string, url: string) => void opened.push(['postLink', slug, url]),
+  openPostLink: (slug: string, url: string, id?: number) =>
+    void opened.push(id === undefined ? ['postLink', slug, url] : ['postById', id]),
   openMenuWebPage: (title: string, url: string) => void opened.push(['webPage', title, url]),
 }));
 
@@ -43,7 +43,8 @@ describe('site links handed to the app', () => {
     expect(opened).toEqual([]);
     appNavigatorKey.current = navigator;
     await new Promise((r) => setTimeout(r, 40));
-    expect(opened).toEqual([['post', 1130]]);
+    // WordPress's short form names a post or a page: the link screen asks the site which.
+    expect(opened).toEqual([['postById', 1130]]);
 
     // Warm start: the app is running and gets a new intent.
     app.open('https://tervask.example/2026/11/09/zimen-grafik/');
@@ -52,7 +53,7 @@ describe('site links handed to the app', () => {
     app.open('mailto:club@tervask.example');
     await flush();
     expect(opened).toEqual([
-      ['post', 1130],
+      ['postById', 1130],
       ['postLink', 'zimen-grafik', 'https://tervask.example/2026/11/09/zimen-grafik/'],
       ['webPage', SITE_PAGE_TITLE, 'https://tervask.example/wp-content/uploads/2026/11/programa.pdf'],
     ]);

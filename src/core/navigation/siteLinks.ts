@@ -3,7 +3,7 @@ import { platform } from '../../platform/services';
 import { errorTypeName } from '../errors';
 import { debugLog } from '../log';
 import { navigatorReady } from './navigatorKey';
-import { openPost, openMenuWebPage, openPostLink } from './navigation';
+import { openMenuWebPage, openPostLink } from './navigation';
 
 /** Title of a page of the club's site opened from a link, which carries no title of its own. */
 export const SITE_PAGE_TITLE = 'Терваск';
@@ -19,7 +19,8 @@ export async function openSiteLink(address: string): Promise<boolean> {
   await navigatorReady();
   switch (target.kind) {
     case 'post':
-      await openPost(target.id);
+      // The id may be a page's: the site is asked, and a page opens in the web page view.
+      await openPostLink('', address, target.id);
       break;
     case 'slug':
       await openPostLink(target.slug, target.url);

@@ -40,6 +40,19 @@ export abstract class ScreenState {
   protected onDispose(): void {}
 }
 
+/** For each dependency, how the app's own one is made; called only for one a test left out. */
+export type LiveDefaults<D> = { readonly [K in keyof D]-?: () => D[K] };
+
+/**
+ * A screen state's dependencies: those it was given (fakes, in tests), and the app's own for the
+ * rest. The app's own are made when the state is, so they read the values of that moment.
+ */
+export function withLiveDefaults<D extends object>(given: Partial<D>, live: LiveDefaults<D>): D {
+  const deps = {} as D;
+  for (const key of Object.keys(live) as Array<keyof D>) deps[key] = given[key] ?? live[key]();
+  return deps;
+}
+
 /**
  * Numbers the loads of one screen, so that only the newest one's answer is shown: `begin` starts
  * a load and gives the check that stays true until a later load begins (or `cancel` is called).

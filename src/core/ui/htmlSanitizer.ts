@@ -142,6 +142,30 @@ function getPurifier(): Purifier | null {
   return purifier;
 }
 
+// A start tag as the browser's tokenizer reads it: a quoted value may hold ">".
+const START_TAG = /<[a-zA-Z][^\s/>]*(?:"[^"]*"|'[^']*'|[^"'>])*>?/g;
+// One attribute of a tag after its name: the gap before it, its name, and its value if any. The
+// next attribute brings its own gap, so one taken out leaves none.
+const ATTRIBUTE = /([\s/]*)([^\s/>][^\s/>=]*)((?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*))?)/g;
+
+/**
+ * The markup without its event-handler attributes, which the sanitiser drops anyway. The browser
+ * checks the page's script policy the moment its parser sets such an attribute, in whatever
+ * document it parses into (inert ones included), and reports each as a refused inline script;
+ * taking them out of the text first keeps the page's console and its violation reports for real
+ * faults. Only noise depends on this: whatever it misses, the sanitiser still removes.
+ */
+export function withoutEventHandlers(html: string): string {
+  if (!/on/i.test(html)) return html;
+  return html.replace(START_TAG, (tag) => {
+    const name = /^<[^\s/>]*/.exec(tag)![0];
+    const attributes = tag
+      .slice(name.length)
+      .replace(ATTRIBUTE, (whole, _gap: string, attribute: string) => (/^on/i.test(attribute) ? '' : whole));
+    return name + attributes;
+  });
+}
+
 /**
  * The fragment with everything unsafe removed, as nodes of an inert document (nothing in it
  * loads or runs). Without a DOM (never the case in the app) nothing survives: null.
@@ -149,7 +173,7 @@ function getPurifier(): Purifier | null {
 export function sanitizeSiteFragment(html: string): DocumentFragment | null {
   const p = getPurifier();
   if (!p) return null;
-  return p.sanitize(html) as unknown as DocumentFragment;
+  return p.sanitize(withoutEventHandlers(html)) as unknown as DocumentFragment;
 }
 
 /** The same as HTML text. */

@@ -1,0 +1,72 @@
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { demo, openApp } from './harness';
+
+interface Watched {
+  /** Console lines of the level "error", and warnings about the page's security policy. */
+  console: string[];
+  /** The app's own stylesheets, each time one was asked for. */
+  stylesheets: string[];
+}
+
+function watch(page: Page, watched: Watched): Promise<void> {
+  const app = inject('appUrl');
+  page.on('console', (message) => {
+    const text = message.text();
+    if (message.type() === 'error' || /Content Security Policy/i.test(text)) {
+      watched.console.push(`${message.type()}: ${text}`);
+    }
+  });
+  page.on('request', (request) => {
+    const url = request.url();
+    if (url.startsWith(app) && url.endsWith('.css')) watched.stylesheets.push(new URL(url).pathname);
+  });
+  // A refused load or script is reported to the document even when nothing is logged for it.
+  return page
+    .addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const list = ((window as unknown as { __violations?: string[] }).__violations ??= []);
+        list.push(
+          `${event.violatedDirective} ${event.blockedURI} at ${event.sourceFile}:${event.lineNumber}:${event.columnNumber} ${event.sample}`,
+        );
+      });
+    })
+    .then(() => undefined);
+}
+
+async function violations(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __violations?: string[] }).__violations ?? []);
+}
+
+describe('a clean start', () => {
+  it('logs no error and no refused load, and fetches each stylesheet once', async () => {
+    await demo.reset();
+    const watched: Watched = { console: [], stylesheets: [] };
+    const { page, errors } = await openApp({ beforeLoad: (p) => watch(p, watched) });
+    // The tabs load behind the splash; give the last of them time to settle.
+    await page.locator('[data-tab="1"] .post-card').first().waitFor({ state: 'attached', timeout: 15_000 });
+    await page.waitForTimeout(1500);
+    expect(await violations(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    expect(watched.stylesheets.length).toBeGreaterThan(0);
+    expect(watched.stylesheets.filter((s, i) => watched.stylesheets.indexOf(s) !== i)).toEqual([]);
+    // The very first start asks once for each page of the two web-page tabs whether it may be read
+    // (to tell a page that refuses to be framed); a site without CORS headers on its pages answers
+    // no, which the browser logs, and the app remembers.
+    expect(watched.console.filter((line) => !/blocked by CORS policy|net::ERR_FAILED/.test(line))).toEqual([]);
+    const refusedReads = watched.console.filter((line) => /blocked by CORS policy/.test(line));
+    expect(new Set(refusedReads).size).toBe(refusedReads.length);
+    expect(refusedReads.length).toBeLessThanOrEqual(2);
+
+    // Every start after it is silent.
+    watched.console.length = 0;
+    watched.stylesheets.length = 0;
+    await page.reload();
+    await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 15_000 });
+    await page.locator('[data-tab="1"] .post-card').first().waitFor({ state: 'attached', timeout: 15_000 });
+    await page.waitForTimeout(1500);
+    expect(await violations(page)).toEqual([]);
+    expect(watched.console).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { demo, openApp, settledOn, snapshot, topPage } from './harness';
+
+// A post with pictures (its offline copy has files) and one more.
+const WITH_PICTURES = 1187;
+const OTHER = 1176;
+
+async function bookmarkShown(page: Page): Promise<void> {
+  const article = topPage(page);
+  await article.locator('.article-body').waitFor({ timeout: 15_000 });
+  await article.locator('ion-button[data-tooltip="Добави в любими"]').click();
+  await article.locator('ion-button[data-tooltip="Премахни от любими"]').waitFor();
+}
+
+async function favoritesOf(page: Page): Promise<Array<{ id: number; line: string }>> {
+  await page.goto(new URL('favorites', page.url()).href);
+  await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 15_000 });
+  await settledOn(page, 'Любими публикации');
+  return topPage(page)
+    .locator('[data-testid="favorite-row"]')
+    .evaluateAll((rows) =>
+      rows.map((r) => ({
+        id: Number((r as HTMLElement).dataset.postId),
+        line: r.querySelector('[data-testid="offline-line"]')?.textContent ?? '',
+      })),
+    );
+}
+
+beforeEach(async () => {
+  await demo.reset();
+});
+
+afterEach(async () => {
+  await demo.reset();
+});
+
+describe('two tabs of the browser build', () => {
+  it('keep both tabs’ favourites, and the next start keeps the offline copy the first tab made', async () => {
+    const first = await openApp({ path: `post/${WITH_PICTURES}` });
+    const second = await openApp({ context: first.context, path: `post/${OTHER}` });
+    await topPage(second.page).locator('.article-body').waitFor({ timeout: 15_000 });
+
+    // The first tab keeps a favourite and downloads its copy; the second, opened before that,
+    // keeps another one without a reload in between.
+    await bookmarkShown(first.page);
+    await bookmarkShown(second.page);
+    // The second tab lists both at once.
+    await second.page.locator('ion-nav > .ion-page').first().waitFor({ state: 'attached' });
+    const stored = await second.page.evaluate(() => {
+      const entry = JSON.parse(localStorage.getItem('CapacitorStorage.favorite_posts') ?? '{"v":"[]"}') as {
+        v: string;
+      };
+      return (JSON.parse(entry.v) as Array<{ id: number }>).map((p) => p.id);
+    });
+    expect(stored).toEqual([OTHER, WITH_PICTURES]);
+    await second.page.goBack();
+    await second.page.locator('ion-nav > .ion-page ion-button[data-tooltip="Любими публикации"]').first().click();
+    await settledOn(second.page, 'Любими публикации');
+    await expect
+      .poll(() =>
+        topPage(second.page)
+          .locator('[data-testid="favorite-row"]')
+          .evaluateAll((rows) => rows.map((r) => Number((r as HTMLElement).dataset.postId))),
+      )
+      .toEqual([OTHER, WITH_PICTURES]);
+    await expect
+      .poll(
+        () =>
+          topPage(second.page)
+            .locator(`[data-testid="favorite-row"][data-post-id="${WITH_PICTURES}"] [data-testid="offline-line"]`)
+            .textContent(),
+        { timeout: 30_000 },
+      )
+      .toBe('✓ Достъпна офлайн');
+    await second.page.waitForTimeout(600);
+    await snapshot(second.page, 'two-tabs-favorites');
+
+    // A new start (a third tab) keeps the first tab's copy.
+    const third = await first.context.newPage();
+    await third.goto(first.page.url());
+    const rows = await favoritesOf(third);
+    expect(rows.map((r) => r.id)).toEqual([OTHER, WITH_PICTURES]);
+    expect(rows.find((r) => r.id === WITH_PICTURES)?.line).toBe('✓ Достъпна офлайн');
+    expect(first.errors).toEqual([]);
+    expect(second.errors).toEqual([]);
+  });
+});
