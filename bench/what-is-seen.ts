@@ -23,6 +23,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { DemoControl } from '../demo-site/control';
 import { demoPosts } from '../demo-site/content/notable';
 import { startDemoSite } from '../demo-site/server';
+import { prepareAllPhotos } from '../demo-site/images/library';
 import { findChromium } from '../scripts/chromium.mjs';
 import { entrySize } from '../scripts/entry-size.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
@@ -35,6 +36,8 @@ const HEAVY_INDEX = 6; // where the 60-photo album is put in the news list
 const HEAVY_ID = demoPosts.heavyAlbumPostId;
 
 // ---- the demo site, with the 60-photo album among the latest posts ----
+// The album's photos are made before the first round, not inside a timed one.
+await prepareAllPhotos();
 const site = await startDemoSite({ port: Number(process.env.BENCH_SITE_PORT ?? 0), quiet: true });
 const control = new DemoControl(site.origin);
 type RawPost = { id: number; title: { rendered: string }; content: { rendered: string } };

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { BrokenImageBox, CachedImage } from '../core/ui/CachedImage';
 import { openImageViewer } from '../core/navigation/navigation';
 import type { DeclaredSize } from './articleReferences';
@@ -12,6 +12,8 @@ export interface ArticleImageProps {
   localPath?: string;
   /** The largest width in CSS pixels; default the width the view is given. */
   width?: number;
+  /** Other sizes of the network image (resolved "srcset"), for the browser to pick one for the column. */
+  srcSet?: string;
 }
 
 /** The box a picture of known size takes before it is shown, so the text around it stays put. */
@@ -34,10 +36,14 @@ export function ArticleImageView({
   imageUrl,
   localPath,
   width,
+  srcSet,
+  drawnWidth,
   fill,
   placeholder,
   onDecoded,
 }: ArticleImageProps & {
+  /** The width the picture takes on the page, in CSS pixels, when known. */
+  drawnWidth?: number;
   fill?: boolean;
   placeholder?: ReactNode;
   onDecoded?: (size: DeclaredSize) => void;
@@ -47,6 +53,10 @@ export function ArticleImageView({
       url={imageUrl}
       localPath={localPath}
       width={width}
+      srcSet={srcSet}
+      // The site's "sizes" describe its own theme's layout; the app knows the column it draws in.
+      sizes={drawnWidth === undefined ? '100vw' : `${Math.ceil(drawnWidth)}px`}
+      keepDecoded={fill === true}
       fit="contain"
       stretch={!fill}
       className={fill ? 'article-image-fill' : 'article-image-img'}
@@ -66,11 +76,21 @@ export function ArticleImage({
   imageUrl,
   localPath,
   width,
+  srcSet,
   size,
   lazy = false,
 }: ArticleImageProps & { size?: DeclaredSize; lazy?: boolean }): ReactNode {
   const button = useRef<HTMLButtonElement>(null);
   const [near, setNear] = useState(!lazy);
+  const [drawnWidth, setDrawnWidth] = useState<number | undefined>(undefined);
+  // With other sizes to pick from, the picture waits (before anything is painted) until its
+  // width is known: an element made with a guess would start loading the wrong file.
+  const waitsForWidth = srcSet !== undefined && drawnWidth === undefined;
+  useLayoutEffect(() => {
+    if (!near || !waitsForWidth) return;
+    const measured = button.current?.clientWidth ?? 0;
+    setDrawnWidth(measured > 0 ? measured : window.innerWidth);
+  }, [near, waitsForWidth]);
   const [learnt, setLearnt] = useState<DeclaredSize | undefined>(undefined);
   const shape = size ?? learnt;
   // Letting go of a picture whose size is unknown would move the text below it.
@@ -89,11 +109,13 @@ export function ArticleImage({
         openImageViewer(imageUrl, localPath).catch(() => undefined);
       }}
     >
-      {near ? (
+      {near && !waitsForWidth ? (
         <ArticleImageView
           imageUrl={imageUrl}
           localPath={localPath}
           width={width}
+          srcSet={srcSet}
+          drawnWidth={drawnWidth}
           placeholder={lazy ? <ReservedBox size={shape} /> : undefined}
           onDecoded={lazy && size === undefined ? setLearnt : undefined}
         />
