@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -10,14 +11,15 @@ import { ADDRESS_PATHS } from './src/core/navigation/addressPaths';
 // The site origin is the one thing about the club's site that a build decides.
 const siteOrigin = resolveSiteOrigin(process.env.VITE_SITE_ORIGIN);
 
-function contentSecurityPolicy(dev: boolean): string {
+function contentSecurityPolicy(dev: boolean, scriptHashes: readonly string[] = []): string {
   const site = siteOrigin.replace(/\/$/, '');
   // A plain http site is a loopback one (the demo site): its second listener is another port.
   const loopback = dev || siteOrigin.startsWith('http:') ? ' http://127.0.0.1:* http://localhost:*' : '';
   const youtube = 'https://www.youtube-nocookie.com https://www.youtube.com';
   return [
     "default-src 'self'",
-    dev ? "script-src 'self' 'unsafe-inline'" : "script-src 'self'",
+    // The built page's one inline script (the start after the first frame) is allowed by its hash.
+    dev ? "script-src 'self' 'unsafe-inline'" : ["script-src 'self'", ...scriptHashes.map((h) => `'${h}'`)].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: https: ${site}${loopback}`,
     // Reads follow the site's redirects, and a site that moved (to "www.", to another host) answers
@@ -36,6 +38,10 @@ function contentSecurityPolicy(dev: boolean): string {
   ].join('; ');
 }
 
+/**
+ * The policy goes in last, once the page's inline scripts are final, so that it can name each of
+ * them by its hash.
+ */
 function csp(): Plugin {
   let dev = false;
   return {
@@ -43,8 +49,86 @@ function csp(): Plugin {
     configResolved(config) {
       dev = config.command === 'serve';
     },
-    transformIndexHtml(html) {
-      return html.replace('%APP_CSP%', contentSecurityPolicy(dev));
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const hashes = [...html.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)]
+          .filter((m) => !/\ssrc=/.test(m[0].slice(0, m[0].indexOf('>'))) && m[1]!.length > 0)
+          .map((m) => `sha256-${createHash('sha256').update(m[1]!).digest('base64')}`);
+        return html.replace('%APP_CSP%', contentSecurityPolicy(dev, hashes));
+      },
+    },
+  };
+}
+
+/** How long the app's start waits for the splash's logo, at most, once the first frame is drawn. */
+const LOGO_WAIT_MS = 800;
+
+/**
+ * The splash is drawn by the page (index.html); the app's code must not hold up that first frame.
+ * So the page itself asks only for the logo; a small inline script asks for the entry, the main
+ * screen's code and their stylesheets once the first frame has been painted (a frame callback
+ * runs just before the paint, the task it queues just after), and starts the entry once the logo
+ * is in as well (a little while at most), so that the app's first long tasks do not hold up the
+ * frame that shows it. A page opened hidden gets no frames; it starts at once.
+ */
+function startAfterFirstFrame(): Plugin {
+  return {
+    name: 'app-start-after-first-frame',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
+        if (!entry) throw new Error('index.html: the entry script was not found');
+        const styles = [...html.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)">\s*/g)];
+        // Scripts (a module preload would also compile them on the page's own thread) and
+        // stylesheets are fetched from the first frame on: before it, even their answers cost
+        // the page time. The logo's own preload stays in the page, first.
+        const preloads = [...html.matchAll(/<link rel="(?:modulepreload|preload)"[^>]*>\s*/g)].filter(
+          (m) => !m[0].includes('as="image"'),
+        );
+        let page = html.replace(entry[0], '');
+        for (const tag of [...preloads, ...styles]) page = page.replace(tag[0], '');
+        const ahead = [
+          `<link rel="preload" as="script" crossorigin href="${entry[1]}">`,
+          ...styles.map((style) => `<link rel="preload" as="style" crossorigin href="${style[1]}">`),
+          ...preloads.map((m) => m[0].trim().replace('rel="modulepreload"', 'rel="preload" as="script"')),
+        ].join('');
+        const start = [
+          `const ahead = ${JSON.stringify(ahead)};`,
+          'let fetching = false;',
+          'const fetchAhead = () => {',
+          '  if (fetching) return;',
+          '  fetching = true;',
+          "  document.head.insertAdjacentHTML('beforeend', ahead);",
+          '};',
+          'let started = false;',
+          'const start = () => {',
+          '  if (started) return;',
+          '  started = true;',
+          '  fetchAhead();',
+          ...styles.map(
+            (style) =>
+              `  document.head.append(Object.assign(document.createElement('link'), { rel: 'stylesheet', crossOrigin: '', href: ${JSON.stringify(style[1])} }));`,
+          ),
+          `  import(${JSON.stringify(entry[1])});`,
+          '};',
+          'const afterFrame = (then) => requestAnimationFrame(() => setTimeout(then, 0));',
+          "const logo = document.querySelector('.splash-logo');",
+          "if (document.visibilityState === 'hidden') start();",
+          'else',
+          '  afterFrame(() => {',
+          '    fetchAhead();',
+          '    if (!logo || logo.complete) return start();',
+          "    logo.addEventListener('load', () => afterFrame(start), { once: true });",
+          "    logo.addEventListener('error', start, { once: true });",
+          `    setTimeout(start, ${LOGO_WAIT_MS});`,
+          '  });',
+          "document.addEventListener('visibilitychange', start, { once: true });",
+        ].join('\n');
+        return page.replace('</body>', `  <script type="module">\n${start}\n</script>\n  </body>`);
+      },
     },
   };
 }
@@ -241,8 +325,9 @@ function licenceNotices(): Plugin[] {
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
-    csp(),
     preloadMainScreen(),
+    startAfterFirstFrame(),
+    csp(),
     ...licenceNotices(),
     siteOriginFile(),
     ...(mode === 'android' ? [] : [browserIcons()]),

@@ -1,13 +1,17 @@
-// Memory of the browser build around the heavy demo post (sixty photos): JS heap and the memory
-// of all Chromium processes before the article is opened, at the peak while it is scrolled to its
-// end, and after going back from it. What is left after leaving should come back within 1.5 × the
-// figure before opening. The same post on a bare page (no app) is measured in the same run, as
-// a reference for what the browser keeps by itself. Run with `npm run bench memory` (BENCH_RUNS,
-// default 2).
+// Memory of the browser build around the demo site's 60-photo album (JPEG uploads of one to two
+// megabytes with WordPress's sizes and srcset), on a phone's screen (412 × 915 at a pixel ratio
+// of 2.625): JS heap and the memory of all Chromium processes before the article is opened, at
+// the peak while it is read to its end, and after going back from it. Against it, a bare page
+// shows the same markup with the originals ("full" size, no srcset), read to the end the same
+// way and then emptied. Goals: after leaving ≤ 1.3 × before opening; what the album adds while
+// open ≤ 0.5 × what it adds on the bare page. Run with `npm run bench memory` (BENCH_RUNS,
+// default 2; BENCH_MODE=desktop or phone-like for one browser only).
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { startDemoSite } from '../demo-site/server';
 import { heavyAlbumPostId } from '../demo-site/fixtures';
+import { fullSize, mediaItem } from '../demo-site/content/media';
+import { prepareAllPhotos } from '../demo-site/images/library';
 import { serveStatic } from '../scripts/static-server.mjs';
 import { buildApp } from '../scripts/build-app.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
@@ -15,6 +19,11 @@ import { findChromium } from '../scripts/chromium.mjs';
 const RUNS = Number(process.env.BENCH_RUNS ?? 2);
 const MB = 1_048_576;
 
+const VIEWPORT = { width: 412, height: 915 };
+const PIXEL_RATIO = 2.625;
+const GOALS = { afterOverBefore: 1.3, addedOverBare: 0.5 };
+
+await prepareAllPhotos();
 const site = await startDemoSite({ port: 0, quiet: true });
 const outDir = `.e2e/bench-memory-${process.pid}`;
 await buildApp(outDir, { VITE_SITE_ORIGIN: site.origin }, { extraArgs: ['--bypass-lock'] });
@@ -37,11 +46,22 @@ const favorite = {
   link: rest.link,
   _embedded: { 'wp:featuredmedia': [{ source_url: rest._embedded?.['wp:featuredmedia']?.[0]?.source_url ?? '' }] },
 };
-// The site draws each picture on first request; draw them all before anything is measured.
-const pictures = [...rest.content.rendered.matchAll(/<img[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]!);
+// The bare page's markup: each picture from its "full" size, as a page without srcset shows it.
+const bareHtml = rest.content.rendered.replace(/<img\b[^>]*>/g, (tag) => {
+  const id = Number(/\bwp-image-(\d+)/.exec(tag)?.[1]);
+  const full = fullSize(mediaItem(id));
+  return tag
+    .replace(/\s(?:srcset|sizes)="[^"]*"/g, '')
+    .replace(/\ssrc="[^"]*"/, ` src="${site.origin}wp-content/uploads/${full.file}"`)
+    .replace(/\swidth="\d+"/, ` width="${full.width}"`)
+    .replace(/\sheight="\d+"/, ` height="${full.height}"`);
+});
+const originals = [...bareHtml.matchAll(/<img[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]!);
 let fileBytes = 0;
-for (const url of pictures) fileBytes += (await (await fetch(url)).arrayBuffer()).byteLength;
-console.log(`post ${heavyAlbumPostId}: ${pictures.length} pictures, ${(fileBytes / MB).toFixed(1)} MB as files`);
+for (const url of originals) fileBytes += (await (await fetch(url)).arrayBuffer()).byteLength;
+console.log(
+  `post ${heavyAlbumPostId}: ${originals.length} photos, ${(fileBytes / MB).toFixed(1)} MB as full-size files`,
+);
 
 /** Every process below this one (the browser and its helpers). */
 function descendants(): number[] {
@@ -69,28 +89,36 @@ function descendants(): number[] {
   return found;
 }
 
-/** Proportional set size of the browser's processes together (shared pages split between them). */
-function processBytes(): number {
+/**
+ * Proportional set size of the browser's processes together (shared pages split between them),
+ * and of its renderers alone (where the page, its pictures and their decoded bitmaps live).
+ */
+function processBytes(): { all: number; renderer: number } {
   let kb = 0;
+  let rendererKb = 0;
   for (const pid of descendants()) {
     try {
       const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
-      kb += Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0);
+      const pss = Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0);
+      kb += pss;
+      if (readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) rendererKb += pss;
     } catch {
       // gone meanwhile
     }
   }
-  return kb * 1024;
+  return { all: kb * 1024, renderer: rendererKb * 1024 };
 }
 
 interface Figures {
   heap: number;
   process: number;
+  renderer: number;
 }
 
 async function measure(cdp: CDPSession): Promise<Figures> {
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return { heap: usedSize, process: processBytes() };
+  const bytes = processBytes();
+  return { heap: usedSize, process: bytes.all, renderer: bytes.renderer };
 }
 
 async function settle(page: Page, cdp: CDPSession): Promise<Figures> {
@@ -111,6 +139,7 @@ function sampler(cdp: CDPSession, from: Figures): { peak: Figures; stop(): Promi
       if (now) {
         peak.heap = Math.max(peak.heap, now.heap);
         peak.process = Math.max(peak.process, now.process);
+        peak.renderer = Math.max(peak.renderer, now.renderer);
       }
       await new Promise((r) => setTimeout(r, 200));
     }
@@ -146,7 +175,7 @@ const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-
 const MODES = [
   { name: 'desktop', args: [] as string[] },
   { name: 'phone-like', args: ['--enable-low-end-device-mode'] },
-];
+].filter((mode) => process.env.BENCH_MODE === undefined || mode.name === process.env.BENCH_MODE);
 
 async function run(
   extraArgs: string[],
@@ -164,8 +193,8 @@ async function run(
   });
   try {
     const context = await browser.newContext({
-      viewport: { width: 412, height: 860 },
-      deviceScaleFactor: 1,
+      viewport: VIEWPORT,
+      deviceScaleFactor: PIXEL_RATIO,
       locale: 'bg-BG',
     });
     await context.addInitScript(
@@ -201,13 +230,19 @@ async function run(
       page,
       await article.locator('ion-content').evaluateHandle((el) => (el as HTMLIonContentElement).getScrollElement()),
     );
-    const decoded = await article
-      .locator('.article img')
-      .evaluateAll((imgs) =>
-        (imgs as HTMLImageElement[])
-          .filter((i) => i.complete && i.naturalWidth > 0)
-          .reduce((sum, i) => sum + i.naturalWidth * i.naturalHeight * 4, 0),
-      );
+    const decoded = await article.locator('.article img').evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[])
+        .filter((i) => i.complete && i.naturalWidth > 0)
+        .reduce((sum, i) => {
+          // With a srcset the natural size is in CSS pixels; the file's own width is its "w".
+          const picked = (i.getAttribute('srcset') ?? '')
+            .split(/,\s+/)
+            .map((c) => c.trim().split(/\s+/))
+            .find(([url]) => url === i.currentSrc)?.[1];
+          const width = picked?.endsWith('w') ? Number(picked.slice(0, -1)) : i.naturalWidth;
+          return sum + width * Math.round((width * i.naturalHeight) / i.naturalWidth) * 4;
+        }, 0),
+    );
     const leaving = await page.locator('ion-nav > .ion-page').count();
     await article.locator('ion-back-button').click();
     while ((await page.locator('ion-nav > .ion-page').count()) >= leaving) await page.waitForTimeout(50);
@@ -234,7 +269,7 @@ async function bareRun(
 ): Promise<{ before: Figures; peak: Figures; after: Figures; decoded: number; purged: Figures }> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', ...extraArgs] });
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+    const page = await browser.newPage({ viewport: VIEWPORT, deviceScaleFactor: PIXEL_RATIO });
     const cdp = await page.context().newCDPSession(page);
     await page.setContent(
       '<style>body{margin:0}#post{height:100vh;overflow-y:auto;padding:0 16px}img{width:100%;height:auto;display:block}</style><div id="post"></div>',
@@ -243,15 +278,21 @@ async function bareRun(
     const sampling = sampler(cdp, before);
     await page.evaluate((html) => {
       document.getElementById('post')!.innerHTML = html;
-    }, rest.content.rendered);
+    }, bareHtml);
     await readToTheEnd(page, await page.locator('#post').evaluateHandle((el) => el));
-    const decoded = await page
-      .locator('#post img')
-      .evaluateAll((imgs) =>
-        (imgs as HTMLImageElement[])
-          .filter((i) => i.complete && i.naturalWidth > 0)
-          .reduce((sum, i) => sum + i.naturalWidth * i.naturalHeight * 4, 0),
-      );
+    const decoded = await page.locator('#post img').evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[])
+        .filter((i) => i.complete && i.naturalWidth > 0)
+        .reduce((sum, i) => {
+          // With a srcset the natural size is in CSS pixels; the file's own width is its "w".
+          const picked = (i.getAttribute('srcset') ?? '')
+            .split(/,\s+/)
+            .map((c) => c.trim().split(/\s+/))
+            .find(([url]) => url === i.currentSrc)?.[1];
+          const width = picked?.endsWith('w') ? Number(picked.slice(0, -1)) : i.naturalWidth;
+          return sum + width * Math.round((width * i.naturalHeight) / i.naturalWidth) * 4;
+        }, 0),
+    );
     await page.evaluate(() => document.getElementById('post')!.replaceChildren());
     await page.waitForTimeout(500);
     await sampling.stop();
@@ -265,21 +306,42 @@ async function bareRun(
 }
 
 const mb = (bytes: number) => (bytes / MB).toFixed(1);
+type Result = Awaited<ReturnType<typeof run>>;
 console.log(
-  '| browser | run | JS heap before | peak | after leaving | processes before | peak | after leaving | after / before | after a pressure purge | pictures decoded on the page at the end |',
+  '| browser | run | JS heap before | peak | after leaving | renderer before | peak (open) | after leaving | after / before | added while open | all processes before | peak (open) | after leaving | after / before | added while open | all after a pressure purge | pictures decoded on the page at the end |',
 );
-console.log('|---|---|---|---|---|---|---|---|---|---|---|');
+console.log('|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|');
+const verdicts: string[] = [];
 for (const mode of MODES) {
+  const apps: Result[] = [];
+  const bares: Result[] = [];
   for (let i = 0; i < RUNS * 2; i++) {
     // The app and the bare page take turns.
     const bare = i % 2 === 1;
     const r = bare ? await bareRun(mode.args) : await run(mode.args);
+    (bare ? bares : apps).push(r);
     console.log(
-      `| ${mode.name}${bare ? ', bare page' : ''} | ${Math.floor(i / 2) + 1} | ${mb(r.before.heap)} | ${mb(r.peak.heap)} | ${mb(r.after.heap)} | ${mb(r.before.process)} | ${mb(r.peak.process)} | ${mb(r.after.process)} | ${(r.after.process / r.before.process).toFixed(2)} | ${mb(r.purged.process)} | ${mb(r.decoded)} |`,
+      `| ${mode.name}${bare ? ', bare page' : ''} | ${Math.floor(i / 2) + 1} | ${mb(r.before.heap)} | ${mb(r.peak.heap)} | ${mb(r.after.heap)} | ${mb(r.before.renderer)} | ${mb(r.peak.renderer)} | ${mb(r.after.renderer)} | ${(r.after.renderer / r.before.renderer).toFixed(2)} | ${mb(r.peak.renderer - r.before.renderer)} | ${mb(r.before.process)} | ${mb(r.peak.process)} | ${mb(r.after.process)} | ${(r.after.process / r.before.process).toFixed(2)} | ${mb(r.peak.process - r.before.process)} | ${mb(r.purged.process)} | ${mb(r.decoded)} |`,
+    );
+  }
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  for (const [what, pick] of [
+    ['renderer', (f: Figures) => f.renderer],
+    ['all processes', (f: Figures) => f.process],
+  ] as const) {
+    const afterOverBefore = median(apps.map((r) => pick(r.after) / pick(r.before)));
+    const addedOverBare =
+      median(apps.map((r) => pick(r.peak) - pick(r.before))) / median(bares.map((r) => pick(r.peak) - pick(r.before)));
+    const peakOverBare = median(apps.map((r) => pick(r.peak))) / median(bares.map((r) => pick(r.peak)));
+    verdicts.push(
+      `${mode.name}, ${what}: after / before ${afterOverBefore.toFixed(2)} (goal ≤ ${GOALS.afterOverBefore}: ${afterOverBefore <= GOALS.afterOverBefore ? 'met' : 'NOT met'}); added while open / bare page's ${addedOverBare.toFixed(2)} (goal ≤ ${GOALS.addedOverBare}: ${addedOverBare <= GOALS.addedOverBare ? 'met' : 'NOT met'}); peak / bare page's peak ${peakOverBare.toFixed(2)}`,
     );
   }
 }
-console.log('(MB; processes = proportional set size of all Chromium processes; target: after leaving / before ≤ 1.5)');
+console.log(
+  '(MB; proportional set size of the renderer processes and of all Chromium processes; goals on the medians of the runs above)',
+);
+for (const verdict of verdicts) console.log(verdict);
 
 await app.close();
 await site.close();

@@ -1,8 +1,33 @@
-// The baseline for opening an article: a list of the same posts; a tap writes the post's
-// already sanitised HTML into the page, nothing else.
-const articles = await (await fetch('./bare-article.json')).json();
+// The baseline for opening an article: a list of the same posts; a tap does what any page that
+// shows a post from the site must do, and nothing more: sanitise the raw HTML, resolve the
+// pictures' addresses against the site (lazy images too) and let them load lazily.
+import DOMPurify from './purify.es.mjs';
+
+const { origin, articles } = await (await fetch('./bare-article.json')).json();
 const list = document.getElementById('list');
-const body = document.getElementById('article-body');
+const page = document.getElementById('article');
+
+function resolvePictures(root) {
+  for (const img of root.querySelectorAll('img')) {
+    const src = img.getAttribute('src') ?? '';
+    const reference = src && !src.startsWith('data:') ? src : (img.getAttribute('data-src') ?? '');
+    let address;
+    try {
+      address = new URL(reference, origin);
+    } catch {
+      address = undefined;
+    }
+    if (!reference || !address || !/^https?:$/.test(address.protocol)) {
+      img.remove();
+      continue;
+    }
+    img.src = address.href;
+    img.removeAttribute('srcset');
+    img.loading = 'lazy';
+    img.decoding = 'async';
+  }
+}
+
 for (const article of articles) {
   const li = document.createElement('li');
   const button = document.createElement('button');
@@ -10,7 +35,14 @@ for (const article of articles) {
   button.textContent = article.title;
   button.addEventListener('click', () => {
     list.hidden = true;
-    body.innerHTML = article.html;
+    const title = document.createElement('h1');
+    title.append(DOMPurify.sanitize(article.title, { RETURN_DOM_FRAGMENT: true }));
+    const body = DOMPurify.sanitize(article.html, { RETURN_DOM_FRAGMENT: true });
+    resolvePictures(body);
+    const bodyView = document.createElement('div');
+    bodyView.id = 'article-body';
+    bodyView.append(body);
+    page.replaceChildren(title, bodyView);
   });
   li.appendChild(button);
   list.appendChild(li);

@@ -1,112 +1,121 @@
-// What a member sees, at 1× and 4× CPU slowdown, against bare pages measured in the same run:
-//   - the splash's first frame (the app's first paint) against a bare page's first contentful
-//     paint of the same twenty titles;
-//   - the moment the overlay is gone and the app takes touches;
-//   - whether the home tab's menu and the news list are drawn when the overlay starts to fade
-//     (at 4× and 6×);
-//   - a tap on a card until the article body is in the DOM (and until the page transition has
-//     ended), for an ordinary post and a post with 60 pictures, against a bare page that writes
-//     the same sanitised HTML;
+// What a member sees, at 1× and 4× CPU slowdown, against pages that do the least the same thing
+// needs, measured in the same run:
+//   - the splash's first frame (the first painted frame that holds the overlay) and the logo's
+//     first contentful paint, against a static page with the same logo in the same box and a
+//     minimal splash page (the logo fading in over the progress track, no code);
+//   - the script evaluated before that first frame (from the browser's trace);
+//   - the moment the overlay is gone, and whether the home menu and the news list are drawn when
+//     it starts to fade;
+//   - a tap on a card until the article's body is in the DOM, painted (the frame after), and the
+//     page settled (the transition ended), for an ordinary post and the 60-photo album, against a
+//     bare page that sanitises the raw site HTML when tapped, resolves the pictures' addresses and
+//     shows them lazily, timed the same way;
+//   - Lighthouse's mobile performance score of the browser build served with compression, cold
+//     (empty cache and storage) and warm (the second visit, with the service worker);
 //   - the JavaScript loaded before the splash starts (the entry and its static imports, gzip).
-// Rounds are interleaved (app, bare, app, …) so that a slow spell of the machine hits both.
-// Run with `npm run bench what-is-seen`; BENCH_ROUNDS (default 9), BENCH_SITE_PORT (default: a
-// free port).
-import { spawnSync } from 'node:child_process';
-import { copyFileSync, rmSync, writeFileSync } from 'node:fs';
-import { JSDOM } from 'jsdom';
-import { chromium, type Page } from 'playwright-core';
+// Rounds are interleaved (app, static, minimal, bare, …) so that a slow spell of the machine hits
+// every page alike.
+// Run with `npm run bench what-is-seen`; BENCH_ROUNDS (default 7), BENCH_SITE_PORT (default: a
+// free port), BENCH_LIGHTHOUSE=0 to leave Lighthouse out.
+import { spawn, spawnSync } from 'node:child_process';
+import { copyFileSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { DemoControl } from '../demo-site/control';
+import { demoPosts } from '../demo-site/content/notable';
 import { startDemoSite } from '../demo-site/server';
+import { prepareAllPhotos } from '../demo-site/images/library';
 import { findChromium } from '../scripts/chromium.mjs';
 import { entrySize } from '../scripts/entry-size.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 
-const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 9));
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 7));
 const RATES = [1, 4] as const;
-const FADE_RATES = [4, 6] as const;
 const outDir = '.e2e/bench-seen';
 const ORDINARY_INDEX = 0; // the newest post: text and one picture
-const HEAVY_INDEX = 6; // the photo post, given 60 pictures below
-const HEAVY_PICTURES = 60;
+const HEAVY_INDEX = 6; // where the 60-photo album is put in the news list
+const HEAVY_ID = demoPosts.heavyAlbumPostId;
 
-// ---- the demo site, with one post made into a 60-picture gallery ----
+// ---- the demo site, with the 60-photo album among the latest posts ----
+// The album's photos are made before the first round, not inside a timed one.
+await prepareAllPhotos();
 const site = await startDemoSite({ port: Number(process.env.BENCH_SITE_PORT ?? 0), quiet: true });
 const control = new DemoControl(site.origin);
+type RawPost = { id: number; title: { rendered: string }; content: { rendered: string } };
 const postsUrl = `${site.origin}wp-json/wp/v2/posts?per_page=20&_embed=1&orderby=date&order=desc`;
-const posts = (await (await fetch(postsUrl)).json()) as Array<{
-  id: number;
-  title: { rendered: string };
-  content: { rendered: string };
-}>;
-const heavy = posts[HEAVY_INDEX]!;
-const pictures = [...heavy.content.rendered.matchAll(/<img\b[^>]*>/g)].map((m) => m[0]);
-if (pictures.length === 0) throw new Error('the photo post has no pictures to repeat');
-const figures = Array.from({ length: HEAVY_PICTURES }, (_, i) => {
-  // Distinct addresses, as a real gallery has: the demo site ignores the query.
-  const img = pictures[i % pictures.length]!.replace(/src="([^"?]+)"/, `src="$1?n=${i + 1}"`).replace(
-    /\ssrcset="[^"]*"/,
-    '',
-  );
-  return `<figure class="wp-block-image size-large">${img}<figcaption class="wp-element-caption">Снимка ${i + 1} от турнира</figcaption></figure>`;
-});
-heavy.content.rendered = `<p>Всички снимки от турнира.</p>\n${figures.join('\n')}\n<p>Благодарим на родителите за снимките.</p>`;
+const posts = (await (await fetch(postsUrl)).json()) as RawPost[];
+const album = (await (await fetch(`${site.origin}wp-json/wp/v2/posts/${HEAVY_ID}?_embed=1`)).json()) as RawPost;
+if (!posts.some((p) => p.id === HEAVY_ID)) posts[HEAVY_INDEX] = album;
+const heavyIndex = posts.findIndex((p) => p.id === HEAVY_ID);
+const pictures = [...album.content.rendered.matchAll(/<img\b/g)].length;
 await control.fault('posts', {
   body: JSON.stringify(posts),
   contentType: 'application/json; charset=UTF-8',
   headers: { 'X-WP-Total': String(posts.length), 'X-WP-TotalPages': '1' },
 });
 
-// ---- the app's build for this site, and the bare pages ----
+// ---- the app's browser build for this site, and the pages it is measured against ----
 const build = spawnSync(
   process.execPath,
   ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-  {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_SITE_ORIGIN: site.origin },
-  },
+  { stdio: 'inherit', env: { ...process.env, VITE_SITE_ORIGIN: site.origin } },
 );
 if (build.status !== 0) process.exit(1);
-for (const file of ['bare-news.html', 'bare-news.js', 'bare-article.html', 'bare-article.js'])
+for (const file of ['static-logo.html', 'minimal-splash.html', 'bare-article.html', 'bare-article.js'])
   copyFileSync(`bench/${file}`, `${outDir}/${file}`);
-
-// The bare article page writes what the app's sanitiser makes of the same bodies.
-const dom = new JSDOM('');
-Object.assign(globalThis, { window: dom.window });
-const { sanitizeSiteHtml } = await import('../src/core/ui/htmlSanitizer');
+copyFileSync('src/assets/splash_logo.png', `${outDir}/splash_logo.png`);
+copyFileSync('node_modules/dompurify/dist/purify.es.mjs', `${outDir}/purify.es.mjs`);
 writeFileSync(
   `${outDir}/bare-article.json`,
-  JSON.stringify(
-    [ORDINARY_INDEX, HEAVY_INDEX].map((i) => ({
+  JSON.stringify({
+    origin: site.origin,
+    articles: [ORDINARY_INDEX, heavyIndex].map((i) => ({
       id: posts[i]!.id,
       title: posts[i]!.title.rendered,
-      html: sanitizeSiteHtml(posts[i]!.content.rendered),
+      html: posts[i]!.content.rendered,
     })),
-  ),
+  }),
 );
 
 // JavaScript before the splash: the entry chunk and everything it imports statically.
-const { files: entryFiles, raw, gzip } = entrySize(outDir);
+const { files: entryFiles, raw: entryRaw, gzip: entryGzip } = entrySize(outDir);
 
-const app = await serveStatic(outDir, { port: 0 });
-const browser = await chromium.launch({
-  executablePath: findChromium(),
+const app = await serveStatic(outDir, { port: 0, compress: true });
+const origin = `http://127.0.0.1:${app.port}/`;
+const urls = {
+  app: origin,
+  static: `${origin}static-logo.html`,
+  minimal: `${origin}minimal-splash.html`,
+  bare: `${origin}bare-article.html`,
+};
+const foundChromium = findChromium();
+if (!foundChromium) throw new Error('no Chromium to run the pages in (CHROMIUM_PATH)');
+const chromiumPath: string = foundChromium;
+const browser: Browser = await chromium.launch({
+  executablePath: chromiumPath,
   args: ['--disable-gpu', '--disable-background-networking', '--disable-quic'],
 });
-const appUrl = `http://127.0.0.1:${app.port}/`;
-const bareNewsUrl = `http://127.0.0.1:${app.port}/bare-news.html?site=${encodeURIComponent(site.origin)}`;
-const bareArticleUrl = `http://127.0.0.1:${app.port}/bare-article.html`;
 
-// Installed in every page before its own scripts: notes when the splash arrives and leaves, and
-// what the home and news tabs show when the overlay starts to fade.
+// Installed in every page before its own scripts: the first frame that holds the splash, when the
+// overlay leaves, and what the home and news tabs show when it starts to fade.
 const probe = () => {
   const w = window as unknown as { __seen: Record<string, unknown> };
   const s: Record<string, unknown> = (w.__seen = {});
+  // The longest task while the overlay shows: what could make its animation or a touch wait.
+  s.longest = 0;
+  try {
+    new PerformanceObserver((list) => {
+      if (s.splashGone !== undefined) return;
+      for (const e of list.getEntries()) s.longest = Math.max(s.longest as number, e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long-task timing in this browser
+  }
   const splash = () => document.querySelector('[data-testid="splash"]') as HTMLElement | null;
   const watchFade = () => {
     const check = () => {
       const overlay = splash();
       if (!overlay) return;
-      if (Number(overlay.style.opacity || '1') < 1) {
+      if (Number(getComputedStyle(overlay).opacity) < 1) {
         // The lists themselves, without their loading or failure states; pictures may still load.
         const home = document.querySelector('[data-tab="0"]');
         const news = document.querySelector('[data-tab="1"]');
@@ -122,22 +131,24 @@ const probe = () => {
     };
     requestAnimationFrame(check);
   };
-  const arrival = new MutationObserver(() => {
-    const overlay = splash();
-    if (!overlay) return;
-    arrival.disconnect();
-    s.splashIn = performance.now();
-    requestAnimationFrame((t) => (s.splashFrame = t));
-    const parent = overlay.parentNode!;
+  const arrived = (overlay: HTMLElement) => {
+    // The frame after the one that first holds the overlay begins once that one is painted.
+    requestAnimationFrame(() => requestAnimationFrame((t) => (s.splashFramePainted = t)));
     const leaving = new MutationObserver(() => {
       if (!overlay.isConnected) {
         s.splashGone = performance.now();
         leaving.disconnect();
       }
     });
-    leaving.observe(parent, { childList: true });
-    // The fade starts at 83% of three seconds; look from two seconds on.
+    leaving.observe(overlay.parentNode!, { childList: true });
     setTimeout(watchFade, 2000);
+  };
+  const arrival = new MutationObserver(() => {
+    const overlay = splash();
+    if (!overlay) return;
+    arrival.disconnect();
+    s.splashIn = performance.now();
+    arrived(overlay);
   });
   arrival.observe(document, { childList: true, subtree: true });
 };
@@ -155,10 +166,12 @@ async function open(url: string, rate: number): Promise<Page> {
   return page;
 }
 
+/** The paint entry's time; NaN when the page reports none within ten seconds. */
 async function paintOf(page: Page, name: 'first-paint' | 'first-contentful-paint'): Promise<number> {
   return page.evaluate(
     (entryName) =>
       new Promise<number>((resolve) => {
+        setTimeout(() => resolve(NaN), 10_000);
         const find = () => performance.getEntriesByType('paint').find((e) => e.name === entryName);
         const found = find();
         if (found) return resolve(found.startTime);
@@ -171,12 +184,24 @@ async function paintOf(page: Page, name: 'first-paint' | 'first-contentful-paint
   );
 }
 
-/** Taps `target` and times the article body's arrival in the DOM and the end of the page transition. */
-async function tapAndTime(
-  page: Page,
-  target: string,
-  bodySelector: string,
-): Promise<{ body: number; transition?: number }> {
+/**
+ * The splash's first frame: the first paint, if the overlay was in the document by then (the page
+ * drew it); otherwise the frame after the overlay arrived.
+ */
+async function splashFirstFrame(page: Page): Promise<number> {
+  const firstPaint = await paintOf(page, 'first-paint');
+  const s = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
+  return s.splashIn! <= firstPaint ? firstPaint : s.splashFramePainted!;
+}
+
+interface Tapped {
+  body: number;
+  painted: number;
+  settled?: number;
+}
+
+/** Taps `target` and times the body's arrival in the DOM, the frame after it, and the end of the transition. */
+async function tapAndTime(page: Page, target: string, bodySelector: string): Promise<Tapped> {
   await page.locator(target).scrollIntoViewIfNeeded();
   await page.evaluate((selector) => {
     const w = window as unknown as { __tap: Record<string, number> };
@@ -190,60 +215,60 @@ async function tapAndTime(
       if (t.tap !== undefined && t.body === undefined && filled()) {
         t.body = performance.now();
         observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => (t.painted = performance.now()), 0));
       }
     });
     observer.observe(document, { childList: true, subtree: true });
     // The navigator's event does not bubble.
     document
       .querySelector('ion-nav')
-      ?.addEventListener('ionNavDidChange', () => (t.transition ??= performance.now()), { once: true });
+      ?.addEventListener('ionNavDidChange', () => (t.settled ??= performance.now()), { once: true });
   }, bodySelector);
   await page.locator(target).click();
-  const t = await page
-    .waitForFunction(
-      () => {
-        const v = (window as unknown as { __tap: Record<string, number> }).__tap;
-        return v.body !== undefined && (document.querySelector('ion-nav') === null || v.transition !== undefined)
-          ? v
-          : false;
-      },
-      undefined,
-      { polling: 50, timeout: 20_000 },
-    )
-    .catch(async (e) => {
-      console.log(
-        'no article seen:',
-        await page.evaluate(() => JSON.stringify((window as unknown as { __tap: unknown }).__tap)),
-      );
-      throw e;
-    });
-  const v = (await t.jsonValue()) as Record<string, number>;
-  return { body: v.body! - v.tap!, transition: v.transition === undefined ? undefined : v.transition - v.tap! };
+  const handle = await page.waitForFunction(
+    () => {
+      const v = (window as unknown as { __tap: Record<string, number> }).__tap;
+      return v.painted !== undefined && (document.querySelector('ion-nav') === null || v.settled !== undefined)
+        ? v
+        : false;
+    },
+    undefined,
+    { polling: 50, timeout: 20_000 },
+  );
+  const v = (await handle.jsonValue()) as Record<string, number>;
+  return {
+    body: v.body! - v.tap!,
+    painted: v.painted! - v.tap!,
+    settled: v.settled === undefined ? undefined : Math.max(v.settled, v.painted!) - v.tap!,
+  };
 }
 
 interface AppRun {
+  longest: number;
   firstFrame: number;
+  logo: number;
   gone: number;
   homeDrawn: boolean;
   newsDrawn: boolean;
-  article?: { body: number; transition?: number };
+  article?: Tapped;
 }
 
 /** One start of the app; with `articleIndex`, then the news tab and a tap on that card. */
 async function appRun(rate: number, articleIndex?: number): Promise<AppRun> {
-  const page = await open(appUrl, rate);
+  const page = await open(urls.app, rate);
   await page.waitForFunction(
     () => (window as unknown as { __seen: { splashGone?: number } }).__seen.splashGone !== undefined,
     undefined,
     { polling: 100, timeout: 60_000 },
   );
-  const firstFrame = await paintOf(page, 'first-paint');
   const s = (await page.evaluate(() => (window as unknown as { __seen: Record<string, unknown> }).__seen)) as Record<
     string,
     number | boolean
   >;
   const run: AppRun = {
-    firstFrame,
+    longest: s.longest as number,
+    firstFrame: await splashFirstFrame(page),
+    logo: await paintOf(page, 'first-contentful-paint'),
     gone: s.splashGone as number,
     homeDrawn: s.homeDrawn === true,
     newsDrawn: s.newsDrawn === true,
@@ -263,69 +288,158 @@ async function appRun(rate: number, articleIndex?: number): Promise<AppRun> {
   return run;
 }
 
-async function bareNews(rate: number): Promise<number> {
-  const page = await open(bareNewsUrl, rate);
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid="post-card"]').length >= 20, undefined, {
-    polling: 50,
-    timeout: 30_000,
-  });
-  const fcp = await paintOf(page, 'first-contentful-paint');
+async function staticRun(url: string, rate: number): Promise<{ firstFrame: number; logo: number }> {
+  const page = await open(url, rate);
+  const run = { firstFrame: await paintOf(page, 'first-paint'), logo: await paintOf(page, 'first-contentful-paint') };
   await page.context().close();
-  return fcp;
+  return run;
 }
 
-async function bareArticle(rate: number, index: number): Promise<number> {
-  const page = await open(bareArticleUrl, rate);
+async function bareArticle(rate: number, id: number): Promise<Tapped> {
+  const page = await open(urls.bare, rate);
   await page.waitForFunction(() => document.body.dataset.ready === '1', undefined, { polling: 50 });
   await page.waitForTimeout(300);
-  const t = await tapAndTime(page, `button[data-post-id="${posts[index]!.id}"]`, '#article-body');
+  const t = await tapAndTime(page, `button[data-post-id="${id}"]`, '#article-body');
   await page.context().close();
-  return t.body;
+  return t;
+}
+
+/**
+ * The scripts evaluated before the splash's first frame, in one start of the app at 1×, from the
+ * browser's trace: their addresses, and the bytes of their source (an inline script counts its
+ * own text; the entry counts with everything it imports statically, which runs with it).
+ */
+async function scriptBeforeFirstFrame(url: string): Promise<{ scripts: string[]; bytes: number }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  await page.addInitScript('globalThis.__name = (f) => f;');
+  await page.addInitScript(probe);
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'v8', 'blink.user_timing'] });
+  await page.goto(url, { waitUntil: 'load' });
+  await page.waitForFunction(
+    () => (window as unknown as { __seen: { splashFramePainted?: number } }).__seen.splashFramePainted !== undefined,
+    undefined,
+    { polling: 50, timeout: 30_000 },
+  );
+  const frame = await splashFirstFrame(page);
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+    traceEvents: Array<{
+      name: string;
+      ts: number;
+      args?: { fileName?: string; data?: { url?: string; documentLoaderURL?: string; isLoadingMainFrame?: boolean } };
+    }>;
+  };
+  await context.close();
+  const events = trace.traceEvents;
+  const start = events.find(
+    (e) =>
+      e.name === 'navigationStart' &&
+      (e.args?.data?.documentLoaderURL ?? e.args?.data?.url ?? '').startsWith(origin) &&
+      e.args?.data?.isLoadingMainFrame !== false,
+  )?.ts;
+  if (start === undefined) return { scripts: ['(no navigation in the trace)'], bytes: NaN };
+  const limit = start + frame * 1000;
+  const scripts = new Set<string>();
+  // A module's evaluation names no address: the modules it ran are those compiled before it.
+  const lastModuleRun = Math.max(
+    -Infinity,
+    ...events.filter((e) => e.name === 'v8.evaluateModule' && e.ts < limit).map((e) => e.ts),
+  );
+  for (const e of events) {
+    const address = e.name === 'v8.compileModule' ? e.args?.fileName : e.args?.data?.url;
+    if (!address?.startsWith(origin)) continue;
+    if (e.name === 'EvaluateScript' && e.ts < limit) scripts.add(address);
+    if (e.name === 'v8.compileModule' && e.ts < lastModuleRun) scripts.add(address);
+  }
+  const html = readFileSync(`${outDir}/index.html`, 'utf8');
+  const inline = [...html.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].reduce((n, m) => n + m[1]!.length, 0);
+  const entry = entryFiles[0]!;
+  let bytes = 0;
+  for (const address of scripts) {
+    const path = new URL(address).pathname.slice(1);
+    if (path === '' || path.endsWith('.html')) bytes += inline;
+    else if (path === entry) bytes += entryRaw;
+    else if (existsSync(`${outDir}/${path}`)) bytes += readFileSync(`${outDir}/${path}`).length;
+  }
+  return { scripts: [...scripts].map((s) => s.replace(origin, '/')), bytes };
+}
+
+// ---- Lighthouse, mobile, on the build served with compression ----
+async function lighthouseScores(): Promise<{ cold: number[]; warm: number[]; note?: string }> {
+  if (process.env.BENCH_LIGHTHOUSE === '0') return { cold: [], warm: [], note: 'left out (BENCH_LIGHTHOUSE=0)' };
+  const dir = 'bench/lighthouse';
+  if (!existsSync(`${dir}/node_modules/lighthouse`)) {
+    const install = spawnSync('npm', ['ci', '--prefix', dir, '--no-audit', '--no-fund', '--ignore-scripts'], {
+      stdio: 'inherit',
+    });
+    if (install.status !== 0) return { cold: [], warm: [], note: 'Lighthouse could not be installed' };
+  }
+  const runs = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+  // Not a synchronous child: this process serves the pages and the site that Lighthouse loads.
+  const child = spawn(process.execPath, [`${dir}/run.mjs`, urls.app, chromiumPath, String(runs)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
+  const status = await new Promise<number | null>((resolve) => child.on('close', resolve));
+  if (status !== 0) return { cold: [], warm: [], note: `Lighthouse failed (${status})` };
+  return JSON.parse(out.trim().split('\n').pop()!) as { cold: number[]; warm: number[] };
 }
 
 type Samples = Record<string, number[]>;
 const samples: Record<number, Samples> = {};
 const fades: Record<number, { home: number; news: number; runs: number }> = {};
 const add = (rate: number, name: string, value: number | undefined) => {
-  if (value === undefined) return;
+  if (value === undefined || Number.isNaN(value)) return;
   ((samples[rate] ??= {})[name] ??= []).push(value);
 };
-const fade = (rate: number, run: AppRun) => {
-  const f = (fades[rate] ??= { home: 0, news: 0, runs: 0 });
-  f.runs += 1;
-  if (run.homeDrawn) f.home += 1;
-  if (run.newsDrawn) f.news += 1;
+const addTap = (rate: number, name: string, t: Tapped | undefined) => {
+  if (!t) return;
+  add(rate, `${name} body`, t.body);
+  add(rate, `${name} painted`, t.painted);
+  add(rate, `${name} settled`, t.settled);
 };
 
 // Warm-up: the browser's own caches and the demo site's pictures.
 await appRun(1, ORDINARY_INDEX);
-await appRun(1, HEAVY_INDEX);
-await bareNews(1);
-await bareArticle(1, HEAVY_INDEX);
+await appRun(1, heavyIndex);
+await staticRun(urls.static, 1);
+await bareArticle(1, HEAVY_ID);
+
+const before = await scriptBeforeFirstFrame(urls.app);
+process.stdout.write('warmed up\n');
 
 const started = Date.now();
 for (let round = 0; round < ROUNDS; round++) {
   for (const rate of RATES) {
     for (const [name, index] of [
       ['ordinary', ORDINARY_INDEX],
-      ['heavy', HEAVY_INDEX],
+      ['heavy', heavyIndex],
     ] as const) {
       const run = await appRun(rate, index);
       add(rate, 'app first frame', run.firstFrame);
+      add(rate, 'app logo', run.logo);
       add(rate, 'app overlay gone', run.gone);
-      add(rate, `app ${name} body`, run.article?.body);
-      add(rate, `app ${name} transition`, run.article?.transition);
-      if ((FADE_RATES as readonly number[]).includes(rate)) fade(rate, run);
-      add(rate, `bare ${name} body`, await bareArticle(rate, index));
-      add(rate, 'bare first paint', await bareNews(rate));
+      add(rate, 'app longest task', run.longest);
+      addTap(rate, `app ${name}`, run.article);
+      const f = (fades[rate] ??= { home: 0, news: 0, runs: 0 });
+      f.runs += 1;
+      if (run.homeDrawn) f.home += 1;
+      if (run.newsDrawn) f.news += 1;
+      addTap(rate, `bare ${name}`, await bareArticle(rate, posts[index]!.id));
+      const still = await staticRun(urls.static, rate);
+      add(rate, 'static first frame', still.firstFrame);
+      add(rate, 'static logo', still.logo);
+      const minimal = await staticRun(urls.minimal, rate);
+      add(rate, 'minimal first frame', minimal.firstFrame);
+      add(rate, 'minimal logo', minimal.logo);
     }
-  }
-  for (const rate of FADE_RATES) {
-    if ((RATES as readonly number[]).includes(rate)) continue;
-    fade(rate, await appRun(rate));
   }
   process.stdout.write(`round ${round + 1}/${ROUNDS} (${((Date.now() - started) / 1000).toFixed(0)} s)\n`);
 }
+await browser.close();
+
+const lighthouse = await lighthouseScores();
 
 const median = (xs: number[] | undefined) => {
   if (!xs || xs.length === 0) return NaN;
@@ -334,32 +448,25 @@ const median = (xs: number[] | undefined) => {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 const ms = (v: number) => (Number.isNaN(v) ? '–' : `${v.toFixed(0)} ms`);
-const ratio = (a: number, b: number) => (Number.isNaN(a) || Number.isNaN(b) ? '–' : `${(a / b).toFixed(1)} ×`);
+const ratio = (a: number, b: number) => (Number.isNaN(a) || Number.isNaN(b) ? '–' : `${(a / b).toFixed(2)} ×`);
 
 const rows: string[][] = [];
 for (const rate of RATES) {
   const m = (name: string) => median(samples[rate]?.[name]);
-  rows.push([
-    `${rate}×`,
-    "splash's first frame / bare first contentful paint",
-    ms(m('app first frame')),
-    ms(m('bare first paint')),
-    ratio(m('app first frame'), m('bare first paint')),
-  ]);
-  rows.push([`${rate}×`, 'overlay gone, app takes touches (from navigation)', ms(m('app overlay gone')), '', '']);
-  for (const name of ['ordinary', 'heavy'] as const) {
-    const label = name === 'ordinary' ? 'ordinary post' : `${HEAVY_PICTURES}-picture post`;
+  for (const [what, key] of [
+    ["splash's first frame", 'first frame'],
+    ["logo's first contentful paint", 'logo'],
+  ] as const) {
     rows.push([
       `${rate}×`,
-      `tap → ${label} body in the DOM`,
-      ms(m(`app ${name} body`)),
-      ms(m(`bare ${name} body`)),
-      ratio(m(`app ${name} body`), m(`bare ${name} body`)),
+      `${what} (app / static page · minimal splash)`,
+      ms(m(`app ${key}`)),
+      `${ms(m(`static ${key}`))} · ${ms(m(`minimal ${key}`))}`,
+      `${ratio(m(`app ${key}`), m(`static ${key}`))} · ${ratio(m(`app ${key}`), m(`minimal ${key}`))}`,
     ]);
-    rows.push([`${rate}×`, `tap → ${label} page transition ended`, ms(m(`app ${name} transition`)), '', '']);
   }
-}
-for (const rate of FADE_RATES) {
+  rows.push([`${rate}×`, 'overlay gone, app takes touches (from navigation)', ms(m('app overlay gone')), '', '']);
+  rows.push([`${rate}×`, 'longest task while the overlay shows', ms(m('app longest task')), '', '']);
   const f = fades[rate]!;
   rows.push([
     `${rate}×`,
@@ -368,21 +475,46 @@ for (const rate of FADE_RATES) {
     '',
     '',
   ]);
+  for (const name of ['ordinary', 'heavy'] as const) {
+    const label = name === 'ordinary' ? 'ordinary post' : `${pictures}-photo album`;
+    for (const [what, key] of [
+      ['body in the DOM', 'body'],
+      ['body painted', 'painted'],
+    ] as const) {
+      rows.push([
+        `${rate}×`,
+        `tap → ${label} ${what} (app / bare page)`,
+        ms(m(`app ${name} ${key}`)),
+        ms(m(`bare ${name} ${key}`)),
+        ratio(m(`app ${name} ${key}`), m(`bare ${name} ${key}`)),
+      ]);
+    }
+    rows.push([`${rate}×`, `tap → ${label} page settled (transition ended)`, ms(m(`app ${name} settled`)), '', '']);
+  }
 }
 rows.push([
+  '1×',
+  'script compiled or run before the splash’s first frame',
+  `${(before.bytes / 1024).toFixed(1)} KB`,
   '',
-  'JavaScript before the splash (entry + static imports)',
-  `${(gzip / 1024).toFixed(1)} KB gzip`,
-  '',
-  `${entryFiles.length} files, ${(raw / 1024).toFixed(1)} KB raw`,
+  before.scripts.join(', ') || 'none',
 ]);
+rows.push([
+  '',
+  'JavaScript fetched with the page (entry + static imports)',
+  `${(entryGzip / 1024).toFixed(1)} KB gzip`,
+  '',
+  `${entryFiles.length} files, ${(entryRaw / 1024).toFixed(1)} KB raw`,
+]);
+const scores = (xs: number[]) => (xs.length ? `${median(xs).toFixed(0)} (${xs.join(', ')})` : '–');
+rows.push(['mobile', 'Lighthouse performance, cold', scores(lighthouse.cold), '', lighthouse.note ?? '']);
+rows.push(['mobile', 'Lighthouse performance, warm', scores(lighthouse.warm), '', '']);
 
 console.log(`\nWhat is seen: median of ${ROUNDS} interleaved rounds\n`);
-console.log('| CPU | figure | app | bare | ratio |');
+console.log('| CPU | figure | app | against | ratio |');
 console.log('|---|---|---|---|---|');
 for (const row of rows) console.log(`| ${row.join(' | ')} |`);
 
-await browser.close();
 await app.close();
 await control.reset();
 await site.close();

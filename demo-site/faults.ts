@@ -44,6 +44,7 @@ export function parseFault(input: Record<string, unknown>): Fault | string {
       case 'badUtf8':
       case 'dropPagingHeaders':
       case 'noCors':
+      case 'cors':
       case 'refuse':
         if (typeof value !== 'boolean') return `${key} must be a boolean`;
         fault[key] = value;

@@ -211,16 +211,34 @@ describe('single posts and _embed', () => {
       id: post.featured_media,
       type: 'attachment',
       media_type: 'image',
-      mime_type: 'image/png',
+      mime_type: 'image/jpeg',
     });
-    expect(media!.source_url).toMatch(new RegExp(`^${demo.site.origin}wp-content/uploads/.+\\.png$`));
-    const sizes = (media!.media_details as { sizes: Record<string, { source_url: string }> }).sizes;
-    expect(Object.keys(sizes)).toContain('full');
+    expect(media!.source_url).toMatch(new RegExp(`^${demo.site.origin}wp-content/uploads/.+\\.jpg$`));
+    const details = media!.media_details as { sizes: Record<string, { source_url: string }> };
+    const sizes = details.sizes;
+    // In the order WordPress 6 makes them, the full size last.
+    expect(Object.keys(sizes)).toEqual([
+      'medium',
+      'large',
+      'thumbnail',
+      'medium_large',
+      '1536x1536',
+      '2048x2048',
+      'full',
+    ]);
+    expect(sizes.medium).toEqual({
+      file: 'koleden-turnir-2026-300x169.jpg',
+      width: 300,
+      height: 169,
+      mime_type: 'image/jpeg',
+      source_url: `${demo.site.origin}wp-content/uploads/2026/12/koleden-turnir-2026-300x169.jpg`,
+    });
+    expect(details).toMatchObject({ width: 2400, height: 1350, file: '2026/12/koleden-turnir-2026.jpg' });
     const [categories, tags] = post._embedded['wp:term'] as Array<Array<{ taxonomy: string }>>;
     expect(categories!.every((t) => t.taxonomy === 'category')).toBe(true);
     expect(tags!.every((t) => t.taxonomy === 'post_tag')).toBe(true);
     const image = await fetch(sizes.thumbnail!.source_url);
-    expect([image.status, image.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect([image.status, image.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
   });
 
   it.each([
@@ -319,15 +337,17 @@ describe('CORS', () => {
     expect(real.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
   });
 
-  it('leaves the origin part out without an Origin header; image files allow any reader', async () => {
+  it('leaves the origin part out without an Origin header; image files allow other origins only when asked', async () => {
     const rest = await demo.get('wp-json/wp/v2/posts');
     expect(rest.headers.get('access-control-allow-origin')).toBeNull();
     expect(rest.headers.get('access-control-expose-headers')).toBe('X-WP-Total, X-WP-TotalPages, Link');
     const { list } = await posts('per_page=1&_embed=1');
     const source = (list[0]!._embedded as Record<string, Array<{ source_url: string }>>)['wp:featuredmedia']![0]!
       .source_url;
-    const image = await fetch(source, { headers: { Origin: 'http://127.0.0.1:5173' } });
-    expect(image.headers.get('access-control-allow-origin')).toBe('*');
-    expect((await fetch(source)).headers.get('access-control-allow-origin')).toBeNull();
+    const fromPage = { headers: { Origin: 'http://127.0.0.1:5173' } };
+    expect((await fetch(source, fromPage)).headers.get('access-control-allow-origin')).toBeNull();
+    await demo.control.fault('image', { cors: true });
+    expect((await fetch(source, fromPage)).headers.get('access-control-allow-origin')).toBe('*');
+    await demo.control.reset();
   });
 });

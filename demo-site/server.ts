@@ -404,6 +404,7 @@ class SiteInstance {
       headers['X-Robots-Tag'] = 'noindex';
       headers['X-Content-Type-Options'] = 'nosniff';
     }
+    if (fault?.cors === true) setHeader(headers, 'Access-Control-Allow-Origin', '*');
     for (const [name, value] of Object.entries(fault?.headers ?? {})) setHeader(headers, name, value);
     if (fault?.noCors === true) {
       for (const name of Object.keys(headers))

@@ -2,9 +2,12 @@
 // The rest of the site: menu, the club's pages, image files, and the integrity of the sample content.
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { media } from './content/media';
+import sharp from 'sharp';
+import { media, mediaFiles } from './content/media';
 import { posts } from './content/posts';
 import {
+  heavyAlbumPictures,
+  heavyAlbumPostId,
   galleryImages,
   largeImagesBytes,
   largeImagesPostId,
@@ -99,22 +102,48 @@ describe('the club pages', () => {
 });
 
 describe('image files', () => {
-  it('serves a PNG with its length, without CORS, the same for HEAD', async () => {
+  it('serves a photo as a JPEG with its length, without CORS, the same for HEAD', async () => {
     const path = `wp-content/uploads/${media.get(1186)!.file}`;
-    const get = await demo.get(path);
+    const get = await demo.get(path, { headers: { Origin: 'http://127.0.0.1:1' } });
     const bytes = Buffer.from(await get.arrayBuffer());
-    expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-    expect([get.headers.get('content-type'), get.headers.get('content-length')]).toEqual([
-      'image/png',
-      String(bytes.length),
-    ]);
-    expect(bytes.readUInt32BE(16)).toBe(1200);
+    expect(bytes.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+    expect([
+      get.headers.get('content-type'),
+      get.headers.get('content-length'),
+      get.headers.get('access-control-allow-origin'),
+    ]).toEqual(['image/jpeg', String(bytes.length), null]);
+    expect(await sharp(bytes).metadata()).toMatchObject({ format: 'jpeg', width: 2400, height: 1350 });
     const head = await demo.get(path, { method: 'HEAD' });
     expect([head.status, head.headers.get('content-length'), (await head.arrayBuffer()).byteLength]).toEqual([
       200,
       String(bytes.length),
       0,
     ]);
+  });
+
+  it('has every size of a photo at its size, as heavy as the photos clubs upload', async () => {
+    const m = media.get(1185)!; // 2800 × 1575: above the threshold, so shown "-scaled"
+    const files = mediaFiles(m);
+    expect(files.map((f) => f.file.split('/').pop())).toEqual([
+      'koleden-turnir-terena.jpg',
+      'koleden-turnir-terena-scaled.jpg',
+      'koleden-turnir-terena-300x169.jpg',
+      'koleden-turnir-terena-1024x576.jpg',
+      'koleden-turnir-terena-150x150.jpg',
+      'koleden-turnir-terena-768x432.jpg',
+      'koleden-turnir-terena-1536x864.jpg',
+      'koleden-turnir-terena-2048x1152.jpg',
+    ]);
+    const served = await Promise.all(
+      files.map(async (f) => Buffer.from(await (await demo.get(`wp-content/uploads/${f.file}`)).arrayBuffer())),
+    );
+    for (const [i, bytes] of served.entries()) {
+      expect(await sharp(bytes).metadata()).toMatchObject({ width: files[i]!.width, height: files[i]!.height });
+    }
+    expect(served[0]!.length).toBeGreaterThan(200_000);
+    expect(served[0]!.length).toBeLessThan(2_600_000);
+    // The sizes keep a photo's detail: a medium size of a few kilobytes would be a flat drawing.
+    expect(served[2]!.length).toBeGreaterThan(8_000);
   });
 
   it('makes the large images the same, byte for byte, every time', async () => {
@@ -171,5 +200,17 @@ describe('the sample content', () => {
     expect(uploads.length).toBeGreaterThan(50);
     const missing = uploads.filter((file) => imageFile(file) === undefined);
     expect(missing).toEqual([missingImagePath.slice('wp-content/uploads/'.length)]);
+  });
+
+  it('writes content images with width, height, srcset and sizes as WordPress does', async () => {
+    const { body } = await demo.json(`wp-json/wp/v2/posts/${heavyAlbumPostId}`);
+    const html = (body as { content: { rendered: string } }).content.rendered;
+    const images = html.match(/<img [^>]*>/g) ?? [];
+    expect(images).toHaveLength(heavyAlbumPictures);
+    const at = `${demo.site.origin}wp-content/uploads/2026/10/sezonat-v-snimki-01`;
+    // A 2800 × 1867 upload, shown at "large": that size first, the scaled copy left out (over 2048).
+    expect(images[0]).toBe(
+      `<img decoding="async" loading="lazy" width="1024" height="683" src="${at}-1024x683.jpg" alt="Сезонът в снимки, снимка 1" class="wp-image-1301" srcset="${at}-1024x683.jpg 1024w, ${at}-300x200.jpg 300w, ${at}-768x512.jpg 768w, ${at}-1536x1024.jpg 1536w, ${at}-2048x1366.jpg 2048w" sizes="(max-width: 1024px) 100vw, 1024px" />`,
+    );
   });
 });

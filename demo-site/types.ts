@@ -81,6 +81,11 @@ export interface Fault {
    * the body. Preflights still answer as usual.
    */
   noCors?: boolean;
+  /**
+   * Add Access-Control-Allow-Origin: *, as a site set up to let pages of other origins read its
+   * answers. Uploads carry no such header otherwise, as a stock WordPress serves them.
+   */
+  cors?: boolean;
   /** Leave out X-WP-Total, X-WP-TotalPages and Link. */
   dropPagingHeaders?: boolean;
   redirect?: RedirectFault;

@@ -1,6 +1,7 @@
 import { rm } from 'node:fs/promises';
 import type { TestProject } from 'vitest/node';
 import { startDemoSite } from '../demo-site/server';
+import { prepareAllPhotos } from '../demo-site/images/library';
 import { buildApp } from '../scripts/build-app.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 
@@ -25,9 +26,12 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const pushDir = `.e2e/dist-push-${base}`;
   // Two builds at once: the second must not wait for the first's lock on Vite's cache.
   const options = { logLevel: 'warn', extraArgs: ['--bypass-lock'] } as const;
+  // The demo site's photos are made once here, while the app builds, rather than on the first
+  // request of some test that would then wait for them.
   await Promise.all([
     buildApp(plainDir, { VITE_SITE_ORIGIN: siteOrigin }, options),
     buildApp(pushDir, { VITE_SITE_ORIGIN: siteOrigin, VITE_SCRIPTED_PUSH: '1' }, options),
+    prepareAllPhotos(),
   ]);
   // The site's second listener (where a "moved" redirect points) is base + 3.
   const site = await startDemoSite({ port: base, movedPort: base + 3, quiet: true });

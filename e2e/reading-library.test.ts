@@ -131,6 +131,8 @@ describe('reading and the personal library', () => {
   });
 
   it('shows every picture of an offline copy each time it is opened, and in the viewer', async () => {
+    // The browser build reads the pictures' bytes for the copy: the site must allow it.
+    await demo.fault('image', { cors: true });
     const { page, errors } = await openApp();
     await showNews(page);
     await openFromNews(page, IMAGES_POST);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { splashFrame } from '../src/app/splashFrame';
 import { demo, openApp, siteOrigin, snapshot, waitForSplash } from './harness';
 
 const cards = '[data-testid="post-card"]';
@@ -44,12 +45,96 @@ describe('splash and shell', () => {
     );
     await page.waitForFunction(() => {
       const el = document.querySelector<HTMLElement>('[data-testid="splash"]');
-      return !el || Number(el.style.opacity) < 1;
+      return !el || Number(getComputedStyle(el).opacity) < 1;
     });
     expect(Date.now() - started).toBeGreaterThan(2000);
     await waitForSplash(page);
     expect(Date.now() - started).toBeLessThan(6000);
     await snapshot(page, 'shell-home');
+  });
+
+  it('is in the page’s first frame, before any of the app’s code, and lasts three seconds from it', async () => {
+    const { page, context } = await openApp();
+    await context.addInitScript(() => {
+      const w = window as unknown as { __splash: Record<string, number | boolean> };
+      const seen: Record<string, number | boolean> = (w.__splash = {});
+      const look = (time: number) => {
+        const splash = document.getElementById('splash');
+        if (!splash) return void requestAnimationFrame(look);
+        seen.frame = time;
+        seen.rootEmpty = document.getElementById('root')?.childElementCount === 0;
+        new MutationObserver((_, observer) => {
+          if (splash.isConnected) return;
+          seen.gone = performance.now();
+          observer.disconnect();
+        }).observe(splash.parentNode!, { childList: true });
+      };
+      requestAnimationFrame(look);
+    });
+    await page.reload();
+    await waitForSplash(page);
+    const seen = await page.evaluate(() => {
+      const w = window as unknown as { __splash: { frame: number; rootEmpty: boolean; gone: number } };
+      const paint = performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN;
+      return { ...w.__splash, paint };
+    });
+    expect(seen.rootEmpty).toBe(true);
+    // The first animation frame that has the splash is the page's first painted one.
+    expect(seen.frame).toBeLessThanOrEqual(seen.paint + 1);
+    const lasted = seen.gone - seen.paint;
+    expect(lasted).toBeGreaterThan(2950);
+    expect(lasted).toBeLessThan(4000);
+  });
+
+  it('says so plainly, without the splash in front, when its settings cannot be read', async () => {
+    const { page, context } = await openApp();
+    await context.addInitScript(() => {
+      if (window !== window.top) return;
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        },
+      });
+    });
+    await page.reload();
+    await page.getByText('Приложението не може да прочете настройките си.', { exact: false }).waitFor();
+    expect(await page.locator('[data-testid="splash"]').count()).toBe(0);
+  });
+
+  it('draws the logo, the bar and the fade with the splash curves', async () => {
+    const { page } = await openApp({ waitForSplash: false });
+    // Once the app has taken the overlay over, every part of its animation is running.
+    await page.waitForFunction(() => (document.getElementById('splash')?.getAnimations().length ?? 0) > 0);
+    const cases = [0, 0.1, 0.225, 0.45, 0.6, 0.83, 0.915, 0.99];
+    const drawn = await page.evaluate((ts) => {
+      const overlay = document.getElementById('splash')!;
+      const animations = overlay.getAnimations({ subtree: true });
+      const first = Math.min(...animations.map((a) => a.startTime as number));
+      const starts = animations.map((a) => a.startTime as number);
+      animations.forEach((a) => a.pause());
+      const logo = overlay.querySelector('.splash-logo')!;
+      const bar = overlay.querySelector('.splash-progress-bar')!;
+      return ts.map((t) => {
+        animations.forEach((a, i) => (a.currentTime = first + t * 3000 - starts[i]!));
+        const logoMatrix = new DOMMatrix(getComputedStyle(logo).transform);
+        const barMatrix = new DOMMatrix(getComputedStyle(bar).transform);
+        return {
+          overlayOpacity: Number(getComputedStyle(overlay).opacity),
+          logoOpacity: Number(getComputedStyle(logo).opacity),
+          logoScale: logoMatrix.a,
+          progress: barMatrix.a,
+        };
+      });
+    }, cases);
+    cases.forEach((t, i) => {
+      const want = splashFrame(t);
+      const got = drawn[i]!;
+      expect(got.overlayOpacity, `overlay at ${t}`).toBeCloseTo(want.overlayOpacity, 2);
+      // The page starts the logo at 1 % opacity, for the browser's paint timing.
+      expect(got.logoOpacity, `logo at ${t}`).toBeCloseTo(0.01 + 0.99 * want.logoOpacity, 2);
+      expect(got.logoScale, `logo scale at ${t}`).toBeCloseTo(want.logoScale, 2);
+      expect(got.progress, `bar at ${t}`).toBeCloseTo(want.progress, 2);
+    });
   });
 
   it('starts dark when the stored theme is dark', async () => {

@@ -91,6 +91,8 @@ afterEach(async () => {
 
 describe('storage management in the plain browser build', () => {
   it('shows "—" then the sizes, and deletes all offline copies after confirming', async () => {
+    // The browser build reads the pictures' bytes for the copies: the site must allow it.
+    await demo.fault('image', { cors: true });
     const { page, errors } = await openApp();
     await bookmark(page, IMAGES_POST);
     await openFavorites(page);
@@ -183,7 +185,7 @@ describe('storage management in the plain browser build', () => {
     'says why a copy failed when the site does not let the browser read its pictures (%s)',
     async (theme) => {
       const { page, errors } = await openApp({ preferences: { theme_mode: theme } });
-      // As a plain WordPress's uploads: no Access-Control-Allow-Origin.
+      // As a plain WordPress's uploads (the demo site's own default): no Access-Control-Allow-Origin.
       await demo.fault('image', { noCors: true });
       await bookmark(page, IMAGES_POST);
       await openFavorites(page);
@@ -197,7 +199,7 @@ describe('storage management in the plain browser build', () => {
       await snapshot(page, `favorites-failure-reason-${theme}`);
 
       // Once the site sends the header, the next start offers the download again, and it succeeds.
-      await demo.clearFault('image');
+      await demo.fault('image', { cors: true });
       await page.reload();
       await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 15_000 });
       await expect
@@ -227,7 +229,7 @@ describe('storage management in the plain browser build', () => {
   it('refuses to delete with "Изчакай текущото изтегляне." while a copy downloads', async () => {
     const { page, errors } = await openApp();
     // Every image waits before its answer, so the copy is still downloading meanwhile.
-    await demo.fault('image', { delayMs: 8_000 });
+    await demo.fault('image', { delayMs: 8_000, cors: true });
     await bookmark(page, IMAGES_POST);
 
     await openStorage(page);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demo, openApp, settledOn, snapshot, topPage } from './harness';
 
@@ -14,7 +14,9 @@ async function bookmarkShown(page: Page): Promise<void> {
 }
 
 async function favoritesOf(page: Page): Promise<Array<{ id: number; line: string }>> {
-  await page.goto(new URL('favorites', page.url()).href);
+  // The app's own address, not the page's: a page whose app has not started yet still shows the
+  // address it was opened with (a post's), and "favorites" would resolve under it.
+  await page.goto(new URL('favorites', inject('appUrl')).href);
   await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 15_000 });
   await settledOn(page, 'Любими публикации');
   return topPage(page)
@@ -37,6 +39,8 @@ afterEach(async () => {
 
 describe('two tabs of the browser build', () => {
   it('keep both tabs’ favourites, and the next start keeps the offline copy the first tab made', async () => {
+    // The browser build reads the pictures' bytes for the copy: the site must allow it.
+    await demo.fault('image', { cors: true });
     const first = await openApp({ path: `post/${WITH_PICTURES}` });
     const second = await openApp({ context: first.context, path: `post/${OTHER}` });
     await topPage(second.page).locator('.article-body').waitFor({ timeout: 15_000 });

@@ -1,6 +1,7 @@
 // A small static file server for the built web app (npm start and the end-to-end tests).
 import { createServer } from 'node:http';
 import { createReadStream } from 'node:fs';
+import { createGzip } from 'node:zlib';
 import { stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
@@ -19,8 +20,14 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Serves `root` on host:port; unknown paths without an extension get index.html. */
-export function serveStatic(root, { port, host = '127.0.0.1' }) {
+// What a real host would compress; pictures and fonts are compressed already.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.webmanifest']);
+
+/**
+ * Serves `root` on host:port; unknown paths without an extension get index.html. With `compress`,
+ * text is sent gzipped to a client that accepts it, as a production host would (the benchmarks).
+ */
+export function serveStatic(root, { port, host = '127.0.0.1', compress = false }) {
   const base = resolve(root);
   const server = createServer(async (req, res) => {
     try {
@@ -45,13 +52,16 @@ export function serveStatic(root, { port, host = '127.0.0.1' }) {
         return;
       }
       const immutable = path.includes(`${sep}assets${sep}`);
+      const gzip =
+        compress && COMPRESSIBLE.has(extname(path)) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
       res.writeHead(200, {
         'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream',
-        'Content-Length': info.size,
+        ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : { 'Content-Length': info.size }),
         'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
         'X-Content-Type-Options': 'nosniff',
       });
       if (req.method === 'HEAD') res.end();
+      else if (gzip) createReadStream(path).pipe(createGzip()).pipe(res);
       else createReadStream(path).pipe(res);
     } catch {
       if (!res.headersSent) res.writeHead(500);

@@ -1,4 +1,3 @@
-import './core/ui/app.css';
 import { main } from './app/startup';
 
 const container = document.getElementById('root');

@@ -1,7 +1,7 @@
 // Builders for post bodies in the markup WordPress's block editor renders, so the app meets the
 // same classes, wrappers and attributes it will meet on the club's real site.
-import { mediaItem, mediaSizes } from './media';
-import type { MediaItem } from './media';
+import { fullSize, mediaItem, mediaSizes } from './media';
+import type { MediaItem, MediaSize } from './media';
 
 /** Addresses of the running site; bodies are rendered per request because the port varies. */
 export interface Site {
@@ -57,28 +57,46 @@ export interface ImageOptions {
 
 export const placeholderGif = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
-function sized(m: MediaItem, size: ImageOptions['size']): { file: string; width: number; height: number } {
-  if (size === 'full') return m;
-  return mediaSizes(m).find((s) => s.name === size) ?? m;
+function sized(m: MediaItem, size: ImageOptions['size']): MediaSize {
+  const full = fullSize(m);
+  if (size === 'full') return full;
+  return mediaSizes(m).find((s) => s.name === size) ?? full;
+}
+
+/** WordPress's test for a size to join a srcset: the same shape as the chosen one, within a pixel. */
+function sameShape(a: MediaSize, b: MediaSize): boolean {
+  const height = Math.round((a.height * b.width) / a.width);
+  return Math.abs(height - b.height) <= 1;
+}
+
+/** The largest width WordPress puts in a srcset (its "max_srcset_image_width"). */
+const maxSrcsetWidth = 2048;
+
+/**
+ * The srcset WordPress adds to a content image: the chosen size first, then every other size of
+ * the same shape up to 2048 px, in the order of the attachment's sizes, the full size last.
+ */
+function srcset(site: Site, m: MediaItem, chosen: MediaSize, reference: Reference | undefined): string {
+  const candidates = [chosen];
+  for (const s of [...mediaSizes(m), fullSize(m)]) {
+    if (s.file !== chosen.file && s.width <= maxSrcsetWidth && sameShape(chosen, s)) candidates.push(s);
+  }
+  if (candidates.length < 2) return '';
+  return candidates.map((s) => `${uploadUrl(site, s.file, reference)} ${s.width}w`).join(', ');
 }
 
 export function img(site: Site, id: number, options: ImageOptions = {}): string {
   const m = mediaItem(id);
   const chosen = sized(m, options.size ?? 'large');
   const src = uploadUrl(site, chosen.file, options.reference);
-  const srcset = [
-    ...mediaSizes(m).map((s) => `${uploadUrl(site, s.file, options.reference)} ${s.width}w`),
-    `${uploadUrl(site, m.file, options.reference)} ${m.width}w`,
-  ].join(', ');
+  const set = options.plain === true ? '' : srcset(site, m, chosen, options.reference);
   const responsive =
-    options.plain === true || mediaSizes(m).length === 0
-      ? ''
-      : ` srcset="${srcset}" sizes="(max-width: ${chosen.width}px) 100vw, ${chosen.width}px"`;
+    set === '' ? '' : ` srcset="${set}" sizes="(max-width: ${chosen.width}px) 100vw, ${chosen.width}px"`;
   const alt = ` alt="${m.alt}"`;
   if (options.lazy === true) {
     return `<img decoding="async" width="${chosen.width}" height="${chosen.height}" src="${placeholderGif}" data-src="${src}"${alt} class="wp-image-${m.id} lazyload"/>`;
   }
-  return `<img decoding="async" loading="lazy" width="${chosen.width}" height="${chosen.height}" src="${src}"${alt} class="wp-image-${m.id}"${responsive}/>`;
+  return `<img decoding="async" loading="lazy" width="${chosen.width}" height="${chosen.height}" src="${src}"${alt} class="wp-image-${m.id}"${responsive} />`;
 }
 
 export function figure(site: Site, id: number, caption = '', options: ImageOptions = {}): string {
@@ -87,10 +105,13 @@ export function figure(site: Site, id: number, caption = '', options: ImageOptio
   return `<figure class="wp-block-image size-${size}">${img(site, id, options)}${cap}</figure>`;
 }
 
-export function gallery(site: Site, ids: number[]): string {
-  const items = ids.map(
-    (id) => `<figure class="wp-block-image size-large">${img(site, id, { size: 'full' })}</figure>`,
-  );
+/** A gallery block; each image at the size the editor gives galleries ("large"), with an optional caption. */
+export function gallery(site: Site, ids: number[], captions: readonly string[] = []): string {
+  const items = ids.map((id, i) => {
+    const caption = captions[i] ?? '';
+    const cap = caption === '' ? '' : `<figcaption class="wp-element-caption">${caption}</figcaption>`;
+    return `<figure class="wp-block-image size-large">${img(site, id)}${cap}</figure>`;
+  });
   return `<figure class="wp-block-gallery has-nested-images columns-default is-cropped wp-block-gallery-is-layout-flex">\n${items.join('\n\n')}\n</figure>`;
 }
 

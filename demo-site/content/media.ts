@@ -3,11 +3,15 @@ import type { Colour, Motif, Picture } from '../images/pictures';
 /** One uploaded image (a WordPress attachment). */
 export interface MediaItem {
   id: number;
-  /** Path under wp-content/uploads/, e.g. "2026/12/koleden-turnir.png". */
+  /** Path under wp-content/uploads/ of the file as uploaded, e.g. "2026/12/koleden-turnir.jpg". */
   file: string;
   width: number;
   height: number;
-  /** A drawn scene, or incompressible noise for the images that exist to be large. */
+  /**
+   * A drawn scene, photographed: a JPEG with the grain and detail of a real photo, with
+   * WordPress's size variants. Or incompressible noise in a PNG, for the images that exist to be
+   * large files (no variants, as WordPress makes none for a file it cannot edit).
+   */
   picture: Picture | 'noise';
   title: string;
   alt: string;
@@ -41,11 +45,13 @@ function item(
   return { id, file, width: size[0], height: size[1], picture: look, title, alt, caption, post };
 }
 
-const wide = [1200, 675] as const;
-const photo = [800, 600] as const;
-const hd = [1600, 900] as const;
-const square = [1024, 1024] as const;
-const tall = [640, 800] as const;
+// What members upload: phone photos resized by a messenger (1080 px wide), camera files, and a
+// few above WordPress's 2560 px threshold, which get a "-scaled" copy.
+const wide = [2400, 1350] as const;
+const photo = [2000, 1500] as const;
+const hd = [2800, 1575] as const;
+const square = [1080, 1080] as const;
+const tall = [1080, 1350] as const;
 
 // About 10 MB each as stored PNG (3 bytes a pixel plus one filter byte a row).
 const hugeSizes = [
@@ -77,13 +83,13 @@ function gallery(
   );
 }
 
-// Photos as a phone or camera takes them: compressed files of a few hundred kilobytes that take
-// several megabytes each once decoded for display.
+// Photos as a phone or camera takes them: files of one or two megabytes that take ten to twenty
+// megabytes each once decoded at full size.
 const albumSizes = [
-  [1600, 1067],
+  [2800, 1867],
   [1600, 1200],
-  [1200, 1600],
-  [2000, 1333],
+  [1080, 1440],
+  [2048, 1365],
 ] as const;
 const albumMotifs: readonly Motif[] = ['gradient', 'stripes', 'rings', 'pitch', 'waves', 'checks', 'track'];
 const albumColours: readonly Colour[] = ['navy', 'steel', 'sky', 'gold', 'grass', 'brick', 'deep', 'cream'];
@@ -93,7 +99,7 @@ function album(firstId: number, folder: string, name: string, count: number, pos
     const colour = (k: number) => albumColours[(i * 3 + k) % albumColours.length]!;
     return item(
       firstId + i,
-      `${folder}/${name}-${String(i + 1).padStart(2, '0')}.png`,
+      `${folder}/${name}-${String(i + 1).padStart(2, '0')}.jpg`,
       albumSizes[i % albumSizes.length]!,
       picture(albumMotifs[i % albumMotifs.length]!, colour(0), colour(1), colour(2), 100 + i),
       `${title} ${i + 1}`,
@@ -106,7 +112,7 @@ function album(firstId: number, folder: string, name: string, count: number, pos
 const list: MediaItem[] = [
   item(
     1186,
-    '2026/12/koleden-turnir-2026.png',
+    '2026/12/koleden-turnir-2026.jpg',
     wide,
     picture('gradient', 'navy', 'steel', 'gold', 1),
     'Коледен турнир 2026',
@@ -115,7 +121,7 @@ const list: MediaItem[] = [
   ),
   item(
     1185,
-    '2026/12/koleden-turnir-terena.png',
+    '2026/12/koleden-turnir-terena.jpg',
     hd,
     picture('pitch', 'navy', 'grass', 'cream', 2),
     'Терен на турнира',
@@ -125,7 +131,7 @@ const list: MediaItem[] = [
   ),
   item(
     1183,
-    '2026/12/zimen-grafik.png',
+    '2026/12/zimen-grafik.jpg',
     photo,
     picture('checks', 'steel', 'navy', 'sky', 3),
     'Зимен график',
@@ -134,7 +140,7 @@ const list: MediaItem[] = [
   ),
   item(
     1175,
-    '2026/12/golove-esen.png',
+    '2026/12/golove-esen.jpg',
     wide,
     picture('rings', 'deep', 'navy', 'gold', 4),
     'Головете от есента',
@@ -143,7 +149,7 @@ const list: MediaItem[] = [
   ),
   item(
     1170,
-    '2026/12/onlain-zayavka.png',
+    '2026/12/onlain-zayavka.jpg',
     wide,
     picture('stripes', 'navy', 'steel', 'gold', 5),
     'Онлайн заявка',
@@ -152,7 +158,7 @@ const list: MediaItem[] = [
   ),
   item(
     1167,
-    '2026/12/turnir-9x9-rezultati.png',
+    '2026/12/turnir-9x9-rezultati.jpg',
     photo,
     picture('pitch', 'grass', 'navy', 'cream', 6),
     'Турнир 9x9',
@@ -161,7 +167,7 @@ const list: MediaItem[] = [
   ),
   item(
     1162,
-    '2026/11/samokov-turnir-00.png',
+    '2026/11/samokov-turnir-00.jpg',
     wide,
     picture('waves', 'navy', 'sky', 'cream', 7),
     'Самоков',
@@ -170,7 +176,7 @@ const list: MediaItem[] = [
   ),
   item(
     1161,
-    '2026/11/samokov-turnir-01.png',
+    '2026/11/samokov-turnir-01.jpg',
     photo,
     picture('gradient', 'steel', 'sky', 'cream', 8),
     'Самоков 1',
@@ -179,7 +185,7 @@ const list: MediaItem[] = [
   ),
   item(
     1158,
-    '2026/11/samokov-turnir-02.png',
+    '2026/11/samokov-turnir-02.jpg',
     photo,
     picture('stripes', 'deep', 'steel', 'sky', 9),
     'Самоков 2',
@@ -188,7 +194,7 @@ const list: MediaItem[] = [
   ),
   item(
     1159,
-    '2026/11/samokov-turnir-03.png',
+    '2026/11/samokov-turnir-03.jpg',
     tall,
     picture('rings', 'navy', 'steel', 'gold', 10),
     'Самоков 3',
@@ -197,7 +203,7 @@ const list: MediaItem[] = [
   ),
   item(
     1164,
-    '2026/11/samokov-turnir-04.png',
+    '2026/11/samokov-turnir-04.jpg',
     photo,
     picture('checks', 'navy', 'deep', 'gold', 11),
     'Самоков 4',
@@ -206,7 +212,7 @@ const list: MediaItem[] = [
   ),
   item(
     1156,
-    '2026/11/plovdiv-kupa-u15.png',
+    '2026/11/plovdiv-kupa-u15.jpg',
     hd,
     picture('gradient', 'navy', 'gold', 'cream', 12),
     'Купата от Пловдив',
@@ -215,7 +221,7 @@ const list: MediaItem[] = [
   ),
   item(
     1155,
-    '2026/11/plovdiv-final.png',
+    '2026/11/plovdiv-final.jpg',
     photo,
     picture('pitch', 'navy', 'grass', 'cream', 13),
     'Финалът в Пловдив',
@@ -224,7 +230,7 @@ const list: MediaItem[] = [
   ),
   item(
     1151,
-    '2026/11/sponsori-2026.png',
+    '2026/11/sponsori-2026.jpg',
     wide,
     picture('stripes', 'steel', 'sky', 'navy', 14),
     'Спонсори',
@@ -233,7 +239,7 @@ const list: MediaItem[] = [
   ),
   item(
     1148,
-    '2026/11/mlad-sprintyor.png',
+    '2026/11/mlad-sprintyor.jpg',
     wide,
     picture('track', 'brick', 'navy', 'cream', 15),
     'Млад спринтьор',
@@ -242,7 +248,7 @@ const list: MediaItem[] = [
   ),
   item(
     1143,
-    '2026/11/nova-zala.png',
+    '2026/11/nova-zala.jpg',
     hd,
     picture('checks', 'sky', 'steel', 'navy', 16),
     'Новата зала',
@@ -251,7 +257,7 @@ const list: MediaItem[] = [
   ),
   item(
     1142,
-    '2026/11/nova-zala-uredi.png',
+    '2026/11/nova-zala-uredi.jpg',
     photo,
     picture('gradient', 'steel', 'deep', 'sky', 17),
     'Уредите',
@@ -260,7 +266,7 @@ const list: MediaItem[] = [
   ),
   item(
     1140,
-    '2026/11/kupa-kmet-den-1.png',
+    '2026/11/kupa-kmet-den-1.jpg',
     wide,
     picture('pitch', 'grass', 'steel', 'cream', 18),
     'Купата на кмета, ден 1',
@@ -269,7 +275,7 @@ const list: MediaItem[] = [
   ),
   item(
     1137,
-    '2026/11/kupa-kmet-den-2.png',
+    '2026/11/kupa-kmet-den-2.jpg',
     wide,
     picture('waves', 'grass', 'navy', 'gold', 19),
     'Купата на кмета, ден 2',
@@ -278,7 +284,7 @@ const list: MediaItem[] = [
   ),
   item(
     1126,
-    '2026/11/blagoevgrad-pokana.png',
+    '2026/11/blagoevgrad-pokana.jpg',
     photo,
     picture('rings', 'steel', 'navy', 'cream', 20),
     'Благоевград',
@@ -287,7 +293,7 @@ const list: MediaItem[] = [
   ),
   item(
     1129,
-    '2026/11/noviyat-ekip.png',
+    '2026/11/noviyat-ekip.jpg',
     tall,
     picture('stripes', 'navy', 'deep', 'gold', 21),
     'Новият екип',
@@ -296,7 +302,7 @@ const list: MediaItem[] = [
   ),
   item(
     1121,
-    '2026/11/medicinski-pregledi.png',
+    '2026/11/medicinski-pregledi.jpg',
     photo,
     picture('gradient', 'cream', 'sky', 'steel', 22),
     'Прегледи',
@@ -305,7 +311,7 @@ const list: MediaItem[] = [
   ),
   item(
     1118,
-    '2026/11/roditeli-mini-futbol.png',
+    '2026/11/roditeli-mini-futbol.jpg',
     wide,
     picture('pitch', 'steel', 'grass', 'cream', 23),
     'Родители',
@@ -314,7 +320,7 @@ const list: MediaItem[] = [
   ),
   item(
     1113,
-    '2026/10/rezultati-uikend.png',
+    '2026/10/rezultati-uikend.jpg',
     photo,
     picture('checks', 'navy', 'steel', 'cream', 24),
     'Резултати',
@@ -323,7 +329,7 @@ const list: MediaItem[] = [
   ),
   item(
     1110,
-    '2026/10/borovets-lager.png',
+    '2026/10/borovets-lager.jpg',
     wide,
     picture('waves', 'sky', 'navy', 'cream', 25),
     'Боровец',
@@ -334,7 +340,7 @@ const list: MediaItem[] = [
   item(1109, '2026/10/borovets-lager-02.png', [800, 400], 'noise', 'Боровец 2', 'Вечерта край огъня', 1111),
   item(
     1105,
-    '2026/10/vitosha-cup-u13.png',
+    '2026/10/vitosha-cup-u13.jpg',
     hd,
     picture('gradient', 'deep', 'navy', 'sky', 26),
     'Витоша Къп',
@@ -343,7 +349,7 @@ const list: MediaItem[] = [
   ),
   item(
     1102,
-    '2026/10/vitosha-cup-galeriya.png',
+    '2026/10/vitosha-cup-galeriya.jpg',
     wide,
     picture('rings', 'navy', 'sky', 'gold', 27),
     'Галерия Витоша Къп',
@@ -352,7 +358,7 @@ const list: MediaItem[] = [
   ),
   item(
     1097,
-    '2026/10/vitosha-cup-programa.png',
+    '2026/10/vitosha-cup-programa.jpg',
     photo,
     picture('stripes', 'steel', 'navy', 'cream', 28),
     'Програма',
@@ -361,7 +367,7 @@ const list: MediaItem[] = [
   ),
   item(
     1089,
-    '2026/10/turnir-momicheta.png',
+    '2026/10/turnir-momicheta.jpg',
     wide,
     picture('waves', 'navy', 'brick', 'cream', 29),
     'Турнир за момичета',
@@ -370,7 +376,7 @@ const list: MediaItem[] = [
   ),
   item(
     1086,
-    '2026/10/darenie-ekipirovka.png',
+    '2026/10/darenie-ekipirovka.jpg',
     square,
     picture('checks', 'gold', 'navy', 'cream', 30),
     'Дарение',
@@ -379,7 +385,7 @@ const list: MediaItem[] = [
   ),
   item(
     1081,
-    '2026/10/troyan.png',
+    '2026/10/troyan.jpg',
     photo,
     picture('pitch', 'navy', 'steel', 'cream', 31),
     'Троян',
@@ -388,7 +394,7 @@ const list: MediaItem[] = [
   ),
   item(
     1078,
-    '2026/10/kros-esenni-lista.png',
+    '2026/10/kros-esenni-lista.jpg',
     wide,
     picture('track', 'brick', 'gold', 'cream', 32),
     'Крос',
@@ -397,7 +403,7 @@ const list: MediaItem[] = [
   ),
   item(
     1073,
-    '2026/09/malki-vratichki.png',
+    '2026/09/malki-vratichki.jpg',
     wide,
     picture('pitch', 'grass', 'grass', 'cream', 33),
     'Малки вратички',
@@ -406,7 +412,7 @@ const list: MediaItem[] = [
   ),
   item(
     1070,
-    '2026/09/zapisvane-sezon.png',
+    '2026/09/zapisvane-sezon.jpg',
     wide,
     picture('gradient', 'navy', 'sky', 'gold', 34),
     'Записване',
@@ -415,7 +421,7 @@ const list: MediaItem[] = [
   ),
   item(
     1065,
-    '2026/09/kupa-druzhba.png',
+    '2026/09/kupa-druzhba.jpg',
     photo,
     picture('stripes', 'navy', 'grass', 'gold', 35),
     'Купа Дружба',
@@ -424,7 +430,7 @@ const list: MediaItem[] = [
   ),
   item(
     1062,
-    '2026/09/leten-turnir-arhiv.png',
+    '2026/09/leten-turnir-arhiv.jpg',
     wide,
     picture('rings', 'deep', 'steel', 'sky', 36),
     'Архив',
@@ -433,7 +439,7 @@ const list: MediaItem[] = [
   ),
   item(
     1054,
-    '2026/09/sarbia-kupa.png',
+    '2026/09/sarbia-kupa.jpg',
     hd,
     picture('gradient', 'gold', 'navy', 'cream', 37),
     'Купата от Сърбия',
@@ -442,7 +448,7 @@ const list: MediaItem[] = [
   ),
   item(
     1049,
-    '2026/09/leten-lager-2026.png',
+    '2026/09/leten-lager-2026.jpg',
     wide,
     picture('waves', 'sky', 'steel', 'cream', 38),
     'Летен лагер',
@@ -451,7 +457,7 @@ const list: MediaItem[] = [
   ),
   item(
     1046,
-    '2026/09/slanchev-bryag-final.png',
+    '2026/09/slanchev-bryag-final.jpg',
     wide,
     picture('pitch', 'navy', 'gold', 'cream', 39),
     'Финалът в Слънчев бряг',
@@ -460,7 +466,7 @@ const list: MediaItem[] = [
   ),
   item(
     1045,
-    '2026/09/slanchev-bryag-nagrazhdavane.png',
+    '2026/09/slanchev-bryag-nagrazhdavane.jpg',
     photo,
     picture('checks', 'sky', 'gold', 'navy', 40),
     'Награждаване',
@@ -469,7 +475,7 @@ const list: MediaItem[] = [
   ),
   item(
     1038,
-    '2026/09/otvoreni-vrati.png',
+    '2026/09/otvoreni-vrati.jpg',
     wide,
     picture('stripes', 'sky', 'navy', 'cream', 41),
     'Отворени врати',
@@ -478,7 +484,7 @@ const list: MediaItem[] = [
   ),
   item(
     1033,
-    '2026/08/grafik-turniri.png',
+    '2026/08/grafik-turniri.jpg',
     photo,
     picture('checks', 'steel', 'sky', 'gold', 42),
     'График',
@@ -487,7 +493,7 @@ const list: MediaItem[] = [
   ),
   item(
     1030,
-    '2026/08/zlatna-topka.png',
+    '2026/08/zlatna-topka.jpg',
     wide,
     picture('rings', 'gold', 'navy', 'cream', 43),
     'Златна топка',
@@ -496,7 +502,7 @@ const list: MediaItem[] = [
   ),
   item(
     1025,
-    '2026/08/sporten-praznik.png',
+    '2026/08/sporten-praznik.jpg',
     hd,
     picture('waves', 'gold', 'steel', 'cream', 44),
     'Спортен празник',
@@ -505,7 +511,7 @@ const list: MediaItem[] = [
   ),
   item(
     1017,
-    '2026/08/plazhen-futbol-varna.png',
+    '2026/08/plazhen-futbol-varna.jpg',
     wide,
     picture('gradient', 'sky', 'gold', 'cream', 45),
     'Плажен футбол',
@@ -514,7 +520,7 @@ const list: MediaItem[] = [
   ),
   item(
     1014,
-    '2026/08/nov-sait.png',
+    '2026/08/nov-sait.jpg',
     wide,
     picture('stripes', 'navy', 'navy', 'sky', 46),
     'Новият сайт',
@@ -523,7 +529,7 @@ const list: MediaItem[] = [
   ),
   item(
     1009,
-    '2026/07/rila-samokov-bronz.png',
+    '2026/07/rila-samokov-bronz.jpg',
     photo,
     picture('pitch', 'steel', 'grass', 'gold', 47),
     'Рила',
@@ -532,7 +538,7 @@ const list: MediaItem[] = [
   ),
   item(
     1006,
-    '2026/07/otchet-polusezon.png',
+    '2026/07/otchet-polusezon.jpg',
     wide,
     picture('checks', 'navy', 'deep', 'sky', 48),
     'Отчет',
@@ -541,7 +547,7 @@ const list: MediaItem[] = [
   ),
   item(
     1001,
-    '2026/07/evropeisko-lyato.png',
+    '2026/07/evropeisko-lyato.jpg',
     hd,
     picture('waves', 'navy', 'sky', 'gold', 49),
     'Европейско лято',
@@ -550,7 +556,7 @@ const list: MediaItem[] = [
   ),
   item(
     997,
-    '2026/06/nagrazhdavane-sezon.png',
+    '2026/06/nagrazhdavane-sezon.jpg',
     wide,
     picture('rings', 'navy', 'gold', 'cream', 50),
     'Награждаване',
@@ -580,34 +586,65 @@ export function galleryOf(post: number): MediaItem[] {
   return list.filter((m) => m.post === post && m.picture === 'noise').sort((a, b) => a.id - b.id);
 }
 
-// WordPress's default sizes: [name, width, height, crop]. A height of 0 means "any".
+// WordPress 6's sizes, in the order it makes them and lists them: [name, width, height, crop].
+// A height of 0 means "any".
 const sizeRules = [
-  ['thumbnail', 150, 150, true],
   ['medium', 300, 300, false],
-  ['medium_large', 768, 0, false],
   ['large', 1024, 1024, false],
+  ['thumbnail', 150, 150, true],
+  ['medium_large', 768, 0, false],
   ['1536x1536', 1536, 1536, false],
+  ['2048x2048', 2048, 2048, false],
 ] as const;
 
-/** The intermediate sizes WordPress makes on upload (only those smaller than the original). */
+/** Above this many pixels on either side WordPress keeps the upload but shows a scaled copy. */
+const bigImageThreshold = 2560;
+
+const stem = (file: string): string => file.replace(/\.(jpg|png)$/, '');
+
+/**
+ * The size WordPress shows as "full": the upload itself, or its "-scaled" copy when the upload
+ * is larger than the threshold (`original` is then the upload's file name).
+ */
+export function fullSize(m: MediaItem): MediaSize & { original?: string } {
+  const scale = Math.min(1, bigImageThreshold / Math.max(m.width, m.height));
+  if (m.picture === 'noise' || scale === 1) return { name: 'full', file: m.file, width: m.width, height: m.height };
+  return {
+    name: 'full',
+    file: `${stem(m.file)}-scaled.jpg`,
+    width: Math.round(m.width * scale),
+    height: Math.round(m.height * scale),
+    original: m.file.split('/').pop()!,
+  };
+}
+
+/** The intermediate sizes WordPress makes on upload (only those smaller than the full size). */
 export function mediaSizes(m: MediaItem): MediaSize[] {
   if (m.picture === 'noise') return [];
+  const full = fullSize(m);
   const sizes: MediaSize[] = [];
-  const base = m.file.replace(/\.png$/, '');
   for (const [name, maxWidth, maxHeight, crop] of sizeRules) {
     let width: number;
     let height: number;
     if (crop) {
-      if (m.width <= maxWidth && m.height <= maxHeight) continue;
-      width = Math.min(maxWidth, m.width);
-      height = Math.min(maxHeight, m.height);
+      if (full.width <= maxWidth && full.height <= maxHeight) continue;
+      width = Math.min(maxWidth, full.width);
+      height = Math.min(maxHeight, full.height);
     } else {
-      const scale = Math.min(maxWidth / m.width, maxHeight === 0 ? Infinity : maxHeight / m.height);
+      const scale = Math.min(maxWidth / full.width, maxHeight === 0 ? Infinity : maxHeight / full.height);
       if (scale >= 1) continue;
-      width = Math.round(m.width * scale);
-      height = Math.round(m.height * scale);
+      width = Math.round(full.width * scale);
+      height = Math.round(full.height * scale);
     }
-    sizes.push({ name, file: `${base}-${width}x${height}.png`, width, height });
+    // Named after the upload, not after its scaled copy.
+    sizes.push({ name, file: `${stem(m.file)}-${width}x${height}.jpg`, width, height });
   }
   return sizes;
+}
+
+/** Every file WordPress keeps of an upload: the upload, its scaled copy and its sizes. */
+export function mediaFiles(m: MediaItem): MediaSize[] {
+  const full = fullSize(m);
+  const upload = { name: 'original', file: m.file, width: m.width, height: m.height };
+  return [...(full.file === m.file ? [] : [upload]), full, ...mediaSizes(m)];
 }

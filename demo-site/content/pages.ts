@@ -88,7 +88,7 @@ export const upcomingPage: StaticPage = {
 </tbody>
 </table>
 <h2>Записване</h2>
-<img src="${site.origin}wp-content/uploads/2026/12/koleden-turnir-2026-768x432.png" alt="Коледен турнир „Терваск“ 2026" width="768" height="432">
+<img src="${site.origin}wp-content/uploads/2026/12/koleden-turnir-2026-768x432.jpg" alt="Коледен турнир „Терваск“ 2026" width="768" height="432">
 <p>Участието е само за картотекирани състезатели. Ако детето ви още не е член на клуба, подайте <a href="${site.origin}membership-request/">заявка за членство</a>.</p>
 <p>Въпроси за състезанията: <a href="mailto:turnir@tervask.bg">turnir@tervask.bg</a>.</p>
 <h2>Полезни връзки</h2>

@@ -254,7 +254,7 @@ export const posts: readonly PostSource[] = [
         ),
         figure(site, 1164, 'Награждаването', { reference: 'relative', plain: true }),
         p(
-          `Последната снимка е от стария ни сайт: <img src="${uploadUrl(site, '2026/11/samokov-turnir-01.png', 'root')}" alt="Загрявка" width="800" height="600"/>`,
+          `Последната снимка е от стария ни сайт: <img src="${uploadUrl(site, '2026/11/samokov-turnir-01.jpg', 'root')}" alt="Загрявка" width="800" height="600"/>`,
         ),
       ),
   },
@@ -555,8 +555,10 @@ export const posts: readonly PostSource[] = [
         p(
           'Шестдесет снимки от есента: тренировки, мачове, лагерът и празниците на клуба. Благодарим на родителите, които ни ги изпратиха.',
         ),
-        ...albumOf(1112).map((m, i) =>
-          figure(site, m.id, i % 10 === 9 ? `Снимка ${i + 1} от 60` : '', { size: 'full', plain: true }),
+        gallery(
+          site,
+          albumOf(1112).map((m) => m.id),
+          albumOf(1112).map((_, i) => (i % 10 === 9 ? `Снимка ${i + 1} от 60` : '')),
         ),
         p('Още снимки ще намерите в галерията на сайта.'),
       ),

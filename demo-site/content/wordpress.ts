@@ -2,7 +2,7 @@
 // included, for the origin of the running instance.
 import { uploadUrl } from './html';
 import type { Site } from './html';
-import { media, mediaSizes } from './media';
+import { fullSize, media, mediaSizes } from './media';
 import type { MediaItem } from './media';
 import type { PostSource } from './posts';
 import { authorById, categories, tags, termById } from './taxonomy';
@@ -181,27 +181,25 @@ const imageMeta = {
 
 /** An attachment in the "embed" context, as it appears under `wp:featuredmedia`. */
 export function embeddedMedia(site: Site, m: MediaItem, post: PostSource): object {
+  const type = m.picture === 'noise' ? 'image/png' : 'image/jpeg';
+  const full = fullSize(m);
   const sizes: Record<string, object> = {};
-  for (const s of mediaSizes(m)) {
+  for (const s of [...mediaSizes(m), full]) {
     sizes[s.name] = {
       file: s.file.split('/').pop(),
       width: s.width,
       height: s.height,
-      mime_type: 'image/png',
+      mime_type: type,
       source_url: uploadUrl(site, s.file),
     };
   }
-  sizes.full = {
-    file: m.file.split('/').pop(),
-    width: m.width,
-    height: m.height,
-    mime_type: 'image/png',
-    source_url: uploadUrl(site, m.file),
-  };
   const slug = m.file
     .split('/')
     .pop()!
-    .replace(/\.png$/, '');
+    .replace(/\.(png|jpg)$/, '');
+  const details: Record<string, unknown> = { width: full.width, height: full.height, file: full.file, sizes };
+  details.image_meta = imageMeta;
+  if (full.original !== undefined) details.original_image = full.original;
   return {
     id: m.id,
     date: shiftLocal(post.date, -42),
@@ -214,9 +212,9 @@ export function embeddedMedia(site: Site, m: MediaItem, post: PostSource): objec
     caption: { rendered: m.caption },
     alt_text: m.alt,
     media_type: 'image',
-    mime_type: 'image/png',
-    media_details: { width: m.width, height: m.height, file: m.file, sizes, image_meta: imageMeta },
-    source_url: uploadUrl(site, m.file),
+    mime_type: type,
+    media_details: details,
+    source_url: uploadUrl(site, full.file),
     _links: {
       self: [{ href: `${restBase(site)}media/${m.id}` }],
       collection: [{ href: `${restBase(site)}media` }],

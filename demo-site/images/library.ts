@@ -1,8 +1,9 @@
-import { media, mediaSizes } from '../content/media';
+import { media, mediaFiles } from '../content/media';
 import type { MediaItem } from '../content/media';
 import type { Body } from '../http';
 import { hashText, noisePng } from './png';
-import { renderPicture } from './pictures';
+import { photoBytes, preparePhotos } from './photos';
+import type { Picture } from './pictures';
 
 export interface ImageFile {
   /** Path under wp-content/uploads/. */
@@ -14,8 +15,7 @@ export interface ImageFile {
 
 const files = new Map<string, ImageFile>();
 for (const item of media.values()) {
-  files.set(item.file, { file: item.file, item, width: item.width, height: item.height });
-  for (const size of mediaSizes(item)) {
+  for (const size of mediaFiles(item)) {
     files.set(size.file, { file: size.file, item, width: size.width, height: size.height });
   }
 }
@@ -28,25 +28,19 @@ export function allImageFiles(): ImageFile[] {
   return [...files.values()];
 }
 
-// Drawn pictures take tens of milliseconds to render, so they are kept once made; they are small
-// (they compress well), and the cap only matters for a site left running with every size asked.
-const rendered = new Map<string, Buffer>();
-let renderedBytes = 0;
-const maxRenderedBytes = 64 * 1024 * 1024;
+export function imageType(image: ImageFile): string {
+  return image.item.picture === 'noise' ? 'image/png' : 'image/jpeg';
+}
 
-export function imageBody(image: ImageFile): Body {
+export async function imageBody(image: ImageFile): Promise<Body> {
   const { item } = image;
   if (item.picture === 'noise') return noisePng(image.width, image.height, hashText(image.file));
-  let png = rendered.get(image.file);
-  if (png === undefined) {
-    png = renderPicture(item.picture, item.width, item.height, image.width, image.height);
-    while (renderedBytes + png.length > maxRenderedBytes && rendered.size > 0) {
-      const [oldest, bytes] = rendered.entries().next().value as [string, Buffer];
-      rendered.delete(oldest);
-      renderedBytes -= bytes.length;
-    }
-    rendered.set(image.file, png);
-    renderedBytes += png.length;
-  }
-  return png;
+  return photoBytes(item, item.picture, image.file);
+}
+
+/** Makes every photo's files ahead of use (they are otherwise made on first request). */
+export function prepareAllPhotos(): Promise<void> {
+  const photos: Array<{ item: MediaItem; picture: Picture }> = [];
+  for (const item of media.values()) if (item.picture !== 'noise') photos.push({ item, picture: item.picture });
+  return preparePhotos(photos);
 }

@@ -1,5 +1,3 @@
-import { encodePng } from './png';
-
 type Rgb = readonly [number, number, number];
 
 /** The club's colours: the navy of the crest and the tones that go with it. */
@@ -134,10 +132,10 @@ function shader(picture: Picture, aspect: number): Shader {
 }
 
 /**
- * Renders the picture at `width`×`height`, cropped to cover like WordPress's cropped sizes
- * (`fullWidth`×`fullHeight` is the size of the original).
+ * Paints the picture at `width`×`height` as raw RGB (3 bytes a pixel, rows top to bottom),
+ * cropped to cover like WordPress's cropped sizes (`fullWidth`×`fullHeight` is the original's size).
  */
-export function renderPicture(
+export function paintPicture(
   picture: Picture,
   fullWidth: number,
   fullHeight: number,
@@ -148,8 +146,11 @@ export function renderPicture(
   const left = (fullWidth - width / scale) / 2;
   const top = (fullHeight - height / scale) / 2;
   const shade = shader(picture, fullWidth / fullHeight);
-  return encodePng(width, height, (y, row) => {
+  const out = Buffer.alloc(width * height * 3);
+  for (let y = 0; y < height; y++) {
     const v = (top + (y + 0.5) / scale) / fullHeight;
+    const row = out.subarray(y * width * 3, (y + 1) * width * 3);
     for (let x = 0; x < width; x++) shade((left + (x + 0.5) / scale) / fullWidth, v, row, x * 3);
-  });
+  }
+  return out;
 }

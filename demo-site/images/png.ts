@@ -1,4 +1,4 @@
-import { crc32, deflateSync } from 'node:zlib';
+import { crc32 } from 'node:zlib';
 import type { BodyStream } from '../http';
 import { storedPngLength } from './sizes';
 
@@ -23,20 +23,6 @@ function header(width: number, height: number): Buffer {
 }
 
 const end = chunk('IEND', new Uint8Array(0));
-
-/** Fills one row of RGB bytes (3 a pixel) of the picture. */
-export type RowPainter = (y: number, row: Uint8Array) => void;
-
-/** A compressed RGB PNG of a picture painted row by row. */
-export function encodePng(width: number, height: number, paint: RowPainter): Buffer {
-  const rowLength = 1 + width * 3;
-  const raw = Buffer.alloc(rowLength * height);
-  for (let y = 0; y < height; y++) {
-    // Byte 0 of each row is its filter type, 0 ("none").
-    paint(y, raw.subarray(y * rowLength + 1, (y + 1) * rowLength));
-  }
-  return Buffer.concat([signature, header(width, height), chunk('IDAT', deflateSync(raw)), end]);
-}
 
 const storedBlock = 65535;
 const adlerModulus = 65521;

@@ -1,6 +1,6 @@
 import { htmlReply } from '../http';
 import type { Reply } from '../http';
-import { imageBody, imageFile } from '../images/library';
+import { imageBody, imageFile, imageType } from '../images/library';
 import type { RequestContext, Route } from '../router';
 import { sofiaToUtc } from '../content/wordpress';
 import { posts } from '../content/posts';
@@ -10,7 +10,7 @@ function lastModified(post: number): string {
   return new Date(`${sofiaToUtc(date)}Z`).toUTCString();
 }
 
-function serveUpload(context: RequestContext): Reply {
+async function serveUpload(context: RequestContext): Promise<Reply> {
   const image = imageFile(context.params.file ?? '');
   if (image === undefined) {
     // The web server's own page, not WordPress's: uploads never reach PHP.
@@ -22,16 +22,15 @@ function serveUpload(context: RequestContext): Reply {
   return {
     status: 200,
     headers: {
-      'Content-Type': 'image/png',
+      'Content-Type': imageType(image),
       'Last-Modified': lastModified(image.item.post),
       // Revalidate every time, so a fault scripted after an image was shown is still seen.
       'Cache-Control': 'no-cache',
-      // Reading from other origins is allowed here, so that the browser build can keep offline
-      // copies against the demo site; a plain WordPress sends no such header (the `noCors` fault
-      // shows that case). On Android the app reads images natively and needs none.
-      ...(context.headers.origin ? { 'Access-Control-Allow-Origin': '*' } : {}),
+      // No Access-Control-* headers, as a stock WordPress serves its uploads: pages of other
+      // origins may show them but not read their bytes. A test that needs to read them (the
+      // browser build's offline copies) asks for the header with the `cors` fault.
     },
-    body: imageBody(image),
+    body: await imageBody(image),
   };
 }
 

@@ -24,6 +24,7 @@ import { TabShownContext } from '../core/navigation/page';
 import { ScreenState, useScreenState } from '../core/state/screenState';
 import { openSettings, openFavorites, openSearch, openHistory } from '../core/navigation/navigation';
 import { initialTab, onAddressTab } from './startAddresses';
+import { afterNextFrame } from '../core/frames';
 import './MainScreen.css';
 
 defineElements(defineFooter);
@@ -139,6 +140,19 @@ export function MainScreen(): ReactNode {
   const [tabs] = useState(createTabs);
   const selected = state.selectedIndex;
   useEffect(() => onAddressTab((tab) => state.select(tab)), [state]);
+  // The tabs are built one per frame, the selected one first, so the first commit is not one long
+  // task under the splash; all four are built well inside its three seconds.
+  const [order] = useState(() => [selected, ...tabs.map((_, i) => i).filter((i) => i !== selected)]);
+  const [builtCount, setBuiltCount] = useState(1);
+  useEffect(() => {
+    if (builtCount >= tabs.length) return;
+    let live = true;
+    afterNextFrame(() => live && setBuiltCount((n) => n + 1));
+    return () => {
+      live = false;
+    };
+  }, [builtCount, tabs.length]);
+  const built = (index: number) => index === selected || order.indexOf(index) < builtCount;
 
   return (
     <>
@@ -166,7 +180,7 @@ export function MainScreen(): ReactNode {
             aria-hidden={index !== selected}
             data-tab={index}
           >
-            <TabShownContext.Provider value={index === selected}>{tab}</TabShownContext.Provider>
+            <TabShownContext.Provider value={index === selected}>{built(index) ? tab : null}</TabShownContext.Provider>
           </div>
         ))}
       </div>

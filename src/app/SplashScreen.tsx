@@ -1,69 +1,94 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import splashLogo from '../assets/splash_logo.png';
-import { focusScreenTitle } from '../core/focus';
+import { FADE_FROM, SPLASH_MS } from './splashFrame';
 import { holdCovering } from '../core/ui/coverings';
-import './SplashScreen.css';
+import { focusScreenTitle } from '../core/focus';
 
-export const SPLASH_MS = 3000;
+export { SPLASH_MS } from './splashFrame';
 
-// The standard ease-out curve, cubic (0, 0, 0.58, 1), solved for y at x by bisection.
-function easeOut(x: number): number {
-  const bezier = (t: number, p1: number, p2: number) =>
-    3 * (1 - t) * (1 - t) * t * p1 + 3 * (1 - t) * t * t * p2 + t * t * t;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 24; i++) {
-    const mid = (lo + hi) / 2;
-    if (bezier(mid, 0, 0.58) < x) lo = mid;
-    else hi = mid;
+/** The overlay that the page draws before any code runs (index.html). */
+export const PAGE_SPLASH_ID = 'splash';
+
+/**
+ * When the splash's first frame was drawn, on the document's clock: the start of the page's own
+ * animation of the progress bar, which runs from that frame. Undefined where no animation runs
+ * (a document without the page's stylesheet, or without animations at all).
+ */
+function firstFrameOf(overlay: HTMLElement): number | undefined {
+  if (typeof overlay.getAnimations !== 'function') return undefined;
+  for (const animation of overlay.getAnimations({ subtree: true })) {
+    const start = animation.startTime;
+    if (typeof start === 'number') return start;
   }
-  return bezier((lo + hi) / 2, 0, 1);
-}
-
-const clamp01 = (v: number) => Math.min(Math.max(v, 0), 1);
-
-/** Opacities and scale of the overlay at animation value t (0 to 1). */
-export function splashFrame(t: number): { logoOpacity: number; logoScale: number; overlayOpacity: number } {
-  const a = easeOut(clamp01(t / 0.45));
-  const f = clamp01((t - 0.83) / 0.17);
-  return { logoOpacity: a, logoScale: 0.82 + 0.18 * a, overlayOpacity: 1 - f };
+  return undefined;
 }
 
 /**
- * Covers the app for its first three seconds while the main screen loads underneath. The white
- * layer takes every touch, so nothing below can be touched until it is gone; once finished it
- * never shows again in this process (a theme change keeps this component mounted).
+ * Fades the overlay over the last 17 % of the three seconds counted from its first frame, and
+ * calls `done` once it is invisible. The fade runs on the compositor, so the work that goes on
+ * underneath does not make it stutter. Should the app have arrived later than the fade's start,
+ * the fade starts now rather than jumping to where it would be. Returns the cancellation.
+ */
+export function liftSplash(overlay: HTMLElement, done: () => void): () => void {
+  const now = performance.now();
+  const first = firstFrameOf(overlay) ?? now;
+  const fadeStart = Math.max(first + FADE_FROM * SPLASH_MS, now);
+  const fadeMs = (1 - FADE_FROM) * SPLASH_MS;
+  if (typeof overlay.animate === 'function' && typeof document.timeline !== 'undefined') {
+    const fade = overlay.animate([{ opacity: 1 }, { opacity: 0 }], { duration: fadeMs, fill: 'both' });
+    // The document timeline and `performance.now()` share their origin.
+    fade.startTime = fadeStart;
+    let live = true;
+    fade.finished.then(
+      () => live && done(),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      fade.cancel();
+    };
+  }
+  const timer = setTimeout(done, fadeStart + fadeMs - now);
+  return () => clearTimeout(timer);
+}
+
+/** The overlay's markup, for a document that did not draw it itself (tests, another host page). */
+function OwnOverlay({ overlayRef }: { overlayRef: RefObject<HTMLDivElement | null> }): ReactNode {
+  return (
+    <div ref={overlayRef} className="splash" data-testid="splash" aria-hidden="true">
+      <div className="splash-logo-box">
+        <img className="splash-logo" src={splashLogo} alt="" draggable={false} />
+      </div>
+      <div className="splash-progress" role="progressbar" aria-label="Зареждане">
+        <div className="splash-progress-bar" />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Covers the app for its first three seconds while the main screen loads underneath. The page
+ * itself drew the overlay and started its animation (index.html); this takes it over and lifts
+ * it three seconds after its first frame. The overlay lies above the app's root and takes every
+ * touch, so nothing below can be touched until it is gone; once finished it never shows again in
+ * this process (a theme change keeps this component mounted).
  */
 export function SplashScreen({ children, onFinished }: { children: ReactNode; onFinished?: () => void }): ReactNode {
   const [finished, setFinished] = useState(false);
+  const [pageOverlay] = useState(() => document.getElementById(PAGE_SPLASH_ID));
   const finishedCallback = useRef(onFinished);
   finishedCallback.current = onFinished;
-  const overlay = useRef<HTMLDivElement>(null);
-  const logo = useRef<HTMLImageElement>(null);
-  const bar = useRef<HTMLDivElement>(null);
+  const ownOverlay = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    let frame = 0;
-    let start: number | undefined;
-    const step = (now: number) => {
-      start ??= now;
-      const t = clamp01((now - start) / SPLASH_MS);
-      const { logoOpacity, logoScale, overlayOpacity } = splashFrame(t);
-      if (overlay.current) overlay.current.style.opacity = String(overlayOpacity);
-      if (logo.current) {
-        logo.current.style.opacity = String(logoOpacity);
-        logo.current.style.transform = `scale(${logoScale})`;
-      }
-      if (bar.current) bar.current.style.transform = `scaleX(${t})`;
-      if (t < 1) frame = requestAnimationFrame(step);
-      else {
-        setFinished(true);
-        finishedCallback.current?.();
-      }
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, []);
+    const overlay = pageOverlay ?? ownOverlay.current;
+    if (!overlay) return;
+    return liftSplash(overlay, () => {
+      pageOverlay?.remove();
+      setFinished(true);
+      finishedCallback.current?.();
+    });
+  }, [pageOverlay]);
 
   // Native views laid over the app (the Android web view of a club page) wait for it to go.
   useEffect(() => (finished ? undefined : holdCovering()), [finished]);
@@ -78,30 +103,12 @@ export function SplashScreen({ children, onFinished }: { children: ReactNode; on
 
   return (
     <>
-      {/* While covered, the app can be neither tabbed into nor clicked by assistive technology. */}
-      <div className="splash-underneath" inert={!finished}>
+      {/* While covered, the app can be neither tabbed into nor reached by assistive technology;
+          the wrapper is there for `inert` only and takes no part in the layout. */}
+      <div className="splash-underneath" style={{ display: 'contents' }} inert={!finished}>
         {children}
       </div>
-      {!finished && (
-        <div
-          ref={overlay}
-          className="splash"
-          data-testid="splash"
-          aria-hidden="true"
-          onPointerDown={(e) => e.stopPropagation()}
-          onClickCapture={(e) => {
-            e.preventDefault();
-            e.stopPropagation();
-          }}
-        >
-          <div className="splash-logo-box">
-            <img ref={logo} className="splash-logo" src={splashLogo} alt="" draggable={false} />
-          </div>
-          <div className="splash-progress" role="progressbar" aria-label="Зареждане">
-            <div ref={bar} className="splash-progress-bar" />
-          </div>
-        </div>
-      )}
+      {!finished && !pageOverlay && <OwnOverlay overlayRef={ownOverlay} />}
     </>
   );
 }

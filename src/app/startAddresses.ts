@@ -15,6 +15,7 @@ import { navigatorReady } from '../core/navigation/navigatorKey';
 import { openSiteLink } from '../core/navigation/siteLinks';
 import { errorTypeName } from '../core/errors';
 import { debugLog } from '../core/log';
+import { PAGE_TRANSITION_MS } from '../core/navigation/transition';
 // The values alone, not the feature's index: this runs before the splash.
 import { libraryValues } from '../library/libraryValues';
 import { platform } from '../platform/services';
@@ -77,7 +78,7 @@ function ionNavStack(nav: HTMLIonNavElement): PageStack {
   return {
     depth: async () => Math.max(0, (await nav.getLength()) - 1),
     popTo: async (depth) => {
-      await nav.popTo(depth);
+      await nav.popTo(depth, { duration: PAGE_TRANSITION_MS.back });
     },
     onChange: (listener) => nav.addEventListener('ionNavDidChange', listener),
   };

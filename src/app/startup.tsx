@@ -1,4 +1,3 @@
-import '../core/ui/ionicStyles';
 import { createRoot } from 'react-dom/client';
 import { MirroredPreferenceStore } from '../platform/preferences';
 import { composePlatform } from '../platform/compose';
@@ -10,7 +9,8 @@ import { afterNextFrame } from '../core/frames';
 import { createLibraryValues, setLibraryValues } from '../library/libraryValues';
 import { createPushValues, setPushValues } from '../push/pushValues';
 import { startUp } from './launch';
-import { loadContent, MyApp } from './MyApp';
+import { loadContent, MyApp, type Content } from './MyApp';
+import { PAGE_SPLASH_ID } from './SplashScreen';
 import { prefetchLatestPosts } from '../reading/newsPrefetch';
 import { startupSteps } from './startupSteps';
 import { listenForSiteLinks } from '../core/navigation/siteLinks';
@@ -18,14 +18,31 @@ import { startAddresses } from './startAddresses';
 import { offerAppUpdates } from '../core/ui/appUpdates';
 import { applyTheme } from '../core/theme';
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The code under the splash, run a piece at a time with the page free in between, so that no one
+ * long task holds up the splash's frames or a touch: the toolkit, the navigator, the main screen,
+ * then the rest of the shell. Each piece's code was fetched with the page.
+ */
+async function loadShell(): Promise<Content> {
+  await import('./toolkit');
+  await nextTask();
+  await import('../core/navigation/navigator');
+  await nextTask();
+  await import('./MainScreen');
+  await nextTask();
+  return import('./shell');
+}
+
 /**
  * The process entry point. This file and what it imports hold only start-up and the splash.
  * The main screen's code (the toolkit, the tabs, the HTML display) is fetched with the page,
  * run after the splash's first frame and mounted under the splash.
  */
 export async function main(container: HTMLElement): Promise<void> {
-  let splashDrawn: () => void = () => undefined;
-  const content = loadContent(new Promise<void>((resolve) => (splashDrawn = resolve)), () => import('./shell'));
+  // The page has drawn the splash already: the code under it loads from the start.
+  const content = loadContent(Promise.resolve(), loadShell);
   setAppValues(createAppValues());
   setLibraryValues(createLibraryValues());
   setPushValues(createPushValues());
@@ -39,7 +56,6 @@ export async function main(container: HTMLElement): Promise<void> {
         applyTheme(appValues().themePreference.value);
         // A page's error boundary logs the type of what it caught; React would print the whole error.
         createRoot(container, { onCaughtError: () => undefined }).render(<MyApp content={content} />);
-        afterNextFrame(splashDrawn);
       },
       afterFirstFrame(callback) {
         // The push side may open a screen at once (a tapped notification), so it starts after
@@ -56,5 +72,7 @@ export async function main(container: HTMLElement): Promise<void> {
     message.className = 'fatal-start';
     message.textContent = 'Приложението не може да прочете настройките си. Затвори го и опитай отново.';
     container.replaceChildren(message);
+    // The page's splash would cover the message for good: no app comes to lift it.
+    document.getElementById(PAGE_SPLASH_ID)?.remove();
   }
 }

@@ -2,11 +2,19 @@ import { getSiteJson } from './siteRequest';
 import { AppException, FormatError } from '../core/errors';
 import { permalinkTarget } from './permalink';
 import { WordPressPost } from './WordPressPost';
+import { rememberImageSizes } from './imageSizes';
 
-import { isJsonObject } from '../core/json';
+import { isJsonObject, type JsonObject } from '../core/json';
 import { SiteRoutes } from './siteEndpoints';
 
 const POSTS_PATH = SiteRoutes.posts;
+
+/** A post the site sent; the sizes of its featured image are noted for the views that draw it small. */
+function readPost(json: JsonObject): WordPressPost {
+  const post = WordPressPost.fromJson(json);
+  rememberImageSizes(json);
+  return post;
+}
 
 export const SEARCH_PAGE_SIZE = 15;
 export const SEARCH_TIMEOUT_MS = 20_000;
@@ -37,7 +45,7 @@ export const WordPressService = {
       if (!isJsonObject(element)) {
         throw new FormatError('The list of posts holds something that is not a post');
       }
-      return WordPressPost.fromJson(element);
+      return readPost(element);
     });
   },
 
@@ -48,7 +56,7 @@ export const WordPressService = {
     if (!isJsonObject(json)) {
       throw new FormatError('The site answered with no post');
     }
-    return WordPressPost.fromJson(json);
+    return readPost(json);
   },
 
   /**
@@ -83,7 +91,7 @@ export const WordPressService = {
     const first: unknown = json[0];
     if (first === undefined) return undefined;
     if (!isJsonObject(first)) throw new FormatError('The list of posts holds something that is not a post');
-    return WordPressPost.fromJson(first);
+    return readPost(first);
   },
 };
 
@@ -104,7 +112,7 @@ export function readSearchPosts(json: unknown): WordPressPost[] {
   if (!Array.isArray(json)) throw new FormatError('Search answer is not a list');
   return json.map((item: unknown) => {
     if (!isJsonObject(item)) throw new FormatError('Search answer holds a non-object');
-    return WordPressPost.fromJson(item);
+    return readPost(item);
   });
 }
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import articleIcon from '@material-symbols/svg-400/outlined/article.svg?raw';
 import { CachedImage } from '../core/ui/CachedImage';
+import { imageForBox } from '../content/imageSizes';
 import { Icon } from '../core/ui/Icon';
 
 function Placeholder(): ReactNode {
@@ -11,14 +12,20 @@ function Placeholder(): ReactNode {
   );
 }
 
-/** A post's featured image in a rounded box, or the article placeholder while it loads or when it has none. */
+/** A post's featured image (the smallest of the site's sizes that fills the box) in a rounded box, or the article placeholder while it loads or when it has none. */
 export function PostThumbnail({ url, width, height }: { url: string; width: number; height: number }): ReactNode {
   return (
     <div className="thumb" style={{ width, height }} data-testid="thumbnail">
       {url === '' ? (
         <Placeholder />
       ) : (
-        <CachedImage url={url} height={height} fit="cover" placeholder={<Placeholder />} failure={<Placeholder />} />
+        <CachedImage
+          url={imageForBox(url, width, height, window.devicePixelRatio)}
+          height={height}
+          fit="cover"
+          placeholder={<Placeholder />}
+          failure={<Placeholder />}
+        />
       )}
     </div>
   );

@@ -349,9 +349,10 @@ export async function removeOffline(postId: number): Promise<void> {
     } catch (error) {
       debugLog(`Offline cleanup: ${describe(error)}`);
     }
+    // Without an offline folder there is no copy that another tab could be told about.
+    tellOtherTabs();
   }
   setOfflineStatus(postId, undefined);
-  tellOtherTabs();
 }
 
 /** Total bytes of the files below a folder; none or a missing folder is 0. */

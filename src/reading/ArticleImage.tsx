@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { BrokenImageBox, CachedImage } from '../core/ui/CachedImage';
 import { openImageViewer } from '../core/navigation/navigation';
 import type { DeclaredSize } from './articleReferences';
@@ -14,6 +14,8 @@ export interface ArticleImageProps {
   width?: number;
   /** What the picture shows, as the site describes it ("alt"); empty or absent when it does not. */
   alt?: string;
+  /** Other sizes of the network image (resolved "srcset"), for the browser to pick one for the column. */
+  srcSet?: string;
 }
 
 /** The name of the button that opens a picture: with the site's description when there is one. */
@@ -43,10 +45,14 @@ export function ArticleImageView({
   localPath,
   width,
   alt,
+  srcSet,
+  drawnWidth,
   fill,
   placeholder,
   onDecoded,
 }: ArticleImageProps & {
+  /** The width the picture takes on the page, in CSS pixels, when known. */
+  drawnWidth?: number;
   fill?: boolean;
   placeholder?: ReactNode;
   onDecoded?: (size: DeclaredSize) => void;
@@ -56,6 +62,10 @@ export function ArticleImageView({
       url={imageUrl}
       localPath={localPath}
       width={width}
+      srcSet={srcSet}
+      // The site's "sizes" describe its own theme's layout; the app knows the column it draws in.
+      sizes={drawnWidth === undefined ? '100vw' : `${Math.ceil(drawnWidth)}px`}
+      keepDecoded={fill === true}
       fit="contain"
       stretch={!fill}
       className={fill ? 'article-image-fill' : 'article-image-img'}
@@ -77,11 +87,21 @@ export function ArticleImage({
   localPath,
   width,
   alt,
+  srcSet,
   size,
   lazy = false,
 }: ArticleImageProps & { size?: DeclaredSize; lazy?: boolean }): ReactNode {
   const button = useRef<HTMLButtonElement>(null);
   const [near, setNear] = useState(!lazy);
+  const [drawnWidth, setDrawnWidth] = useState<number | undefined>(undefined);
+  // With other sizes to pick from, the picture waits (before anything is painted) until its
+  // width is known: an element made with a guess would start loading the wrong file.
+  const waitsForWidth = srcSet !== undefined && drawnWidth === undefined;
+  useLayoutEffect(() => {
+    if (!near || !waitsForWidth) return;
+    const measured = button.current?.clientWidth ?? 0;
+    setDrawnWidth(measured > 0 ? measured : window.innerWidth);
+  }, [near, waitsForWidth]);
   const [learnt, setLearnt] = useState<DeclaredSize | undefined>(undefined);
   const shape = size ?? learnt;
   // Letting go of a picture whose size is unknown would move the text below it.
@@ -100,11 +120,13 @@ export function ArticleImage({
         openImageViewer(imageUrl, localPath, alt).catch(() => undefined);
       }}
     >
-      {near ? (
+      {near && !waitsForWidth ? (
         <ArticleImageView
           imageUrl={imageUrl}
           localPath={localPath}
           width={width}
+          srcSet={srcSet}
+          drawnWidth={drawnWidth}
           placeholder={lazy ? <ReservedBox size={shape} /> : undefined}
           onDecoded={lazy && size === undefined ? setLearnt : undefined}
         />

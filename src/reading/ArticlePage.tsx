@@ -7,6 +7,7 @@ import shareIcon from '@material-symbols/svg-400/outlined/share.svg?raw';
 import calendarIcon from '@material-symbols/svg-400/outlined/calendar_today.svg?raw';
 import type { WordPressPost } from '../content/WordPressPost';
 import { articleImageUrl } from '../content/siteOrigin';
+import { imageSrcset } from '../content/imageSizes';
 import { AppBar, AppBarAction } from '../core/ui/AppBar';
 import { articleBodyStyle, articleTitleStyle, HtmlView, type TagExtension } from '../core/ui/HtmlView';
 import { Icon } from '../core/ui/Icon';
@@ -16,7 +17,7 @@ import { usePage } from '../core/navigation/page';
 import { useScreenState } from '../core/state/screenState';
 import { ArticleImage } from './ArticleImage';
 import { articleActions, ArticlePageState } from './ArticlePageState';
-import { bodyImageUrl, declaredSize, frameSource } from './articleReferences';
+import { bodyImageSrcset, bodyImageUrl, declaredSize, frameSource } from './articleReferences';
 import { EmbeddedYoutubeVideo } from './EmbeddedYoutubeVideo';
 import { youtubeVideoId } from './youtube';
 import './ArticlePage.css';
@@ -33,10 +34,13 @@ export function articleExtensions(images: OfflineImages | undefined): TagExtensi
       build(attributes) {
         const url = bodyImageUrl(attributes);
         if (url === undefined) return null;
+        // An offline copy holds only the file of the image's own address.
+        const srcSet = images === undefined ? bodyImageSrcset(attributes) : undefined;
         return (
           <ArticleImage
             imageUrl={url}
             localPath={images?.get(url)}
+            srcSet={srcSet}
             size={declaredSize(attributes)}
             alt={attributes['alt']}
             lazy
@@ -129,7 +133,11 @@ export function ArticlePage({ post, images }: { post: WordPressPost; images?: Of
         <article className="article">
           {featuredUrl !== '' && (
             <div className="article-featured">
-              <ArticleImage imageUrl={featuredUrl} localPath={featuredLocal} />
+              <ArticleImage
+                imageUrl={featuredUrl}
+                localPath={featuredLocal}
+                srcSet={images === undefined ? imageSrcset(featuredUrl) : undefined}
+              />
             </div>
           )}
           <div className="article-column">

@@ -10,6 +10,7 @@ import closeIcon from '@material-symbols/svg-400/outlined/close.svg?raw';
 import articleIcon from '@material-symbols/svg-400/outlined/article.svg?raw';
 import chevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import { AppBar } from '../core/ui/AppBar';
+import { imageForBox } from '../content/imageSizes';
 import { CachedImage } from '../core/ui/CachedImage';
 import { HtmlView, listTitleStyle } from '../core/ui/HtmlView';
 import { Icon } from '../core/ui/Icon';
@@ -38,14 +39,21 @@ function ThumbnailPlaceholder(): ReactNode {
   );
 }
 
+const THUMB_WIDTH = 96;
+const THUMB_HEIGHT = 80;
+
 // The placeholder lies under the image, so it shows while the image loads or decodes, when it
 // fails and when the post has none.
 function Thumbnail({ post }: { post: WordPressPost }): ReactNode {
-  const url = post.sourceUrl ? articleImageUrl(post.sourceUrl) : undefined;
+  const url = post.sourceUrl
+    ? articleImageUrl(imageForBox(post.sourceUrl, THUMB_WIDTH, THUMB_HEIGHT, window.devicePixelRatio))
+    : undefined;
   return (
     <div className="search-thumb">
       <ThumbnailPlaceholder />
-      {url && <CachedImage url={url} height={80} fit="cover" failure={<></>} className="search-thumb-image" />}
+      {url && (
+        <CachedImage url={url} height={THUMB_HEIGHT} fit="cover" failure={<></>} className="search-thumb-image" />
+      )}
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { isValidElement, type ReactElement } from 'react';
 import { setSiteOriginForTests } from '../content/siteOrigin';
-import { bodyImageUrl, frameSource } from './articleReferences';
+import { bodyImageSrcset, bodyImageUrl, frameSource } from './articleReferences';
 import { articleExtensions, VIDEO_NEEDS_NETWORK } from './ArticlePage';
 import { ArticleImage } from './ArticleImage';
 import { EmbeddedYoutubeVideo } from './EmbeddedYoutubeVideo';
@@ -81,5 +81,29 @@ describe('article body extensions', () => {
       const notice = element(build(new Map(), 'iframe', { src }));
       expect(notice.props.children).toBe(VIDEO_NEEDS_NETWORK);
     }
+  });
+});
+
+describe('bodyImageSrcset', () => {
+  const A = `${ORIGIN}wp-content/uploads/a-300x200.jpg`;
+  const B = `${ORIGIN}wp-content/uploads/a-1024x683.jpg`;
+  it.each([
+    ['as WordPress writes it', `${B} 1024w, ${A} 300w`, `${B} 1024w, ${A} 300w`],
+    [
+      'relative and root-relative candidates',
+      '/wp-content/uploads/a-300x200.jpg 300w, uploads/x.jpg 2x',
+      `${A} 300w, ${ORIGIN}uploads/x.jpg 2x`,
+    ],
+    ['without a descriptor', `${A}`, A],
+    ['a comma inside an address', `${ORIGIN}a,b.jpg 300w`, undefined],
+    ['schemes other than http(s)', `javascript:alert(1) 300w, data:image/gif;base64,R0l 1x, ${A} 300w`, `${A} 300w`],
+    ['descriptors that are not widths or densities', `${A} 300h, ${B} 1024w onerror`, undefined],
+    ['an empty srcset', ' ', undefined],
+  ])('resolves and checks each candidate: %s', (_, srcset, expected) => {
+    expect(bodyImageSrcset({ src: JPEG, srcset })).toBe(expected);
+  });
+
+  it('is not used for an image shown from "data-src"', () => {
+    expect(bodyImageSrcset({ src: PIXEL, 'data-src': JPEG, srcset: `${A} 300w` })).toBeUndefined();
   });
 });

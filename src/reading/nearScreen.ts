@@ -1,13 +1,13 @@
 // Article pictures are shown only around the part of the page being read: each starts loading
 // when it comes within about a screen of the visible part, and is let go again when it is more
-// than three screens away, so a long article never holds all its decoded pictures at once. The
+// than two screens away, so a long article never holds all its decoded pictures at once. The
 // page's scroll container is the observers' root, so the margins count in its own scrolling (the
 // viewport would clip the pictures below it first).
 
 /** Load from about one screen ahead, above and below. */
 const LOAD_MARGIN = '100% 0px';
-/** Keep until about three screens away: the gap between the two keeps a picture from flickering. */
-const KEEP_MARGIN = '300% 0px';
+/** Keep until about two screens away: the gap between the two keeps a picture from flickering. */
+const KEEP_MARGIN = '200% 0px';
 
 type Watch = (near: boolean) => void;
 const watches = new WeakMap<Element, Watch>();

@@ -10,6 +10,7 @@ import { holdCovering } from '../ui/coverings';
 import { PageContext, PageVisibility, standalonePage, type PageHandle } from './page';
 import { PageErrorBoundary } from '../ui/PageErrorBoundary';
 import { appNavigatorKey, type AppNavigator, type PageElement } from './navigatorKey';
+import { PAGE_TRANSITION_MS } from './transition';
 
 export { appNavigatorKey, type AppNavigator, type PageElement } from './navigatorKey';
 export { NO_CONNECTION };
@@ -129,11 +130,11 @@ function rootNavigator(nav: HTMLIonNavElement, state: NavState): AppNavigator {
       const element = await page;
       const key = `page-${++nextKey}`;
       state.pending.set(key, element);
-      await nav.push(key);
+      await nav.push(key, undefined, { duration: PAGE_TRANSITION_MS.forward });
     },
     async pop() {
       if (state.depth.current <= 1 || !(await nav.canGoBack())) return false;
-      await nav.pop();
+      await nav.pop({ duration: PAGE_TRANSITION_MS.back });
       return true;
     },
     canGoBack() {

@@ -129,3 +129,38 @@ describe('a local image of an offline copy', () => {
     host.remove();
   });
 });
+
+describe('a network image', () => {
+  const URL_A = 'https://club.example/a-1024x683.jpg';
+  const SET = 'https://club.example/a-300x200.jpg 300w, https://club.example/a-1024x683.jpg 1024w';
+
+  async function render(props: Parameters<typeof CachedImage>[0]): Promise<{ host: HTMLElement; root: Root }> {
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    mounted.push({ root, host });
+    await act(async () => root.render(<CachedImage {...props} />));
+    return { host, root };
+  }
+
+  it('offers its other sizes to the browser, and lets go of every source when it is removed', async () => {
+    const { host, root } = await render({ url: URL_A, srcSet: SET, sizes: '380px' });
+    const img = host.querySelector('img')!;
+    expect([img.getAttribute('src'), img.getAttribute('srcset'), img.getAttribute('sizes')]).toEqual([
+      URL_A,
+      SET,
+      '380px',
+    ]);
+    act(() => root.render(<></>));
+    expect(img.isConnected).toBe(false);
+    expect([img.hasAttribute('src'), img.hasAttribute('srcset')]).toEqual([false, false]);
+  });
+
+  it('shows a local copy without the network sizes', async () => {
+    const { host } = await render({ url: URL_A, localPath: IMAGE, srcSet: SET, sizes: '380px' });
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    const img = host.querySelector('img')!;
+    expect(img.getAttribute('src')).toMatch(/^blob:/);
+    expect([img.hasAttribute('srcset'), img.hasAttribute('sizes')]).toEqual([false, false]);
+  });
+});

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode, type SyntheticEvent } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties, type ReactNode, type SyntheticEvent } from 'react';
 import brokenImageIcon from '@material-symbols/svg-400/outlined/broken_image.svg?raw';
 import { platform } from '../../platform/services';
 import { isNetworkImageUrl, passThroughImageCache, type ImageCache } from '../../platform/imageCache';
@@ -26,6 +26,18 @@ export interface CachedImageProps {
   className?: string;
   /** Told the image's natural size once it is decoded. */
   onDecoded?: (size: { width: number; height: number }) => void;
+  /**
+   * Other sizes of the same network image ("srcset", already resolved and checked) and the width
+   * it is drawn at ("sizes"), so the browser picks the file for the box. Used only while the
+   * image is loaded from its network address; a cached file or a local copy is shown as it is.
+   */
+  srcSet?: string;
+  sizes?: string;
+  /**
+   * Whether the image cache may keep a decoded copy once this view is gone (default yes): the
+   * lists' pictures show again at once; an article's pictures give their memory back instead.
+   */
+  keepDecoded?: boolean;
 }
 
 /** A box with a centred spinner, for an image on its way; drawn by CSS, no element of its own. */
@@ -93,6 +105,9 @@ export function CachedImage({
   alt = '',
   className,
   onDecoded,
+  srcSet,
+  sizes,
+  keepDecoded = true,
 }: CachedImageProps): ReactNode {
   const key = keyOf(url, localPath);
   const [shown, setShown] = useState<Shown>(() => initial(url, localPath));
@@ -148,9 +163,19 @@ export function CachedImage({
     return imageCache().use(url);
   }, [url, localPath]);
 
+  // A removed element may live on until it is collected, holding its decoded picture: it lets
+  // go of its sources as it leaves, so the memory comes back with the view.
+  const releaseOnRemoval = useCallback((img: HTMLImageElement | null) => {
+    if (img === null) return;
+    return () => {
+      img.removeAttribute('src');
+      img.removeAttribute('srcset');
+    };
+  }, []);
+
   const onLoad = (event: SyntheticEvent<HTMLImageElement>) => {
     const img = event.currentTarget;
-    if (localPath === undefined) imageCache().loaded(url, img.naturalWidth * img.naturalHeight * 4);
+    if (localPath === undefined && keepDecoded) imageCache().loaded(url, img.naturalWidth * img.naturalHeight * 4);
     if (img.naturalWidth > 0 && img.naturalHeight > 0)
       onDecoded?.({ width: img.naturalWidth, height: img.naturalHeight });
     setShown((s) => (s.key === key ? { ...s, phase: 'ready' } : s));
@@ -169,14 +194,18 @@ export function CachedImage({
         ? { width: width ?? '100%', maxWidth: '100%', maxHeight: height, height: 'auto', objectFit: 'contain' }
         : { maxWidth: width ?? '100%', maxHeight: height, width: 'auto', height: 'auto', objectFit: 'contain' };
   if (current.phase === 'loading') style.display = 'none';
+  const fromNetwork = localPath === undefined && current.src === url;
 
   return (
     <>
       {current.phase === 'loading' && placeholder}
       {current.src !== undefined && (
         <img
+          ref={releaseOnRemoval}
           className={`cached-image${className ? ` ${className}` : ''}`}
           src={current.src}
+          srcSet={fromNetwork ? srcSet : undefined}
+          sizes={fromNetwork && srcSet !== undefined ? sizes : undefined}
           alt={alt}
           style={style}
           decoding="async"

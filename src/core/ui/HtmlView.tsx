@@ -1,7 +1,7 @@
 import { createElement, Fragment, useMemo, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import attributesToProps from 'html-react-parser/lib/attributes-to-props';
 import { ARTICLE_TITLE_CHARS, CARD_TITLE_CHARS, cutText } from '../boundedText';
-import { sanitizeSiteFragment } from './htmlSanitizer';
+import { sanitizeSiteFragment, sharedSiteFragment } from './htmlSanitizer';
 import './HtmlView.css';
 
 type Sides = number | readonly [top: number, right: number, bottom: number, left: number];
@@ -247,8 +247,8 @@ function isPlainText(html: string): boolean {
 
 /**
  * Shows an HTML fragment from the site, sanitised, in the width it is given and the height its
- * content needs. It does not scroll by itself. The fragment is sanitised and parsed once per
- * mount (and again only when one of its props changes); plain-text titles skip both.
+ * content needs. It does not scroll by itself. The sanitised fragment is shared by every view of
+ * the same HTML and kept for the latest few (`sharedSiteFragment`); plain-text titles skip it.
  */
 export function HtmlView({ html, styles, extensions, className, heading }: HtmlViewProps): ReactNode {
   const content = useMemo(() => {
@@ -256,7 +256,7 @@ export function HtmlView({ html, styles, extensions, className, heading }: HtmlV
     if (isPlainText(html)) return maxChars === undefined ? html : cutText(html, maxChars);
     // Markup far beyond what can be drawn is not even parsed; the parser closes what the cut opened.
     const source = maxChars === undefined ? html : html.slice(0, maxChars * 40);
-    const fragment = sanitizeSiteFragment(source);
+    const fragment = sharedSiteFragment(source);
     if (!fragment) return null;
     return toReact(fragment, buildersOf(styles, extensions), maxChars === undefined ? undefined : { left: maxChars });
   }, [html, styles, extensions]);

@@ -176,6 +176,63 @@ export function sanitizeSiteFragment(html: string): DocumentFragment | null {
   return p.sanitize(withoutEventHandlers(html)) as unknown as DocumentFragment;
 }
 
+/** How many sanitised fragments are kept: the posts on and near the screen, and the last few read. */
+const FRAGMENTS_KEPT = 24;
+const fragments = new Map<string, DocumentFragment | null>();
+
+/**
+ * The sanitised fragment of `html`, made once and kept for the latest few fragments asked for, so
+ * that an article opened from the list, or opened again, does not parse its body again. The
+ * fragment is shared: callers read it and never change it.
+ */
+export function sharedSiteFragment(html: string): DocumentFragment | null {
+  const kept = fragments.get(html);
+  if (kept !== undefined) {
+    // The newest use goes last: the oldest is the one let go.
+    fragments.delete(html);
+    fragments.set(html, kept);
+    return kept;
+  }
+  const made = sanitizeSiteFragment(html);
+  fragments.set(html, made);
+  if (fragments.size > FRAGMENTS_KEPT) fragments.delete(fragments.keys().next().value!);
+  return made;
+}
+
+const ahead: string[] = [];
+let aheadScheduled = false;
+
+function sanitizeAheadNow(deadline?: IdleDeadline): void {
+  aheadScheduled = false;
+  // Each body is a few milliseconds (tens for a long album at a slow CPU): one at least, then as
+  // many as the idle time allows.
+  do {
+    const html = ahead.shift();
+    if (html === undefined) return;
+    if (!fragments.has(html)) sharedSiteFragment(html);
+  } while (deadline !== undefined && deadline.timeRemaining() > 8);
+  scheduleAhead();
+}
+
+function scheduleAhead(): void {
+  if (aheadScheduled || ahead.length === 0) return;
+  aheadScheduled = true;
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(sanitizeAheadNow, { timeout: 2000 });
+  else setTimeout(sanitizeAheadNow, 50);
+}
+
+/**
+ * Sanitises `html` when the app is idle, ahead of its being shown (the body of a post the list
+ * shows), so that opening it finds the fragment made.
+ */
+export function sanitizeWhenIdle(html: string): void {
+  if (html === '' || fragments.has(html) || ahead.includes(html)) return;
+  ahead.push(html);
+  // No more waiting than can be kept.
+  if (ahead.length > FRAGMENTS_KEPT) ahead.shift();
+  scheduleAhead();
+}
+
 /** The same as HTML text. */
 export function sanitizeSiteHtml(html: string): string {
   const fragment = sanitizeSiteFragment(html);

@@ -1,5 +1,5 @@
-// The toolkit's global styles. They come with the first stylesheet, ahead of the toolkit's code
-// (which loads with the main screen), so the cascade is the same whenever that code arrives.
+// The toolkit's global styles, first in the main screen's stylesheet (app/shell.tsx): the
+// splash is drawn by the page's own styles and does not wait for these.
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { splashFrame } from './SplashScreen';
+import { splashFrame } from './splashFrame';
 
 describe('splash animation', () => {
   it.each([
