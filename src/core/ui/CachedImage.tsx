@@ -44,7 +44,7 @@ export interface CachedImageProps {
 export function ImageSpinnerBox({ height }: { height: number }): ReactNode {
   return (
     <div className="image-box" style={{ height }}>
-      <span className="image-box-spinner" role="progressbar" />
+      <span className="image-box-spinner" role="progressbar" aria-label="Снимката се зарежда" />
     </div>
   );
 }
