@@ -29,6 +29,8 @@ import { corsHeaderProbe, frameWebView } from './webView.browser';
 import { nativeWebView } from './webView.capacitor';
 import { browserTab } from './externalBrowser.browser';
 import { capacitorExternalBrowser } from './externalBrowser.capacitor';
+import { pageLocks } from './storeLocks';
+import { browserStoreLocks } from './storeLocks.browser';
 import { installPlatform, type PlatformServices } from './services';
 import { installDebugOutput } from './debugOutput.capacitor';
 import { addDebugOutput } from '../core/log';
@@ -56,6 +58,8 @@ export function composePlatform(): PlatformServices {
     // only a frame, whose page it can see from outside.
     webView: native ? nativeWebView() : frameWebView(corsHeaderProbe),
     externalBrowser: native ? capacitorExternalBrowser() : browserTab(),
+    // Android runs the app in one web view; the browser's tabs share storage and need Web Locks.
+    storeLocks: native ? pageLocks() : browserStoreLocks(),
   };
   // The end-to-end build only: the constant is fixed at build time, so a release build drops
   // this branch and the scripted service's chunk with it.

@@ -14,6 +14,7 @@ import type { AppCheckService, PushService } from './push';
 import type { LocalNotificationService } from './localNotifications';
 import type { WebViewFactory } from './webView';
 import type { ExternalBrowser } from './externalBrowser';
+import { pageLocks, type StoreLocks } from './storeLocks';
 
 /**
  * Every outside facility the app uses, chosen once at start-up (`platform/compose.ts`) and read
@@ -39,6 +40,8 @@ export interface PlatformServices {
   localNotifications: LocalNotificationService;
   webView: WebViewFactory;
   externalBrowser: ExternalBrowser;
+  /** Exclusive turns on stored lists and the offline folder, across the app's tabs. */
+  storeLocks: StoreLocks;
 }
 
 let current: PlatformServices | undefined;
@@ -54,5 +57,6 @@ export function installPlatform(services: PlatformServices): void {
 
 /** Installs the given facilities over whatever is installed; for tests. */
 export function setPlatformForTests(services: Partial<PlatformServices>): void {
-  current = { ...(current ?? ({} as PlatformServices)), ...services };
+  const base = current ?? ({ storeLocks: pageLocks() } as PlatformServices);
+  current = { ...base, ...services };
 }

@@ -1,0 +1,11 @@
+import { pageLocks, type StoreLocks } from './storeLocks';
+
+/** Web Locks, which every tab of the origin shares; a page lock where the browser has none. */
+export function browserStoreLocks(locks: LockManager | undefined = globalThis.navigator?.locks): StoreLocks {
+  if (!locks) return pageLocks();
+  return {
+    exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
+      return locks.request(`tervask:${name}`, { mode: 'exclusive' }, () => work()) as Promise<T>;
+    },
+  };
+}
