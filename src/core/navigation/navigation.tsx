@@ -103,6 +103,9 @@ function pushScreen<K extends ScreenName>(name: K, params: ScreenParams[K]): Pro
     openedListener?.(name, params);
     return <Loaded {...params} />;
   });
+  // The screen's code and the navigator load at once, and the code may fail first: pushPage says
+  // so on the page, so the failure must not count as unhandled while the navigator is on its way.
+  void page.catch(() => undefined);
   return withNavigator((pushPage) => pushPage(page));
 }
 
