@@ -179,8 +179,13 @@ describe('addresses that hold after a reload and over several steps', () => {
     await onlineButton(page).waitFor({ timeout: 15_000 });
     expect(address(page)).toBe(`post/${POST}`);
 
+    const pagesBefore = await page.locator('ion-nav > .ion-page').count();
     await onlineButton(page).click();
     await expect.poll(() => address(page)).toBe(`post/${POST}?online=1`);
+    // The address changes as the online version's code is in; its page slides in over the copy
+    // after that, and the copy is hidden once the slide ends.
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(pagesBefore + 1);
+    await expect.poll(() => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').count()).toBe(1);
     await topPage(page).locator('.article-body').waitFor({ timeout: 15_000 });
     expect(await onlineButton(page).count()).toBe(0);
 
