@@ -62,6 +62,7 @@ function FavoriteRow({ state, post }: { state: FavoritesPageState; post: WordPre
       testId="favorite-row"
       title={<HtmlView html={post.title} styles={listTitleStyle} className="library-title" />}
       date={post.formattedDate}
+      read={state.isRead(post.id)}
       below={<OfflineLineView state={state} postId={post.id} />}
       removeLabel="Премахни от любими"
       removeIcon={bookmarkRemoveIcon}

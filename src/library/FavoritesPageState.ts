@@ -7,6 +7,7 @@ import { showTransientMessage } from '../core/ui/overlays';
 import { favoriteToggleMessage, toggleFavorite, type FavoriteToggle } from './favorites';
 import { libraryValues, type OfflineStatusWord } from './libraryValues';
 import { OFFLINE_FAILURE_TEXTS, saveOffline } from './offline';
+import { readPostIds, ReadMarks } from './readMarks';
 
 /** What a favourite's row says about its offline copy. */
 export type OfflineLine =
@@ -52,12 +53,15 @@ export interface FavoritesPageDeps {
   favoritePosts: Observable<readonly WordPressPost[]>;
   offlineStatus: Observable<ReadonlyMap<number, OfflineStatusWord>>;
   offlineFailureReasons: Observable<ReadonlyMap<number, string>>;
+  /** The ids of the posts the member has read, which the rows mark. */
+  readIds(): Observable<ReadonlySet<number>>;
 }
 
 /** The favourites list: everything it shows comes from the application-wide values. */
 export class FavoritesPageState extends ScreenState {
   readonly #deps: FavoritesPageDeps;
   readonly #unsubscribe: Array<() => void>;
+  readonly #read: ReadMarks;
 
   constructor({ page = standalonePage, ...given }: Partial<FavoritesPageDeps> & { page?: PageHandle } = {}) {
     super();
@@ -71,8 +75,10 @@ export class FavoritesPageState extends ScreenState {
       favoritePosts: () => libraryValues().favoritePosts,
       offlineStatus: () => libraryValues().offlineStatus,
       offlineFailureReasons: () => libraryValues().offlineFailureReasons,
+      readIds: () => readPostIds,
     });
     const redraw = () => this.notify();
+    this.#read = new ReadMarks(this.#deps.readIds, redraw);
     const { favoritePosts, offlineStatus, offlineFailureReasons } = this.#deps;
     this.#unsubscribe = [
       favoritePosts.subscribe(redraw),
@@ -91,6 +97,11 @@ export class FavoritesPageState extends ScreenState {
     return offlineLine(this.#deps.offlineStatus.value.get(postId), this.#deps.offlineFailureReasons.value.get(postId));
   }
 
+  /** Whether the post is marked as read in its row. */
+  isRead(postId: number): boolean {
+    return this.#read.has(postId);
+  }
+
   /** Removes the post from the favourites (and, through them, its offline copy); says a failed save. */
   async remove(post: WordPressPost): Promise<void> {
     const text = favoriteToggleMessage(await this.#deps.toggleFavorite(post));
@@ -107,5 +118,6 @@ export class FavoritesPageState extends ScreenState {
 
   protected override onDispose(): void {
     for (const off of this.#unsubscribe) off();
+    this.#read.stop();
   }
 }

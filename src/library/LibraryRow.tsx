@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { WordPressPost } from '../content/WordPressPost';
 import { IconButton } from '../core/ui/Tooltip';
+import { ReadMark } from '../core/ui/ReadMark';
 import { PostThumbnail } from './PostThumbnail';
 import { activateOnKey, ownTap } from './rowEvents';
 
@@ -16,6 +17,7 @@ export function LibraryRow({
   title,
   date,
   dateTestId,
+  read = false,
   below,
   removeLabel,
   removeIcon,
@@ -29,6 +31,8 @@ export function LibraryRow({
   title: ReactNode;
   date: string;
   dateTestId?: string;
+  /** The post is marked as read in the date line. */
+  read?: boolean;
   below?: ReactNode;
   removeLabel: string;
   removeIcon: string;
@@ -46,8 +50,11 @@ export function LibraryRow({
       <div className="library-texts">
         <div className="library-open" role="button" tabIndex={0} onKeyDown={activateOnKey(onOpen)}>
           {title}
-          <div className="library-date" data-testid={dateTestId}>
-            {date}
+          <div className="library-date-line">
+            <div className="library-date" data-testid={dateTestId}>
+              {date}
+            </div>
+            {read && <ReadMark />}
           </div>
         </div>
         {below}

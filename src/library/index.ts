@@ -2,3 +2,4 @@
 export { changeHistoryEnabled, recordReading } from './readingHistory';
 export { favoriteToggleMessage, toggleFavorite, type FavoriteToggle } from './favorites';
 export { libraryValues } from './libraryValues';
+export { readPostIds, ReadMarks } from './readMarks';

@@ -1,10 +1,19 @@
-import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import cloudIcon from '@material-symbols/svg-400/outlined/cloud.svg?raw';
 import bookmarkIcon from '@material-symbols/svg-400/outlined/bookmark.svg?raw';
 import bookmarkFilledIcon from '@material-symbols/svg-400/outlined/bookmark-fill.svg?raw';
 import shareIcon from '@material-symbols/svg-400/outlined/share.svg?raw';
 import calendarIcon from '@material-symbols/svg-400/outlined/calendar_today.svg?raw';
+import textSizeIcon from '@material-symbols/svg-400/outlined/format_size.svg?raw';
 import type { WordPressPost } from '../content/WordPressPost';
 import { articleImageUrl } from '../content/siteOrigin';
 import { imageSrcset } from '../content/imageSizes';
@@ -16,10 +25,12 @@ import type { OfflineImages } from '../content/offlineImages';
 import { usePage } from '../core/navigation/page';
 import { useScreenState } from '../core/state/screenState';
 import { ArticleImage } from './ArticleImage';
-import { articleActions, ArticlePageState } from './ArticlePageState';
+import { articleActions, ArticlePageState, TEXT_SIZE_TITLE } from './ArticlePageState';
 import { bodyImageSrcset, bodyImageUrl, declaredSize, frameSource } from './articleReferences';
 import { EmbeddedYoutubeVideo } from './EmbeddedYoutubeVideo';
 import { youtubeVideoId } from './youtube';
+import { articleBlocks, keepReadingPlace } from './readingPlace';
+import { scaledStyles } from './textSize';
 import './ArticlePage.css';
 
 defineElements(defineContent);
@@ -83,6 +94,24 @@ export function ArticlePage({ post, images }: { post: WordPressPost; images?: Of
     void state.share(rect.width > 0 || rect.height > 0 ? rect : undefined);
   };
 
+  // The text size: the reader's place is noted just before a new size is drawn, and kept once
+  // the text is laid out at it, before that frame is painted.
+  const content = useRef<HTMLIonContentElement>(null);
+  const column = useRef<HTMLDivElement>(null);
+  const restorePlace = useRef<(() => void) | undefined>(undefined);
+  const scale = state.textScale;
+  useLayoutEffect(() => {
+    restorePlace.current?.();
+    restorePlace.current = undefined;
+  }, [scale]);
+  const chooseTextSize = async () => {
+    const scroller = await content.current?.getScrollElement().catch(() => undefined);
+    await state.chooseTextSize(() => {
+      const blocks = column.current ? articleBlocks(column.current) : [];
+      restorePlace.current = scroller ? keepReadingPlace(scroller, blocks) : undefined;
+    });
+  };
+
   const featuredUrl = post.sourceUrl;
   const featuredKey = featuredUrl === '' ? undefined : articleImageUrl(featuredUrl);
   const featuredLocal = images && featuredKey !== undefined ? images.get(featuredKey) : undefined;
@@ -126,10 +155,16 @@ export function ArticlePage({ post, images }: { post: WordPressPost; images?: Of
                   );
               }
             })}
+            <AppBarAction
+              svg={textSizeIcon}
+              tooltip={TEXT_SIZE_TITLE}
+              testId="text-size"
+              onClick={() => void chooseTextSize()}
+            />
           </>
         }
       />
-      <ion-content class="article-page">
+      <ion-content ref={content} class="article-page">
         <article className="article">
           {featuredUrl !== '' && (
             <div className="article-featured">
@@ -140,14 +175,28 @@ export function ArticlePage({ post, images }: { post: WordPressPost; images?: Of
               />
             </div>
           )}
-          <div className="article-column">
-            <HtmlView html={post.title} styles={articleTitleStyle} className="article-title" heading />
+          <div
+            ref={column}
+            className="article-column"
+            style={{ '--article-text-scale': String(scale) } as CSSProperties}
+          >
+            <HtmlView
+              html={post.title}
+              styles={scaledStyles(articleTitleStyle, scale)}
+              className="article-title"
+              heading
+            />
             <div className="article-date">
               <Icon svg={calendarIcon} size={16} />
               <span>{post.formattedDate}</span>
             </div>
             <div className="article-divider" role="separator" />
-            <HtmlView html={post.content} styles={articleBodyStyle} extensions={extensions} className="article-body" />
+            <HtmlView
+              html={post.content}
+              styles={scaledStyles(articleBodyStyle, scale)}
+              extensions={extensions}
+              className="article-body"
+            />
           </div>
         </article>
       </ion-content>

@@ -9,7 +9,9 @@ import {
   SHARE_FAILED,
   shareText,
   type ArticlePageDeps,
+  TEXT_SIZE_NOT_SAVED,
 } from './ArticlePageState';
+import type { TextSize } from './textSize';
 
 const post = WordPressPost.create({
   id: 7,
@@ -27,6 +29,9 @@ function harness(overrides: Partial<ArticlePageDeps> = {}) {
     showTransientMessage: vi.fn(),
     openPost: vi.fn(),
     afterNextFrame: (callback: () => void) => frames.push(callback),
+    textSize: new Observable<TextSize>('normal'),
+    keepTextSize: vi.fn(async (_size: TextSize) => true),
+    askTextSize: vi.fn(async (_current: TextSize): Promise<TextSize | undefined> => undefined),
     ...overrides,
   } satisfies ArticlePageDeps;
   const runFrame = () => frames.splice(0).forEach((f) => f());
@@ -131,5 +136,43 @@ describe('ArticlePageState', () => {
     [{ id: 0, link: '' }, true, ['online']],
   ] as const)('app bar actions for %j, offline %s', (fields, offline, expected) => {
     expect(articleActions(WordPressPost.create(fields), offline)).toEqual(expected);
+  });
+
+  it('asks for a text size, notes the place just before it applies, and says when the store refused it', async () => {
+    const textSize = new Observable<TextSize>('normal');
+    const keepTextSize = vi.fn(async (size: TextSize) => {
+      textSize.value = size;
+      return size !== 'largest';
+    });
+    const asked: Array<TextSize | undefined> = [undefined, 'normal', 'large', 'largest'];
+    const askTextSize = vi.fn(async () => asked.shift());
+    const { deps } = harness({ textSize, keepTextSize, askTextSize });
+    const state = new ArticlePageState({ post, ...deps });
+    const redraws = vi.fn();
+    state.subscribe(redraws);
+    const beforeChange = vi.fn(() => expect(textSize.value).toBe('normal'));
+
+    // Cancelled, then the size it already has: nothing changes.
+    await state.chooseTextSize(beforeChange);
+    await state.chooseTextSize(beforeChange);
+    expect([beforeChange, keepTextSize, redraws].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
+
+    await state.chooseTextSize(beforeChange);
+    expect(beforeChange).toHaveBeenCalledTimes(1);
+    expect(state.textScale).toBe(1.15);
+    expect(redraws).toHaveBeenCalledTimes(1);
+    expect(askTextSize).toHaveBeenLastCalledWith('normal');
+    expect(deps.showTransientMessage).not.toHaveBeenCalled();
+
+    await state.chooseTextSize();
+    expect(askTextSize).toHaveBeenLastCalledWith('large');
+    expect(state.textScale).toBe(1.5);
+    expect(deps.showTransientMessage).toHaveBeenCalledExactlyOnceWith(TEXT_SIZE_NOT_SAVED);
+
+    // Another article changing the size redraws this one; a closed one no longer listens.
+    textSize.value = 'small';
+    expect(redraws).toHaveBeenCalledTimes(3);
+    state.dispose();
+    expect(textSize.listenerCount).toBe(0);
   });
 });

@@ -5,9 +5,11 @@ import { openPost } from '../core/navigation/navigation';
 import { standalonePage, type PageHandle } from '../core/navigation/page';
 import type { Observable } from '../core/state/observable';
 import { ScreenState, withLiveDefaults } from '../core/state/screenState';
-import { showTransientMessage } from '../core/ui/overlays';
+import { chooseOne, showTransientMessage } from '../core/ui/overlays';
+import { preferences } from '../core/state/appState';
 import { favoriteToggleMessage, libraryValues, recordReading, toggleFavorite, type FavoriteToggle } from '../library';
 import { platform } from '../platform/services';
+import { articleTextSize, chooseTextSize, TEXT_SIZES, textScale, type TextSize } from './textSize';
 
 /** What the article page reaches outside itself. */
 export interface ArticlePageDeps {
@@ -21,6 +23,12 @@ export interface ArticlePageDeps {
   openPost(postId: number): void;
   /** Calls back once after the next drawn frame. */
   afterNextFrame(callback: () => void): void;
+  /** The article text size, which every open article follows. */
+  textSize: Observable<TextSize>;
+  /** Makes a size the article text size and keeps it; false when the store refused it. */
+  keepTextSize(size: TextSize): Promise<boolean>;
+  /** Asks the member for one of the sizes; undefined when they cancelled. */
+  askTextSize(current: TextSize): Promise<TextSize | undefined>;
 }
 
 /** The post to show, its offline images (for an offline copy) and the page, with any dependency a test replaces. */
@@ -41,7 +49,10 @@ export function shareText(post: WordPressPost): string {
 
 export type ArticleAction = 'online' | 'favorite' | 'share';
 
-/** The app bar's actions, left to right, each only under its condition. */
+/**
+ * The app bar's actions about the post, left to right, each only under its condition. The text
+ * size, which is about the reader's own screen, always follows them.
+ */
 export function articleActions(post: WordPressPost, offline: boolean): ArticleAction[] {
   const actions: ArticleAction[] = [];
   if (offline) actions.push('online');
@@ -49,6 +60,10 @@ export function articleActions(post: WordPressPost, offline: boolean): ArticleAc
   if (post.link !== '') actions.push('share');
   return actions;
 }
+
+export const TEXT_SIZE_TITLE = 'Размер на текста';
+/** The store did not keep the chosen size (it still applies until the app is closed). */
+export const TEXT_SIZE_NOT_SAVED = 'Настройката не бе запазена. Опитай отново.';
 
 /** One post in full, online or from its offline copy (when an images map is given). */
 export class ArticlePageState extends ScreenState {
@@ -58,6 +73,7 @@ export class ArticlePageState extends ScreenState {
   /** Whether the bookmark was last drawn filled: only a change of it redraws the page. */
   #favorite: boolean;
   readonly #unsubscribe: () => void;
+  readonly #unsubscribeSize: () => void;
 
   constructor({ post, images, page = standalonePage, ...given }: ArticlePageParams) {
     super();
@@ -74,6 +90,14 @@ export class ArticlePageState extends ScreenState {
       // Its one use: the online version of the offline copy shown, which has its own address.
       openPost: () => (postId) => void openPost(postId, true),
       afterNextFrame: () => afterNextFrame,
+      textSize: () => articleTextSize(preferences()),
+      keepTextSize: () => (size) => chooseTextSize(preferences(), size),
+      askTextSize: () => (current) =>
+        chooseOne({
+          header: TEXT_SIZE_TITLE,
+          choices: TEXT_SIZES.map((s) => ({ value: s.size, text: s.label })),
+          current,
+        }),
     });
     this.#favorite = this.isFavorite;
     this.#unsubscribe = this.#deps.favorites.subscribe(() => {
@@ -81,7 +105,26 @@ export class ArticlePageState extends ScreenState {
       this.#favorite = this.isFavorite;
       this.notify();
     });
+    this.#unsubscribeSize = this.#deps.textSize.subscribe(() => this.notify());
     this.#recordAfterFrame(post);
+  }
+
+  /** How much the article's text is scaled (1 at the normal size). */
+  get textScale(): number {
+    return textScale(this.#deps.textSize.value);
+  }
+
+  /**
+   * Asks for a text size and applies it to every article. `beforeChange` runs just before the new
+   * size is drawn (the view notes the reader's place there).
+   */
+  async chooseTextSize(beforeChange: () => void = () => undefined): Promise<void> {
+    const current = this.#deps.textSize.value;
+    const size = await this.#deps.askTextSize(current);
+    if (size === undefined || size === current) return;
+    if (this.isShown) beforeChange();
+    const kept = await this.#deps.keepTextSize(size);
+    if (!kept && this.isShown) this.#deps.showTransientMessage(TEXT_SIZE_NOT_SAVED);
   }
 
   /** Whether the post is among the favourites: the bookmark button's state. */
@@ -145,5 +188,6 @@ export class ArticlePageState extends ScreenState {
 
   protected override onDispose(): void {
     this.#unsubscribe();
+    this.#unsubscribeSize();
   }
 }

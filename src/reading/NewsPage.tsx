@@ -17,7 +17,15 @@ import './reading.css';
 
 defineElements(defineContent, defineRefresher, defineRefresherContent, defineSpinner, defineButton);
 
-function Body({ load, retry }: { load: PostsLoad; retry: () => void }): ReactNode {
+function Body({
+  load,
+  retry,
+  isRead,
+}: {
+  load: PostsLoad;
+  retry: () => void;
+  isRead: (postId: number) => boolean;
+}): ReactNode {
   switch (load.kind) {
     case 'loading':
       return (
@@ -47,7 +55,7 @@ function Body({ load, retry }: { load: PostsLoad; retry: () => void }): ReactNod
       return (
         <>
           {load.posts.map((post, index) => (
-            <PostCard key={`${post.id}-${index}`} post={post} />
+            <PostCard key={`${post.id}-${index}`} post={post} read={isRead(post.id)} />
           ))}
         </>
       );
@@ -69,7 +77,7 @@ export function NewsPage(): ReactNode {
       </ion-refresher>
       <div className="news-list">
         <h1 className="news-heading">Всички новини</h1>
-        <Body load={state.posts} retry={() => void state.refreshPosts()} />
+        <Body load={state.posts} retry={() => void state.refreshPosts()} isRead={(id) => state.isRead(id)} />
       </div>
     </ion-content>
   );

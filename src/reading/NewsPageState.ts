@@ -3,6 +3,8 @@ import { siteFailureText } from '../core/errors';
 import { unlessOffline } from '../core/connection';
 import { NewestLoad, ScreenState, withLiveDefaults } from '../core/state/screenState';
 import { platform } from '../platform/services';
+import type { Observable } from '../core/state/observable';
+import { readPostIds, ReadMarks } from '../library';
 import { finishedLatestPosts, latestPosts, type SettledPosts } from './newsPrefetch';
 
 /** What the news tab shows of the current load of the latest posts. */
@@ -21,6 +23,8 @@ export interface NewsPageDeps {
    * the first drawing shows its result instead of a spinner for one frame.
    */
   finishedFirstLoad(): SettledPosts | undefined;
+  /** The ids of the posts the member has read, which the cards mark. */
+  readIds(): Observable<ReadonlySet<number>>;
 }
 
 function shown(result: SettledPosts): PostsLoad {
@@ -36,15 +40,18 @@ export class NewsPageState extends ScreenState {
   #posts: PostsLoad = { kind: 'loading' };
   readonly #loads = new NewestLoad();
   readonly #fetchPosts: FetchPosts;
+  readonly #read: ReadMarks;
 
   constructor(deps: Partial<NewsPageDeps> = {}) {
     super();
-    const { fetchPosts, finishedFirstLoad } = withLiveDefaults(deps, {
+    const { fetchPosts, finishedFirstLoad, readIds } = withLiveDefaults(deps, {
       // Offline is told at once: the tab does not wait for a request that cannot be answered.
       fetchPosts: () => () => unlessOffline(latestPosts(), platform().connectivity),
       finishedFirstLoad: () => finishedLatestPosts,
+      readIds: () => readPostIds,
     });
     this.#fetchPosts = fetchPosts;
+    this.#read = new ReadMarks(readIds, () => this.notify());
     const finished = finishedFirstLoad();
     if (finished) this.#posts = shown(finished);
     else void this.#load();
@@ -52,6 +59,11 @@ export class NewsPageState extends ScreenState {
 
   get posts(): PostsLoad {
     return this.#posts;
+  }
+
+  /** Whether the post is marked as read on its card. */
+  isRead(postId: number): boolean {
+    return this.#read.has(postId);
   }
 
   /** Starts a new load, shows the spinner at once and completes when the load has ended. */
@@ -75,5 +87,9 @@ export class NewsPageState extends ScreenState {
   #set(next: PostsLoad): void {
     this.#posts = next;
     this.notify();
+  }
+
+  protected override onDispose(): void {
+    this.#read.stop();
   }
 }

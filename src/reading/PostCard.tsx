@@ -6,6 +6,7 @@ import { BrokenImageBox, CachedImage, ImageSpinnerBox } from '../core/ui/CachedI
 import { HtmlView, postCardTitleStyle } from '../core/ui/HtmlView';
 import { sanitizeWhenIdle } from '../core/ui/htmlSanitizer';
 import { Icon } from '../core/ui/Icon';
+import { ReadMark } from '../core/ui/ReadMark';
 import { openArticle } from '../core/navigation/navigation';
 import { useTabShown } from '../core/navigation/page';
 import { imageForBox } from '../content/imageSizes';
@@ -47,8 +48,8 @@ function CardPicture({ sourceUrl }: { sourceUrl: string }): ReactNode {
   );
 }
 
-/** One post of the news list; a tap anywhere on the card opens the article. */
-export function PostCard({ post }: { post: WordPressPost }): ReactNode {
+/** One post of the news list; a tap anywhere on the card opens the article. `read`: marked as read. */
+export function PostCard({ post, read = false }: { post: WordPressPost; read?: boolean }): ReactNode {
   const card = useRef<HTMLButtonElement>(null);
   // A card on the screen is one the member may tap: its body is sanitised ahead, when the app is
   // idle, and the article finds it made.
@@ -84,6 +85,7 @@ export function PostCard({ post }: { post: WordPressPost }): ReactNode {
           <Icon svg={calendarIcon} size={15} />
           <span className="post-card-date">{post.formattedDate}</span>
           <span className="post-card-spacer" />
+          {read && <ReadMark />}
           <Icon svg={arrowIcon} size={20} />
         </div>
       </div>

@@ -19,6 +19,7 @@ import { defineElements } from '../core/ui/ionic';
 import { openArticle } from '../core/navigation/navigation';
 import { replaceTopAddress } from '../core/navigation/historySync';
 import { useScreenState } from '../core/state/screenState';
+import { ReadMark } from '../core/ui/ReadMark';
 import { articleImageUrl } from '../content/siteOrigin';
 import type { WordPressPost } from '../content/WordPressPost';
 import { PostSearchPageState, type SearchFooter } from './PostSearchPageState';
@@ -58,7 +59,7 @@ function Thumbnail({ post }: { post: WordPressPost }): ReactNode {
   );
 }
 
-function ResultRow({ post }: { post: WordPressPost }): ReactNode {
+function ResultRow({ post, read }: { post: WordPressPost; read: boolean }): ReactNode {
   return (
     <ion-item
       button
@@ -73,7 +74,10 @@ function ResultRow({ post }: { post: WordPressPost }): ReactNode {
         <Thumbnail post={post} />
         <div className="search-row-text">
           <HtmlView html={post.title} styles={listTitleStyle} className="search-row-title" />
-          <div className="search-row-date">{post.formattedDate}</div>
+          <div className="search-row-date">
+            {post.formattedDate}
+            {read && <ReadMark />}
+          </div>
         </div>
         <Icon svg={chevronIcon} className="search-row-chevron" />
       </div>
@@ -211,7 +215,7 @@ export function PostSearchPage({ text }: { text?: string }): ReactNode {
         <div className="search-list">
           <ion-list lines="full" class="search-results">
             {state.results.map((post) => (
-              <ResultRow key={post.id} post={post} />
+              <ResultRow key={post.id} post={post} read={state.isRead(post.id)} />
             ))}
           </ion-list>
           <Footer footer={state.footer} onNext={() => void state.loadNext()} />

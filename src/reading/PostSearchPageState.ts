@@ -7,6 +7,8 @@ import {
   SEARCH_TIMEOUT_MS,
   type SearchPageAnswer,
 } from '../content/WordPressService';
+import type { Observable } from '../core/state/observable';
+import { readPostIds, ReadMarks } from '../library';
 
 /** Pause after the last change of the field before the first request of a query. */
 export const SEARCH_DEBOUNCE_MS = 450;
@@ -24,6 +26,8 @@ export type SearchFooter =
 export interface PostSearchPageDeps {
   fetchPage: SearchPageFetcher;
   timers: SearchTimers;
+  /** The ids of the posts the member has read, which the rows mark. */
+  readIds(): Observable<ReadonlySet<number>>;
 }
 
 /**
@@ -45,16 +49,19 @@ export class PostSearchPageState extends ScreenState {
 
   readonly #fetchPage: SearchPageFetcher;
   readonly #timers: SearchTimers;
+  readonly #read: ReadMarks;
   #debounce: { handle: unknown } | undefined;
 
   constructor(deps: Partial<PostSearchPageDeps> = {}) {
     super();
-    const { fetchPage, timers } = withLiveDefaults(deps, {
+    const { fetchPage, timers, readIds } = withLiveDefaults(deps, {
       fetchPage: () => fetchSearchPage,
       timers: () => globalTimers,
+      readIds: () => readPostIds,
     });
     this.#fetchPage = fetchPage;
     this.#timers = timers;
+    this.#read = new ReadMarks(readIds, () => this.notify());
   }
 
   /** The field's text as typed. */
@@ -169,8 +176,14 @@ export class PostSearchPageState extends ScreenState {
     return { kind: 'more' };
   }
 
+  /** Whether the post is marked as read in its row. */
+  isRead(postId: number): boolean {
+    return this.#read.has(postId);
+  }
+
   protected override onDispose(): void {
     this.#cancelDebounce();
+    this.#read.stop();
   }
 
   #cancelDebounce(): void {

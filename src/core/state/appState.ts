@@ -21,6 +21,7 @@ export const PreferenceKeys = {
   personalCategories: 'personal_categories',
   personalAllCategories: 'personal_all_categories',
   legacyCredentials: 'personal_push_credentials_v1',
+  articleTextSize: 'article_text_size',
 } as const;
 
 /**

@@ -86,3 +86,36 @@ export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
   const { role } = await alert.onDidDismiss();
   return role === 'confirm';
 }
+
+export interface ChoiceOption<T extends string> {
+  value: T;
+  text: string;
+}
+
+/**
+ * A sheet of choices from the bottom of the screen, the current one marked, with "Отказ" last.
+ * Resolves with the chosen value, or undefined when the member cancelled or closed the sheet.
+ */
+export async function chooseOne<T extends string>(options: {
+  header: string;
+  choices: readonly ChoiceOption<T>[];
+  current: T;
+}): Promise<T | undefined> {
+  const { actionSheetController } = await elements();
+  const sheet = await actionSheetController.create({
+    header: options.header,
+    buttons: [
+      ...options.choices.map((choice) => ({
+        text: choice.text,
+        data: choice.value,
+        // The toolkit draws these as a radio group: announced as such, the current one checked.
+        htmlAttributes: { role: 'radio', 'aria-checked': choice.value === options.current ? 'true' : 'false' },
+      })),
+      { text: 'Отказ', role: 'cancel' },
+    ],
+  });
+  await sheet.present();
+  const { role, data } = await sheet.onDidDismiss<T>();
+  if (role === 'cancel' || role === 'backdrop') return undefined;
+  return options.choices.some((c) => c.value === data) ? data : undefined;
+}
