@@ -79,6 +79,13 @@ describe('the Android project check', () => {
       /cleartext/i,
     ],
     [
+      'manifestSecurity',
+      'a manifest that is not well-formed',
+      MANIFEST,
+      (t: string) => t.replace('</application>', ''),
+      /AndroidManifest\.xml is not well-formed XML/,
+    ],
+    [
       'pushDefaults',
       'no default channel for the push service',
       MANIFEST,
@@ -119,6 +126,27 @@ describe('the Android project check', () => {
       'android/app/src/main/java/bg/tervask/app/TervaskNativePlugin.kt',
       (t: string) => t.replace('fun setWebViewFrame', 'fun placeWebView'),
       /setWebViewFrame/,
+    ],
+    [
+      'nativePlugin',
+      'a plugin method that stands only in a block comment',
+      'android/app/src/main/java/bg/tervask/app/TervaskNativePlugin.kt',
+      (t: string) =>
+        t
+          .replace('fun unsubscribeFromTopic', 'fun leaveTopic')
+          .replace(
+            '    // ---- the club',
+            '    /*\n    @PluginMethod\n    fun unsubscribeFromTopic(call: PluginCall) {}\n    */\n    // ---- the club',
+          ),
+      /unsubscribeFromTopic has no @PluginMethod/,
+    ],
+    [
+      'nativePlugin',
+      'the registration of the plugin commented out',
+      'android/app/src/main/java/bg/tervask/app/MainActivity.java',
+      (t: string) =>
+        t.replace('registerPlugin(TervaskNativePlugin.class);', '// registerPlugin(TervaskNativePlugin.class);'),
+      /does not register TervaskNativePlugin/,
     ],
     [
       'pushMetaDataPlace',
@@ -179,13 +207,19 @@ describe('the Android project check', () => {
       '<domain-config cleartextTrafficPermitted="true"><domain includeSubdomains="true">tervask.bg</domain></domain-config>',
       true,
     ],
+    ["<base-config cleartextTrafficPermitted='true' />", true],
+    [
+      "<base-config cleartextTrafficPermitted='true' />",
+      true,
+      "android:networkSecurityConfig='@xml/network_security_config'",
+    ],
     ['<base-config cleartextTrafficPermitted="false" />', false],
     ['<!-- <base-config cleartextTrafficPermitted="true" /> -->', false],
-  ])('networkSecurityConfig: %s permits cleartext: %s', (config, permits) => {
+  ])('networkSecurityConfig: %s permits cleartext: %s (%s)', (config, permits, reference?: string) => {
     const dir = projectWith(MANIFEST, (t) =>
       t.replace(
         'android:usesCleartextTraffic="false"',
-        'android:usesCleartextTraffic="false" android:networkSecurityConfig="@xml/network_security_config"',
+        `android:usesCleartextTraffic="false" ${reference ?? 'android:networkSecurityConfig="@xml/network_security_config"'}`,
       ),
     );
     writeFileSync(
