@@ -469,6 +469,36 @@ function nativePlugin(p) {
   }
 }
 
+const PAGE_WEB_VIEWS = 'android/app/src/main/java/bg/tervask/app/PageWebViews.kt';
+
+/**
+ * The club's pages run the site's scripts with DOM storage and nothing of the app: no bridge
+ * object, no file or content access; a gone renderer, uploads, full-screen video and downloads
+ * are handled, and the view carries its title for screen readers.
+ */
+function pageWebViews(p) {
+  const code = p.code(PAGE_WEB_VIEWS);
+  const setting = (name, value) => new RegExp(`\\.settings\\.${name}\\s*=\\s*${value}\\b`).test(code);
+  for (const [name, value] of [
+    ['javaScriptEnabled', 'true'],
+    ['domStorageEnabled', 'true'],
+    ['allowFileAccess', 'false'],
+    ['allowContentAccess', 'false'],
+  ]) {
+    if (!setting(name, value)) p.fail(`${PAGE_WEB_VIEWS} must set settings.${name} = ${value}`);
+  }
+  for (const name of ['allowFileAccessFromFileURLs', 'allowUniversalAccessFromFileURLs'])
+    if (setting(name, 'true')) p.fail(`${PAGE_WEB_VIEWS} must not set settings.${name}`);
+  if (/\baddJavascriptInterface\b/.test(code))
+    p.fail(`${PAGE_WEB_VIEWS} must not give a club page a JavaScript interface`);
+  for (const callback of ['onRenderProcessGone', 'onShowFileChooser', 'onShowCustomView', 'onHideCustomView'])
+    if (!new RegExp(`\\boverride\\s+fun\\s+${callback}\\s*\\(`).test(code))
+      p.fail(`${PAGE_WEB_VIEWS} must handle ${callback}`);
+  if (!/\.setDownloadListener\s*[({]/.test(code))
+    p.fail(`${PAGE_WEB_VIEWS} must hand downloads on (setDownloadListener)`);
+  if (!/\.contentDescription\s*=/.test(code)) p.fail(`${PAGE_WEB_VIEWS} must name the view (contentDescription)`);
+}
+
 /** The build that needs the SDK runs on CI. */
 function ciWorkflow(p) {
   const workflow = p.read('.github/workflows/android.yml');
@@ -498,6 +528,7 @@ export const ANDROID_CHECKS = {
   launchScreen,
   noTemplateFiles,
   nativePlugin,
+  pageWebViews,
   ciWorkflow,
 };
 

@@ -33,6 +33,9 @@ afterEach(() => {
   for (const dir of copies.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
+/** A check, what the row breaks, the file it changes and how, and the problem expected. */
+type Row = [check: string, name: string, path: string, change: (text: string) => string, problem: RegExp];
+
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const GRADLE = 'android/app/build.gradle';
 
@@ -41,7 +44,7 @@ describe('the Android project check', () => {
     expect(checkAndroidProject(root)).toEqual([]);
   });
 
-  it.each([
+  it.each<Row>([
     [
       'capacitorConfig',
       'web debugging switched on in the config',
@@ -148,6 +151,45 @@ describe('the Android project check', () => {
         t.replace('registerPlugin(TervaskNativePlugin.class);', '// registerPlugin(TervaskNativePlugin.class);'),
       /does not register TervaskNativePlugin/,
     ],
+    ...(
+      [
+        [
+          'DOM storage left off',
+          (t: string) => t.replace('settings.domStorageEnabled = true', ''),
+          /domStorageEnabled/,
+        ],
+        [
+          'a JavaScript interface for the pages',
+          (t: string) =>
+            t.replace(
+              'view.settings.javaScriptEnabled = true',
+              '$&\n        view.addJavascriptInterface(Any(), "app")',
+            ),
+          /JavaScript interface/,
+        ],
+        [
+          'file access switched on',
+          (t: string) => t.replace('allowFileAccess = false', 'allowFileAccess = true'),
+          /allowFileAccess = false/,
+        ],
+        [
+          'a gone renderer not handled',
+          (t: string) => t.replace('override fun onRenderProcessGone', 'fun onRendererGone'),
+          /onRenderProcessGone/,
+        ],
+        [
+          'downloads dropped (the listener commented out)',
+          (t: string) => t.replace('view.setDownloadListener {', '// view.setDownloadListener {\n        run {'),
+          /setDownloadListener/,
+        ],
+      ] as const
+    ).map(([name, change, problem]): Row => [
+      'pageWebViews',
+      name,
+      'android/app/src/main/java/bg/tervask/app/PageWebViews.kt',
+      change,
+      problem,
+    ]),
     [
       'pushMetaDataPlace',
       'the news channel meta-data moved into the activity',

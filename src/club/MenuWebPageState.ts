@@ -3,7 +3,13 @@ import { standalonePage, type PageHandle } from '../core/navigation/page';
 import { ScreenState, withLiveDefaults } from '../core/state/screenState';
 import { showTransientMessage } from '../core/ui/overlays';
 import { platform } from '../platform/services';
-import type { NavigationDecision, WebViewController, WebViewDownload, WebViewFactory } from '../platform/webView';
+import type {
+  NavigationDecision,
+  ViewportRect,
+  WebViewController,
+  WebViewDownload,
+  WebViewFactory,
+} from '../platform/webView';
 
 export const UNTITLED_PAGE = 'Страница без заглавие';
 export const OPEN_IN_BROWSER = 'Отвори в браузъра';
@@ -23,8 +29,10 @@ export interface WebPagePresence {
   readonly tabShown: boolean;
   /** Its page is the navigator's top one. */
   readonly pageVisible: boolean;
-  /** A dialog, a message, the splash or a screen transition is drawn over the screens. */
+  /** A dialog, the splash or a screen transition is drawn over the screens. */
   readonly covered: boolean;
+  /** What covers a part of the screens for a while (a message, a tooltip): the page leaves it in sight. */
+  readonly coveredAreas?: readonly ViewportRect[];
 }
 
 function hostOf(origin: string): string {
@@ -212,8 +220,9 @@ export class MenuWebPageState extends ScreenState {
   }
 
   /** Shows or hides the web view as the screen comes into sight or leaves it; hidden, it keeps its page. */
-  setPresence({ tabShown, pageVisible, covered }: WebPagePresence): void {
+  setPresence({ tabShown, pageVisible, covered, coveredAreas = [] }: WebPagePresence): void {
     if (!this.isShown) return;
+    this.controller.keepClear?.(coveredAreas);
     this.controller.setShown?.(tabShown && pageVisible && !covered);
   }
 
