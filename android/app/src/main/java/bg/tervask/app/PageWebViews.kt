@@ -56,6 +56,9 @@ internal class PageWebViews(
     private val emit: (JSObject) -> Unit,
 ) {
     private val views = HashMap<String, WebView>()
+
+    /** Each view's client (WebView.getWebViewClient needs Android 8). */
+    private val clients = HashMap<String, Client>()
     private val shown = HashSet<String>()
     private var inBackground = false
     private var timersPaused = false
@@ -88,7 +91,8 @@ internal class PageWebViews(
         view.settings.allowContentAccess = false
         // A screen reader names the view by the page's title in the app.
         view.contentDescription = title
-        view.webViewClient = Client(id, upgradeHost)
+        val client = Client(id, upgradeHost)
+        view.webViewClient = client
         view.webChromeClient = Chrome(id)
         view.setDownloadListener { url, userAgent, contentDisposition, mimeType, _ ->
             val handed = download(url, userAgent, contentDisposition, mimeType)
@@ -99,17 +103,18 @@ internal class PageWebViews(
         view.onPause()
         parent.addView(view, ViewGroup.MarginLayoutParams(0, 0))
         views[id] = view
+        clients[id] = client
     }
 
     fun load(id: String, url: String) {
         val view = views[id] ?: return
-        (view.webViewClient as? Client)?.requested = url
+        clients[id]?.requested = url
         view.loadUrl(url)
     }
 
     fun reload(id: String) {
         val view = views[id] ?: return
-        (view.webViewClient as? Client)?.requested = view.url
+        clients[id]?.requested = view.url
         view.reload()
     }
 
@@ -167,6 +172,7 @@ internal class PageWebViews(
     fun destroy(id: String) {
         if (fullScreen?.id == id) leaveFullScreen()
         shown.remove(id)
+        clients.remove(id)
         val view = views.remove(id) ?: return
         (view.parent as? ViewGroup)?.removeView(view)
         view.stopLoading()
