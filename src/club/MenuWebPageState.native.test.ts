@@ -170,6 +170,18 @@ describe('a club page in the native web view', () => {
     expect([state.failed, state.progress]).toEqual([false, 100]);
   });
 
+  it('a view that could not be made shows the retry view, and retry makes one', async () => {
+    const native = new FakeNativeWebViews();
+    native.refuseCreate = true;
+    const { state } = await open('https://tervask.bg/upcoming-competitions/', native);
+    expect([state.failed, native.views.size]).toEqual([true, 0]);
+    state.reload();
+    await settled();
+    expect(loads(native)).toEqual(['load https://tervask.bg/upcoming-competitions/']);
+    native.play();
+    expect([state.failed, state.progress]).toEqual([false, 100]);
+  });
+
   it('gives the view the screen title as its name, and a reloaded app document makes views of its own', async () => {
     const native = new FakeNativeWebViews();
     const before = await open('https://tervask.bg/upcoming-competitions/', native);

@@ -27,8 +27,8 @@ import type {
  *   other host is not loaded and is reported as a main-frame error that says so.
  * - Views are named `page-<document>-<n>`: the native side keeps a view whose id it knows, and a
  *   reloaded document (whose old views the native side destroys) starts counting again.
- * - A view whose renderer is gone is reported as a main-frame failure; the reload after it makes a
- *   new view at the page shown last. A reload before any page started loads the address asked for.
+ * - A view whose renderer is gone, or that could not be made, is reported as a main-frame
+ *   failure; the reload after it makes a new view at the page shown last. A reload before any page started loads the address asked for.
  * - Areas that the app draws over the view for a while (`keepClear`) shorten it from the side
  *   they stand on: a message at the bottom, a tooltip under the title bar.
  */
@@ -138,8 +138,10 @@ class NativeWebView implements WebViewController {
       .createWebView({ id, upgradeHost: this.#upgradeHost, title: this.#title })
       .catch((error: unknown) => {
         debugLog(`Web view: ${errorTypeName(error)}`);
-        if (!this.#disposed && id === this.#id)
-          this.#handler.onResourceError({ isForMainFrame: true, description: 'The web view could not be made' });
+        if (this.#disposed || id !== this.#id) return;
+        // There is no native view: the retry makes one, as after a gone renderer.
+        this.#gone = true;
+        this.#handler.onResourceError({ isForMainFrame: true, description: 'The web view could not be made' });
       });
   }
 

@@ -46,6 +46,8 @@ export class FakeNativeWebViews {
   errorBeforeStart = false;
   /** The app is in the background (the activity stopped): every view paused, timers too. */
   inBackground = false;
+  /** The next create is refused, as the plugin refuses one that reaches a destroyed activity. */
+  refuseCreate = false;
   #listener: Listener | undefined;
 
   readonly plugin: Pick<
@@ -60,6 +62,10 @@ export class FakeNativeWebViews {
   > = {
     createWebView: async ({ id, upgradeHost, title }) => {
       this.commands.push(`create ${id}`);
+      if (this.refuseCreate) {
+        this.refuseCreate = false;
+        throw new Error('The activity is gone');
+      }
       if (this.views.has(id)) return;
       this.views.set(id, {
         upgradeHost,
