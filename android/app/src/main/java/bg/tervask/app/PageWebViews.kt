@@ -1,6 +1,7 @@
 package bg.tervask.app
 
 import android.annotation.SuppressLint
+import android.app.Activity
 import android.app.DownloadManager
 import android.content.ActivityNotFoundException
 import android.content.Context
@@ -191,7 +192,7 @@ internal class PageWebViews(
         pendingChooser = null
         val clip = data?.clipData
         val chosen =
-            if (clip != null && clip.itemCount > 0) {
+            if (resultCode == Activity.RESULT_OK && clip != null && clip.itemCount > 0) {
                 Array(clip.itemCount) { clip.getItemAt(it).uri }
             } else {
                 WebChromeClient.FileChooserParams.parseResult(resultCode, data)
