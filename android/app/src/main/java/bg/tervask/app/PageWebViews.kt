@@ -3,7 +3,6 @@ package bg.tervask.app
 import android.annotation.SuppressLint
 import android.app.Activity
 import android.app.DownloadManager
-import android.content.ActivityNotFoundException
 import android.content.Context
 import android.content.Intent
 import android.graphics.Bitmap
@@ -278,7 +277,8 @@ internal class PageWebViews(
             return try {
                 chooseFiles.launch(intent)
                 true
-            } catch (e: ActivityNotFoundException) {
+            } catch (e: Exception) {
+                // No picker on the phone (ActivityNotFoundException), or the launch failed.
                 pendingChooser = null
                 filePathCallback.onReceiveValue(null)
                 true
