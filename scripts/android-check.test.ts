@@ -33,6 +33,9 @@ afterEach(() => {
   for (const dir of copies.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
+/** A check, what the row breaks, the file it changes and how, and the problem expected. */
+type Row = [check: string, name: string, path: string, change: (text: string) => string, problem: RegExp];
+
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const GRADLE = 'android/app/build.gradle';
 
@@ -41,7 +44,7 @@ describe('the Android project check', () => {
     expect(checkAndroidProject(root)).toEqual([]);
   });
 
-  it.each([
+  it.each<Row>([
     [
       'capacitorConfig',
       'web debugging switched on in the config',
@@ -77,6 +80,13 @@ describe('the Android project check', () => {
       MANIFEST,
       (t: string) => t.replace('usesCleartextTraffic="false"', 'usesCleartextTraffic="true"'),
       /cleartext/i,
+    ],
+    [
+      'manifestSecurity',
+      'a manifest that is not well-formed',
+      MANIFEST,
+      (t: string) => t.replace('</application>', ''),
+      /AndroidManifest\.xml is not well-formed XML/,
     ],
     [
       'pushDefaults',
@@ -120,6 +130,66 @@ describe('the Android project check', () => {
       (t: string) => t.replace('fun setWebViewFrame', 'fun placeWebView'),
       /setWebViewFrame/,
     ],
+    [
+      'nativePlugin',
+      'a plugin method that stands only in a block comment',
+      'android/app/src/main/java/bg/tervask/app/TervaskNativePlugin.kt',
+      (t: string) =>
+        t
+          .replace('fun unsubscribeFromTopic', 'fun leaveTopic')
+          .replace(
+            '    // ---- the club',
+            '    /*\n    @PluginMethod\n    fun unsubscribeFromTopic(call: PluginCall) {}\n    */\n    // ---- the club',
+          ),
+      /unsubscribeFromTopic has no @PluginMethod/,
+    ],
+    [
+      'nativePlugin',
+      'the registration of the plugin commented out',
+      'android/app/src/main/java/bg/tervask/app/MainActivity.java',
+      (t: string) =>
+        t.replace('registerPlugin(TervaskNativePlugin.class);', '// registerPlugin(TervaskNativePlugin.class);'),
+      /does not register TervaskNativePlugin/,
+    ],
+    ...(
+      [
+        [
+          'DOM storage left off',
+          (t: string) => t.replace('settings.domStorageEnabled = true', ''),
+          /domStorageEnabled/,
+        ],
+        [
+          'a JavaScript interface for the pages',
+          (t: string) =>
+            t.replace(
+              'view.settings.javaScriptEnabled = true',
+              '$&\n        view.addJavascriptInterface(Any(), "app")',
+            ),
+          /JavaScript interface/,
+        ],
+        [
+          'file access switched on',
+          (t: string) => t.replace('allowFileAccess = false', 'allowFileAccess = true'),
+          /allowFileAccess = false/,
+        ],
+        [
+          'a gone renderer not handled',
+          (t: string) => t.replace('override fun onRenderProcessGone', 'fun onRendererGone'),
+          /onRenderProcessGone/,
+        ],
+        [
+          'downloads dropped (the listener commented out)',
+          (t: string) => t.replace('view.setDownloadListener {', '// view.setDownloadListener {\n        run {'),
+          /setDownloadListener/,
+        ],
+      ] as const
+    ).map(([name, change, problem]): Row => [
+      'pageWebViews',
+      name,
+      'android/app/src/main/java/bg/tervask/app/PageWebViews.kt',
+      change,
+      problem,
+    ]),
     [
       'pushMetaDataPlace',
       'the news channel meta-data moved into the activity',
@@ -179,13 +249,19 @@ describe('the Android project check', () => {
       '<domain-config cleartextTrafficPermitted="true"><domain includeSubdomains="true">tervask.bg</domain></domain-config>',
       true,
     ],
+    ["<base-config cleartextTrafficPermitted='true' />", true],
+    [
+      "<base-config cleartextTrafficPermitted='true' />",
+      true,
+      "android:networkSecurityConfig='@xml/network_security_config'",
+    ],
     ['<base-config cleartextTrafficPermitted="false" />', false],
     ['<!-- <base-config cleartextTrafficPermitted="true" /> -->', false],
-  ])('networkSecurityConfig: %s permits cleartext: %s', (config, permits) => {
+  ])('networkSecurityConfig: %s permits cleartext: %s (%s)', (config, permits, reference?: string) => {
     const dir = projectWith(MANIFEST, (t) =>
       t.replace(
         'android:usesCleartextTraffic="false"',
-        'android:usesCleartextTraffic="false" android:networkSecurityConfig="@xml/network_security_config"',
+        `android:usesCleartextTraffic="false" ${reference ?? 'android:networkSecurityConfig="@xml/network_security_config"'}`,
       ),
     );
     writeFileSync(

@@ -43,7 +43,9 @@ beforeEach(() => {
   vi.stubGlobal('cancelAnimationFrame', () => undefined);
   // jsdom lays nothing out: the placeholder is given a size.
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    return this.hidden ? new DOMRect() : new DOMRect(0, 112, 411, 600);
+    if (this.hidden) return new DOMRect();
+    // A tooltip under the title bar's button.
+    return this.dataset.testid === 'tooltip' ? new DOMRect(300, 120, 90, 32) : new DOMRect(0, 112, 411, 600);
   });
   native = new FakeNativeWebViews();
   setPlatformForTests({
@@ -109,13 +111,73 @@ describe('the club page on Android', () => {
     act(() => release());
     await settle();
 
-    const toast = document.createElement('ion-toast');
-    document.body.append(toast);
-    act(() => void toast.dispatchEvent(new CustomEvent('willPresent', { bubbles: true })));
+    const dialog = document.createElement('ion-alert');
+    document.body.append(dialog);
+    act(() => void dialog.dispatchEvent(new CustomEvent('willPresent', { bubbles: true })));
     await settle();
-    act(() => void toast.dispatchEvent(new CustomEvent('didDismiss', { bubbles: true })));
+    act(() => void dialog.dispatchEvent(new CustomEvent('didDismiss', { bubbles: true })));
     await settle();
     expect(shownOrHidden()).toEqual(['show', 'hide', 'show']);
+  });
+
+  it('a message at the bottom shortens the page while it is there, and hides nothing', async () => {
+    const page = new PageVisibility();
+    act(() => root.render(draw(page)));
+    await settle();
+    const toast = document.createElement('ion-toast');
+    const wrapper = document.createElement('div');
+    wrapper.className = 'toast-wrapper';
+    toast.attachShadow({ mode: 'open' }).append(wrapper);
+    document.body.append(toast);
+    // Sliding in from below the window, then in place above the bottom edge.
+    let place = new DOMRect(8, 800, 395, 56);
+    wrapper.getBoundingClientRect = () => place;
+    act(() => void toast.dispatchEvent(new CustomEvent('willPresent', { bubbles: true })));
+    await settle();
+    place = new DOMRect(8, 640, 395, 56);
+    act(() => void toast.dispatchEvent(new CustomEvent('didPresent', { bubbles: true })));
+    await settle();
+    expect(native.views.get(native.id)!.frame).toEqual({ x: 0, y: 112, width: 411, height: 528 });
+    act(() => void toast.dispatchEvent(new CustomEvent('didDismiss', { bubbles: true })));
+    await settle();
+    expect(native.views.get(native.id)!.frame).toEqual({ x: 0, y: 112, width: 411, height: 600 });
+    expect(shownOrHidden()).toEqual(['show']);
+  });
+
+  it('a tooltip of the title bar moves the top of the page below it while it shows', async () => {
+    const page = new PageVisibility();
+    act(() => root.render(draw(page)));
+    await settle();
+    const reload = document.querySelector<HTMLElement>('[data-tooltip="Презареди"]')!;
+    act(() => {
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab' }));
+      reload.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    });
+    await settle();
+    expect(document.querySelector('[data-testid="tooltip"]')).not.toBeNull();
+    expect(native.views.get(native.id)!.frame).toEqual({ x: 0, y: 152, width: 411, height: 560 });
+    act(() => void reload.dispatchEvent(new FocusEvent('focusout', { bubbles: true })));
+    await settle();
+    expect(native.views.get(native.id)!.frame).toEqual({ x: 0, y: 112, width: 411, height: 600 });
+    expect(shownOrHidden()).toEqual(['show']);
+  });
+
+  it('a hidden page is paused, and resumes when it shows again', async () => {
+    const page = new PageVisibility();
+    act(() => root.render(draw(page)));
+    await settle();
+    const view = () => native.views.get(native.id)!;
+    expect(view().paused).toBe(false);
+    act(() => root.render(draw(page, false)));
+    await settle();
+    expect(view().paused).toBe(true);
+    act(() => root.render(draw(page, true)));
+    await settle();
+    expect(view().paused).toBe(false);
+    native.setInBackground(true);
+    expect(view().paused).toBe(true);
+    native.setInBackground(false);
+    expect(view().paused).toBe(false);
   });
 
   it('is destroyed when its screen closes', async () => {

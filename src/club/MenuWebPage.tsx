@@ -9,7 +9,7 @@ import openInNewIcon from '@material-symbols/svg-400/outlined/open_in_new.svg?ra
 import { AppBar, AppBarAction } from '../core/ui/AppBar';
 import { defineElements } from '../core/ui/ionic';
 import { usePage, useTabShown } from '../core/navigation/page';
-import { isCovered, onCoveringChange } from '../core/ui/coverings';
+import { coveredAreas, isCovered, onCoveringChange } from '../core/ui/coverings';
 import { useScreenState } from '../core/state/screenState';
 import { CentredMessage } from '../core/ui/CentredMessage';
 import { MenuWebPageState, OPEN_IN_BROWSER } from './MenuWebPageState';
@@ -43,7 +43,13 @@ export function MenuWebPage({
 
   useEffect(() => {
     // A native web view lies above the whole app: it shows only while this screen is in sight.
-    const update = () => state.setPresence({ tabShown, pageVisible: page.isVisible(), covered: isCovered() });
+    const update = () =>
+      state.setPresence({
+        tabShown,
+        pageVisible: page.isVisible(),
+        covered: isCovered(),
+        coveredAreas: coveredAreas(),
+      });
     update();
     const stops = [page.onHidden(update), onCoveringChange(update)];
     return () => stops.forEach((stop) => stop());

@@ -3,11 +3,19 @@ import { standalonePage, type PageHandle } from '../core/navigation/page';
 import { ScreenState, withLiveDefaults } from '../core/state/screenState';
 import { showTransientMessage } from '../core/ui/overlays';
 import { platform } from '../platform/services';
-import type { NavigationDecision, WebViewController, WebViewFactory } from '../platform/webView';
+import type {
+  NavigationDecision,
+  ViewportRect,
+  WebViewController,
+  WebViewDownload,
+  WebViewFactory,
+} from '../platform/webView';
 
 export const UNTITLED_PAGE = 'Страница без заглавие';
 export const OPEN_IN_BROWSER = 'Отвори в браузъра';
 export const BROWSER_FAILED = 'Страницата не може да бъде отворена.';
+export const DOWNLOAD_STARTED = 'Файлът се изтегля. Ще го намериш в „Изтегляния“.';
+export const DOWNLOAD_FAILED = 'Файлът не може да бъде изтеглен.';
 
 /**
  * Where the web view cannot tell a page that refuses to be framed from a slow one, a page that
@@ -21,8 +29,10 @@ export interface WebPagePresence {
   readonly tabShown: boolean;
   /** Its page is the navigator's top one. */
   readonly pageVisible: boolean;
-  /** A dialog, a message, the splash or a screen transition is drawn over the screens. */
+  /** A dialog, the splash or a screen transition is drawn over the screens. */
   readonly covered: boolean;
+  /** What covers a part of the screens for a while (a message, a tooltip): the page leaves it in sight. */
+  readonly coveredAreas?: readonly ViewportRect[];
 }
 
 function hostOf(origin: string): string {
@@ -125,6 +135,9 @@ export class MenuWebPageState extends ScreenState {
           this.#framingUnknown = true;
           this.notify();
         },
+        onDownload: (download) => {
+          if (this.isShown) void this.#download(download);
+        },
       },
       {
         // A menu entry the club left without a title still needs a name for a screen reader.
@@ -169,6 +182,21 @@ export class MenuWebPageState extends ScreenState {
     }
   }
 
+  /** The download manager took it (it shows its own progress), or the phone's browser gets it. */
+  async #download({ url, handedTo }: WebViewDownload): Promise<void> {
+    if (handedTo === 'downloads') {
+      this.#deps.showTransientMessage(DOWNLOAD_STARTED);
+      return;
+    }
+    // A file the page made itself (blob:, data:) exists only inside the page.
+    try {
+      if (!/^https?:$/.test(new URL(url).protocol)) throw new Error('Not a web address');
+      await this.#deps.openInBrowser(url);
+    } catch {
+      if (this.isShown) this.#deps.showTransientMessage(DOWNLOAD_FAILED);
+    }
+  }
+
   #startLoadTimer(): void {
     this.#stopLoadTimer();
     if (!this.#watchLoad) return;
@@ -192,8 +220,9 @@ export class MenuWebPageState extends ScreenState {
   }
 
   /** Shows or hides the web view as the screen comes into sight or leaves it; hidden, it keeps its page. */
-  setPresence({ tabShown, pageVisible, covered }: WebPagePresence): void {
+  setPresence({ tabShown, pageVisible, covered, coveredAreas = [] }: WebPagePresence): void {
     if (!this.isShown) return;
+    this.controller.keepClear?.(coveredAreas);
     this.controller.setShown?.(tabShown && pageVisible && !covered);
   }
 

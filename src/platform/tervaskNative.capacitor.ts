@@ -32,14 +32,18 @@ export interface TervaskNativePlugin {
   }): Promise<void>;
 
   // The club's pages in native web views (`PageWebViews.kt`), one per id, hidden until placed.
-  /** Plain http links on `upgradeHost` are loaded over https; others are refused and reported. */
-  createWebView(options: { id: string; upgradeHost: string }): Promise<void>;
+  /**
+   * Plain http links on `upgradeHost` are loaded over https; others are refused and reported.
+   * `title` is the view's name for screen readers. An id that exists keeps its view; a new start
+   * of the app's own document destroys every view.
+   */
+  createWebView(options: { id: string; upgradeHost: string; title: string }): Promise<void>;
   loadWebViewUrl(options: { id: string; url: string }): Promise<void>;
   /** Reloads the page the view shows now. */
   reloadWebView(options: { id: string }): Promise<void>;
   /** The view's rectangle in CSS pixels of the app's own web view. */
   setWebViewFrame(options: { id: string; x: number; y: number; width: number; height: number }): Promise<void>;
-  /** Hidden, the view keeps its page and scroll position. */
+  /** Hidden, the view keeps its page and scroll position, and is paused (its media stop). */
   setWebViewVisible(options: { id: string; visible: boolean }): Promise<void>;
   destroyWebView(options: { id: string }): Promise<void>;
   addListener(eventName: 'webViewEvent', listener: (event: NativeWebViewEvent) => void): Promise<PluginListenerHandle>;
@@ -53,6 +57,10 @@ export type NativeWebViewEvent = { readonly id: string } & (
   | { readonly type: 'error'; readonly isForMainFrame: boolean; readonly description: string; readonly url: string }
   /** A plain http page on another host, which the app refuses to load. */
   | { readonly type: 'cleartextRefused'; readonly url: string }
+  /** The view's renderer is gone (Android 8+); the native side has destroyed the view. */
+  | { readonly type: 'renderGone' }
+  /** The page started a download: the download manager took it, or nothing did. */
+  | { readonly type: 'download'; readonly url: string; readonly handedTo: 'downloads' | 'none' }
 );
 
 export const TervaskNative = registerPlugin<TervaskNativePlugin>('TervaskNative');

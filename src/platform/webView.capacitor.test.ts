@@ -63,7 +63,7 @@ function placed() {
     view,
     container,
     moveTo: (next: typeof rect) => (rect = next),
-    commands: () => native.commands.filter((c) => c !== 'create page-1'),
+    commands: () => native.commands.filter((c) => !c.startsWith('create ')),
   };
 }
 

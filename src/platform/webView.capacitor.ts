@@ -1,7 +1,14 @@
 import { errorTypeName } from '../core/errors';
 import { debugLog } from '../core/log';
+import { randomBytes } from './random';
 import { TervaskNative, type NativeWebViewEvent, type TervaskNativePlugin } from './tervaskNative.capacitor';
-import type { WebViewController, WebViewFactory, WebViewNavigationHandler, WebViewOptions } from './webView';
+import type {
+  ViewportRect,
+  WebViewController,
+  WebViewFactory,
+  WebViewNavigationHandler,
+  WebViewOptions,
+} from './webView';
 
 /**
  * The web view on Android: a native `android.webkit.WebView` of the app's own plugin
@@ -18,6 +25,12 @@ import type { WebViewController, WebViewFactory, WebViewNavigationHandler, WebVi
  *   start of the web view's own error page, which may come after the error, is not passed on.
  * - Android refuses cleartext: an http address on `upgradeHost` is loaded over https, one on any
  *   other host is not loaded and is reported as a main-frame error that says so.
+ * - Views are named `page-<document>-<n>`: the native side keeps a view whose id it knows, and a
+ *   reloaded document (whose old views the native side destroys) starts counting again.
+ * - A view whose renderer is gone, or that could not be made, is reported as a main-frame
+ *   failure; the reload after it makes a new view at the page shown last. A reload before any page started loads the address asked for.
+ * - Areas that the app draws over the view for a while (`keepClear`) shorten it from the side
+ *   they stand on: a message at the bottom, a tooltip under the title bar.
  */
 
 type Plugin = Pick<
@@ -52,12 +65,32 @@ function parse(url: string): URL | undefined {
   }
 }
 
+type Listen = (id: string, listener: (event: NativeWebViewEvent) => void) => () => void;
+
+/** The frame minus the areas over it: each takes the view's top or bottom, whichever it is nearer. */
+function clearOf(frame: Frame, areas: readonly ViewportRect[]): Frame {
+  let top = frame.y;
+  let bottom = frame.y + frame.height;
+  const middle = frame.y + frame.height / 2;
+  for (const area of areas) {
+    const overlaps =
+      area.left < frame.x + frame.width && area.right > frame.x && area.top < bottom && area.bottom > top;
+    if (!overlaps) continue;
+    if ((area.top + area.bottom) / 2 >= middle) bottom = Math.min(bottom, area.top);
+    else top = Math.max(top, area.bottom);
+  }
+  return { x: frame.x, y: round(top), width: frame.width, height: round(Math.max(0, bottom - top)) };
+}
+
 class NativeWebView implements WebViewController {
-  readonly #id: string;
+  #id: string;
   readonly #plugin: Plugin;
   readonly #handler: WebViewNavigationHandler;
   readonly #upgradeHost: string;
-  readonly #unlisten: () => void;
+  readonly #title: string;
+  readonly #nextId: () => string;
+  readonly #listen: Listen;
+  #unlisten: () => void;
   /** Commands in order, each after the one before has reached the native side. */
   #queue: Promise<void>;
   #disposed = false;
@@ -75,28 +108,46 @@ class NativeWebView implements WebViewController {
    * start is not a new page.
    */
   #failed: string | undefined;
+  /** The address the app last asked for, as asked. */
+  #requested: string | undefined;
+  /** The renderer of the view is gone, and with it the native view. */
+  #gone = false;
+  #keepClear: readonly ViewportRect[] = [];
 
   constructor(
-    id: string,
+    nextId: () => string,
     plugin: Plugin,
     handler: WebViewNavigationHandler,
     options: WebViewOptions,
-    listen: (id: string, listener: (event: NativeWebViewEvent) => void) => () => void,
+    listen: Listen,
   ) {
-    this.#id = id;
+    this.#nextId = nextId;
+    this.#id = nextId();
     this.#plugin = plugin;
     this.#handler = handler;
     this.#upgradeHost = (options.upgradeHost ?? '').toLowerCase();
-    this.#unlisten = listen(id, this.#onEvent);
-    this.#queue = plugin.createWebView({ id, upgradeHost: this.#upgradeHost }).catch((error: unknown) => {
-      debugLog(`Web view: ${errorTypeName(error)}`);
-      if (!this.#disposed)
+    this.#title = options.title;
+    this.#listen = listen;
+    this.#unlisten = listen(this.#id, this.#onEvent);
+    this.#queue = this.#create();
+  }
+
+  #create(): Promise<void> {
+    const id = this.#id;
+    return this.#plugin
+      .createWebView({ id, upgradeHost: this.#upgradeHost, title: this.#title })
+      .catch((error: unknown) => {
+        debugLog(`Web view: ${errorTypeName(error)}`);
+        if (this.#disposed || id !== this.#id) return;
+        // There is no native view: the retry makes one, as after a gone renderer.
+        this.#gone = true;
         this.#handler.onResourceError({ isForMainFrame: true, description: 'The web view could not be made' });
-    });
+      });
   }
 
   loadRequest(url: string): void {
     if (this.#disposed || this.#handler.onNavigationRequest(url) !== 'navigate') return;
+    this.#requested = url;
     const parsed = parse(url);
     if (!parsed) return;
     if (parsed.protocol === 'http:') {
@@ -119,8 +170,40 @@ class NativeWebView implements WebViewController {
 
   reload(): void {
     if (this.#disposed) return;
+    if (this.#gone) {
+      this.#renew();
+      return;
+    }
+    // Nothing has loaded yet (refused, or failed before it started): the address asked for, again.
+    if (this.#started === undefined && this.#requested !== undefined) {
+      this.loadRequest(this.#requested);
+      return;
+    }
     this.#failed = undefined;
-    this.#send(() => this.#plugin.reloadWebView({ id: this.#id }));
+    const id = this.#id;
+    this.#send(() => this.#plugin.reloadWebView({ id }));
+  }
+
+  /** A new native view in place of the one whose renderer went, at the page shown last. */
+  #renew(): void {
+    this.#gone = false;
+    this.#unlisten();
+    this.#id = this.#nextId();
+    this.#unlisten = this.#listen(this.#id, this.#onEvent);
+    this.#sentFrame = undefined;
+    this.#sentVisible = false;
+    const address = this.#started ?? this.#requested;
+    this.#started = undefined;
+    this.#failed = undefined;
+    this.#queue = this.#queue.then(() => this.#create());
+    if (address !== undefined) this.loadRequest(address);
+    this.#schedule();
+  }
+
+  keepClear(areas: readonly ViewportRect[]): void {
+    if (this.#disposed) return;
+    this.#keepClear = areas;
+    this.#schedule();
   }
 
   attachTo(container: HTMLElement): void {
@@ -168,7 +251,7 @@ class NativeWebView implements WebViewController {
 
   #send(command: () => Promise<void>, evenDisposed = false): void {
     this.#queue = this.#queue
-      .then(() => (this.#disposed && !evenDisposed ? undefined : command()))
+      .then(() => ((this.#disposed && !evenDisposed) || this.#gone ? undefined : command()))
       .catch((error: unknown) => debugLog(`Web view: ${errorTypeName(error)}`));
   }
 
@@ -183,9 +266,15 @@ class NativeWebView implements WebViewController {
   /** Sends the placeholder's rectangle and the view's visibility where they changed. */
   #sync(): void {
     const container = this.#container;
-    if (this.#disposed || !container) return;
+    if (this.#disposed || this.#gone || !container) return;
     const rect = container.getBoundingClientRect();
-    const frame = { x: round(rect.left), y: round(rect.top), width: round(rect.width), height: round(rect.height) };
+    const placeholder = {
+      x: round(rect.left),
+      y: round(rect.top),
+      width: round(rect.width),
+      height: round(rect.height),
+    };
+    const frame = clearOf(placeholder, this.#keepClear);
     const rendered = container.isConnected && frame.width > 0 && frame.height > 0;
     const visible = this.#shown && rendered;
     const id = this.#id;
@@ -235,6 +324,15 @@ class NativeWebView implements WebViewController {
           description: 'Plain http is not loaded',
         });
         break;
+      case 'renderGone':
+        // The native side has destroyed the view; nothing more is sent to it.
+        this.#gone = true;
+        this.#sentVisible = false;
+        this.#handler.onResourceError({ isForMainFrame: true, description: "The page's renderer is gone" });
+        break;
+      case 'download':
+        this.#handler.onDownload?.({ url: event.url, handedTo: event.handedTo });
+        break;
     }
   };
 }
@@ -243,7 +341,10 @@ class NativeWebView implements WebViewController {
 export function nativeWebView(plugin: Plugin = TervaskNative): WebViewFactory {
   const listeners = new Map<string, (event: NativeWebViewEvent) => void>();
   let listening: Promise<unknown> | undefined;
-  let nextId = 0;
+  let count = 0;
+  // This document's own: a reloaded document must not take up the ids of the views before it.
+  const documentId = [...randomBytes(4)].map((b) => b.toString(16).padStart(2, '0')).join('');
+  const nextId = () => `page-${documentId}-${++count}`;
   const listen = (id: string, listener: (event: NativeWebViewEvent) => void) => {
     listening ??= plugin
       .addListener('webViewEvent', (event) => listeners.get(event.id)?.(event))
@@ -252,7 +353,7 @@ export function nativeWebView(plugin: Plugin = TervaskNative): WebViewFactory {
     return () => listeners.delete(id);
   };
   return {
-    create: (handler, options) => new NativeWebView(`page-${++nextId}`, plugin, handler, options, listen),
+    create: (handler, options) => new NativeWebView(nextId, plugin, handler, options, listen),
     // Android shows a page whatever its framing headers say.
     reportsFramingRefusal: true,
   };

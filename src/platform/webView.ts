@@ -27,6 +27,23 @@ export interface WebResourceError {
 
 export type NavigationDecision = 'navigate' | 'prevent';
 
+/**
+ * A download the page started (a PDF, a calendar file): taken by the system's download manager,
+ * or taken by nothing, for the app to hand the address to the phone's browser.
+ */
+export interface WebViewDownload {
+  readonly url: string;
+  readonly handedTo: 'downloads' | 'none';
+}
+
+/** A rectangle in CSS pixels of the app's window. */
+export interface ViewportRect {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
 export interface WebViewNavigationHandler {
   /** Asked before the web view navigates to `url`; "prevent" drops the navigation silently. */
   onNavigationRequest(url: string): NavigationDecision;
@@ -40,6 +57,8 @@ export interface WebViewNavigationHandler {
    * known (a web view that cannot read the page's headers). Only such web views call it.
    */
   onFramingUnknown?(): void;
+  /** The page started a download. Only web views that see downloads call it. */
+  onDownload?(download: WebViewDownload): void;
 }
 
 export interface WebViewController {
@@ -59,6 +78,12 @@ export interface WebViewController {
    * document need not implement it.
    */
   setShown?(shown: boolean): void;
+  /**
+   * Parts of the window that the app draws over the view's place for a while (a message, a
+   * tooltip): a native view is shortened to leave them in sight, and regains its place when they
+   * go. Views drawn inside the document need not implement it.
+   */
+  keepClear?(areas: readonly ViewportRect[]): void;
   /** Stops loading, removes the view and silences every callback. */
   dispose(): void;
 }

@@ -3,14 +3,25 @@
 // loadUrl or reload), then onPageStarted, onProgressChanged reports, onReceivedError where
 // something failed (main frame or sub-resource), and onPageFinished, also after a failure.
 // Chromium's web view may also report a failed page's error first and then the start of the
-// error page it shows in its place (`errorBeforeStart`).
+// error page it shows in its place (`errorBeforeStart`); a bad certificate is always reported
+// before the page starts (onReceivedSslError), and the page then does not start at all.
+//
+// What `PageWebViews.kt` does around the clients is played too: a create for an id that exists
+// keeps the view there is; a hidden view is paused, and every view while the app is in the
+// background; a view whose renderer is gone is destroyed and reported; a download is handed to
+// the download manager or reported as not taken; a new start of the app's own document destroys
+// every view.
 import type { NativeWebViewEvent, TervaskNativePlugin } from '../platform/tervaskNative.capacitor';
 
 /** How a page answers: it loads, the network fails for it, or one of its images is broken. */
-export type PageOutcome = 'ok' | 'offline' | 'broken-image';
+export type PageOutcome = 'ok' | 'offline' | 'broken-image' | 'bad-certificate';
 
 interface View {
   upgradeHost: string;
+  /** The view's contentDescription. */
+  title: string;
+  /** The address last asked for (a load, a reload, a navigation let through). */
+  requested: string | undefined;
   /** The page shown (the last one started). */
   url: string | undefined;
   /** A navigation asked for and not yet started. */
@@ -18,6 +29,8 @@ interface View {
   /** The page shown has started and not finished. */
   loading: boolean;
   visible: boolean;
+  /** onPause was called and no onResume since. */
+  paused: boolean;
   frame: { x: number; y: number; width: number; height: number } | undefined;
 }
 
@@ -31,6 +44,10 @@ export class FakeNativeWebViews {
   readonly outcomes = new Map<string, PageOutcome>();
   /** A failed page: the error, then the start of the error page and its end. */
   errorBeforeStart = false;
+  /** The app is in the background (the activity stopped): every view paused, timers too. */
+  inBackground = false;
+  /** The next create is refused, as the plugin refuses one that reaches a destroyed activity. */
+  refuseCreate = false;
   #listener: Listener | undefined;
 
   readonly plugin: Pick<
@@ -43,25 +60,36 @@ export class FakeNativeWebViews {
     | 'destroyWebView'
     | 'addListener'
   > = {
-    createWebView: async ({ id, upgradeHost }) => {
+    createWebView: async ({ id, upgradeHost, title }) => {
       this.commands.push(`create ${id}`);
+      if (this.refuseCreate) {
+        this.refuseCreate = false;
+        throw new Error('The activity is gone');
+      }
+      if (this.views.has(id)) return;
       this.views.set(id, {
         upgradeHost,
+        title,
+        requested: undefined,
         url: undefined,
         pending: undefined,
         loading: false,
         visible: false,
+        paused: true,
         frame: undefined,
       });
     },
     loadWebViewUrl: async ({ id, url }) => {
       this.commands.push(`load ${url}`);
-      this.#view(id).pending = url;
+      const view = this.#view(id);
+      view.pending = url;
+      view.requested = url;
     },
     reloadWebView: async ({ id }) => {
       this.commands.push('reload');
       const view = this.#view(id);
       view.pending = view.url;
+      view.requested = view.url;
     },
     setWebViewFrame: async ({ id, x, y, width, height }) => {
       this.commands.push(`frame ${x},${y} ${width}x${height}`);
@@ -69,7 +97,9 @@ export class FakeNativeWebViews {
     },
     setWebViewVisible: async ({ id, visible }) => {
       this.commands.push(visible ? 'show' : 'hide');
-      this.#view(id).visible = visible;
+      const view = this.#view(id);
+      view.visible = visible;
+      view.paused = !visible || this.inBackground;
     },
     destroyWebView: async ({ id }) => {
       this.commands.push('destroy');
@@ -96,6 +126,28 @@ export class FakeNativeWebViews {
     this.#emit(event);
   }
 
+  /** The activity stops (the app goes to the background) or starts again. */
+  setInBackground(inBackground: boolean): void {
+    this.inBackground = inBackground;
+    for (const view of this.views.values()) view.paused = inBackground || !view.visible;
+  }
+
+  /** The app's own document starts loading again (a reload): every page view is destroyed. */
+  appDocumentStarted(): void {
+    this.views.clear();
+  }
+
+  /** The renderer of `id` is gone: the view is destroyed, then reported. */
+  renderGone(id = this.id): void {
+    this.views.delete(id);
+    this.#emit({ id, type: 'renderGone' });
+  }
+
+  /** The page starts a download; the download manager takes it (Android 10+, https) or not. */
+  download(url: string, handedTo: 'downloads' | 'none', id = this.id): void {
+    this.#emit({ id, type: 'download', url, handedTo });
+  }
+
   /** The only view there is (most tests have one). */
   get id(): string {
     const [id] = [...this.views.keys()];
@@ -118,6 +170,14 @@ export class FakeNativeWebViews {
   /** Plays the pending or started navigation of `id` to its end, as Android reports it. */
   play(id = this.id): void {
     const waiting = this.views.get(id)?.pending;
+    if (waiting !== undefined && this.outcomes.get(waiting) === 'bad-certificate') {
+      // onReceivedSslError, before any onPageStarted; the handler cancels and nothing loads.
+      const view = this.#view(id);
+      view.pending = undefined;
+      const isForMainFrame = waiting === view.requested || waiting === view.url;
+      this.#emit({ id, type: 'error', isForMainFrame, description: 'Certificate error 3', url: waiting });
+      return;
+    }
     if (waiting !== undefined && this.errorBeforeStart && this.outcomes.get(waiting) === 'offline') {
       const view = this.#view(id);
       view.pending = undefined;
@@ -157,6 +217,8 @@ export class FakeNativeWebViews {
         view.pending = parsed.href;
       } else this.#emit({ id, type: 'cleartextRefused', url });
     }
+    if (view.pending !== undefined) view.requested = view.pending;
+    if (view.pending !== undefined && this.outcomes.get(view.pending) === 'bad-certificate') return;
     // Any other scheme: dropped. A page that fails with its error first has no start before it.
     if (this.errorBeforeStart && view.pending !== undefined && this.outcomes.get(view.pending) === 'offline') return;
     this.start(id);

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { createPortal } from 'react-dom';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { Icon } from './Icon';
+import { holdArea } from './coverings';
 import { defineElements } from './ionic';
 import './Tooltip.css';
 
@@ -189,6 +190,8 @@ function TooltipBubble({ text, anchor }: { text: string; anchor: DOMRect }): Rea
     el.style.left = `${Math.round(left)}px`;
     el.style.top = `${Math.round(top)}px`;
     el.classList.add('app-tooltip-placed');
+    // A native view laid over the document (a club page on Android) gives this place up meanwhile.
+    return holdArea(() => (el.isConnected ? el.getBoundingClientRect() : undefined));
   }, [anchor, text]);
   return (
     <div ref={bubble} className="app-tooltip" role="tooltip" aria-hidden="true" data-testid="tooltip">

@@ -3,15 +3,23 @@ package bg.tervask.app
 import android.app.NotificationChannel
 import android.app.NotificationManager
 import android.content.Context
+import android.content.Intent
 import android.content.pm.ApplicationInfo
 import android.os.Build
 import android.os.Bundle
+import android.os.SystemClock
 import android.util.Log
+import android.view.View
+import android.webkit.RenderProcessGoneDetail
+import android.webkit.WebView
+import androidx.activity.result.ActivityResultLauncher
+import androidx.activity.result.contract.ActivityResultContracts
 import androidx.core.app.NotificationManagerCompat
 import com.getcapacitor.JSObject
 import com.getcapacitor.Plugin
 import com.getcapacitor.PluginCall
 import com.getcapacitor.PluginMethod
+import com.getcapacitor.WebViewListener
 import com.getcapacitor.annotation.CapacitorPlugin
 import com.google.firebase.FirebaseApp
 import com.google.firebase.installations.FirebaseInstallations
@@ -170,8 +178,49 @@ class TervaskNativePlugin : Plugin() {
     // ---- the club's pages in native web views --------------------------------------------
 
     private var pageViews: PageWebViews? = null
+    private var fileChooser: ActivityResultLauncher<Intent>? = null
+
+    /** The activity has gone: a command still queued for the UI thread finds no views to make. */
+    private var activityGone = false
+
     private val pages: PageWebViews
-        get() = pageViews ?: PageWebViews(bridge) { event -> notifyListeners(WEB_VIEW_EVENT, event) }.also { pageViews = it }
+        get() =
+            pageViews
+                ?: PageWebViews(bridge, fileChooser ?: throw IllegalStateException("No file chooser")) { event ->
+                    notifyListeners(WEB_VIEW_EVENT, event)
+                }.also { pageViews = it }
+
+    override fun load() {
+        // Launchers must be registered while the activity is being created, before any page asks.
+        fileChooser =
+            activity.registerForActivityResult(ActivityResultContracts.StartActivityForResult()) { result ->
+                pageViews?.filesChosen(result.resultCode, result.data)
+            }
+        bridge.addWebViewListener(
+            object : WebViewListener() {
+                // The app's own document started again (a reload): the views it made are not its own.
+                override fun onPageStarted(webView: WebView) {
+                    pageViews?.destroyAll()
+                }
+
+                // Android 8+: the renderer that the app's own web view shares with the pages (one
+                // per app by default) is gone. That view cannot be used again, and Capacitor's
+                // bridge cannot be given another: the activity is made anew, which starts the app
+                // again. A renderer that dies again right after is not fought: false lets Android
+                // end the app. On Android 7 the renderer runs in the app's process and there is no
+                // such call: the app ends with it.
+                override fun onRenderProcessGone(webView: WebView, detail: RenderProcessGoneDetail): Boolean {
+                    val now = SystemClock.elapsedRealtime()
+                    if (now - lastRecovery < RECOVERY_INTERVAL_MS) return false
+                    lastRecovery = now
+                    webView.visibility = View.GONE
+                    // After every view's own call for the same renderer, which come in this same turn.
+                    webView.post { activity?.recreate() }
+                    return true
+                }
+            },
+        )
+    }
 
     /** Runs `work` on the UI thread, where web views live, and answers the call from there. */
     private fun onUiThread(call: PluginCall, work: (String) -> Unit) {
@@ -181,6 +230,10 @@ class TervaskNativePlugin : Plugin() {
             return
         }
         activity.runOnUiThread {
+            if (activityGone) {
+                call.reject("The activity is gone")
+                return@runOnUiThread
+            }
             try {
                 work(id)
                 call.resolve()
@@ -193,7 +246,8 @@ class TervaskNativePlugin : Plugin() {
     @PluginMethod
     fun createWebView(call: PluginCall) {
         val upgradeHost = call.getString("upgradeHost", "") ?: ""
-        onUiThread(call) { id -> pages.create(id, upgradeHost) }
+        val title = call.getString("title", "") ?: ""
+        onUiThread(call) { id -> pages.create(id, upgradeHost, title) }
     }
 
     @PluginMethod
@@ -231,8 +285,18 @@ class TervaskNativePlugin : Plugin() {
         onUiThread(call) { id -> pages.destroy(id) }
     }
 
-    // The activity's onDestroy, on the UI thread.
+    // The activity's lifecycle, on the UI thread: stopped is the app in the background.
+    override fun handleOnStop() {
+        pageViews?.appStopped()
+    }
+
+    override fun handleOnStart() {
+        pageViews?.appStarted()
+    }
+
     override fun handleOnDestroy() {
+        activityGone = true
+        pageViews?.appStarted()
         pageViews?.destroyAll()
         pageViews = null
     }
@@ -241,5 +305,9 @@ class TervaskNativePlugin : Plugin() {
         const val WEB_VIEW_EVENT = "webViewEvent"
         const val LOG_TAG = "Tervask"
         const val PREFERENCES_GROUP = "CapacitorStorage"
+        const val RECOVERY_INTERVAL_MS = 30_000L
+
+        /** When the app last started again after its renderer was gone (per process). */
+        var lastRecovery = Long.MIN_VALUE / 2
     }
 }
