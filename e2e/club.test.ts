@@ -403,8 +403,6 @@ describe('a page that refuses the frame without letting the browser read why', (
 
 describe('stalled club pages', () => {
   it('with both tab pages stalled, the contact form and an offline download still complete', async () => {
-    // The browser build reads the pictures' bytes for the copy: the site must allow it.
-    await demo.fault('image', { cors: true });
     await demo.fault('page-upcoming', { delayMs: 120_000 });
     await demo.fault('page-membership', { delayMs: 120_000 });
     const { page } = await openApp({ path: 'post/1187' });

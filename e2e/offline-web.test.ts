@@ -9,7 +9,6 @@ import { demo, openApp, settledOn, snapshot, topPage, waitForSplash } from './ha
 
 // A post with a featured image and body images.
 const IMAGES_POST = 1187;
-const IMAGE_CORS = { 'Access-Control-Allow-Origin': '*' };
 
 /** Waits until the app's service worker has installed every file and is active. */
 async function workerActive(page: Page): Promise<void> {
@@ -87,7 +86,6 @@ describe('the installable browser build', () => {
     const { page, context, errors } = await openApp({ path: `?p=${IMAGES_POST}` });
     const article = topPage(page);
     await article.locator('.article-body').waitFor({ timeout: 15_000 });
-    await demo.fault('image', { headers: IMAGE_CORS });
     await article.locator('ion-button[data-tooltip="Добави в любими"]').click();
     await back(page);
     await openFromMain(page, 'Любими публикации');
