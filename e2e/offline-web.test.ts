@@ -183,6 +183,17 @@ describe('the installable browser build', () => {
       const waiting = () =>
         page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting?.state ?? 'none'));
       expect(await waiting()).toBe('installed');
+
+      // A plain reload keeps the running version, and offers the new one again.
+      const active = () =>
+        page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.active?.state ?? 'none'));
+      await page.reload();
+      await waitForSplash(page);
+      await offer.waitFor({ timeout: 30_000 });
+      expect([await waiting(), await active()]).toEqual(['installed', 'activated']);
+      expect(await page.locator('ion-toast', { hasText: 'Има нова версия на приложението.' }).count()).toBe(1);
+      // It stays until answered (0: no time limit).
+      expect(await offer.evaluate((el) => (el as HTMLIonToastElement).duration)).toBe(0);
       await snapshot(page, 'update-offer');
 
       await page.evaluate(() => ((window as { __before?: boolean }).__before = true));
