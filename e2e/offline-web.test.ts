@@ -192,8 +192,11 @@ describe('the installable browser build', () => {
       await offer.waitFor({ timeout: 30_000 });
       expect([await waiting(), await active()]).toEqual(['installed', 'activated']);
       expect(await page.locator('ion-toast', { hasText: 'Има нова версия на приложението.' }).count()).toBe(1);
-      // It stays until answered (0: no time limit).
+      // It stays until answered (0: no time limit), above the tab bar, which stays in reach.
       expect(await offer.evaluate((el) => (el as HTMLIonToastElement).duration)).toBe(0);
+      const message = await offer.locator('.toast-wrapper').boundingBox();
+      const tabBar = await page.locator('[role="tablist"]').boundingBox();
+      expect(message!.y + message!.height).toBeLessThanOrEqual(tabBar!.y);
       await snapshot(page, 'update-offer');
 
       await page.evaluate(() => ((window as { __before?: boolean }).__before = true));

@@ -4,6 +4,14 @@ export const UPDATE_READY = 'Има нова версия на приложен�
 export const UPDATE_ACTION = 'Обнови';
 export const UPDATE_LATER = 'По-късно';
 
+/** The bottom bar in sight, if any (it marks itself): a message that stays must not cover it. */
+function bottomBarInSight(): HTMLElement | undefined {
+  for (const bar of document.querySelectorAll<HTMLElement>('[data-message-anchor]')) {
+    if (bar.getClientRects().length > 0 && bar.closest('.ion-page-hidden') === null) return bar;
+  }
+  return undefined;
+}
+
 /**
  * Offers a waiting new version in a message with the button "Обнови", which switches to it at
  * once. The message stays until the member answers it ("По-късно" puts it away); left alone, the
@@ -23,6 +31,8 @@ export function offerAppUpdates(): void {
           // Shown until answered: a version that waits is worth the member's tap.
           duration: 0,
           position: 'bottom',
+          positionAnchor: bottomBarInSight(),
+          cssClass: 'app-update-offer',
           htmlAttributes: { role: 'status', 'aria-live': 'polite' },
           buttons: [
             { text: UPDATE_ACTION, handler: () => void apply() },
