@@ -100,7 +100,7 @@ vi.mock('@capacitor/filesystem', () => {
   };
 });
 
-const { CapacitorImageCache, cacheFileNames, IMAGE_CACHE_LIMIT_BYTES, IMAGE_CACHE_MAX_AGE_MS } =
+const { CapacitorImageCache, cacheFileNames, IMAGE_CACHE_LIMIT_BYTES, IMAGE_CACHE_MAX_AGE_MS, REMEMBERED_ADDRESSES } =
   await import('./imageCache.capacitor');
 
 const photo = 'https://tervask.bg/wp-content/uploads/2024/05/photo.jpg';
@@ -197,6 +197,16 @@ describe('the Android image cache’s bounds', () => {
     const downloads = android.downloads.length;
     expect(await second.source(urls[1]!)).toBe(`local:file:///cache/${(await cacheFileNames(urls[1]!)).final}`);
     expect(android.downloads).toHaveLength(downloads + 1);
+  });
+
+  it('remembers a bounded number of shown addresses, the ones used longest ago forgotten first', () => {
+    const shown = cache();
+    for (let n = 0; n <= REMEMBERED_ADDRESSES; n++) {
+      shown.loaded(picture(n));
+      // The first one is used again all along.
+      shown.loaded(picture(0));
+    }
+    expect([shown.has(picture(0)), shown.has(picture(1)), shown.has(picture(2))]).toEqual([true, false, true]);
   });
 
   it('deletes what was not used within its age, and half-written files left by an earlier run', async () => {

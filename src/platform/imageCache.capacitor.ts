@@ -10,7 +10,7 @@ export const IMAGE_CACHE_LIMIT_BYTES = 100 * 1024 * 1024;
 /** A picture not used for this long is deleted, whatever room is left. */
 export const IMAGE_CACHE_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 /** The most addresses remembered in memory (what each one shows, and whether it was shown). */
-const REMEMBERED_ADDRESSES = 2_000;
+export const REMEMBERED_ADDRESSES = 2_000;
 
 async function digestOf(url: string): Promise<string> {
   // A digest of the address: any address maps to one safe file name, and nothing in the address
