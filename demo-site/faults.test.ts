@@ -95,8 +95,6 @@ describe('connection faults', () => {
   it('leaves out the permission for other origins, as a web server that was never told to send it', async () => {
     const file = galleryImages(largeImagesPostId)[0]!.path;
     const fromPage = { headers: { Origin: 'http://127.0.0.1:1' } };
-    await demo.control.fault('image', { cors: true });
-    expect((await fetch(demo.url(file), fromPage)).headers.get('access-control-allow-origin')).toBe('*');
     await demo.control.fault('image', { noCors: true });
     const refused = await fetch(demo.url(file), fromPage);
     expect([refused.status, refused.headers.get('access-control-allow-origin')]).toEqual([200, null]);

@@ -1,6 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { commonSearchWord, firstPostId, forbiddenMediaPostId, noImagePostId, noMatchWord, postCount } from './fixtures';
+import {
+  commonSearchWord,
+  firstPostId,
+  forbiddenMediaPostId,
+  missingImagePath,
+  noImagePostId,
+  noMatchWord,
+  postCount,
+} from './fixtures';
 import { useDemoSite } from './testing';
 
 const demo = useDemoSite();
@@ -337,7 +345,7 @@ describe('CORS', () => {
     expect(real.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
   });
 
-  it('leaves the origin part out without an Origin header; image files allow other origins only when asked', async () => {
+  it('leaves the origin part out without an Origin header; image files allow other origins, missing ones do not', async () => {
     const rest = await demo.get('wp-json/wp/v2/posts');
     expect(rest.headers.get('access-control-allow-origin')).toBeNull();
     expect(rest.headers.get('access-control-expose-headers')).toBe('X-WP-Total, X-WP-TotalPages, Link');
@@ -345,9 +353,12 @@ describe('CORS', () => {
     const source = (list[0]!._embedded as Record<string, Array<{ source_url: string }>>)['wp:featuredmedia']![0]!
       .source_url;
     const fromPage = { headers: { Origin: 'http://127.0.0.1:5173' } };
-    expect((await fetch(source, fromPage)).headers.get('access-control-allow-origin')).toBeNull();
-    await demo.control.fault('image', { cors: true });
+    // The club's one header on its uploads, as the README tells a club to add it.
     expect((await fetch(source, fromPage)).headers.get('access-control-allow-origin')).toBe('*');
+    const missing = await fetch(demo.url(missingImagePath), fromPage);
+    expect([missing.status, missing.headers.get('access-control-allow-origin')]).toEqual([404, null]);
+    await demo.control.fault('image', { cors: true });
+    expect((await fetch(demo.url(missingImagePath), fromPage)).headers.get('access-control-allow-origin')).toBe('*');
     await demo.control.reset();
   });
 });

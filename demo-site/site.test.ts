@@ -102,7 +102,7 @@ describe('the club pages', () => {
 });
 
 describe('image files', () => {
-  it('serves a photo as a JPEG with its length, without CORS, the same for HEAD', async () => {
+  it('serves a photo as a JPEG with its length, letting other origins read it, the same for HEAD', async () => {
     const path = `wp-content/uploads/${media.get(1186)!.file}`;
     const get = await demo.get(path, { headers: { Origin: 'http://127.0.0.1:1' } });
     const bytes = Buffer.from(await get.arrayBuffer());
@@ -111,7 +111,7 @@ describe('image files', () => {
       get.headers.get('content-type'),
       get.headers.get('content-length'),
       get.headers.get('access-control-allow-origin'),
-    ]).toEqual(['image/jpeg', String(bytes.length), null]);
+    ]).toEqual(['image/jpeg', String(bytes.length), '*']);
     expect(await sharp(bytes).metadata()).toMatchObject({ format: 'jpeg', width: 2400, height: 1350 });
     const head = await demo.get(path, { method: 'HEAD' });
     expect([head.status, head.headers.get('content-length'), (await head.arrayBuffer()).byteLength]).toEqual([

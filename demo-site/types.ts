@@ -77,13 +77,13 @@ export interface Fault {
   headers?: Record<string, string>;
   /**
    * Leave out every Access-Control-* header, as a web server does that was never told to let
-   * other origins read its answers (a plain WordPress's uploads): a browser page then cannot read
-   * the body. Preflights still answer as usual.
+   * other origins read its answers (a stock WordPress's uploads, without the header the club
+   * adds): a browser page then cannot read the body. Preflights still answer as usual.
    */
   noCors?: boolean;
   /**
    * Add Access-Control-Allow-Origin: *, as a site set up to let pages of other origins read its
-   * answers. Uploads carry no such header otherwise, as a stock WordPress serves them.
+   * answers (the pages, or an upload's error answer). The uploads' files carry it already.
    */
   cors?: boolean;
   /** Leave out X-WP-Total, X-WP-TotalPages and Link. */

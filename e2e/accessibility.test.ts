@@ -452,6 +452,13 @@ describe('the site’s failures in Bulgarian', () => {
     ['a body that is not UTF-8', { badUtf8: true }, 'Сайтът върна неразбираем отговор.'],
     ['an object where the list belongs', { body: '{"id": 1}' }, 'Сайтът върна неразбираем отговор.'],
     ['a server error', { status: 503 }, 'Exception: HTTP 503'],
+    // Answers the site did send, which the browser reports as "Failed to fetch" all the same.
+    ['a loop of redirects', { redirect: { times: 30 } }, 'Сайтът пренасочва заявката, без да отговори.'],
+    [
+      'a body labelled gzip that is none',
+      { body: 'not gzip at all', headers: { 'Content-Encoding': 'gzip' } },
+      'Отговорът на сайта не можа да бъде прочетен.',
+    ],
   ] as const)('%s', async (_name, fault, text) => {
     await demo.fault('posts', fault);
     const { page } = await openApp();

@@ -292,13 +292,19 @@ describe('web page tabs', () => {
     expect(await page.locator(`${events} iframe`).isVisible()).toBe(true);
   });
 
-  it('a page that refuses the connection on start shows the retry view in its tab', async () => {
-    await demo.fault('page-membership', { refuse: true });
+  it.each([
+    ['refuses the connection', { refuse: true }],
+    // The browser shows a blank frame for it and never fires the frame's load.
+    ['answers with a body labelled gzip that is none', { body: 'not gzip', headers: { 'Content-Encoding': 'gzip' } }],
+  ])('a page that %s on start shows the retry view in its tab', async (_name, fault) => {
+    await demo.fault('page-membership', fault);
     const { page } = await openApp();
     await tab(page, 'Клуб').click();
     const retry = page.locator(`${club} ion-button`, { hasText: 'Опитай отново' });
     await retry.waitFor({ state: 'visible', timeout: 20_000 });
     expect(await page.locator(`${club} iframe`).isVisible()).toBe(false);
+    // A browser could show it no better.
+    expect(await page.locator(`${club} ion-button`, { hasText: 'Отвори в браузъра' }).count()).toBe(0);
     await demo.clearFault('page-membership');
     await retry.click();
     // The retry view goes as soon as the new load starts; the page itself may take a while on a
@@ -403,8 +409,6 @@ describe('a page that refuses the frame without letting the browser read why', (
 
 describe('stalled club pages', () => {
   it('with both tab pages stalled, the contact form and an offline download still complete', async () => {
-    // The browser build reads the pictures' bytes for the copy: the site must allow it.
-    await demo.fault('image', { cors: true });
     await demo.fault('page-upcoming', { delayMs: 120_000 });
     await demo.fault('page-membership', { delayMs: 120_000 });
     const { page } = await openApp({ path: 'post/1187' });

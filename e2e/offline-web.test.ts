@@ -9,7 +9,6 @@ import { demo, openApp, settledOn, snapshot, topPage, waitForSplash } from './ha
 
 // A post with a featured image and body images.
 const IMAGES_POST = 1187;
-const IMAGE_CORS = { 'Access-Control-Allow-Origin': '*' };
 
 /** Waits until the app's service worker has installed every file and is active. */
 async function workerActive(page: Page): Promise<void> {
@@ -87,7 +86,6 @@ describe('the installable browser build', () => {
     const { page, context, errors } = await openApp({ path: `?p=${IMAGES_POST}` });
     const article = topPage(page);
     await article.locator('.article-body').waitFor({ timeout: 15_000 });
-    await demo.fault('image', { headers: IMAGE_CORS });
     await article.locator('ion-button[data-tooltip="Добави в любими"]').click();
     await back(page);
     await openFromMain(page, 'Любими публикации');
@@ -185,6 +183,20 @@ describe('the installable browser build', () => {
       const waiting = () =>
         page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting?.state ?? 'none'));
       expect(await waiting()).toBe('installed');
+
+      // A plain reload keeps the running version, and offers the new one again.
+      const active = () =>
+        page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.active?.state ?? 'none'));
+      await page.reload();
+      await waitForSplash(page);
+      await offer.waitFor({ timeout: 30_000 });
+      expect([await waiting(), await active()]).toEqual(['installed', 'activated']);
+      expect(await page.locator('ion-toast', { hasText: 'Има нова версия на приложението.' }).count()).toBe(1);
+      // It stays until answered (0: no time limit), above the tab bar, which stays in reach.
+      expect(await offer.evaluate((el) => (el as HTMLIonToastElement).duration)).toBe(0);
+      const message = await offer.locator('.toast-wrapper').boundingBox();
+      const tabBar = await page.locator('[role="tablist"]').boundingBox();
+      expect(message!.y + message!.height).toBeLessThanOrEqual(tabBar!.y);
       await snapshot(page, 'update-offer');
 
       await page.evaluate(() => ((window as { __before?: boolean }).__before = true));

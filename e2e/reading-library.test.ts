@@ -10,8 +10,6 @@ const HOSTILE_POST = 1160;
 // Sixty photos, each with width and height in its markup.
 const ALBUM_POST = 1112;
 
-const IMAGE_CORS = { 'Access-Control-Allow-Origin': '*' };
-
 async function showNews(page: Page): Promise<void> {
   await page.locator('[role="tab"]').nth(1).click();
   await page.locator('[data-tab="1"]').waitFor({ state: 'visible' });
@@ -89,10 +87,8 @@ describe('reading and the personal library', () => {
     expect(await article.locator('ion-button[data-tooltip="Отвори онлайн версията"]').count()).toBe(0);
     await snapshot(page, 'article-images');
 
-    // Bookmark it, with the image downloads slowed so that the progress bar can be seen. The
-    // browser build reads the image bytes with fetch, so the site must allow it (CORS); the
-    // Android build fetches them natively and needs no such header.
-    await demo.fault('image', { delayMs: 2500, headers: IMAGE_CORS });
+    // Bookmark it, with the image downloads slowed so that the progress bar can be seen.
+    await demo.fault('image', { delayMs: 2500 });
     await article.locator('ion-button[data-tooltip="Добави в любими"]').click();
     await article.locator('ion-button[data-tooltip="Премахни от любими"]').waitFor();
     await back(page);
@@ -101,7 +97,7 @@ describe('reading and the personal library', () => {
     const row = topPage(page).locator(`[data-testid="favorite-row"][data-post-id="${IMAGES_POST}"]`);
     await row.locator('ion-progress-bar').waitFor({ timeout: 5_000 });
     await snapshot(page, 'favorites-downloading');
-    await demo.fault('image', { headers: IMAGE_CORS });
+    await demo.fault('image', {});
     await expect
       .poll(() => row.locator('[data-testid="offline-line"]').textContent(), { timeout: 60_000 })
       .toBe('✓ Достъпна офлайн');
@@ -131,8 +127,6 @@ describe('reading and the personal library', () => {
   });
 
   it('shows every picture of an offline copy each time it is opened, and in the viewer', async () => {
-    // The browser build reads the pictures' bytes for the copy: the site must allow it.
-    await demo.fault('image', { cors: true });
     const { page, errors } = await openApp();
     await showNews(page);
     await openFromNews(page, IMAGES_POST);

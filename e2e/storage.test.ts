@@ -91,8 +91,6 @@ afterEach(async () => {
 
 describe('storage management in the plain browser build', () => {
   it('shows "—" then the sizes, and deletes all offline copies after confirming', async () => {
-    // The browser build reads the pictures' bytes for the copies: the site must allow it.
-    await demo.fault('image', { cors: true });
     const { page, errors } = await openApp();
     await bookmark(page, IMAGES_POST);
     await openFavorites(page);
@@ -185,7 +183,7 @@ describe('storage management in the plain browser build', () => {
     'says why a copy failed when the site does not let the browser read its pictures (%s)',
     async (theme) => {
       const { page, errors } = await openApp({ preferences: { theme_mode: theme } });
-      // As a plain WordPress's uploads (the demo site's own default): no Access-Control-Allow-Origin.
+      // As a stock WordPress's uploads: no Access-Control-Allow-Origin.
       await demo.fault('image', { noCors: true });
       await bookmark(page, IMAGES_POST);
       await openFavorites(page);
@@ -193,18 +191,12 @@ describe('storage management in the plain browser build', () => {
       await expect
         .poll(() => row.locator('[data-testid="offline-reason"]').textContent(), { timeout: 30_000 })
         .toBe('Браузърът не може да запази снимките на сайта. Ползвай приложението.');
-      // No retry is offered: it could only fail the same way while the site sends no header.
-      expect(await row.locator('[data-testid="offline-line"]').count()).toBe(0);
-      expect(await row.locator('ion-button', { hasText: 'Опитай отново' }).count()).toBe(0);
+      // The failed row keeps its retry: the club may add the header while the app is open.
+      expect(await row.locator('[data-testid="offline-line"]').textContent()).toBe('Опитай отново');
       await snapshot(page, `favorites-failure-reason-${theme}`);
 
-      // Once the site sends the header, the next start offers the download again, and it succeeds.
-      await demo.fault('image', { cors: true });
-      await page.reload();
-      await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 15_000 });
-      await expect
-        .poll(() => row.locator('[data-testid="offline-line"]').textContent(), { timeout: 15_000 })
-        .toBe('Изтегли офлайн');
+      // Once the site sends the header, the same retry succeeds, without a reload.
+      await demo.fault('image', {});
       await row.locator('[data-testid="offline-line"] ion-button').click();
       await expect
         .poll(() => row.locator('[data-testid="offline-line"]').textContent(), { timeout: 60_000 })
@@ -229,7 +221,7 @@ describe('storage management in the plain browser build', () => {
   it('refuses to delete with "Изчакай текущото изтегляне." while a copy downloads', async () => {
     const { page, errors } = await openApp();
     // Every image waits before its answer, so the copy is still downloading meanwhile.
-    await demo.fault('image', { delayMs: 8_000, cors: true });
+    await demo.fault('image', { delayMs: 8_000 });
     await bookmark(page, IMAGES_POST);
 
     await openStorage(page);

@@ -39,8 +39,6 @@ afterEach(async () => {
 
 describe('two tabs of the browser build', () => {
   it('keep both tabs’ favourites, and the next start keeps the offline copy the first tab made', async () => {
-    // The browser build reads the pictures' bytes for the copy: the site must allow it.
-    await demo.fault('image', { cors: true });
     const first = await openApp({ path: `post/${WITH_PICTURES}` });
     const second = await openApp({ context: first.context, path: `post/${OTHER}` });
     await topPage(second.page).locator('.article-body').waitFor({ timeout: 15_000 });

@@ -26,9 +26,10 @@ async function serveUpload(context: RequestContext): Promise<Reply> {
       'Last-Modified': lastModified(image.item.post),
       // Revalidate every time, so a fault scripted after an image was shown is still seen.
       'Cache-Control': 'no-cache',
-      // No Access-Control-* headers, as a stock WordPress serves its uploads: pages of other
-      // origins may show them but not read their bytes. A test that needs to read them (the
-      // browser build's offline copies) asks for the header with the `cors` fault.
+      // The one header a club adds for the browser build (the README's `.htaccess` line), on the
+      // files it serves; a missing file's page goes without it, as with the web servers' own rules.
+      // A stock WordPress sends none: the `noCors` fault serves the uploads that way.
+      'Access-Control-Allow-Origin': '*',
     },
     body: await imageBody(image),
   };

@@ -101,7 +101,13 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
     buttons.current[to]?.focus();
   };
   return (
-    <div className="main-tab-bar" role="tablist" aria-label="Раздели" onBlur={() => setFocusable(undefined)}>
+    <div
+      className="main-tab-bar"
+      role="tablist"
+      aria-label="Раздели"
+      data-message-anchor=""
+      onBlur={() => setFocusable(undefined)}
+    >
       {DESTINATIONS.map((d, index) => (
         <button
           key={d.label}

@@ -4,9 +4,11 @@ import {
   AppException,
   errorTypeName,
   FormatError,
+  RedirectChainError,
   siteFailureText,
   StateError,
   TimeoutError,
+  UnreadableBodyError,
   UserMessageError,
 } from './errors';
 
@@ -68,6 +70,12 @@ describe('siteFailureText', () => {
       'Няма връзка със сайта.',
     ],
     ['a time-out', new TimeoutError(), 'Сайтът не отговори навреме.'],
+    ['redirects that lead to no answer', new RedirectChainError('x'), 'Сайтът пренасочва заявката, без да отговори.'],
+    [
+      'an answer that cannot be read whole',
+      new UnreadableBodyError('x'),
+      'Отговорът на сайта не можа да бъде прочетен.',
+    ],
     [
       'a body that is not UTF-8',
       new FormatError('The site answered with text that is not valid UTF-8'),

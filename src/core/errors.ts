@@ -70,10 +70,27 @@ export function errorTypeName(error: unknown): string {
 /** A failure whose message is written for the user already ("Няма връзка с интернет."). */
 export class UserMessageError extends Error {}
 
+/**
+ * The site answered, but its answer could not be read whole: a body the browser could not decode
+ * (one labelled gzip that is not), or one cut off after its head.
+ */
+export class UnreadableBodyError extends Error {
+  override name = 'UnreadableBodyError';
+}
+
+/** The site answered with redirects that led to no answer: a loop, or an address that does not answer. */
+export class RedirectChainError extends Error {
+  override name = 'RedirectChainError';
+}
+
 /** What the user reads when the site could not be reached at all. */
 export const NO_SITE_CONNECTION = 'Няма връзка със сайта.';
 /** What the user reads when the site's answer could not be read (not UTF-8, not JSON, another shape). */
 export const UNREADABLE_ANSWER = 'Сайтът върна неразбираем отговор.';
+/** What the user reads when the site began an answer that could not be read whole. */
+export const ANSWER_NOT_READ = 'Отговорът на сайта не можа да бъде прочетен.';
+/** What the user reads when the site's redirects led to no answer. */
+export const REDIRECTS_WITHOUT_ANSWER = 'Сайтът пренасочва заявката, без да отговори.';
 /** What the user reads when the site did not answer within the time limit. */
 export const NO_ANSWER_IN_TIME = 'Сайтът не отговори навреме.';
 const UNEXPECTED_FAILURE = 'Възникна неочаквана грешка.';
@@ -108,6 +125,8 @@ export function siteFailureText(error: unknown): string {
   if (error instanceof AppException || error instanceof StateError) return error.toString();
   if (error instanceof UserMessageError) return error.message;
   if (error instanceof TimeoutError) return NO_ANSWER_IN_TIME;
+  if (error instanceof RedirectChainError) return REDIRECTS_WITHOUT_ANSWER;
+  if (error instanceof UnreadableBodyError) return ANSWER_NOT_READ;
   if (isNetworkFailure(error)) return NO_SITE_CONNECTION;
   if (error instanceof FormatError || error instanceof SyntaxError) return UNREADABLE_ANSWER;
   return UNEXPECTED_FAILURE;

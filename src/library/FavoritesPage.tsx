@@ -31,12 +31,6 @@ function OfflineLineView({ state, postId }: { state: FavoritesPageState; postId:
           <ion-progress-bar type="indeterminate" aria-label="Изтегляне" data-testid="offline-progress" />
         </div>
       );
-    case 'reason':
-      return (
-        <p className="offline-reason" data-testid="offline-reason">
-          {line.reason}
-        </p>
-      );
     case 'action':
       return (
         <>

@@ -6,20 +6,11 @@ import { ScreenState, withLiveDefaults } from '../core/state/screenState';
 import { showTransientMessage } from '../core/ui/overlays';
 import { favoriteToggleMessage, toggleFavorite, type FavoriteToggle } from './favorites';
 import { libraryValues, type OfflineStatusWord } from './libraryValues';
-import { OFFLINE_FAILURE_TEXTS, saveOffline } from './offline';
+import { saveOffline } from './offline';
 import { readPostIds, ReadMarks } from './readMarks';
 
 /** What a favourite's row says about its offline copy. */
-export type OfflineLine =
-  | { kind: 'ready' }
-  | { kind: 'loading' }
-  | { kind: 'action'; label: string; reason?: string }
-  /** A failure that no retry can mend from here: its reason, which says what to do instead. */
-  | { kind: 'reason'; reason: string };
-
-// The browser refuses to let the app read the site's pictures: that stays so until the site
-// sends the header, so a retry button would only fail again.
-const FINAL_REASONS: ReadonlySet<string> = new Set([OFFLINE_FAILURE_TEXTS.readRefused]);
+export type OfflineLine = { kind: 'ready' } | { kind: 'loading' } | { kind: 'action'; label: string; reason?: string };
 
 /** The offline line for a status word (or none), with the reason of a failure when it is known. */
 export function offlineLine(status: OfflineStatusWord | undefined, reason?: string): OfflineLine {
@@ -29,7 +20,6 @@ export function offlineLine(status: OfflineStatusWord | undefined, reason?: stri
     case 'loading':
       return { kind: 'loading' };
     case 'failed':
-      if (reason !== undefined && FINAL_REASONS.has(reason)) return { kind: 'reason', reason };
       return reason === undefined
         ? { kind: 'action', label: 'Опитай отново' }
         : { kind: 'action', label: 'Опитай отново', reason };

@@ -38,9 +38,10 @@ describe('favourites screen', () => {
       label: 'Опитай отново',
       reason: 'Няма връзка със сайта. Провери интернета.',
     });
-    // The browser's refusal to read the site's pictures stays until the site changes: no retry.
+    // The browser's refusal to read the site's pictures too: the club may add the header meanwhile.
     expect(offlineLine('failed', 'Браузърът не може да запази снимките на сайта. Ползвай приложението.')).toEqual({
-      kind: 'reason',
+      kind: 'action',
+      label: 'Опитай отново',
       reason: 'Браузърът не може да запази снимките на сайта. Ползвай приложението.',
     });
     // Only a failure has one.

@@ -1,6 +1,6 @@
 // The browser client's streams and redirect control, over real HTTP against the demo site.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { TimeoutError } from '../core/errors';
+import { isNetworkFailure, RedirectChainError, TimeoutError, UnreadableBodyError } from '../core/errors';
 import { siteForTests } from '../testing/siteForTests';
 import { fetchHttpClient } from './http.browser';
 import { HiddenErrorStatus, ReadRefusedError } from './http';
@@ -158,5 +158,31 @@ describe('fetchHttpClient.send', () => {
     // Node shows the redirect itself; a browser hides it behind status 0. Either way, no 200.
     expect([0, 302]).toContain(answer.status);
     expect(await demo.control.requests('not-found')).toEqual([]);
+  });
+
+  const posts = () =>
+    fetchHttpClient
+      .send({ method: 'GET', url: `${demo.site.origin}wp-json/wp/v2/posts`, timeoutMs: 5_000 })
+      .catch((e: unknown) => e);
+
+  it.each([
+    // More hops than any client follows: the site answered, with redirects alone.
+    ['a redirect loop', { redirect: { times: 30 } }, RedirectChainError],
+    [
+      'a body labelled gzip that is none',
+      { body: 'not gzip at all', headers: { 'Content-Encoding': 'gzip' } },
+      UnreadableBodyError,
+    ],
+    ['a body cut off after its head', { truncateAfterBytes: 100 }, UnreadableBodyError],
+  ] as const)('tells %s, which the site did send, from no connection', async (_name, fault, expected) => {
+    await demo.control.fault('posts', fault);
+    const error = await posts();
+    expect(error).toBeInstanceOf(expected);
+    expect(isNetworkFailure(error)).toBe(false);
+  });
+
+  it('keeps a refused connection a network failure', async () => {
+    await demo.control.fault('posts', { refuse: true });
+    expect(isNetworkFailure(await posts())).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import { withTimeLimit } from '../core/timeLimit';
-import { TimeoutError } from '../core/errors';
+import { RedirectChainError, TimeoutError, UnreadableBodyError } from '../core/errors';
 import {
   HiddenErrorStatus,
   ReadRefusedError,
@@ -110,9 +110,59 @@ async function readAll(response: Response, deadline: Deadline): Promise<Uint8Arr
   return body;
 }
 
+/**
+ * Whether the first answer at `url` is a redirect (a read of it that does not follow). Asked only
+ * after a followed read failed: `fetch` then says "Failed to fetch" for a loop of redirects as for
+ * a site it never reached.
+ */
+async function answersWithRedirect(url: string, deadline: Deadline): Promise<boolean> {
+  try {
+    const answer = await deadline.guard(
+      fetch(url, {
+        method: 'GET',
+        credentials: 'omit',
+        cache: 'no-store',
+        redirect: 'manual',
+        referrerPolicy: 'no-referrer',
+        signal: deadline.controller.signal,
+      }),
+    );
+    answer.body?.cancel().catch(() => undefined);
+    // A browser hides the redirect behind an opaque answer; Node shows it.
+    return answer.type === 'opaqueredirect' || (answer.status >= 300 && answer.status < 400);
+  } catch {
+    return false;
+  }
+}
+
+/** The network's failure, or the reason that fits an answer the site did send (see `send`). */
+async function whyFailed(
+  request: HttpRequest,
+  deadline: Deadline,
+  error: unknown,
+  answered: boolean,
+): Promise<unknown> {
+  if (!(error instanceof TypeError)) return error;
+  // Gone off line meanwhile: the network's failure, whatever came before it.
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return error;
+  if (answered) return new UnreadableBodyError(`The answer of ${request.url} could not be read`, { cause: error });
+  // Asking again is safe for a read only, never for a post.
+  if (request.method === 'GET' && request.redirect !== 'error' && (await answersWithRedirect(request.url, deadline))) {
+    return new RedirectChainError(`The redirects of ${request.url} led to no answer`, { cause: error });
+  }
+  return error;
+}
+
+/**
+ * One request. A failure that `fetch` reports in the words of a network failure is told apart
+ * where the site did answer: a body that fails after its head (one the browser cannot decode, or
+ * one cut off) is an `UnreadableBodyError`, and a followed read whose first answer is a redirect
+ * is a `RedirectChainError` (more hops than the browser follows, or a target that does not answer).
+ */
 async function send(request: HttpRequest): Promise<HttpResponse> {
   const deadline = new Deadline(request.timeoutMs);
   const manual = request.redirect === 'error';
+  let answered = false;
   try {
     const response = await deadline.guard(
       fetch(request.url, {
@@ -130,6 +180,7 @@ async function send(request: HttpRequest): Promise<HttpResponse> {
       response.body?.cancel().catch(() => undefined);
       return { status: 0, headers: noHeaders, body: new Uint8Array(0) };
     }
+    answered = true;
     const body = await readAll(response, deadline);
     return { status: response.status, headers: headersOf(response), body };
   } catch (error) {
@@ -138,7 +189,7 @@ async function send(request: HttpRequest): Promise<HttpResponse> {
     if (deadline.controller.signal.aborted && deadline.controller.signal.reason instanceof TimeoutError) {
       throw deadline.controller.signal.reason;
     }
-    throw error;
+    throw await whyFailed(request, deadline, error, answered);
   } finally {
     deadline.clear();
   }

@@ -5,16 +5,20 @@ import type { ProgressStatus } from '@capacitor/filesystem';
  * The filesystem plugin's Android side, played as its sources behave: `downloadFile` writes the
  * body straight into the path it is given, chunk by chunk, into a folder that must exist (it does
  * not read `recursive`), and reports its progress with a last event of the bytes read and the
- * Content-Length (0 when none was sent) before its answer; `stat`, `rename`, `mkdir` and
- * `deleteFile` work on the files as they are.
+ * Content-Length (0 when none was sent) before its answer; `stat`, `rename`, `mkdir`,
+ * `deleteFile` and `readdir` work on the files as they are (a file's time is when it was written).
  */
 const android = vi.hoisted(() => {
   const files = new Map<string, number>();
+  const written = new Map<string, number>();
   const folders = new Set<string>();
   const listeners: Array<(event: ProgressStatus) => void> = [];
   const parent = (path: string) => path.slice(0, path.lastIndexOf('/'));
   return {
     files,
+    written,
+    /** The phone's clock. */
+    now: 1_000_000,
     folders,
     downloads: [] as string[],
     /** What the site sends for each address: the body's length and the Content-Length header. */
@@ -50,12 +54,26 @@ vi.mock('@capacitor/filesystem', () => {
       deleteFile: async ({ path }: { path: string }) => {
         if (!android.files.delete(path)) return fail('File does not exist');
       },
+      readdir: async ({ path }: { path: string }) => {
+        if (!android.folders.has(path)) return fail('Folder does not exist');
+        const inside = [...android.files].filter(([file]) => android.parent(file) === path);
+        return {
+          files: inside.map(([file, size]) => ({
+            name: file.slice(path.length + 1),
+            type: 'file',
+            size,
+            mtime: android.written.get(file) ?? 0,
+            uri: `file:///cache/${file}`,
+          })),
+        };
+      },
       rename: async ({ from, to }: { from: string; to: string }) => {
         const size = android.files.get(from);
         if (size === undefined) return fail('File does not exist');
         if (android.files.has(to)) return fail('Destination exists');
         android.files.delete(from);
         android.files.set(to, size);
+        android.written.set(to, android.written.get(from) ?? android.now);
       },
       downloadFile: async ({ url, path, progress }: { url: string; path: string; progress?: boolean }) => {
         android.downloads.push(url);
@@ -64,6 +82,7 @@ vi.mock('@capacitor/filesystem', () => {
         const answer = android.site.get(url);
         if (!answer) return fail('Error downloading file: 404');
         android.files.set(path, 0);
+        android.written.set(path, android.now);
         let bytes = 0;
         while (bytes < answer.body) {
           bytes = Math.min(answer.body, bytes + 1024);
@@ -81,12 +100,15 @@ vi.mock('@capacitor/filesystem', () => {
   };
 });
 
-const { CapacitorImageCache, cacheFileNames } = await import('./imageCache.capacitor');
+const { CapacitorImageCache, cacheFileNames, IMAGE_CACHE_LIMIT_BYTES, IMAGE_CACHE_MAX_AGE_MS, REMEMBERED_ADDRESSES } =
+  await import('./imageCache.capacitor');
 
 const photo = 'https://tervask.bg/wp-content/uploads/2024/05/photo.jpg';
 
 beforeEach(() => {
   android.files.clear();
+  android.written.clear();
+  android.now = 1_000_000;
   android.folders.clear();
   android.downloads.length = 0;
   android.site.clear();
@@ -135,5 +157,69 @@ describe('the Android image cache on disk', () => {
     const { final } = await cacheFileNames(photo);
     expect(await new CapacitorImageCache().source(photo)).toBe(`local:file:///cache/${final}`);
     expect(android.folders.has('libCachedImageData')).toBe(true);
+  });
+});
+
+describe('the Android image cache’s bounds', () => {
+  const MB = 1024 * 1024;
+  const picture = (n: number) => `https://tervask.bg/wp-content/uploads/2024/05/photo-${n}.jpg`;
+  const cache = () => new CapacitorImageCache({ now: () => android.now });
+  const kept = async (urls: string[]) => {
+    const names = await Promise.all(urls.map(async (u) => (await cacheFileNames(u)).final));
+    return urls.filter((_, i) => android.files.has(names[i]!));
+  };
+
+  it('keeps at most its limit on disk, letting the pictures used longest ago go first, across starts', async () => {
+    const count = Math.floor(IMAGE_CACHE_LIMIT_BYTES / (10 * MB));
+    const urls = Array.from({ length: count + 3 }, (_, i) => picture(i));
+    for (const url of urls) android.site.set(url, { body: 10 * MB });
+    const first = cache();
+    for (const url of urls.slice(0, count)) {
+      android.now += 1_000;
+      await first.source(url);
+    }
+    await first.trimmed();
+    expect(await kept(urls)).toEqual(urls.slice(0, count));
+
+    // The next start: the oldest picture is shown again, so the second oldest goes first.
+    const second = cache();
+    android.now += 1_000;
+    await second.source(urls[0]!);
+    for (const url of urls.slice(count)) {
+      android.now += 1_000;
+      await second.source(url);
+    }
+    await second.trimmed();
+    expect(await kept(urls)).toEqual([urls[0]!, ...urls.slice(4)]);
+    const total = [...android.files.values()].reduce((a, b) => a + b, 0);
+    expect(total).toBeLessThanOrEqual(IMAGE_CACHE_LIMIT_BYTES);
+    // A deleted picture is downloaded again when it is shown again.
+    const downloads = android.downloads.length;
+    expect(await second.source(urls[1]!)).toBe(`local:file:///cache/${(await cacheFileNames(urls[1]!)).final}`);
+    expect(android.downloads).toHaveLength(downloads + 1);
+  });
+
+  it('remembers a bounded number of shown addresses, the ones used longest ago forgotten first', () => {
+    const shown = cache();
+    for (let n = 0; n <= REMEMBERED_ADDRESSES; n++) {
+      shown.loaded(picture(n));
+      // The first one is used again all along.
+      shown.loaded(picture(0));
+    }
+    expect([shown.has(picture(0)), shown.has(picture(1)), shown.has(picture(2))]).toEqual([true, false, true]);
+  });
+
+  it('deletes what was not used within its age, and half-written files left by an earlier run', async () => {
+    android.site.set(picture(1), { body: 1_000 });
+    android.site.set(picture(2), { body: 1_000 });
+    await cache().source(picture(1));
+    android.files.set('libCachedImageData/abc.part', 500);
+
+    android.now += IMAGE_CACHE_MAX_AGE_MS + 1;
+    const later = cache();
+    await later.source(picture(2));
+    await later.trimmed();
+    expect(await kept([picture(1), picture(2)])).toEqual([picture(2)]);
+    expect(android.files.has('libCachedImageData/abc.part')).toBe(false);
   });
 });

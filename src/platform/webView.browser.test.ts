@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WebResourceError, WebViewNavigationHandler } from './webView';
 import {
   appMayConnect,
+  BODY_CHECK_AFTER_MS,
   corsHeaderProbeWith,
   forbidsFraming,
   frameWebView,
@@ -184,6 +185,54 @@ describe('frame web view', () => {
     expect(unknown).toEqual(['unknown', 'unknown']);
     expect(events.some((e) => e.startsWith('error'))).toBe(false);
     view.dispose();
+  });
+
+  it('a page that has not loaded a while after its answer has its body read: one that breaks fails the page', async () => {
+    vi.useFakeTimers();
+    try {
+      const checks: Array<{ url: string; signal: AbortSignal; answer: (r: 'readable' | 'unreadable') => void }> = [];
+      const bodyCheck = (url: string, signal: AbortSignal) =>
+        new Promise<'readable' | 'unreadable' | 'unknown'>((answer) => checks.push({ url, signal, answer }));
+      const { events, handler } = recorder();
+      const view = frameWebView(() => Promise.resolve('answered'), { bodyCheck }).create(handler, { title: 't' });
+      const host = document.body.appendChild(document.createElement('div'));
+      view.attachTo(host);
+      const frame = host.querySelector('iframe')!;
+
+      // A page that loads in time is never read again.
+      view.loadRequest('https://tervask.bg/a/');
+      await vi.advanceTimersByTimeAsync(BODY_CHECK_AFTER_MS - 100);
+      frame.dispatchEvent(new Event('load'));
+      await vi.advanceTimersByTimeAsync(BODY_CHECK_AFTER_MS);
+      expect(checks).toHaveLength(0);
+
+      // A blank frame (a body the browser could not decode never fires the load): read, and failed.
+      events.length = 0;
+      view.reload();
+      await vi.advanceTimersByTimeAsync(BODY_CHECK_AFTER_MS);
+      expect(checks.map((c) => c.url)).toEqual(['https://tervask.bg/a/']);
+      checks[0]!.answer('unreadable');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(events.at(-1)).toBe('error main=true');
+
+      // A readable body of a page still loading changes nothing; its load ends the check.
+      events.length = 0;
+      view.reload();
+      await vi.advanceTimersByTimeAsync(BODY_CHECK_AFTER_MS);
+      checks[1]!.answer('readable');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(events.some((e) => e.startsWith('error'))).toBe(false);
+      view.reload();
+      await vi.advanceTimersByTimeAsync(BODY_CHECK_AFTER_MS);
+      frame.dispatchEvent(new Event('load'));
+      expect(checks[2]!.signal.aborted).toBe(true);
+      checks[2]!.answer('unreadable');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(events.some((e) => e.startsWith('error'))).toBe(false);
+      view.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('probes nothing for a view that is never shown, and starts when it is attached', () => {

@@ -44,6 +44,11 @@ import type {
  *   server allows it, CORS with the two headers exposed) reports it as a main-frame error that
  *   says so. Where the headers cannot be read, the probe says so ('answered'), and the screen keeps
  *   a way to the browser at hand.
+ * - An answer whose body cannot be read (labelled gzip but not, cut off): Chromium then shows a
+ *   blank frame and never fires its load event, while the probe (a HEAD, no body) sees an answer.
+ *   So a page that has not loaded a short while after the probe's answer has its body read once
+ *   (see BodyCheck); a body that fails is the main-frame error. A check that cannot tell, or is
+ *   late, changes nothing, and a load in the meantime ends it.
  * - A plain http page inside an app served over https is blocked as mixed content: it can never be
  *   shown here, only in a browser, so it fails at once as a page that refuses the frame.
  * - Navigations inside the page (link taps) are not visible: no "page started" for them, and the
@@ -67,6 +72,15 @@ export type ProbeResult =
 
 /** Checks, next to the frame's own load, whether the page can be shown. */
 export type PageProbe = (url: string, signal: AbortSignal) => Promise<ProbeResult>;
+
+/**
+ * Whether the body of the page at `url` can be read whole: 'unreadable' when the server answered
+ * but its body failed on the way, 'unknown' when nothing can be said.
+ */
+export type BodyCheck = (url: string, signal: AbortSignal) => Promise<'readable' | 'unreadable' | 'unknown'>;
+
+/** How long after the probe's answer a page that has not loaded has its body checked. */
+export const BODY_CHECK_AFTER_MS = 3_000;
 
 /** How long a probe waits for the answer's head: the limit of a read from the site. */
 export const PROBE_TIMEOUT_MS = 20_000;
@@ -333,6 +347,42 @@ async function probePage(
 
 export const corsHeaderProbe: PageProbe = corsHeaderProbeWith(new PagesWithoutCors(browserStorage()));
 
+const BODY_CHECK_CACHE = 'tervask-page-check';
+let bodyChecks = 0;
+
+/**
+ * The browser's body check. A page's answer without CORS headers is opaque to the app: its body
+ * reads as empty, whatever came. Cache Storage alone reads such a body whole, and refuses it with
+ * a network error when it fails on the way; so the answer is put there under a key of its own and
+ * deleted at once. Without Cache Storage (an insecure context), or past the limit, nothing is said.
+ */
+export const cacheBodyCheck: BodyCheck = async (url, signal) => {
+  if (typeof caches === 'undefined' || !appMayConnect(url)) return 'unknown';
+  const key = `${location.origin}/__page-check/${++bodyChecks}`;
+  const outcome = await withDeadline(signal, PROBE_TIMEOUT_MS, async (inner) => {
+    const cache = await caches.open(BODY_CHECK_CACHE);
+    try {
+      const answer = await fetch(url, {
+        mode: 'no-cors',
+        credentials: 'omit',
+        cache: 'no-store',
+        redirect: 'follow',
+        referrerPolicy: 'no-referrer',
+        signal: inner,
+      });
+      await cache.put(key, answer);
+      return 'readable' as const;
+    } finally {
+      void cache.delete(key).catch(() => undefined);
+    }
+  });
+  if (outcome.value !== undefined) return outcome.value;
+  if (outcome.timedOut || signal.aborted) return 'unknown';
+  // The request itself failing is the probe's to tell (it asks the same server); only a body
+  // that breaks is this check's.
+  return outcome.error instanceof DOMException && outcome.error.name === 'NetworkError' ? 'unreadable' : 'unknown';
+};
+
 /**
  * A probe through an HTTP client that sees the whole answer (the native streamed path on Android,
  * free of CORS): it also catches pages that refuse to be framed. When the client cannot read the
@@ -367,6 +417,9 @@ class FrameWebView implements WebViewController {
   readonly #frame: HTMLIFrameElement;
   readonly #handler: WebViewNavigationHandler;
   readonly #probe: PageProbe;
+  readonly #bodyCheck: BodyCheck;
+  #bodyTimer: ReturnType<typeof setTimeout> | undefined;
+  #bodyAbort: AbortController | undefined;
   /** The last address the app asked for; what reload loads. */
   #url: string | undefined;
   /** Counts loads, so that the answers of an older one are dropped. */
@@ -382,9 +435,10 @@ class FrameWebView implements WebViewController {
   #watching = false;
   #disposed = false;
 
-  constructor(handler: WebViewNavigationHandler, options: WebViewOptions, probe: PageProbe) {
+  constructor(handler: WebViewNavigationHandler, options: WebViewOptions, probe: PageProbe, bodyCheck: BodyCheck) {
     this.#handler = handler;
     this.#probe = probe;
+    this.#bodyCheck = bodyCheck;
     const frame = document.createElement('iframe');
     frame.setAttribute('sandbox', SANDBOX);
     frame.setAttribute('referrerpolicy', 'no-referrer');
@@ -416,6 +470,7 @@ class FrameWebView implements WebViewController {
     if (this.#disposed) return;
     this.#disposed = true;
     this.#stopProbe();
+    this.#stopBodyCheck();
     this.#stopProgress();
     this.#frame.removeEventListener('load', this.#onLoad);
     this.#frame.remove();
@@ -428,6 +483,7 @@ class FrameWebView implements WebViewController {
     this.#answered = false;
     this.#watching = false;
     this.#stopProbe();
+    this.#stopBodyCheck();
     this.#stopProgress();
     this.#handler.onPageStarted(url);
     if (isMixedContent(url)) {
@@ -470,15 +526,40 @@ class FrameWebView implements WebViewController {
         });
       } else if (result === 'reachable' || result === 'answered') {
         if (result === 'answered') this.#answered = true;
-        if (!this.#loaded) this.#report(30);
-        else if (this.#answered) this.#handler.onFramingUnknown?.();
+        if (!this.#loaded) {
+          this.#report(30);
+          this.#checkBodyLater(url, generation);
+        } else if (this.#answered) this.#handler.onFramingUnknown?.();
       }
     });
+  }
+
+  /** Reads the page's body once, if the frame has not loaded a while after the server answered. */
+  #checkBodyLater(url: string, generation: number): void {
+    this.#stopBodyCheck();
+    this.#bodyTimer = setTimeout(() => {
+      this.#bodyTimer = undefined;
+      const abort = new AbortController();
+      this.#bodyAbort = abort;
+      void this.#bodyCheck(url, abort.signal).then((result) => {
+        if (this.#disposed || generation !== this.#generation || this.#failed || this.#loaded) return;
+        if (abort.signal.aborted || result !== 'unreadable') return;
+        this.#fail({ isForMainFrame: true, description: 'The page’s answer could not be read' });
+      });
+    }, BODY_CHECK_AFTER_MS);
+  }
+
+  #stopBodyCheck(): void {
+    if (this.#bodyTimer !== undefined) clearTimeout(this.#bodyTimer);
+    this.#bodyTimer = undefined;
+    this.#bodyAbort?.abort();
+    this.#bodyAbort = undefined;
   }
 
   #fail(error: WebResourceError): void {
     this.#failed = true;
     this.#stopProbe();
+    this.#stopBodyCheck();
     this.#stopProgress();
     this.#handler.onResourceError(error);
   }
@@ -510,6 +591,7 @@ class FrameWebView implements WebViewController {
     // A later load without a start of ours is a navigation inside the page that has ended.
     const first = !this.#loaded;
     this.#loaded = true;
+    this.#stopBodyCheck();
     if (this.#progressTimer !== undefined) clearInterval(this.#progressTimer);
     this.#progressTimer = undefined;
     this.#progress = 100;
@@ -528,15 +610,18 @@ class FrameWebView implements WebViewController {
 }
 
 /**
- * Web views as sandboxed frames, each load checked with `probe`; `reportsFramingRefusal` says
- * whether that probe sees every refusal to be framed.
+ * Web views as sandboxed frames, each load checked with `probe` (and, when it is slow to load, with
+ * `bodyCheck`); `reportsFramingRefusal` says whether that probe sees every refusal to be framed.
  */
 export function frameWebView(
   probe: PageProbe = corsHeaderProbe,
-  { reportsFramingRefusal = false } = {},
+  {
+    reportsFramingRefusal = false,
+    bodyCheck = cacheBodyCheck,
+  }: { reportsFramingRefusal?: boolean; bodyCheck?: BodyCheck } = {},
 ): WebViewFactory {
   return {
-    create: (handler, options) => new FrameWebView(handler, options, probe),
+    create: (handler, options) => new FrameWebView(handler, options, probe, bodyCheck),
     reportsFramingRefusal,
   };
 }
