@@ -160,8 +160,6 @@ describe('addresses that hold after a reload and over several steps', () => {
   });
 
   it('gives the online version of an offline copy its own address, so reload and back show each once', async () => {
-    // The browser build reads the pictures' bytes for the copy: the site must allow it.
-    await demo.fault('image', { cors: true });
     const { page, errors } = await openApp({ path: `post/${POST}` });
     const article = topPage(page);
     await article.locator('.article-body').waitFor({ timeout: 15_000 });
