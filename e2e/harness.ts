@@ -3,14 +3,24 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, expect, inject } from 'vitest';
 import { DemoControl } from '../demo-site/control';
 import { findChromium } from '../scripts/chromium.mjs';
+import { serveStatic } from '../scripts/static-server.mjs';
+import { BUILD_ORIGIN } from './ports';
 
-/** Origin of the demo site the e2e builds talk to. */
+/** Origin of this test file's own demo site, which its app servers talk to. */
 export const siteOrigin = inject('siteOrigin');
 /** Fault controls and request log of that demo site. */
 export const demo = new DemoControl(siteOrigin);
+/** This file's server of the plain browser build. */
+export const appUrl = inject('appUrl');
+
+/** Serves a copy of an e2e build (an update of it, say) on a free port, talking to this file's site. */
+export function serveBuild(dir: string): ReturnType<typeof serveStatic> {
+  return serveStatic(dir, { port: 0, replace: [BUILD_ORIGIN, siteOrigin.replace(/\/$/, '')] });
+}
 
 let browser: Browser | undefined;
 const contexts = new Set<BrowserContext>();
+const shortSplash = new WeakSet<BrowserContext>();
 
 async function getBrowser(): Promise<Browser> {
   if (browser) return browser;
@@ -55,6 +65,12 @@ export interface OpenAppOptions {
   preferences?: Record<string, SeedValue>;
   /** Wait until the splash overlay is gone (default true). */
   waitForSplash?: boolean;
+  /**
+   * The splash's whole three seconds. By default only a test that does not wait for the splash
+   * (`waitForSplash: false`: one about the splash) has them; for every other test the splash goes
+   * as soon as the first screen is there. Set once per context: its later pages keep the choice.
+   */
+  fullSplash?: boolean;
   colorScheme?: 'light' | 'dark';
   /** Let axe or other injected scripts run despite the app's CSP. */
   bypassCSP?: boolean;
@@ -87,6 +103,14 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
       hasTouch: true,
     }));
   contexts.add(context);
+  const fullSplash = options.fullSplash ?? options.waitForSplash === false;
+  if (!fullSplash && !shortSplash.has(context)) {
+    shortSplash.add(context);
+    // Honoured by the e2e builds only (src/app/splashLength.ts).
+    await context.addInitScript(() => {
+      (window as { __tervaskShortSplash?: boolean }).__tervaskShortSplash = true;
+    });
+  }
   if (options.preferences) {
     const entries = Object.entries(options.preferences).map(
       ([k, v]) => [`CapacitorStorage.${k}`, storageEntry(v)] as const,
