@@ -186,3 +186,35 @@ export async function settledOn(page: Page, title: string): Promise<void> {
     )
     .toBe(title);
 }
+
+/**
+ * Waits until no animation or transition that ends is running in the document, shadow trees
+ * included: page transitions, overlays coming in or going, ripples and fades are over. Endless
+ * ones (spinners, an indeterminate bar) do not count.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const running = (root: Document | ShadowRoot): boolean =>
+        root
+          .getAnimations()
+          .some((a) => a.playState === 'running' && (a.effect?.getComputedTiming().endTime ?? Infinity) !== Infinity);
+      if (running(document)) return false;
+      // A document's own list leaves out the animations inside shadow trees.
+      const walker = document.createTreeWalker(document, NodeFilter.SHOW_ELEMENT);
+      const roots: ShadowRoot[] = [];
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const shadow = (node as Element).shadowRoot;
+        if (shadow) roots.push(shadow);
+      }
+      while (roots.length) {
+        const root = roots.pop()!;
+        if (running(root)) return false;
+        for (const el of root.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+      }
+      return true;
+    },
+    undefined,
+    { polling: 'raf', timeout: 15_000 },
+  );
+}
