@@ -189,10 +189,12 @@ export async function settledOn(page: Page, title: string): Promise<void> {
 
 /**
  * Waits until no animation or transition that ends is running in the document, shadow trees
- * included: page transitions, overlays coming in or going, ripples and fades are over. Endless
- * ones (spinners, an indeterminate bar) do not count.
+ * included: page transitions, overlays coming in or going, ripples and fades are over, and the
+ * page has drawn what they leave. Endless ones (spinners, an indeterminate bar) do not count.
  */
 export async function animationsSettled(page: Page): Promise<void> {
+  // Two frames first: what the last step set off (a transition, text scaled as it arrives) has begun.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await page.waitForFunction(
     () => {
       const running = (root: Document | ShadowRoot): boolean =>
