@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { demo, openApp } from './harness';
+import { demo, openApp, siteOrigin } from './harness';
 
 interface Watched {
   /** Console lines of the level "error", and warnings about the page's security policy. */
@@ -69,6 +69,12 @@ describe('a clean start', () => {
     const watched = watching();
     const { page, errors } = await openApp({ beforeLoad: (p) => watch(p, watched) });
     await startSettled(page, watched);
+    // The first start is over once the app remembers that neither web-page tab's page may be read.
+    const remembered = () =>
+      page.evaluate(() => JSON.parse(localStorage.getItem('tervask.pagesWithoutCors') ?? '[]') as string[]);
+    await expect
+      .poll(async () => (await remembered()).sort(), { timeout: 15_000 })
+      .toEqual([`${siteOrigin}membership-request/`, `${siteOrigin}upcoming-competitions/`]);
     expect(await violations(page)).toEqual([]);
     expect(errors).toEqual([]);
     expect(watched.stylesheets.length).toBeGreaterThan(0);

@@ -240,8 +240,8 @@ describe('web page tabs', () => {
     await expect.poll(() => frame.locator('table').count(), { timeout: 10_000 }).toBe(1);
     await expect.poll(() => page.locator(`${events} ion-progress-bar`).count()).toBe(0);
     await snapshot(page, 'club-events');
-    // The club tab loaded behind the splash as well.
-    expect(await pageLoads('page-membership')).toEqual(['/membership-request/']);
+    // The club tab loads too, unopened (behind the splash, where it lasts its three seconds).
+    await expect.poll(() => pageLoads('page-membership'), { timeout: 10_000 }).toEqual(['/membership-request/']);
 
     await frame.evaluate(() => window.scrollTo(0, 400));
     const scrolled = await frame.evaluate(() => window.scrollY);

@@ -141,6 +141,14 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
 export async function waitForSplash(page: Page): Promise<void> {
   await page.waitForSelector('ion-app', { state: 'attached', timeout: 15_000 });
   await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 15_000 });
+  // The toolkit ends its own start-up (marking keyboard focus, tap handling) once the page is idle
+  // after its root came; a short splash can be gone before that, and a Tab pressed then would
+  // find no focus marked. Three seconds of splash always outlast it.
+  await page.waitForFunction(
+    () => (document.querySelector('ion-app') as { focusVisible?: unknown } | null)?.focusVisible !== undefined,
+    undefined,
+    { timeout: 15_000 },
+  );
 }
 
 /** Runs axe-core on the page (the context must bypass the CSP) and returns its violations. */
