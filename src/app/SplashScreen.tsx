@@ -90,17 +90,20 @@ export function SplashScreen({ children, onFinished }: { children: ReactNode; on
       setFinished(true);
       finishedCallback.current?.();
     };
+    let cancel = liftSplash(overlay, finish);
     const length = splashLength();
-    if (length === SPLASH_MS) return liftSplash(overlay, finish);
-    // A short splash (end-to-end build) waits for the first screen rather than for the time.
-    let cancel: (() => void) | undefined;
+    if (length === SPLASH_MS) return cancel;
+    // A short splash (end-to-end build) goes once the first screen is there; the three seconds
+    // still hold should it never come (the app's code failing to load).
     let live = true;
     void navigatorReady().then(() => {
-      if (live) cancel = liftSplash(overlay, finish, length);
+      if (!live) return;
+      cancel();
+      cancel = liftSplash(overlay, finish, length);
     });
     return () => {
       live = false;
-      cancel?.();
+      cancel();
     };
   }, [pageOverlay]);
 
