@@ -5,6 +5,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureChromium, ensureDependencies } from './ensure.mjs';
+import { countTests } from './test-count.mjs';
 
 ensureDependencies();
 const chromium = ensureChromium();
@@ -79,15 +80,11 @@ if (failed.includes(E2E_PREPARE)) {
   if (status !== 0) failed.push(e2e);
 }
 
-let passed = 0;
-let failedTests = 0;
-for (const name of ['unit', 'e2e']) {
-  const file = `${results}/${name}.json`;
-  if (!existsSync(file)) continue;
-  const report = JSON.parse(readFileSync(file, 'utf8'));
-  passed += report.numPassedTests ?? 0;
-  failedTests += (report.numFailedTests ?? 0) + (report.numFailedTestSuites ?? 0);
-}
+const reports = ['unit', 'e2e']
+  .map((name) => `${results}/${name}.json`)
+  .filter((file) => existsSync(file))
+  .map((file) => JSON.parse(readFileSync(file, 'utf8')));
+const count = countTests(reports);
 console.log(failed.length ? `\nFailed: ${failed.join(', ')}` : '\nAll checks passed.');
-console.log(`Tests: ${passed} passed, ${failedTests} failed`);
+console.log(`Tests: ${count.passed} passed, ${count.failed} failed`);
 process.exit(failed.length ? 1 : 0);
