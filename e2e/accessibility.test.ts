@@ -1,6 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { axeViolations, demo, openApp, settledOn, siteOrigin, snapshot, topPage, waitForSplash } from './harness';
+import {
+  animationsSettled,
+  axeViolations,
+  demo,
+  openApp,
+  settledOn,
+  siteOrigin,
+  snapshot,
+  topPage,
+  waitForSplash,
+} from './harness';
 import { clippedText, zoomText } from './textZoom';
 
 // A post with a featured image, a picture with its "alt" and a wide table.
@@ -50,7 +60,7 @@ async function focused(page: Page): Promise<{ tag: string; text: string; tooltip
 
 /** Axe on the whole document once the page's transitions and ripples are over. */
 async function expectAxeClean(page: Page, state: string): Promise<void> {
-  await page.waitForTimeout(700);
+  await animationsSettled(page);
   const violations = await axeViolations(page);
   expect({ state, violations }).toEqual({ state, violations: [] });
 }
@@ -223,7 +233,7 @@ describe('contrast', () => {
         const seen: Array<{ what: string; ring: number }> = [];
         for (let i = 0; i < 14; i++) {
           await page.keyboard.press('Tab');
-          await page.waitForTimeout(60);
+          await animationsSettled(page);
           const found = await page.evaluate(() => {
             let el: Element | null = document.activeElement;
             while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
@@ -379,7 +389,7 @@ describe('the keyboard alone', () => {
     const search = await page.locator('ion-button[data-tooltip="Търсене"]').boundingBox();
     await page.touchscreen.tap(search!.x + search!.width / 2, search!.y + search!.height / 2);
     await waitForSplash(page);
-    await page.waitForTimeout(600);
+    await animationsSettled(page);
     expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
     expect(await page.locator('.splash-underneath').getAttribute('inert')).toBeNull();
     expect(await focused(page)).toMatchObject({ tag: 'h1', text: 'TERVASK' });
@@ -484,7 +494,7 @@ describe('the site’s failures in Bulgarian', () => {
 
 async function atTextSize(page: Page, factor: number, name: string): Promise<void> {
   if (factor !== 1) await zoomText(page, factor);
-  await page.waitForTimeout(400);
+  await animationsSettled(page);
   await snapshot(page, `${name}-${Math.round(factor * 100)}`);
 }
 
@@ -515,7 +525,7 @@ describe('text at 200 %', () => {
     expect(labels.filter((l) => !l.inside || l.lines !== 1)).toEqual([]);
     await tab(page, 1).click();
     await page.locator('[data-tab="1"] .post-card').first().waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
     expect((await clippedText(page, '[data-tab="1"]')).filter((c) => !c.selector.includes('html-view'))).toEqual([]);
   });
 
@@ -525,7 +535,7 @@ describe('text at 200 %', () => {
     await zoomText(page, 2);
     await page.locator('[data-testid="contact-send"]').click();
     await page.getByText('Задължително поле', { exact: true }).first().waitFor();
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
     expect(await clippedText(page, top)).toEqual([]);
     // Each floating label sits in its outlined box (on its top edge at most), each error under
     // the box and above whatever follows the field.

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { demo, openApp, settledOn, siteOrigin, snapshot, topPage, waitForSplash } from './harness';
+import { animationsSettled, demo, openApp, settledOn, siteOrigin, snapshot, topPage, waitForSplash } from './harness';
 
 const POST = 1130;
 
@@ -65,7 +65,8 @@ describe('links to the club site open in the app', () => {
     await page1.context.close();
 
     const { page } = await openApp({ path: `?url=${encodeURIComponent('https://example.org/?p=1130')}` });
-    await page.waitForTimeout(500);
+    // The start address is taken before the splash goes: a page it opened would be sliding in.
+    await animationsSettled(page);
     expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
   });
 });
@@ -154,7 +155,7 @@ describe('addresses that hold after a reload and over several steps', () => {
     expect(address(page)).toBe('?tab=news');
     await expect.poll(() => page.locator('[data-tab="1"]').isVisible()).toBe(true);
     expect(await page.getByRole('tab', { name: 'Новини' }).getAttribute('aria-selected')).toBe('true');
-    await page.waitForTimeout(500);
+    await animationsSettled(page);
     await snapshot(page, 'address-back-to-tab');
     expect(errors).toEqual([]);
   });
@@ -231,7 +232,7 @@ describe('addresses that hold after a reload and over several steps', () => {
       .toBe(`${siteOrigin}upcoming-competitions/`);
     expect(await topPage(page).locator('text=Публикацията не може да бъде заредена.').count()).toBe(0);
     expect((await demo.requests('rest-page')).map((r) => r.path)).toEqual(['/wp-json/wp/v2/pages/208']);
-    await page.waitForTimeout(800);
+    await animationsSettled(page);
     await snapshot(page, 'address-page-by-id');
     expect(errors).toEqual([]);
   });

@@ -1,12 +1,31 @@
 import { describe, expect, inject, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { demo, openApp } from './harness';
+import type { Page, Request } from 'playwright-core';
+import { demo, openApp, siteOrigin } from './harness';
 
 interface Watched {
   /** Console lines of the level "error", and warnings about the page's security policy. */
   console: string[];
   /** The app's own stylesheets, each time one was asked for. */
   stylesheets: string[];
+  /** Requests of the page on their way, and the addresses of those that have been answered. */
+  pending: Set<Request>;
+  answered: string[];
+}
+
+const watching = (): Watched => ({ console: [], stylesheets: [], pending: new Set(), answered: [] });
+
+/**
+ * Waits until the start is over: the news are in, the article screens' code that the app loads
+ * once idle after the splash has come, and no request of the page is still on its way.
+ */
+async function startSettled(page: Page, watched: Watched): Promise<void> {
+  await page.locator('[data-tab="1"] .post-card').first().waitFor({ state: 'attached', timeout: 15_000 });
+  const came = (name: string) => watched.answered.some((url) => new RegExp(`/assets/${name}-[^/]*\\.js$`).test(url));
+  await expect
+    .poll(() => came('ArticlePage') && came('NotificationArticlePage') && watched.pending.size === 0, {
+      timeout: 15_000,
+    })
+    .toBe(true);
 }
 
 function watch(page: Page, watched: Watched): Promise<void> {
@@ -18,9 +37,15 @@ function watch(page: Page, watched: Watched): Promise<void> {
     }
   });
   page.on('request', (request) => {
+    watched.pending.add(request);
     const url = request.url();
     if (url.startsWith(app) && url.endsWith('.css')) watched.stylesheets.push(new URL(url).pathname);
   });
+  page.on('requestfinished', (request) => {
+    watched.pending.delete(request);
+    watched.answered.push(request.url());
+  });
+  page.on('requestfailed', (request) => watched.pending.delete(request));
   // A refused load or script is reported to the document even when nothing is logged for it.
   return page
     .addInitScript(() => {
@@ -41,11 +66,15 @@ async function violations(page: Page): Promise<string[]> {
 describe('a clean start', () => {
   it('logs no error and no refused load, and fetches each stylesheet once', async () => {
     await demo.reset();
-    const watched: Watched = { console: [], stylesheets: [] };
+    const watched = watching();
     const { page, errors } = await openApp({ beforeLoad: (p) => watch(p, watched) });
-    // The tabs load behind the splash; give the last of them time to settle.
-    await page.locator('[data-tab="1"] .post-card').first().waitFor({ state: 'attached', timeout: 15_000 });
-    await page.waitForTimeout(1500);
+    await startSettled(page, watched);
+    // The first start is over once the app remembers that neither web-page tab's page may be read.
+    const remembered = () =>
+      page.evaluate(() => JSON.parse(localStorage.getItem('tervask.pagesWithoutCors') ?? '[]') as string[]);
+    await expect
+      .poll(async () => (await remembered()).sort(), { timeout: 15_000 })
+      .toEqual([`${siteOrigin}membership-request/`, `${siteOrigin}upcoming-competitions/`]);
     expect(await violations(page)).toEqual([]);
     expect(errors).toEqual([]);
     expect(watched.stylesheets.length).toBeGreaterThan(0);
@@ -61,10 +90,10 @@ describe('a clean start', () => {
     // Every start after it is silent.
     watched.console.length = 0;
     watched.stylesheets.length = 0;
+    watched.answered.length = 0;
     await page.reload();
     await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 15_000 });
-    await page.locator('[data-tab="1"] .post-card').first().waitFor({ state: 'attached', timeout: 15_000 });
-    await page.waitForTimeout(1500);
+    await startSettled(page, watched);
     expect(await violations(page)).toEqual([]);
     expect(watched.console).toEqual([]);
     expect(errors).toEqual([]);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, FrameLocator, Page } from 'playwright-core';
-import { axeViolations, demo, openApp, siteOrigin, snapshot } from './harness';
+import { animationsSettled, axeViolations, demo, openApp, siteOrigin, snapshot } from './harness';
 
 const top = 'ion-nav > .ion-page:not(.ion-page-hidden):last-child';
 const home = '[data-tab="0"]';
@@ -117,18 +117,26 @@ describe('club menu', () => {
     const popups: string[] = [];
     context.on('page', (p) => popups.push(p.url()));
     await menuRow(page, 'Пишете ни').click({ force: true });
-    await page.waitForTimeout(500);
+    await animationsSettled(page);
     expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
 
     await tab(page, 'Събития').click();
     const frame = await frameOf(page, events);
     await expect.poll(() => frame.locator('a[href^="mailto:"]').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    // The tap has gone through the page (its last listener heard it), and the app has drawn since.
+    const heard = frame.evaluate(
+      () => new Promise<void>((resolve) => window.addEventListener('click', () => resolve(), { once: true })),
+    );
     await frame.locator('a[href^="mailto:"]').first().click();
-    await page.waitForTimeout(700);
+    await heard;
+    await frame.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await animationsSettled(page);
     expect(frame.url()).toBe(`${siteOrigin}upcoming-competitions/`);
     expect(await frame.locator('table').count()).toBe(1);
     expect(await page.locator(`${events} .centred-message`).count()).toBe(0);
     expect(popups).toEqual([]);
+    // Nor did the mail entry's tap open anything meanwhile.
+    expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
   });
 
   it('shows the failed view when the menu cannot be loaded, and loads again on "Опитай отново"', async () => {
@@ -232,8 +240,8 @@ describe('web page tabs', () => {
     await expect.poll(() => frame.locator('table').count(), { timeout: 10_000 }).toBe(1);
     await expect.poll(() => page.locator(`${events} ion-progress-bar`).count()).toBe(0);
     await snapshot(page, 'club-events');
-    // The club tab loaded behind the splash as well.
-    expect(await pageLoads('page-membership')).toEqual(['/membership-request/']);
+    // The club tab loads too, unopened (behind the splash, where it lasts its three seconds).
+    await expect.poll(() => pageLoads('page-membership'), { timeout: 10_000 }).toEqual(['/membership-request/']);
 
     await frame.evaluate(() => window.scrollTo(0, 400));
     const scrolled = await frame.evaluate(() => window.scrollY);
@@ -260,12 +268,18 @@ describe('web page tabs', () => {
     await demo.fault('page-upcoming', { delayMs: 3_000 });
     await page.locator(`${events} ion-button[data-tooltip="Презареди"]`).click();
     const bar = page.locator(`${events} ion-progress-bar`);
+    // Read while the page loads, until the bar has been seen moving.
     const seen: number[] = [];
-    for (let i = 0; i < 6; i++) {
-      await page.waitForTimeout(400);
-      const value = await bar.evaluate((el) => (el as HTMLIonProgressBarElement).value).catch(() => undefined);
-      if (value !== undefined) seen.push(value);
-    }
+    await expect
+      .poll(
+        async () => {
+          const value = await bar.evaluate((el) => (el as HTMLIonProgressBarElement).value).catch(() => undefined);
+          if (value !== undefined) seen.push(value);
+          return seen.length > 3 && seen.at(-1)! > seen[0]!;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
     expect(seen.length).toBeGreaterThan(3);
     expect(seen.every((v, i) => v > 0 && v < 1 && (i === 0 || v >= seen[i - 1]!))).toBe(true);
     expect(seen.at(-1)!).toBeGreaterThan(seen[0]!);
@@ -335,7 +349,7 @@ describe('a page that refuses to be shown in the app', () => {
       await failed.waitFor({ state: 'visible', timeout: 20_000 });
       expect(await failed.locator('ion-button').allTextContents()).toEqual(['Опитай отново', 'Отвори в браузъра']);
       expect(await page.locator(`${events} iframe`).isVisible()).toBe(false);
-      await page.waitForTimeout(300);
+      await animationsSettled(page);
       await snapshot(page, `club-refused-frame-${colorScheme}`);
 
       const opened = context.waitForEvent('page');
@@ -454,7 +468,7 @@ describe('accessibility', () => {
     await page.locator(`${top} [data-testid="contact-send"]`).click();
     await page.locator(top).getByText('Задължително поле', { exact: true }).first().waitFor();
     // The button's ripple is still fading out right after the tap; axe would measure it mid-way.
-    await page.waitForTimeout(800);
+    await animationsSettled(page);
     expect(await axeViolations(page, top)).toEqual([]);
     await page.locator(`${top} ion-back-button`).click();
     await expect.poll(() => page.locator('[data-testid="contact-send"]').count()).toBe(0);

@@ -3,14 +3,24 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, expect, inject } from 'vitest';
 import { DemoControl } from '../demo-site/control';
 import { findChromium } from '../scripts/chromium.mjs';
+import { serveStatic } from '../scripts/static-server.mjs';
+import { BUILD_ORIGIN } from './ports';
 
-/** Origin of the demo site the e2e builds talk to. */
+/** Origin of this test file's own demo site, which its app servers talk to. */
 export const siteOrigin = inject('siteOrigin');
 /** Fault controls and request log of that demo site. */
 export const demo = new DemoControl(siteOrigin);
+/** This file's server of the plain browser build. */
+export const appUrl = inject('appUrl');
+
+/** Serves a copy of an e2e build (an update of it, say) on a free port, talking to this file's site. */
+export function serveBuild(dir: string): ReturnType<typeof serveStatic> {
+  return serveStatic(dir, { port: 0, replace: [BUILD_ORIGIN, siteOrigin.replace(/\/$/, '')] });
+}
 
 let browser: Browser | undefined;
 const contexts = new Set<BrowserContext>();
+const shortSplash = new WeakSet<BrowserContext>();
 
 async function getBrowser(): Promise<Browser> {
   if (browser) return browser;
@@ -55,6 +65,12 @@ export interface OpenAppOptions {
   preferences?: Record<string, SeedValue>;
   /** Wait until the splash overlay is gone (default true). */
   waitForSplash?: boolean;
+  /**
+   * The splash's whole three seconds. By default only a test that does not wait for the splash
+   * (`waitForSplash: false`: one about the splash) has them; for every other test the splash goes
+   * as soon as the first screen is there. Set once per context: its later pages keep the choice.
+   */
+  fullSplash?: boolean;
   colorScheme?: 'light' | 'dark';
   /** Let axe or other injected scripts run despite the app's CSP. */
   bypassCSP?: boolean;
@@ -87,6 +103,14 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
       hasTouch: true,
     }));
   contexts.add(context);
+  const fullSplash = options.fullSplash ?? options.waitForSplash === false;
+  if (!fullSplash && !shortSplash.has(context)) {
+    shortSplash.add(context);
+    // Honoured by the e2e builds only (src/app/splashLength.ts).
+    await context.addInitScript(() => {
+      (window as { __tervaskShortSplash?: boolean }).__tervaskShortSplash = true;
+    });
+  }
   if (options.preferences) {
     const entries = Object.entries(options.preferences).map(
       ([k, v]) => [`CapacitorStorage.${k}`, storageEntry(v)] as const,
@@ -117,6 +141,14 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
 export async function waitForSplash(page: Page): Promise<void> {
   await page.waitForSelector('ion-app', { state: 'attached', timeout: 15_000 });
   await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 15_000 });
+  // The toolkit ends its own start-up (marking keyboard focus, tap handling) once the page is idle
+  // after its root came; a short splash can be gone before that, and a Tab pressed then would
+  // find no focus marked. Three seconds of splash always outlast it.
+  await page.waitForFunction(
+    () => (document.querySelector('ion-app') as { focusVisible?: unknown } | null)?.focusVisible !== undefined,
+    undefined,
+    { timeout: 15_000 },
+  );
 }
 
 /** Runs axe-core on the page (the context must bypass the CSP) and returns its violations. */
@@ -161,4 +193,38 @@ export async function settledOn(page: Page, title: string): Promise<void> {
       }),
     )
     .toBe(title);
+}
+
+/**
+ * Waits until no animation or transition that ends is running in the document, shadow trees
+ * included: page transitions, overlays coming in or going, ripples and fades are over, and the
+ * page has drawn what they leave. Endless ones (spinners, an indeterminate bar) do not count.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  // Two frames first: what the last step set off (a transition, text scaled as it arrives) has begun.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await page.waitForFunction(
+    () => {
+      const running = (root: Document | ShadowRoot): boolean =>
+        root
+          .getAnimations()
+          .some((a) => a.playState === 'running' && (a.effect?.getComputedTiming().endTime ?? Infinity) !== Infinity);
+      if (running(document)) return false;
+      // A document's own list leaves out the animations inside shadow trees.
+      const walker = document.createTreeWalker(document, NodeFilter.SHOW_ELEMENT);
+      const roots: ShadowRoot[] = [];
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const shadow = (node as Element).shadowRoot;
+        if (shadow) roots.push(shadow);
+      }
+      while (roots.length) {
+        const root = roots.pop()!;
+        if (running(root)) return false;
+        for (const el of root.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+      }
+      return true;
+    },
+    undefined,
+    { polling: 'raf', timeout: 15_000 },
+  );
 }

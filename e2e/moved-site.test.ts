@@ -74,6 +74,11 @@ describe('a site that moved to another host', () => {
       undefined,
       { timeout: 15_000 },
     );
+    // The e2e build prints its debug lines: the registration's outcome ends what the post set off.
+    const outcome = page.waitForEvent('console', {
+      predicate: (message) => /^Device registration(: PASS|: FAIL| HTTP)/.test(message.text()),
+      timeout: 15_000,
+    });
     await page.evaluate(() =>
       (
         window as unknown as { __scriptedPush: { deliverRegistrationId(id: string): void } }
@@ -81,7 +86,7 @@ describe('a site that moved to another host', () => {
     );
     const posts = async () => (await demo.requests('push-subscription')).filter((r) => r.method === 'POST');
     await expect.poll(async () => (await posts()).length, { timeout: 15_000 }).toBe(1);
-    await page.waitForTimeout(1_000);
+    await outcome;
     expect((await posts()).map((r) => r.moved === true)).toEqual([false]);
     expect((await demo.requests()).filter((r) => r.moved === true)).toEqual([]);
   });

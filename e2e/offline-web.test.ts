@@ -4,8 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
-import { serveStatic } from '../scripts/static-server.mjs';
-import { demo, openApp, settledOn, snapshot, topPage, waitForSplash } from './harness';
+import { demo, openApp, serveBuild, settledOn, snapshot, topPage, waitForSplash } from './harness';
 
 // A post with a featured image and body images.
 const IMAGES_POST = 1187;
@@ -164,7 +163,7 @@ describe('the installable browser build', () => {
     const dir = `${inject('appDir')}-update`;
     await rm(dir, { recursive: true, force: true });
     await cp(inject('appDir'), dir, { recursive: true });
-    const server = await serveStatic(dir, { port: 0 });
+    const server = await serveBuild(dir);
     try {
       const url = `http://127.0.0.1:${server.port}/`;
       const { page } = await openApp({ path: url });

@@ -42,7 +42,8 @@ describe('transient messages belong to the page that showed them', () => {
 
     // Gone with it: off the screen at once, out of the document once dismissed.
     await topPage(page).locator('ion-back-button').click();
-    await page.waitForTimeout(300);
+    // Once the page is gone (far sooner than the message's own time runs out).
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
     expect(await shownToasts(page).count()).toBe(0);
     await expect.poll(() => toasts(page).count()).toBe(0);
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFailed } from 'vitest';
 import type { Page } from 'playwright-core';
-import { axeViolations, demo, openApp, snapshot } from './harness';
+import { animationsSettled, axeViolations, demo, openApp, snapshot } from './harness';
 
 const top = '.ion-page:not(.ion-page-hidden)';
 const REGISTRATION_ID = 'cV1bZ-2_Q3kLm9Xa8Pq7Rt';
@@ -183,7 +183,8 @@ describe('push in the scripted-push build', () => {
 
     // A data-only message shows nothing.
     await scripted(page, 'deliverForegroundMessage', { data: { post_id: POST_ID } });
-    await page.waitForTimeout(300);
+    // Drawn twice since, with nothing coming in.
+    await animationsSettled(page);
     expect(await notification.count()).toBe(0);
     expect(errors).toEqual([]);
   });

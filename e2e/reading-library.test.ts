@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demo, openApp, settledOn, siteOrigin, snapshot as saveSnapshot, topPage } from './harness';
+import { animationsSettled, demo, openApp, settledOn, siteOrigin, snapshot as saveSnapshot, topPage } from './harness';
 
 // Demo-site posts used here: one with a featured image and a body image, one with YouTube
 // embeds (good and refused address forms), and one full of hostile fragments.
@@ -59,8 +59,21 @@ function drawnImages(page: Page, selector: string) {
 
 /** A screenshot once page transitions and dialog animations have finished. */
 async function snapshot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(600);
+  await animationsSettled(page);
   await saveSnapshot(page, name);
+}
+
+/** Waits until every picture the top page's article holds has loaded or failed. */
+async function articleImagesSettled(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        topPage(page)
+          .locator('.article-body img')
+          .evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete)),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
 }
 
 beforeEach(async () => {
@@ -201,7 +214,10 @@ describe('reading and the personal library', () => {
     };
     const { page, errors } = await openApp({ preferences: { favorite_posts: JSON.stringify([favorite]) } });
     await openFromMain(page, 'Любими публикации');
-    await page.waitForTimeout(600);
+    // The row's thumbnail (the featured photo) is in before the log starts.
+    await expect
+      .poll(() => drawnImages(page, '[data-testid="favorite-row"] img').then((s) => s.length), { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(1);
     await demo.clearLog();
     await topPage(page).locator(`[data-testid="favorite-row"][data-post-id="${ALBUM_POST}"] .library-open`).click();
     const article = topPage(page);
@@ -209,7 +225,8 @@ describe('reading and the personal library', () => {
     await expect
       .poll(() => drawnImages(page, '.article img.cached-image').then((s) => s.length), { timeout: 15_000 })
       .toBeGreaterThanOrEqual(1);
-    await page.waitForTimeout(1000);
+    // What the page has asked for has come: the photos near the first screen, and no more.
+    await articleImagesSettled(page);
     const albumRequests = async () =>
       (await demo.requests('image')).filter((r) => r.path.includes('sezonat-v-snimki')).length;
     // The first screens only, not all sixty.
@@ -232,7 +249,27 @@ describe('reading and the personal library', () => {
         el.scrollTop += el.clientHeight;
         return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
       });
-      await page.waitForTimeout(300);
+      // Each screen's photos are asked for and in before the next screen.
+      await expect
+        .poll(
+          () =>
+            scroller.evaluate((el: Element) => {
+              const view = el.getBoundingClientRect();
+              // The scroller is in the content's shadow tree; the article is the content's own child.
+              const content = (el.getRootNode() as ShadowRoot).host;
+              return [...content.querySelectorAll('.article-body .article-image')]
+                .filter((box) => {
+                  const r = box.getBoundingClientRect();
+                  return r.bottom > view.top && r.top < view.bottom;
+                })
+                .every((box) => {
+                  const img = box.querySelector('img');
+                  return img !== null && img.complete && img.naturalWidth > 0;
+                });
+            }),
+          { timeout: 15_000 },
+        )
+        .toBe(true);
       if (atEnd) break;
     }
     // All of them by the end; the first is the featured photo, already there as the row's thumbnail.
@@ -324,11 +361,21 @@ describe('reading and the personal library', () => {
     await article.locator('.article-title').hover();
     await article.locator('text=Кликнете, за да потвърдите присъствие.').click();
     for (const link of await article.locator('.article-body a').all()) await link.click().catch(() => undefined);
-    await article
+    const toggled = page
+      .evaluate(
+        () => new Promise<void>((resolve) => document.addEventListener('toggle', () => resolve(), { capture: true })),
+      )
+      .catch(() => undefined);
+    const clicked = await article
       .locator('summary')
       .click()
-      .catch(() => undefined);
-    await page.waitForTimeout(500);
+      .then(
+        () => true,
+        () => false,
+      );
+    // What would run later than a tap has had its turn: the details' toggle, a picture's error.
+    if (clicked) await toggled;
+    await articleImagesSettled(page);
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
     expect(
       await article
@@ -389,7 +436,7 @@ describe('a double tap', () => {
     const entries = await page.evaluate(() => history.length);
     await card.dblclick();
     await topPage(page).locator('.article-body').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(800);
+    await animationsSettled(page);
     expect(await page.locator('ion-nav > .ion-page').count()).toBe(2);
     expect(await page.evaluate(() => history.length)).toBe(entries + 1);
     await back(page);
@@ -440,7 +487,7 @@ describe('lists that hold one post twice', () => {
         }, key);
       await expect.poll(storedIds).toEqual([2]);
       // Any row left is post 2's: tapping its remove button empties the list.
-      await page.waitForTimeout(300);
+      await animationsSettled(page);
       expect(await rowIds(page, testId)).toEqual([2]);
       await snapshot(page, `duplicate-ids-${path}`);
       expect(errors).toEqual([]);

@@ -141,10 +141,16 @@ describe('post search', () => {
     await openSearch(page);
     const word = 'тренировка';
     expect(word).toHaveLength(10);
-    await page.keyboard.type(word, { delay: 160 });
-    // Long past the pause after the last key.
-    await page.waitForTimeout(1_200);
-    expect(await searchRequests()).toEqual([word]);
+    // The pause is counted on the page's clock, which moves from here on only as the test says.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1_000);
+    for (const letter of word) {
+      await page.keyboard.type(letter);
+      await page.clock.runFor(160);
+    }
+    // Long past the pause after the last key (under half a second).
+    await page.clock.runFor(2_000);
+    await expect.poll(searchRequests, { timeout: 10_000 }).toEqual([word]);
   });
 
   it('the keyboard search key only closes the keyboard', async () => {

@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { axeViolations, demo, openApp, settledOn, snapshot, topPage, waitForSplash } from './harness';
+import {
+  animationsSettled,
+  axeViolations,
+  demo,
+  openApp,
+  settledOn,
+  snapshot,
+  topPage,
+  waitForSplash,
+} from './harness';
 
 async function openSettings(page: Page): Promise<void> {
   await page.locator('ion-button[data-tooltip="Настройки"]').click();
@@ -89,11 +98,11 @@ describe('app settings in the plain browser build', () => {
 
     await page.locator('[data-testid="settings-theme"] ion-select').click();
     await page.locator('ion-action-sheet').waitFor({ state: 'visible' });
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
     await snapshot(page, 'settings-theme-menu');
     await page.locator('ion-action-sheet button.action-sheet-button').filter({ hasText: 'Тъмна' }).first().click();
     await expect.poll(() => isDark(page), { timeout: 2_000 }).toBe(true);
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     expect(await backgroundLightness(page)).toBeLessThan(lightBackground / 2);
     expect(
       await page
@@ -127,7 +136,7 @@ describe('app settings in the plain browser build', () => {
     const text = await dialog.innerText();
     expect(text).toContain('Терваск');
     expect(text).toContain('Новини, събития и информация от 127.0.0.1.');
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
     await snapshot(page, 'settings-about');
     await page.getByRole('button', { name: 'Затвори' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -152,7 +161,7 @@ describe('app settings in the plain browser build', () => {
         'AndroidX Browser (Custom Tabs)Apache-2.0',
       );
       expect(await page.locator('ion-alert').count()).toBe(0);
-      await page.waitForTimeout(300);
+      await animationsSettled(page);
       await snapshot(page, `settings-licences-${colorScheme}`);
 
       // A package's licence text opens in place; the screen scrolls through all of it.
@@ -186,7 +195,7 @@ describe('app settings in the plain browser build', () => {
   it.each(['light', 'dark'] as const)('passes axe-core in the %s theme', async (theme) => {
     const { page } = await openApp({ bypassCSP: true, preferences: { theme_mode: theme } });
     await openSettings(page);
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
     const violations = await axeViolations(page);
     expect(violations).toEqual([]);
   });
@@ -224,7 +233,7 @@ describe('the push switch in the scripted-push build', () => {
     await expect
       .poll(() => toast.evaluate((el) => (el as HTMLIonToastElement).message))
       .toBe('Настройката не е променена: Exception: Разреши известията в системните настройки на телефона.');
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     await snapshot(page, 'settings-permission-refused');
     expect(await toggle.evaluate((el) => (el as HTMLIonToggleElement).checked)).toBe(false);
     expect(await toggle.evaluate((el) => (el as HTMLIonToggleElement).disabled)).toBe(false);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { splashFrame } from '../src/app/splashFrame';
-import { demo, openApp, siteOrigin, snapshot, waitForSplash } from './harness';
+import { animationsSettled, demo, openApp, siteOrigin, snapshot, waitForSplash } from './harness';
 
 const cards = '[data-testid="post-card"]';
 
@@ -54,7 +54,7 @@ describe('splash and shell', () => {
   });
 
   it('is in the page’s first frame, before any of the app’s code, and lasts three seconds from it', async () => {
-    const { page, context } = await openApp();
+    const { page, context } = await openApp({ fullSplash: true });
     await context.addInitScript(() => {
       const w = window as unknown as { __splash: Record<string, number | boolean> };
       const seen: Record<string, number | boolean> = (w.__splash = {});
@@ -167,7 +167,7 @@ describe('splash and shell', () => {
       await tooltip.waitFor({ state: 'visible', timeout: 2_000 });
       expect(await tooltip.textContent()).toBe('Любими публикации');
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await page.waitForTimeout(300);
+      await animationsSettled(page);
       await snapshot(page, `tooltip-long-press-${colorScheme}`);
       // Under the button, inside the window.
       const bubble = (await tooltip.boundingBox())!;

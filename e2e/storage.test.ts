@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { axeViolations, demo, openApp, settledOn, siteOrigin, snapshot as saveSnapshot, topPage } from './harness';
+import {
+  animationsSettled,
+  axeViolations,
+  demo,
+  openApp,
+  settledOn,
+  siteOrigin,
+  snapshot as saveSnapshot,
+  topPage,
+} from './harness';
 
 // A demo post with a featured image and body images, so its copy takes real room.
 const IMAGES_POST = 1187;
@@ -68,7 +77,7 @@ async function answerDialog(page: Page, button: 'Изтрий' | 'Отказ'): 
   const dialog = page.locator('ion-alert');
   await dialog.waitFor({ state: 'visible' });
   const text = await dialog.innerText();
-  await page.waitForTimeout(300);
+  await animationsSettled(page);
   await dialog.getByRole('button', { name: button }).click();
   await dialog.waitFor({ state: 'detached' });
   return text;
@@ -77,7 +86,7 @@ async function answerDialog(page: Page, button: 'Изтрий' | 'Отказ'): 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
 async function snapshot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
+  await animationsSettled(page);
   await saveSnapshot(page, name);
 }
 
@@ -161,7 +170,16 @@ describe('storage management in the plain browser build', () => {
         .toBeGreaterThan(3);
       await page.locator('[data-tab="1"] .post-card').first().click();
       await topPage(page).locator('.article-body').waitFor({ timeout: 15_000 });
-      await page.waitForTimeout(1000);
+      // The article's pictures are in memory too.
+      await expect
+        .poll(
+          () =>
+            topPage(page)
+              .locator('.article-body img')
+              .evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete)),
+          { timeout: 15_000 },
+        )
+        .toBe(true);
       await back(page);
 
       await openStorage(page);
@@ -260,7 +278,7 @@ describe('storage management in the plain browser build', () => {
       await select.click();
       const sheet = page.locator('ion-action-sheet');
       await sheet.waitFor({ state: 'visible' });
-      await page.waitForTimeout(300);
+      await animationsSettled(page);
       await sheet.locator('button.action-sheet-button').filter({ hasText: label }).first().click();
       await sheet.waitFor({ state: 'detached' });
     }
@@ -288,7 +306,7 @@ describe('storage management in the plain browser build', () => {
     const { page } = await openApp({ bypassCSP: true, preferences: { theme_mode: theme } });
     await openStorage(page);
     await expect.poll(() => sizeText(page, 'offline')).toBe('0.00 MB');
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
     expect(await axeViolations(page)).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demo, openApp, settledOn, snapshot, topPage } from './harness';
+import { animationsSettled, demo, openApp, settledOn, snapshot, topPage } from './harness';
 
 // A post with pictures (its offline copy has files) and one more.
 const WITH_PICTURES = 1187;
@@ -75,7 +75,7 @@ describe('two tabs of the browser build', () => {
         { timeout: 30_000 },
       )
       .toBe('✓ Достъпна офлайн');
-    await second.page.waitForTimeout(600);
+    await animationsSettled(second.page);
     await snapshot(second.page, 'two-tabs-favorites');
 
     // A new start (a third tab) keeps the first tab's copy.

@@ -1,8 +1,8 @@
 // A small static file server for the built web app (npm start and the end-to-end tests).
 import { createServer } from 'node:http';
 import { createReadStream } from 'node:fs';
-import { createGzip } from 'node:zlib';
-import { stat } from 'node:fs/promises';
+import { createGzip, gzipSync } from 'node:zlib';
+import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const TYPES = {
@@ -26,8 +26,10 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '
 /**
  * Serves `root` on host:port; unknown paths without an extension get index.html. With `compress`,
  * text is sent gzipped to a client that accepts it, as a production host would (the benchmarks).
+ * With `replace` ([from, to]), every text file is sent with each `from` replaced by `to`: one
+ * build, made for one site origin, then talks to another (each end-to-end worker's own site).
  */
-export function serveStatic(root, { port, host = '127.0.0.1', compress = false }) {
+export function serveStatic(root, { port, host = '127.0.0.1', compress = false, replace }) {
   const base = resolve(root);
   const server = createServer(async (req, res) => {
     try {
@@ -54,11 +56,23 @@ export function serveStatic(root, { port, host = '127.0.0.1', compress = false }
       const immutable = path.includes(`${sep}assets${sep}`);
       const gzip =
         compress && COMPRESSIBLE.has(extname(path)) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-      res.writeHead(200, {
+      const headers = {
         'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream',
-        ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : { 'Content-Length': info.size }),
+        ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
         'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
         'X-Content-Type-Options': 'nosniff',
+      };
+      if (replace && COMPRESSIBLE.has(extname(path))) {
+        const text = (await readFile(path, 'utf8')).replaceAll(replace[0], replace[1]);
+        const body = gzip ? gzipSync(text) : Buffer.from(text);
+        if (!gzip) res.setHeader('Content-Length', body.length);
+        res.writeHead(200, headers);
+        res.end(req.method === 'HEAD' ? undefined : body);
+        return;
+      }
+      res.writeHead(200, {
+        ...headers,
+        ...(gzip ? {} : { 'Content-Length': info.size }),
       });
       if (req.method === 'HEAD') res.end();
       else if (gzip) createReadStream(path).pipe(createGzip()).pipe(res);

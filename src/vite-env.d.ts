@@ -6,4 +6,6 @@ declare const __SITE_ORIGIN__: string;
 interface ImportMetaEnv {
   /** "1" in the end-to-end build, which swaps the push service for a scripted one. */
   readonly VITE_SCRIPTED_PUSH?: string;
+  /** "1" in both end-to-end builds, which let a test shorten the splash (`app/splashLength.ts`). */
+  readonly VITE_E2E?: string;
 }

@@ -3,6 +3,8 @@ import splashLogo from '../assets/splash_logo.png';
 import { FADE_FROM, SPLASH_MS } from './splashFrame';
 import { holdCovering } from '../core/ui/coverings';
 import { focusScreenTitle } from '../core/focus';
+import { navigatorReady } from '../core/navigation/navigatorKey';
+import { splashLength } from './splashLength';
 
 export { SPLASH_MS } from './splashFrame';
 
@@ -24,16 +26,16 @@ function firstFrameOf(overlay: HTMLElement): number | undefined {
 }
 
 /**
- * Fades the overlay over the last 17 % of the three seconds counted from its first frame, and
- * calls `done` once it is invisible. The fade runs on the compositor, so the work that goes on
- * underneath does not make it stutter. Should the app have arrived later than the fade's start,
- * the fade starts now rather than jumping to where it would be. Returns the cancellation.
+ * Fades the overlay over the last 17 % of the three seconds (`length`) counted from its first
+ * frame, and calls `done` once it is invisible. The fade runs on the compositor, so the work that
+ * goes on underneath does not make it stutter. Should the app have arrived later than the fade's
+ * start, the fade starts now rather than jumping to where it would be. Returns the cancellation.
  */
-export function liftSplash(overlay: HTMLElement, done: () => void): () => void {
+export function liftSplash(overlay: HTMLElement, done: () => void, length = SPLASH_MS): () => void {
   const now = performance.now();
   const first = firstFrameOf(overlay) ?? now;
-  const fadeStart = Math.max(first + FADE_FROM * SPLASH_MS, now);
-  const fadeMs = (1 - FADE_FROM) * SPLASH_MS;
+  const fadeStart = Math.max(first + FADE_FROM * length, now);
+  const fadeMs = (1 - FADE_FROM) * length;
   if (typeof overlay.animate === 'function' && typeof document.timeline !== 'undefined') {
     const fade = overlay.animate([{ opacity: 1 }, { opacity: 0 }], { duration: fadeMs, fill: 'both' });
     // The document timeline and `performance.now()` share their origin.
@@ -83,11 +85,26 @@ export function SplashScreen({ children, onFinished }: { children: ReactNode; on
   useEffect(() => {
     const overlay = pageOverlay ?? ownOverlay.current;
     if (!overlay) return;
-    return liftSplash(overlay, () => {
+    const finish = () => {
       pageOverlay?.remove();
       setFinished(true);
       finishedCallback.current?.();
+    };
+    let cancel = liftSplash(overlay, finish);
+    const length = splashLength();
+    if (length === SPLASH_MS) return cancel;
+    // A short splash (end-to-end build) goes once the first screen is there; the three seconds
+    // still hold should it never come (the app's code failing to load).
+    let live = true;
+    void navigatorReady().then(() => {
+      if (!live) return;
+      cancel();
+      cancel = liftSplash(overlay, finish, length);
     });
+    return () => {
+      live = false;
+      cancel();
+    };
   }, [pageOverlay]);
 
   // Native views laid over the app (the Android web view of a club page) wait for it to go.
