@@ -23,7 +23,12 @@ afterEach(() => stop());
 
 describe('the focus on the screen', () => {
   it.each([
-    ['a removed row hands it to the row that took its place', 'remove2', () => document.getElementById('row2')!.remove(), 'open3'],
+    [
+      'a removed row hands it to the row that took its place',
+      'remove2',
+      () => document.getElementById('row2')!.remove(),
+      'open3',
+    ],
     ['the last row removed: the row before it', 'remove3', () => document.getElementById('row3')!.remove(), 'open2'],
     [
       'the list emptied: the screen title',
@@ -31,7 +36,12 @@ describe('the focus on the screen', () => {
       () => document.getElementById('list')!.replaceChildren(),
       'Любими публикации',
     ],
-    ['a control that adds rows: the last row there is', 'more', () => document.getElementById('more')!.remove(), 'open3'],
+    [
+      'a control that adds rows: the last row there is',
+      'more',
+      () => document.getElementById('more')!.remove(),
+      'open3',
+    ],
     ['a tab panel whose button went: the panel', 'retry', () => document.getElementById('retry')!.remove(), 'panel'],
   ])('%s', async (_case, focused, change, expected) => {
     document.getElementById(focused)!.focus();

@@ -46,7 +46,8 @@ export function lightHostOf(element: Element): Element {
   return node;
 }
 
-const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"]), ion-button, ion-item[button]';
+const FOCUSABLE =
+  'button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"]), ion-button, ion-item[button]';
 
 function isDisabled(element: Element): boolean {
   return element.matches(':disabled') || lightHostOf(element).hasAttribute('disabled');
