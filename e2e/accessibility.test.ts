@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeViolations, demo, openApp, settledOn, siteOrigin, snapshot, topPage, waitForSplash } from './harness';
 import { clippedText, zoomText } from './textZoom';
-import { tabRings } from './rings';
+import { focusRing, tabRings } from './rings';
 
 // A post with a featured image, a picture with its "alt" and a wide table.
 const RICH_POST = 1187;
@@ -633,5 +633,134 @@ describe('the focus never falls to the page', () => {
     await settledOn(page, 'Лицензи');
     await back(page, 'Настройки');
     await expect.poll(() => focused(page)).toMatchObject({ text: expect.stringContaining('За приложението') });
+  });
+});
+
+describe('announced, named and readable', () => {
+  it('refreshes the news and the club menu without the gesture, from a button the keyboard brings into sight', async () => {
+    const { page } = await openApp();
+    await page.locator('[data-tab="0"] .menu-heading').waitFor();
+    const menuOffer = page.locator('[data-tab="0"] [data-testid="refresh-offer"]');
+    expect(await menuOffer.boundingBox()).toMatchObject({ width: 1, height: 1 });
+    await demo.clearLog();
+    await menuOffer.focus();
+    expect((await menuOffer.boundingBox())!.width).toBeGreaterThan(100);
+    expect((await focusRing(page))?.ring).toBeGreaterThanOrEqual(3);
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await demo.requests('menu')).length).toBe(1);
+
+    await tab(page, 1).click();
+    await page.locator('[data-tab="1"] .post-card').first().waitFor({ timeout: 15_000 });
+    await demo.clearLog();
+    await page.locator('[data-tab="1"] [data-testid="refresh-offer"]').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await demo.requests('posts')).length).toBe(1);
+    await page.locator('[data-tab="1"] .post-card').first().waitFor({ timeout: 15_000 });
+  });
+
+  it('names the tab panels, gives each screen one level-1 heading and the bookmark its pressed state', async () => {
+    const { page } = await openApp();
+    await page.locator('[data-tab="0"] .menu-heading').waitFor();
+    const h1s = () => topPage(page).locator('h1').count();
+    expect(await h1s()).toBe(1);
+    expect(
+      await page
+        .locator('[role="tabpanel"]')
+        .evaluateAll((panels) =>
+          panels.map((p) => document.getElementById(p.getAttribute('aria-labelledby') ?? '')?.textContent),
+        ),
+    ).toEqual(['Начало', 'Новини', 'Събития', 'Клуб']);
+
+    await page.goto(new URL(`/post/${RICH_POST}`, page.url()).href);
+    await waitForSplash(page);
+    await topPage(page).locator('.article-body').waitFor({ timeout: 15_000 });
+    expect(await h1s()).toBe(1);
+    // As a screen reader finds it: a toggle button, not pressed, then pressed.
+    const bookmark = (name: string, pressed: boolean) =>
+      topPage(page).getByRole('button', { name, pressed, exact: true });
+    expect(await bookmark('Добави в любими', false).count()).toBe(1);
+    await action(page, 'Добави в любими').click();
+    await expect.poll(() => bookmark('Премахни от любими', true).count()).toBe(1);
+    for (const path of ['contact', 'settings']) {
+      await page.goto(new URL(`/${path}`, page.url()).href);
+      await waitForSplash(page);
+      await topPage(page).locator('ion-title').waitFor();
+      expect({ path, h1: await h1s() }).toEqual({ path, h1: 1 });
+    }
+  });
+
+  it('says the news failure only once its tab is shown, and the menu failure as an alert', async () => {
+    await demo.fault('posts', { status: 500 });
+    await demo.fault('menu', { status: 500, times: 1 });
+    const { page } = await openApp();
+    await page.locator('[data-tab="0"] .club-message').waitFor({ timeout: 15_000 });
+    expect(await page.locator('[data-tab="0"] [role="alert"]').innerText()).toContain(
+      'Менюто не може да бъде заредено.',
+    );
+    // The news tab was built and its load failed behind the first tab: nothing is said yet.
+    await page.locator('[data-tab="1"] .news-failed').waitFor({ state: 'attached', timeout: 15_000 });
+    expect(await page.locator('[data-tab="1"] [role="alert"]').count()).toBe(0);
+    await tab(page, 1).click();
+    await expect.poll(() => page.locator('[data-tab="1"] [role="alert"]').count()).toBe(1);
+    expect(await page.locator('[data-tab="1"] [role="alert"]').innerText()).toContain(
+      'Новините не могат да бъдат заредени.',
+    );
+  });
+
+  it('reads out an offline download in its row, and the reason a switch cannot be used at 4.5:1', async () => {
+    const { page } = await openApp({ path: `post/${RICH_POST}`, preferences: { offline_auto: false } });
+    await topPage(page).locator('.article-body').waitFor({ timeout: 15_000 });
+    await action(page, 'Добави в любими').click();
+    await page.goto(new URL('/favorites', page.url()).href);
+    await waitForSplash(page);
+    await settledOn(page, 'Любими публикации');
+    const status = topPage(page).locator('[data-testid="favorite-row"] [role="status"]');
+    expect(await status.innerText()).toContain('Изтегли офлайн');
+    await status.locator('ion-button').click();
+    // Whichever way the download ends, the row's live region says it.
+    await expect
+      .poll(() => status.innerText(), { timeout: 30_000 })
+      .toMatch(/✓ Достъпна офлайн|Браузърът не може да запази снимките/);
+
+    for (const theme of themes) {
+      const settings = await openApp({ path: 'settings', preferences: { theme_mode: theme } });
+      await settledOn(settings.page, 'Настройки');
+      const reason = settings.page.locator('#settings-push-reason');
+      expect(await reason.innerText()).toBe('Firebase не е готов');
+      expect(await contrastOf(settings.page, '#settings-push-reason'), theme).toBeGreaterThanOrEqual(4.5);
+      await settings.context.close();
+    }
+  });
+
+  it('lets the keyboard reach a licence text that scrolls, which axe then passes', async () => {
+    const { page } = await openApp({ path: 'settings', bypassCSP: true });
+    await settledOn(page, 'Настройки');
+    await topPage(page).locator('[data-testid="settings-about"]').click();
+    await page.locator('ion-alert button', { hasText: 'Лицензи' }).click();
+    await settledOn(page, 'Лицензи');
+    await topPage(page).locator('.licence-row:not([disabled])').first().click();
+    const text = topPage(page).locator('.licence-text').first();
+    await text.waitFor();
+    expect(await text.getAttribute('tabindex')).toBe('0');
+    expect((await axeViolations(page)).filter((v) => v.id === 'scrollable-region-focusable')).toEqual([]);
+  });
+
+  it.each([
+    [1.3, 'nothing of the bottom bar is cut'],
+    [2, 'each label fits its button'],
+  ])('at %s × text, %s', async (factor) => {
+    const { page } = await openApp();
+    await page.locator('[data-tab="0"] .menu-heading').waitFor();
+    await tab(page, 2).click();
+    await zoomText(page, factor);
+    const outside = await page.locator('.main-tab-button').evaluateAll((buttons) =>
+      buttons.flatMap((b) => {
+        const box = b.getBoundingClientRect();
+        const label = b.querySelector('.nav-label')!.getBoundingClientRect();
+        return label.left >= box.left - 0.5 && label.right <= box.right + 0.5 ? [] : [b.textContent];
+      }),
+    );
+    expect(outside).toEqual([]);
+    expect(await clippedText(page, '.main-tab-bar')).toEqual([]);
   });
 });
