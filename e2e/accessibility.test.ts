@@ -658,7 +658,7 @@ describe('announced, named and readable', () => {
     await page.locator('[data-tab="1"] .post-card').first().waitFor({ timeout: 15_000 });
   });
 
-  it('names the tab panels, gives each screen one level-1 heading and the bookmark its pressed state', async () => {
+  it('gives each screen one level-1 heading and the bookmark its pressed state', async () => {
     const { page } = await openApp();
     await page.locator('[data-tab="0"] .menu-heading').waitFor();
     const h1s = () => topPage(page).locator('h1').count();

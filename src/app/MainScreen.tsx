@@ -175,7 +175,6 @@ export function MainScreen(): ReactNode {
             key={index}
             id={`main-tab-${index}`}
             role="tabpanel"
-            aria-labelledby={`main-tab-button-${index}`}
             className={`main-tab${index === selected ? ' main-tab-selected' : ''}`}
             inert={index !== selected}
             aria-hidden={index !== selected}
