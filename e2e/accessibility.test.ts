@@ -12,6 +12,7 @@ import {
   waitForSplash,
 } from './harness';
 import { clippedText, zoomText } from './textZoom';
+import { focusRing, tabRings } from './rings';
 
 // A post with a featured image, a picture with its "alt" and a wide table.
 const RICH_POST = 1187;
@@ -229,68 +230,7 @@ describe('contrast', () => {
     async (theme) => {
       const { page } = await openApp({ preferences: { theme_mode: theme } });
       await page.locator('[data-tab="0"] .menu-heading').waitFor();
-      const rings = async () => {
-        const seen: Array<{ what: string; ring: number }> = [];
-        for (let i = 0; i < 14; i++) {
-          await page.keyboard.press('Tab');
-          await animationsSettled(page);
-          const found = await page.evaluate(() => {
-            let el: Element | null = document.activeElement;
-            while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
-            // Past the last control the focus leaves the page for the browser's own controls.
-            if (el === null || el === document.body) return null;
-            // The ring is drawn by the control or by the light-DOM element that holds it.
-            const chain: Element[] = [];
-            for (let n: Element | null = el; n;) {
-              chain.push(n);
-              const root = n.getRootNode();
-              n = n.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
-            }
-            const ringed =
-              chain.find((n) => {
-                const s = getComputedStyle(n);
-                return s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2;
-              }) ??
-              // A tab's ring is on its indicator, a switch's on the drawn part of its row.
-              chain
-                .flatMap((n) => [n.querySelector('.nav-indicator'), n.shadowRoot?.querySelector('[part~="native"]')])
-                .find((n): n is Element => n != null && getComputedStyle(n).outlineStyle !== 'none');
-            if (!ringed) return { what: chain[0]?.outerHTML.slice(0, 80) ?? 'nothing', ring: 0 };
-            const parse = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
-            const lum = ([r, g, b]: number[]) => {
-              const ch = (v: number) => {
-                const s = v / 255;
-                return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-              };
-              return 0.2126 * ch(r!) + 0.7152 * ch(g!) + 0.0722 * ch(b!);
-            };
-            // What surrounds the ring: the first opaque background around it (a toolbar's own colour included).
-            let around: number[] | undefined;
-            for (let n: Element | null = ringed.parentElement ?? ringed; n && !around;) {
-              const s = getComputedStyle(n);
-              const toolbar = n.localName === 'ion-toolbar' ? s.getPropertyValue('--background').trim() : '';
-              const probe = document.createElement('div');
-              probe.style.color = toolbar || s.backgroundColor;
-              document.body.appendChild(probe);
-              const value = parse(getComputedStyle(probe).color);
-              probe.remove();
-              if (value.length === 3 || (value.length === 4 && value[3]! > 0.9)) around = value;
-              const root = n.getRootNode();
-              n = n.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
-            }
-            around ??= parse(getComputedStyle(document.body).backgroundColor);
-            const ring = parse(getComputedStyle(ringed).outlineColor);
-            const [a, b] = [lum(ring), lum(around)].sort((x, y) => y - x);
-            return {
-              what: (ringed.getAttribute('aria-label') ?? ringed.textContent ?? '').trim().slice(0, 40),
-              ring: (a! + 0.05) / (b! + 0.05),
-            };
-          });
-          if (found === null) break;
-          seen.push(found);
-        }
-        return seen;
-      };
+      const rings = () => tabRings(page, 14);
       const onMain = await rings();
       expect(onMain.filter((r) => r.ring < 3)).toEqual([]);
       await snapshot(page, `a11y-focus-ring-${theme}`);
@@ -298,6 +238,33 @@ describe('contrast', () => {
       await settledOn(page, 'Настройки');
       const onSettings = await rings();
       expect(onSettings.filter((r) => r.ring < 3)).toEqual([]);
+
+      // A dialog's buttons and a drop-down's options, which the toolkit draws.
+      await topPage(page).locator('[data-testid="settings-about"]').click();
+      await page.locator('ion-alert button').first().waitFor();
+      const inDialog = await tabRings(page, 3);
+      expect(inDialog.length).toBeGreaterThan(0);
+      expect(inDialog.filter((r) => r.ring < 3)).toEqual([]);
+      await page.keyboard.press('Escape');
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
+      await topPage(page).locator('[data-testid="settings-theme"] ion-select').click();
+      await page.locator('ion-action-sheet button').first().waitFor();
+      const inSheet = await tabRings(page, 4);
+      expect(inSheet.length).toBeGreaterThan(0);
+      expect(inSheet.filter((r) => r.ring < 3)).toEqual([]);
+      await page.keyboard.press('Escape');
+      await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+      await back(page, 'TERVASK');
+
+      // The news cards.
+      await tab(page, 1).click();
+      const card = page.locator('[data-tab="1"] .post-card').first();
+      await card.waitFor({ timeout: 15_000 });
+      await card.focus();
+      await page.keyboard.press('Shift+Tab');
+      const onCards = await tabRings(page, 3);
+      expect(onCards.filter((r) => r.ring < 3)).toEqual([]);
+      expect(onCards.length).toBe(3);
     },
   );
 });
@@ -615,5 +582,202 @@ describe('screens at 100 % and 200 % for a person to look at', () => {
       await atTextSize(storage.page, factor, `a11y-storage-${theme}`);
       await storage.context.close();
     }
+  });
+});
+
+describe('the focus never falls to the page', () => {
+  /** The element with the focus is on the page, not its body. */
+  /** Focuses a toolkit button as the keyboard does: its own native button. */
+  const focusButton = (control: ReturnType<Page['locator']>) =>
+    control.evaluate((el) => (el.shadowRoot?.querySelector('button') ?? (el as HTMLElement)).focus());
+  const onPage = (page: Page) =>
+    page.evaluate(() => document.activeElement !== null && document.activeElement !== document.body);
+
+  it('a removed row hands it to the next one, an emptied list to the screen title, and a sent form to its button', async () => {
+    const entry = (id: number) => ({
+      post: { id, title: { rendered: `Пост ${id}` }, date: '2026-11-30T09:15:00', link: `${siteOrigin}?p=${id}` },
+      opened: '2026-12-01T10:00:00.000',
+    });
+    const { page } = await openApp({
+      path: 'history',
+      preferences: { reading_history: JSON.stringify([entry(1163), entry(1187)]) },
+    });
+    await settledOn(page, 'История');
+    const rows = topPage(page).locator('[data-testid="history-row"]');
+    await expect.poll(() => rows.count()).toBe(2);
+    const remove = (n: number) => rows.nth(n).locator('ion-button[data-tooltip="Премахни от историята"]');
+    await focusButton(remove(0));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => rows.count()).toBe(1);
+    await expect.poll(() => focused(page)).toMatchObject({ text: expect.stringContaining('Пост 1187') });
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toMatchObject({ tooltip: 'Премахни от историята' });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => rows.count()).toBe(0);
+    await expect.poll(() => focused(page)).toMatchObject({ tag: 'h1', text: 'История' });
+
+    await page.goto(new URL('contact', page.url()).href);
+    await waitForSplash(page);
+    await settledOn(page, 'Връзка с нас');
+    await topPage(page).locator('[data-testid="contact-first-name"] input').fill('Мария');
+    await topPage(page).locator('[data-testid="contact-last-name"] input').fill('Иванова');
+    await topPage(page).locator('[data-testid="contact-email"] input').fill('maria@example.bg');
+    await topPage(page)
+      .locator('[data-testid="contact-message"] textarea')
+      .fill('Здравейте, кога е следващата тренировка?');
+    await focusButton(topPage(page).locator('[data-testid="contact-send"]'));
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => topPage(page).locator('[data-testid="contact-status"]').textContent(), { timeout: 10_000 })
+      .toBe('Благодарим ви! Вашето съобщение е изпратено успешно.');
+    await expect.poll(() => focused(page)).toMatchObject({ text: 'ИЗПРАТИ' });
+    expect(await onPage(page)).toBe(true);
+  });
+
+  it('back from search gives the focus to the search button, back from the licences to "За приложението"', async () => {
+    const { page } = await openApp();
+    await focusButton(action(page, 'Търсене'));
+    await page.keyboard.press('Enter');
+    await settledOn(page, 'Търсене');
+    await back(page, 'TERVASK');
+    await expect.poll(() => focused(page)).toMatchObject({ tooltip: 'Търсене' });
+
+    await action(page, 'Настройки').click();
+    await settledOn(page, 'Настройки');
+    await focusButton(topPage(page).locator('[data-testid="settings-about"]'));
+    await page.keyboard.press('Enter');
+    await page.locator('ion-alert button', { hasText: 'Лицензи' }).click();
+    await settledOn(page, 'Лицензи');
+    await back(page, 'Настройки');
+    await expect.poll(() => focused(page)).toMatchObject({ text: expect.stringContaining('За приложението') });
+  });
+});
+
+describe('announced, named and readable', () => {
+  it('refreshes the news and the club menu without the gesture, from a button the keyboard brings into sight', async () => {
+    const { page } = await openApp();
+    await page.locator('[data-tab="0"] .menu-heading').waitFor();
+    const menuOffer = page.locator('[data-tab="0"] [data-testid="refresh-offer"]');
+    expect(await menuOffer.boundingBox()).toMatchObject({ width: 1, height: 1 });
+    await demo.clearLog();
+    await menuOffer.focus();
+    expect((await menuOffer.boundingBox())!.width).toBeGreaterThan(100);
+    expect((await focusRing(page))?.ring).toBeGreaterThanOrEqual(3);
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await demo.requests('menu')).length).toBe(1);
+
+    await tab(page, 1).click();
+    await page.locator('[data-tab="1"] .post-card').first().waitFor({ timeout: 15_000 });
+    await demo.clearLog();
+    await page.locator('[data-tab="1"] [data-testid="refresh-offer"]').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await demo.requests('posts')).length).toBe(1);
+    await page.locator('[data-tab="1"] .post-card').first().waitFor({ timeout: 15_000 });
+  });
+
+  it('gives each screen one level-1 heading and the bookmark its pressed state', async () => {
+    const { page } = await openApp();
+    await page.locator('[data-tab="0"] .menu-heading').waitFor();
+    const h1s = () => topPage(page).locator('h1').count();
+    expect(await h1s()).toBe(1);
+    expect(
+      await page
+        .locator('[role="tabpanel"]')
+        .evaluateAll((panels) =>
+          panels.map((p) => document.getElementById(p.getAttribute('aria-labelledby') ?? '')?.textContent),
+        ),
+    ).toEqual(['Начало', 'Новини', 'Събития', 'Клуб']);
+
+    await page.goto(new URL(`/post/${RICH_POST}`, page.url()).href);
+    await waitForSplash(page);
+    await topPage(page).locator('.article-body').waitFor({ timeout: 15_000 });
+    expect(await h1s()).toBe(1);
+    // As a screen reader finds it: a toggle button, not pressed, then pressed.
+    const bookmark = (name: string, pressed: boolean) =>
+      topPage(page).getByRole('button', { name, pressed, exact: true });
+    expect(await bookmark('Добави в любими', false).count()).toBe(1);
+    await action(page, 'Добави в любими').click();
+    await expect.poll(() => bookmark('Премахни от любими', true).count()).toBe(1);
+    for (const path of ['contact', 'settings']) {
+      await page.goto(new URL(`/${path}`, page.url()).href);
+      await waitForSplash(page);
+      await topPage(page).locator('ion-title').waitFor();
+      expect({ path, h1: await h1s() }).toEqual({ path, h1: 1 });
+    }
+  });
+
+  it('says the news failure only once its tab is shown, and the menu failure as an alert', async () => {
+    await demo.fault('posts', { status: 500 });
+    await demo.fault('menu', { status: 500, times: 1 });
+    const { page } = await openApp();
+    await page.locator('[data-tab="0"] .club-message').waitFor({ timeout: 15_000 });
+    expect(await page.locator('[data-tab="0"] [role="alert"]').innerText()).toContain(
+      'Менюто не може да бъде заредено.',
+    );
+    // The news tab was built and its load failed behind the first tab: nothing is said yet.
+    await page.locator('[data-tab="1"] .news-failed').waitFor({ state: 'attached', timeout: 15_000 });
+    expect(await page.locator('[data-tab="1"] [role="alert"]').count()).toBe(0);
+    await tab(page, 1).click();
+    await expect.poll(() => page.locator('[data-tab="1"] [role="alert"]').count()).toBe(1);
+    expect(await page.locator('[data-tab="1"] [role="alert"]').innerText()).toContain(
+      'Новините не могат да бъдат заредени.',
+    );
+  });
+
+  it('reads out an offline download in its row, and the reason a switch cannot be used at 4.5:1', async () => {
+    const { page } = await openApp({ path: `post/${RICH_POST}`, preferences: { offline_auto: false } });
+    await topPage(page).locator('.article-body').waitFor({ timeout: 15_000 });
+    await action(page, 'Добави в любими').click();
+    await page.goto(new URL('/favorites', page.url()).href);
+    await waitForSplash(page);
+    await settledOn(page, 'Любими публикации');
+    const status = topPage(page).locator('[data-testid="favorite-row"] [role="status"]');
+    expect(await status.innerText()).toContain('Изтегли офлайн');
+    await status.locator('ion-button').click();
+    // Whichever way the download ends, the row's live region says it.
+    await expect
+      .poll(() => status.innerText(), { timeout: 30_000 })
+      .toMatch(/✓ Достъпна офлайн|Браузърът не може да запази снимките/);
+
+    for (const theme of themes) {
+      const settings = await openApp({ path: 'settings', preferences: { theme_mode: theme } });
+      await settledOn(settings.page, 'Настройки');
+      const reason = settings.page.locator('#settings-push-reason');
+      expect(await reason.innerText()).toBe('Firebase не е готов');
+      expect(await contrastOf(settings.page, '#settings-push-reason'), theme).toBeGreaterThanOrEqual(4.5);
+      await settings.context.close();
+    }
+  });
+
+  it('lets the keyboard reach a licence text that scrolls, which axe then passes', async () => {
+    const { page } = await openApp({ path: 'settings', bypassCSP: true });
+    await settledOn(page, 'Настройки');
+    await topPage(page).locator('[data-testid="settings-about"]').click();
+    await page.locator('ion-alert button', { hasText: 'Лицензи' }).click();
+    await settledOn(page, 'Лицензи');
+    await topPage(page).locator('.licence-row:not([disabled])').first().click();
+    const text = topPage(page).locator('.licence-text').first();
+    await text.waitFor();
+    expect(await text.getAttribute('tabindex')).toBe('0');
+    expect((await axeViolations(page)).filter((v) => v.id === 'scrollable-region-focusable')).toEqual([]);
+  });
+
+  it.each([
+    [1.3, 'nothing of the bottom bar is cut'],
+    [2, 'each label fits its button'],
+  ])('at %s × text, %s', async (factor) => {
+    const { page } = await openApp();
+    await page.locator('[data-tab="0"] .menu-heading').waitFor();
+    await tab(page, 2).click();
+    await zoomText(page, factor);
+    const outside = await page.locator('.main-tab-button').evaluateAll((buttons) =>
+      buttons.flatMap((b) => {
+        const box = b.getBoundingClientRect();
+        const label = b.querySelector('.nav-label')!.getBoundingClientRect();
+        return label.left >= box.left - 0.5 && label.right <= box.right + 0.5 ? [] : [b.textContent];
+      }),
+    );
+    expect(outside).toEqual([]);
+    expect(await clippedText(page, '.main-tab-bar')).toEqual([]);
   });
 });

@@ -77,7 +77,8 @@ export async function clippedText(page: Page, scope: string): Promise<ClippedTex
           .trim();
         if (own === '' || el.closest('.visually-hidden')) continue;
         const rect = el.getBoundingClientRect();
-        if (rect.width === 0 && rect.height === 0) continue;
+        // Nothing drawn, or a control kept for the keyboard and screen readers in a 1-pixel box.
+        if (rect.width <= 1 && rect.height <= 1) continue;
         const style = getComputedStyle(el);
         if (style.visibility === 'hidden') continue;
         const hides = (v: string) => v === 'hidden' || v === 'clip';

@@ -5,6 +5,7 @@ import { platform } from '../platform/services';
 import { installScreens, preloadArticleScreens } from '../core/navigation/navigation';
 import { NavHost, appNavigatorKey } from '../core/navigation/navigator';
 import { defineElements } from '../core/ui/ionic';
+import { keepFocusOnScreen } from '../core/focus';
 import { MainScreen } from './MainScreen';
 import { screens } from './screens';
 
@@ -12,6 +13,7 @@ import { screens } from './screens';
 // and the loaders of every other screen. Loaded while start-up runs and mounted under the splash.
 defineElements(defineApp);
 installScreens(screens);
+keepFocusOnScreen();
 
 /** The navigator with the main screen as its first page. */
 export function AppContent(): ReactNode {

@@ -102,7 +102,7 @@ export function ContactPage(): ReactNode {
           }}
         >
           <Icon svg={mailIcon} size={52} className="contact-icon" />
-          <h1 className="contact-heading">Свържете се с нас</h1>
+          <h2 className="contact-heading">Свържете се с нас</h2>
           <p className="contact-club">Спортен клуб „Терваск“</p>
           <div className="contact-names">
             <ion-input

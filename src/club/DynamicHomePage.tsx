@@ -13,6 +13,7 @@ import expandIcon from '@material-symbols/svg-400/outlined/keyboard_arrow_down.s
 import { Icon } from '../core/ui/Icon';
 import { defineElements } from '../core/ui/ionic';
 import { useScreenState } from '../core/state/screenState';
+import { RefreshOffer } from '../core/ui/RefreshOffer';
 import { CentredMessage } from '../core/ui/CentredMessage';
 import { DynamicHomePageState } from './DynamicHomePageState';
 import { UNTITLED_PAGE } from './MenuWebPageState';
@@ -127,7 +128,7 @@ export function DynamicHomePage(): ReactNode {
   if (view.kind === 'failed') {
     return (
       <ion-content class="menu-content" scrollY={false}>
-        <CentredMessage className="club-message-box">
+        <CentredMessage className="club-message-box" role="alert">
           <p className="club-message">Менюто не може да бъде заредено.</p>
           <ion-button fill="clear" onClick={() => void state.refresh()}>
             Опитай отново
@@ -149,7 +150,8 @@ export function DynamicHomePage(): ReactNode {
         <ion-refresher-content />
       </ion-refresher>
       <div className="menu-list">
-        <h1 className="menu-heading">Спортен клуб „Терваск“</h1>
+        <RefreshOffer label="Обнови менюто" onRefresh={() => void state.refresh()} />
+        <h2 className="menu-heading">Спортен клуб „Терваск“</h2>
         {view.menu.isEmpty ? (
           <p className="club-message">Няма елементи в менюто.</p>
         ) : (

@@ -29,6 +29,7 @@ function OfflineLineView({ state, postId }: { state: FavoritesPageState; postId:
       return (
         <div className="offline-line" data-testid="offline-line">
           <ion-progress-bar type="indeterminate" aria-label="Изтегляне" data-testid="offline-progress" />
+          <span className="visually-hidden">Изтегля се за четене офлайн…</span>
         </div>
       );
     case 'action':
@@ -57,7 +58,13 @@ function FavoriteRow({ state, post }: { state: FavoritesPageState; post: WordPre
       title={<HtmlView html={post.title} styles={listTitleStyle} className="library-title" />}
       date={post.formattedDate}
       read={state.isRead(post.id)}
-      below={<OfflineLineView state={state} postId={post.id} />}
+      below={
+        // One live region per row for the whole life of the row: the download's start, its end
+        // and its failure are read out as they come.
+        <div role="status" className="offline-status">
+          <OfflineLineView state={state} postId={post.id} />
+        </div>
+      }
       removeLabel="Премахни от любими"
       removeIcon={bookmarkRemoveIcon}
       onOpen={() => state.open(post)}

@@ -76,6 +76,7 @@ function FavoriteAction({ isFavorite, onToggle }: { isFavorite: boolean; onToggl
       svg={isFavorite ? bookmarkFilledIcon : bookmarkIcon}
       tooltip={isFavorite ? 'Премахни от любими' : 'Добави в любими'}
       testId="favorite-toggle"
+      pressed={isFavorite}
       onClick={onToggle}
     />
   );
@@ -121,6 +122,7 @@ export function ArticlePage({ post, images }: { post: WordPressPost; images?: Of
       <AppBar
         brand
         title="Новини"
+        heading={false}
         actions={
           <>
             {articleActions(post, state.offline).map((action) => {

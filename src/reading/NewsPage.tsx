@@ -11,6 +11,8 @@ import { Icon } from '../core/ui/Icon';
 import { defineElements } from '../core/ui/ionic';
 import { useScreenState } from '../core/state/screenState';
 import { CentredMessage } from '../core/ui/CentredMessage';
+import { RefreshOffer } from '../core/ui/RefreshOffer';
+import { useTabShown } from '../core/navigation/page';
 import { NewsPageState, type PostsLoad } from './NewsPageState';
 import { PostCard } from './PostCard';
 import './reading.css';
@@ -26,6 +28,7 @@ function Body({
   retry: () => void;
   isRead: (postId: number) => boolean;
 }): ReactNode {
+  const shown = useTabShown();
   switch (load.kind) {
     case 'loading':
       return (
@@ -35,7 +38,13 @@ function Body({
       );
     case 'failed':
       return (
-        <CentredMessage className="news-message news-failed" role="alert">
+        // Announced once its tab is shown (a load that failed behind another tab says nothing yet),
+        // each time the member comes to it.
+        <CentredMessage
+          key={shown ? 'shown' : 'hidden'}
+          className="news-message news-failed"
+          role={shown ? 'alert' : undefined}
+        >
           <Icon svg={cloudOffIcon} size={56} />
           <p className="news-failed-title">Новините не могат да бъдат заредени.</p>
           <p className="news-failed-text">{load.text}</p>
@@ -76,7 +85,8 @@ export function NewsPage(): ReactNode {
         <ion-refresher-content />
       </ion-refresher>
       <div className="news-list">
-        <h1 className="news-heading">Всички новини</h1>
+        <RefreshOffer label="Обнови новините" onRefresh={() => void state.refreshPosts()} />
+        <h2 className="news-heading">Всички новини</h2>
         <Body load={state.posts} retry={() => void state.refreshPosts()} isRead={(id) => state.isRead(id)} />
       </div>
     </ion-content>

@@ -112,7 +112,8 @@ function Footer({ footer, onNext }: { footer: SearchFooter; onNext: () => void }
         </ion-button>
       )}
       {footer.kind === 'more' && (
-        <ion-button fill="outline" onClick={onNext}>
+        // Once the next page is in, the focus goes on to its first result.
+        <ion-button fill="outline" onClick={onNext} data-focus-list=".search-results">
           Зареди още
         </ion-button>
       )}

@@ -99,16 +99,26 @@ export function AppSettingsPage(): ReactNode {
           <h2 className="settings-heading">Известия</h2>
           <ion-item lines="none" class="settings-row" data-testid="settings-push">
             <Icon svg={notificationsIcon} slot="start" className="settings-row-icon" />
-            <ion-toggle
-              checked={push.checked}
-              disabled={push.disabled}
-              justify="space-between"
-              onionChange={(event: CustomEvent<{ checked: boolean }>) =>
-                void state.changePush(toggleValue(event, push.checked))
-              }
-            >
-              <RowText title="Push известия" subtitle={push.subtitle} />
-            </ion-toggle>
+            <div className="settings-row-stack">
+              <ion-toggle
+                checked={push.checked}
+                disabled={push.disabled}
+                justify="space-between"
+                aria-describedby={push.disabled ? 'settings-push-reason' : undefined}
+                onionChange={(event: CustomEvent<{ checked: boolean }>) =>
+                  void state.changePush(toggleValue(event, push.checked))
+                }
+              >
+                <RowText title="Push известия" subtitle={push.disabled ? undefined : push.subtitle} />
+              </ion-toggle>
+              {/* A disabled switch is drawn faint, its label with it: the line that says why it
+                  cannot be used stays outside it, readable. */}
+              {push.disabled && (
+                <span id="settings-push-reason" className="settings-row-subtitle settings-row-reason">
+                  {push.subtitle}
+                </span>
+              )}
+            </div>
           </ion-item>
           <LinkRow
             icon={tuneIcon}

@@ -37,7 +37,8 @@ function PackageRow({ notice, state }: { notice: LicenceNotice; state: LicencesP
         {hasText && <Icon svg={expanded ? collapseIcon : expandIcon} className="licence-chevron" />}
       </button>
       {expanded && (
-        <pre id={textId} className="licence-text">
+        // A region of its own that scrolls: reachable by the keyboard, and named by its library.
+        <pre id={textId} className="licence-text" tabIndex={0} role="region" aria-label={`Лиценз на ${notice.name}`}>
           {[notice.text, notice.notice].filter((t) => t !== '').join('\n\n')}
         </pre>
       )}

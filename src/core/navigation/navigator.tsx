@@ -4,7 +4,7 @@ import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav
 import type { FrameworkDelegate } from '@ionic/core/components';
 import { NO_CONNECTION } from '../connection';
 import { debugLog } from '../log';
-import { deepActiveElement, focusScreenTitle, restoreFocus } from '../focus';
+import { deepActiveElement, focusScreenTitle, lightHostOf as hostOf, restoreFocus } from '../focus';
 import { preloadOverlays, showTransientMessage } from '../ui/overlays';
 import { holdCovering } from '../ui/coverings';
 import { PageContext, PageVisibility, standalonePage, type PageHandle } from './page';
@@ -40,13 +40,6 @@ const TRANSITION_LIMIT_MS = 2000;
 
 defineNav();
 
-/** The light-DOM element an element of a shadow tree belongs to. */
-function hostOf(element: Element): Element {
-  let node: Element = element;
-  for (let root = node.getRootNode(); root instanceof ShadowRoot; root = node.getRootNode()) node = root.host;
-  return node;
-}
-
 /** The control that had the focus on a page when another page was put over it. */
 const lastFocus = new WeakMap<HTMLElement, Element>();
 
@@ -57,6 +50,12 @@ const lastFocus = new WeakMap<HTMLElement, Element>();
  * had it when the page was left (the row, the button that opened the next one).
  */
 function followTransitions(host: HTMLElement, visibility: PageVisibility): void {
+  // The page's last focused control, noted as it takes the focus: a page that opens may take the
+  // focus (search's field) before this one hears that it is leaving.
+  host.addEventListener('focusin', () => {
+    const active = deepActiveElement();
+    if (active && host.contains(hostOf(active))) lastFocus.set(host, active);
+  });
   host.addEventListener('ionViewWillLeave', () => {
     visibility.cover();
     const active = deepActiveElement();

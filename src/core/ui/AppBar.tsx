@@ -20,10 +20,15 @@ export interface AppBarProps {
   back?: boolean;
   actions?: ReactNode;
   children?: ReactNode;
+  /**
+   * Off where the screen's own content holds its level-1 heading (an article's title): the bar's
+   * title is then plain text, so the screen has one heading of that level.
+   */
+  heading?: boolean;
 }
 
 /** The app bar of a page: ion-header with one toolbar, back button and right-hand actions. */
-export function AppBar({ title, brand, dark, back = true, actions, children }: AppBarProps): ReactNode {
+export function AppBar({ title, brand, dark, back = true, actions, children, heading = true }: AppBarProps): ReactNode {
   const tone = dark ? 'app-bar-dark' : brand ? 'app-bar-brand' : 'app-bar-plain';
   return (
     <ion-header class={`app-bar ${tone}`}>
@@ -35,9 +40,13 @@ export function AppBar({ title, brand, dark, back = true, actions, children }: A
         )}
         <ion-title>
           {/* The screen's title is its heading: read as one, and where the focus goes when the screen opens. */}
-          <h1 className="app-bar-title" tabIndex={-1}>
-            {title}
-          </h1>
+          {heading ? (
+            <h1 className="app-bar-title" tabIndex={-1}>
+              {title}
+            </h1>
+          ) : (
+            <div className="app-bar-title">{title}</div>
+          )}
         </ion-title>
         {actions && <ion-buttons slot="end">{actions}</ion-buttons>}
       </ion-toolbar>
@@ -66,12 +75,16 @@ export function AppBarAction({
   onClick,
   disabled,
   testId,
+  pressed,
 }: {
   svg: string;
   tooltip: string;
   onClick?: (event: React.MouseEvent<HTMLIonButtonElement>) => void;
   disabled?: boolean;
   testId?: string;
+  pressed?: boolean;
 }): ReactNode {
-  return <IconButton svg={svg} label={tooltip} onClick={onClick} disabled={disabled} testId={testId} />;
+  return (
+    <IconButton svg={svg} label={tooltip} onClick={onClick} disabled={disabled} testId={testId} pressed={pressed} />
+  );
 }

@@ -211,6 +211,8 @@ export interface IconButtonProps {
   className?: string;
   slot?: string;
   fill?: 'clear' | 'default' | 'outline' | 'solid';
+  /** A button that toggles (the bookmark): whether it is on, read out as pressed. */
+  pressed?: boolean;
 }
 
 /** A button that shows only an icon: its name is read out, and shown as its tooltip. */
@@ -224,6 +226,7 @@ export function IconButton({
   className,
   slot,
   fill,
+  pressed,
 }: IconButtonProps): ReactNode {
   const { ref, tooltip } = useTooltip<HTMLIonButtonElement>(label);
   return (
@@ -231,6 +234,8 @@ export function IconButton({
       <ion-button
         ref={ref}
         aria-label={label}
+        // As text: a custom element would get a bare attribute for `true`.
+        aria-pressed={pressed === undefined ? undefined : pressed ? 'true' : 'false'}
         data-tooltip={label}
         onClick={onClick}
         onMouseDown={onMouseDown}
