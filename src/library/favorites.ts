@@ -1,7 +1,9 @@
 import { WordPressPost } from '../content/WordPressPost';
 import { isJsonObject } from '../core/json';
 import { PreferenceKeys, preferences } from '../core/state/appState';
+import { debugLog } from '../core/log';
 import { libraryValues } from './libraryValues';
+import { changeStored, faultLine, keepUnreadableText, readStoredList, type StoredListRead } from './storedLists';
 import { refreshOfflineStatuses, removeOffline, saveOffline } from './offline';
 
 export const FAVORITE_SAVE_FAILED = 'Настройката не бе запазена. Опитай отново.';
@@ -41,25 +43,39 @@ function followOtherTabs(): void {
   });
 }
 
-/** Fills `favoritePosts` from the store; an unreadable list leaves it empty, silently. */
+/**
+ * Fills `favoritePosts` from the store. An element that cannot be read is dropped alone, with a
+ * debug line; stored text that is no list at all leaves the list empty. Either way start-up then
+ * deletes no offline copy (`favoritesReadWhole`).
+ */
 export function loadFavorites(): void {
-  readStoredFavorites();
+  libraryValues().favoritesReadWhole = readStoredFavorites();
   followOtherTabs();
 }
 
-function readStoredFavorites(): void {
-  const { favoritePosts } = libraryValues();
-  try {
-    const decoded: unknown = JSON.parse(preferences().getString(PreferenceKeys.favoritePosts) ?? '[]');
-    if (!Array.isArray(decoded)) throw new TypeError('Favourites are not a list');
-    const posts = decoded.map((element: unknown) => {
-      if (!isJsonObject(element)) throw new TypeError('Favourite is not an object');
-      return WordPressPost.fromJson({ ...element });
-    });
-    favoritePosts.value = posts.filter((p) => p.id > 0);
-  } catch {
-    favoritePosts.value = [];
-  }
+/** False when the favourites stored at start-up could not all be read. */
+export function favoritesReadWhole(): boolean {
+  return libraryValues().favoritesReadWhole;
+}
+
+function readFavoritesText(text: string | undefined): StoredListRead<WordPressPost> {
+  return readStoredList(text, (element) => {
+    if (!isJsonObject(element)) throw new TypeError('Favourite is not an object');
+    return WordPressPost.fromJson({ ...element });
+  });
+}
+
+/**
+ * Reads the stored favourites into `favoritePosts`; true when every element could be read. Text
+ * that is no list leaves the list as it was (empty at start-up): the next write keeps that text
+ * under a key of its own first.
+ */
+function readStoredFavorites(): boolean {
+  const read = readFavoritesText(preferences().getString(PreferenceKeys.favoritePosts));
+  const line = faultLine('Favourites load', read);
+  if (line !== undefined) debugLog(line);
+  if (!read.unreadable) libraryValues().favoritePosts.value = read.items.filter((p) => p.id > 0);
+  return line === undefined;
 }
 
 export function isFavorite(postId: number): boolean {
@@ -77,24 +93,27 @@ export async function toggleFavorite(post: WordPressPost): Promise<FavoriteToggl
   if (values.favoriteToggleBusy || !(post.id > 0)) return 'dropped';
   values.favoriteToggleBusy = true;
   try {
-    // Another tab may have changed the list since this one read it: the copy starts from the store.
-    await preferences()
-      .reload?.(PreferenceKeys.favoritePosts)
-      .catch(() => false);
-    const current = favoritePosts.value;
-    const removing = current.some((p) => p.id === post.id);
-    const next = removing ? current.filter((p) => p.id !== post.id) : [post, ...current];
-    let saved = false;
-    try {
-      saved = await preferences().setString(
+    // Under the list's lock, which spans the browser build's tabs: the copy starts from the store.
+    const change = await changeStored(PreferenceKeys.favoritePosts, [PreferenceKeys.favoritePosts], async (store) => {
+      const current = favoritePosts.value;
+      const removing = current.some((p) => p.id === post.id);
+      const next = removing ? current.filter((p) => p.id !== post.id) : [post, ...current];
+      const kept = await keepUnreadableText(
+        store,
         PreferenceKeys.favoritePosts,
-        JSON.stringify(next.map((p) => p.toFavoriteJson())),
+        PreferenceKeys.favoritePostsUnreadable,
+        readFavoritesText,
       );
-    } catch {
-      saved = false;
-    }
-    if (!saved) return 'notSaved';
-    favoritePosts.value = next;
+      if (!kept) return undefined;
+      const saved = await store
+        .setString(PreferenceKeys.favoritePosts, JSON.stringify(next.map((p) => p.toFavoriteJson())))
+        .catch(() => false);
+      if (!saved) return undefined;
+      favoritePosts.value = next;
+      return { removing };
+    }).catch(() => undefined);
+    if (change === undefined) return 'notSaved';
+    const { removing } = change;
     try {
       if (removing) {
         void removeOffline(post.id);

@@ -3,7 +3,8 @@ import { isJsonObject } from '../core/json';
 import { PreferenceKeys, preferences } from '../core/state/appState';
 import { FormatError } from '../core/errors';
 import { debugLog } from '../core/log';
-import { libraryValues, type ReadingEntry } from './libraryValues';
+import { libraryValues, type HistoryChange, type ReadingEntry } from './libraryValues';
+import { changeStored, faultLine, keepUnreadableText, readStoredList, type StoredListRead } from './storedLists';
 
 /** The history keeps this many posts; the oldest falls off. */
 export const HISTORY_LIMIT = 200;
@@ -77,7 +78,10 @@ export function encodeReadingHistory(entries: readonly ReadingEntry[]): string {
   );
 }
 
-/** Fills `historyEnabled` and `readingHistory` from the store; never fails to the caller. */
+/**
+ * Fills `historyEnabled` and `readingHistory` from the store; never fails to the caller. An entry
+ * that cannot be read is dropped alone, with a debug line.
+ */
 export function loadReadingHistory(): void {
   readStoredHistory();
   followOtherTabs();
@@ -97,76 +101,105 @@ function followOtherTabs(): void {
   });
 }
 
+function readHistoryText(text: string | undefined): StoredListRead<ReadingEntry> {
+  return readStoredList(text, (element) => {
+    if (!isJsonObject(element)) throw new TypeError('History entry is not an object');
+    const { post, opened } = element;
+    if (!isJsonObject(post)) throw new TypeError('History entry has no post object');
+    if (typeof opened !== 'string') throw new TypeError('History entry has no opening time');
+    const parsed = parseOpened(opened);
+    return { post: WordPressPost.fromJson({ ...post }), ...parsed };
+  });
+}
+
+/**
+ * The history and its switch as stored, with this tab's changes that are not stored yet applied
+ * over them. Stored text that is no list leaves the history as it was (empty at start-up): the
+ * next write keeps that text under a key of its own first.
+ */
 function readStoredHistory(): void {
   const store = preferences();
-  const { historyEnabled, readingHistory } = libraryValues();
-  historyEnabled.value = store.getBool(PreferenceKeys.historyEnabled) ?? true;
-  try {
-    const decoded: unknown = JSON.parse(store.getString(PreferenceKeys.readingHistory) ?? '[]');
-    if (!Array.isArray(decoded)) throw new TypeError('Reading history is not a list');
-    const entries: ReadingEntry[] = [];
-    for (const element of decoded) {
-      if (!isJsonObject(element)) throw new TypeError('History entry is not an object');
-      const { post, opened } = element;
-      if (!isJsonObject(post)) throw new TypeError('History entry has no post object');
-      if (typeof opened !== 'string') throw new TypeError('History entry has no opening time');
-      const parsed = parseOpened(opened);
-      entries.push({ post: WordPressPost.fromJson({ ...post }), ...parsed });
-    }
-    readingHistory.value = entries.filter((e) => e.post.id > 0).slice(0, HISTORY_LIMIT);
-  } catch (error) {
-    debugLog(`Reading history load: ${describe(error)}`);
+  const { historyChanges, historyEnabled, readingHistory } = libraryValues();
+  const read = readHistoryText(store.getString(PreferenceKeys.readingHistory));
+  const line = faultLine('Reading history load', read);
+  if (line !== undefined) debugLog(line);
+  let entries = read.unreadable
+    ? readingHistory.value
+    : read.items.filter((e) => e.post.id > 0).slice(0, HISTORY_LIMIT);
+  let enabled = store.getBool(PreferenceKeys.historyEnabled) ?? true;
+  for (const change of historyChanges) {
+    if (change.entries) entries = change.entries(entries);
+    if (change.enabled !== undefined) enabled = change.enabled;
   }
+  historyEnabled.value = enabled;
+  readingHistory.value = entries;
 }
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
 }
 
+/** Applies a change here at once and queues its write. */
+function changeHistory(change: HistoryChange): void {
+  const { historyChanges, historyEnabled, readingHistory } = libraryValues();
+  historyChanges.push(change);
+  if (change.entries) readingHistory.value = change.entries(readingHistory.value);
+  if (change.enabled !== undefined) historyEnabled.value = change.enabled;
+  void persistReadingHistory();
+}
+
 /** Records that the post was opened now, moving it to the top. */
 export function recordReading(post: WordPressPost, now: Date = new Date()): void {
-  const { historyEnabled, readingHistory } = libraryValues();
+  const { historyEnabled } = libraryValues();
   if (historyEnabled.value !== true || !(post.id > 0)) return;
   const copy = WordPressPost.fromJson(JSON.parse(JSON.stringify(post.toFavoriteJson())) as unknown);
   const entry: ReadingEntry = { post: copy, opened: now, microseconds: 0 };
-  readingHistory.value = [entry, ...readingHistory.value.filter((e) => e.post.id !== post.id)].slice(0, HISTORY_LIMIT);
-  void persistReadingHistory();
+  changeHistory({
+    entries: (entries) => [entry, ...entries.filter((e) => e.post.id !== post.id)].slice(0, HISTORY_LIMIT),
+  });
 }
 
 /** Removes every entry of the post; writes also when there was none. */
 export function removeReading(postId: number): void {
-  const { readingHistory } = libraryValues();
-  readingHistory.value = readingHistory.value.filter((e) => e.post.id !== postId);
-  void persistReadingHistory();
+  changeHistory({ entries: (entries) => entries.filter((e) => e.post.id !== postId) });
 }
 
 /** Empties the history (after the user confirmed); favourites and the switch stay. */
 export function clearReadingHistory(): void {
-  libraryValues().readingHistory.value = [];
-  void persistReadingHistory();
+  changeHistory({ entries: () => [] });
 }
 
 /** Switches recording; switching off keeps what is already listed. */
 export function changeHistoryEnabled(on: boolean): void {
-  libraryValues().historyEnabled.value = on;
-  void persistReadingHistory();
+  changeHistory({ enabled: on });
 }
 
 /**
- * Queues a write of the history and the switch as they are now. Writes run one after another in
- * call order, so a slow write is never overtaken by a later one. The returned link never fails;
- * callers need not wait for it.
+ * Queues a write of the history and the switch. Writes run one after another in call order, so a
+ * slow write is never overtaken by a later one; each runs under the history's lock, which spans
+ * the browser build's tabs, and stores what another tab stored with this tab's changes over it.
+ * The returned link never fails; callers need not wait for it.
  */
 export function persistReadingHistory(): Promise<void> {
-  const { historyEnabled, historyWrite, readingHistory } = libraryValues();
-  const text = encodeReadingHistory(readingHistory.value);
-  const enabled = historyEnabled.value;
-  return historyWrite.enqueue(async () => {
+  const values = libraryValues();
+  const keys = [PreferenceKeys.readingHistory, PreferenceKeys.historyEnabled];
+  return values.historyWrite.enqueue(async () => {
     try {
-      const store = preferences();
-      const savedHistory = await store.setString(PreferenceKeys.readingHistory, text);
-      const savedSwitch = await store.setBool(PreferenceKeys.historyEnabled, enabled);
-      if (!savedHistory || !savedSwitch) debugLog('Reading history save failed');
+      await changeStored(PreferenceKeys.readingHistory, keys, async (store) => {
+        const included = values.historyChanges.length;
+        const text = encodeReadingHistory(values.readingHistory.value);
+        const enabled = values.historyEnabled.value;
+        const kept = await keepUnreadableText(
+          store,
+          PreferenceKeys.readingHistory,
+          PreferenceKeys.readingHistoryUnreadable,
+          readHistoryText,
+        );
+        const savedHistory = kept && (await store.setString(PreferenceKeys.readingHistory, text));
+        const savedSwitch = kept && (await store.setBool(PreferenceKeys.historyEnabled, enabled));
+        if (savedHistory && savedSwitch) values.historyChanges.splice(0, included);
+        else debugLog('Reading history save failed');
+      });
     } catch (error) {
       debugLog(`Reading history save: ${describe(error)}`);
     }
