@@ -93,13 +93,16 @@ describe('localStoragePreferenceBackend', () => {
       expect(read).toBe('new');
     });
 
-    it('reads what it has after a while when the newest revision never comes, and without a ledger at once', async () => {
+    it('reads what it has after a while when the newest revision never comes, then at once, and without a ledger at once', async () => {
       vi.useFakeTimers();
       localStorage.setItem('CapacitorStorage.favorite_posts', 'old');
       otherTabWrote('favorite_posts', 'never');
-      const reading = localStoragePreferenceBackend(() => localStorage, ledger).get('favorite_posts');
+      const backend = localStoragePreferenceBackend(() => localStorage, ledger);
+      const reading = backend.get('favorite_posts');
       await vi.advanceTimersByTimeAsync(CATCH_UP_MS);
       expect(await reading).toBe('old');
+      // Once waited for, it is not waited for again.
+      expect(await backend.get('favorite_posts')).toBe('old');
       const failing: RevisionLedger = { latest: () => Promise.reject(new Error('gone')), next: ledger.next };
       expect(await localStoragePreferenceBackend(() => localStorage, failing).get('favorite_posts')).toBe('old');
       expect(await localStoragePreferenceBackend(() => localStorage, undefined).get('favorite_posts')).toBe('old');

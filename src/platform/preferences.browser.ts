@@ -79,7 +79,16 @@ export function localStoragePreferenceBackend(
       const heard = () => {
         if (localRevision(key) >= latest) done();
       };
-      const timer = setTimeout(done, CATCH_UP_MS);
+      // A tab that took a revision and then wrote nothing (it closed, its storage was full): what
+      // is here is the newest there is, and the next read need not wait for it again.
+      const timer = setTimeout(() => {
+        try {
+          storage().setItem(REVISION_PREFIX + key, String(latest));
+        } catch {
+          // The next read waits once more.
+        }
+        done();
+      }, CATCH_UP_MS);
       window.addEventListener('storage', heard);
     });
   };
@@ -87,7 +96,11 @@ export function localStoragePreferenceBackend(
     const revision = ledger ? await ledger.next(key).catch(() => 0) : 0;
     const s = storage();
     write(s);
-    if (revision > 0) s.setItem(REVISION_PREFIX + key, String(revision));
+    try {
+      if (revision > 0) s.setItem(REVISION_PREFIX + key, String(revision));
+    } catch {
+      // The value is stored; the other tabs read it once they stop waiting for its number.
+    }
   };
   const ownKeys = (s: Storage): string[] => {
     const keys: string[] = [];
