@@ -1,6 +1,6 @@
 import { initOffline } from '../library/offline';
-import { favoritesReadWhole, loadFavorites } from '../library/favorites';
-import { loadReadingHistory } from '../library/readingHistory';
+import { favoritesReadWhole, loadFavorites } from '../library/storedFavorites';
+import { loadReadingHistory } from '../library/storedHistory';
 import type { StartupSteps } from './launch';
 
 /**

@@ -1,10 +1,11 @@
-import { WordPressPost } from '../content/WordPressPost';
-import { isJsonObject } from '../core/json';
+import type { WordPressPost } from '../content/WordPressPost';
 import { PreferenceKeys, preferences } from '../core/state/appState';
-import { debugLog } from '../core/log';
 import { libraryValues } from './libraryValues';
-import { changeStored, faultLine, keepUnreadableText, readStoredList, type StoredListRead } from './storedLists';
-import { refreshOfflineStatuses, removeOffline, saveOffline } from './offline';
+import { changeStored, keepUnreadableText } from './storedListChanges';
+import { readFavoritesText } from './storedFavorites';
+import { removeOffline, saveOffline } from './offline';
+
+export { favoritesReadWhole, loadFavorites } from './storedFavorites';
 
 export const FAVORITE_SAVE_FAILED = 'Настройката не бе запазена. Опитай отново.';
 
@@ -23,59 +24,6 @@ export function favoriteToggleMessage(outcome: FavoriteToggle): string | undefin
 /** True while a toggle waits for the store; for screens that want to show it and for tests. */
 export function isFavoriteToggleBusy(): boolean {
   return libraryValues().favoriteToggleBusy;
-}
-
-// Stores whose changes by another tab the favourites already follow.
-const followed = new WeakSet<object>();
-
-/**
- * Where another tab of the browser build shares the store: the favourites it stores replace this
- * tab's at once (so this tab never writes a stale list over them), and the offline statuses follow.
- */
-function followOtherTabs(): void {
-  const store = preferences();
-  if (!store.onExternalChange || followed.has(store)) return;
-  followed.add(store);
-  store.onExternalChange((key) => {
-    if (key !== PreferenceKeys.favoritePosts || preferences() !== store) return;
-    readStoredFavorites();
-    void refreshOfflineStatuses();
-  });
-}
-
-/**
- * Fills `favoritePosts` from the store. An element that cannot be read is dropped alone, with a
- * debug line; stored text that is no list at all leaves the list empty. Either way start-up then
- * deletes no offline copy (`favoritesReadWhole`).
- */
-export function loadFavorites(): void {
-  libraryValues().favoritesReadWhole = readStoredFavorites();
-  followOtherTabs();
-}
-
-/** False when the favourites stored at start-up could not all be read. */
-export function favoritesReadWhole(): boolean {
-  return libraryValues().favoritesReadWhole;
-}
-
-function readFavoritesText(text: string | undefined): StoredListRead<WordPressPost> {
-  return readStoredList(text, (element) => {
-    if (!isJsonObject(element)) throw new TypeError('Favourite is not an object');
-    return WordPressPost.fromJson({ ...element });
-  });
-}
-
-/**
- * Reads the stored favourites into `favoritePosts`; true when every element could be read. Text
- * that is no list leaves the list as it was (empty at start-up): the next write keeps that text
- * under a key of its own first.
- */
-function readStoredFavorites(): boolean {
-  const read = readFavoritesText(preferences().getString(PreferenceKeys.favoritePosts));
-  const line = faultLine('Favourites load', read);
-  if (line !== undefined) debugLog(line);
-  if (!read.unreadable) libraryValues().favoritePosts.value = read.items.filter((p) => p.id > 0);
-  return line === undefined;
 }
 
 export function isFavorite(postId: number): boolean {

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import { MirroredPreferenceStore } from './preferences';
-import { CATCH_UP_MS, localStoragePreferenceBackend, type RevisionLedger } from './preferences.browser';
+import { localStoragePreferenceBackend } from './preferences.browser';
+import { CATCH_UP_MS, storageRevisions, type RevisionLedger } from './revisionLedger.browser';
 
 describe('localStoragePreferenceBackend', () => {
   beforeEach(() => localStorage.clear());
@@ -56,6 +57,11 @@ describe('localStoragePreferenceBackend', () => {
       };
     });
     afterEach(() => vi.useRealTimers());
+    const withLedger = (l: RevisionLedger | undefined) =>
+      localStoragePreferenceBackend(
+        () => localStorage,
+        async () => storageRevisions(() => localStorage, l),
+      );
 
     /** Another tab took revision 2 of the key and its value reaches this tab only when `arrive` is called. */
     function otherTabWrote(key: string, value: string): () => void {
@@ -70,7 +76,7 @@ describe('localStoragePreferenceBackend', () => {
     }
 
     it('numbers every write and removal, and reads a key at once when this tab already shows its newest revision', async () => {
-      const backend = localStoragePreferenceBackend(() => localStorage, ledger);
+      const backend = withLedger(ledger);
       await backend.set('favorite_posts', 'a');
       await backend.remove('favorite_posts');
       await backend.set('favorite_posts', 'b');
@@ -83,7 +89,7 @@ describe('localStoragePreferenceBackend', () => {
       localStorage.setItem('CapacitorStorage.favorite_posts', 'old');
       localStorage.setItem('tervask.revision.favorite_posts', '1');
       const arrive = otherTabWrote('favorite_posts', 'new');
-      const backend = localStoragePreferenceBackend(() => localStorage, ledger);
+      const backend = withLedger(ledger);
       let read: string | null | undefined;
       const reading = backend.get('favorite_posts').then((value) => (read = value));
       for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -97,15 +103,15 @@ describe('localStoragePreferenceBackend', () => {
       vi.useFakeTimers();
       localStorage.setItem('CapacitorStorage.favorite_posts', 'old');
       otherTabWrote('favorite_posts', 'never');
-      const backend = localStoragePreferenceBackend(() => localStorage, ledger);
+      const backend = withLedger(ledger);
       const reading = backend.get('favorite_posts');
       await vi.advanceTimersByTimeAsync(CATCH_UP_MS);
       expect(await reading).toBe('old');
       // Once waited for, it is not waited for again.
       expect(await backend.get('favorite_posts')).toBe('old');
       const failing: RevisionLedger = { latest: () => Promise.reject(new Error('gone')), next: ledger.next };
-      expect(await localStoragePreferenceBackend(() => localStorage, failing).get('favorite_posts')).toBe('old');
-      expect(await localStoragePreferenceBackend(() => localStorage, undefined).get('favorite_posts')).toBe('old');
+      expect(await withLedger(failing).get('favorite_posts')).toBe('old');
+      expect(await withLedger(undefined).get('favorite_posts')).toBe('old');
     });
   });
 });

@@ -1,106 +1,38 @@
 import type { PreferenceBackend } from './preferences';
+import type { Revisions } from './revisionLedger.browser';
 
 // The layout the Preferences plugin's own browser implementation uses (its default group), so
 // values stored by either are read by the other.
 const PREFIX = 'CapacitorStorage.';
 
-// Where each key's revision, as the tab that wrote it last numbered it, is kept beside its value.
-const REVISION_PREFIX = 'tervask.revision.';
-/** How long a read waits for another tab's write to reach this tab's local storage. */
-export const CATCH_UP_MS = 1000;
-
-/**
- * Each key's newest revision, kept where every tab reads the same at once (IndexedDB). The page's
- * local storage is not: another tab's write can reach this tab a moment later, even after that
- * tab has let go of the key's lock. A read under the lock waits until local storage shows the
- * newest revision, so a read-modify-write never starts from a value another tab has replaced.
- */
-export interface RevisionLedger {
-  /** The key's newest revision; 0 when none was written. */
-  latest(key: string): Promise<number>;
-  /** Takes the key's next revision, atomically across the tabs. */
-  next(key: string): Promise<number>;
-}
-
-/** The ledger in IndexedDB; undefined where the browser has none. */
-export function indexedDbRevisions(name = 'tervask-preferences'): RevisionLedger | undefined {
-  if (typeof indexedDB === 'undefined') return undefined;
-  let opened: Promise<IDBDatabase> | undefined;
-  const database = () =>
-    (opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(name, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('revisions');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB unavailable'));
-    }));
-  const transact = async (mode: IDBTransactionMode, key: string, bump: boolean): Promise<number> => {
-    const db = await database();
-    return new Promise<number>((resolve, reject) => {
-      const transaction = db.transaction('revisions', mode);
-      const revisions = transaction.objectStore('revisions');
-      let revision = 0;
-      const read = revisions.get(key);
-      read.onsuccess = () => {
-        revision = typeof read.result === 'number' ? read.result : 0;
-        if (bump) revisions.put(++revision, key);
-      };
-      // Only a committed revision counts: the tab writes its value after this.
-      transaction.oncomplete = () => resolve(revision);
-      transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
-      transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-    });
-  };
-  return {
-    latest: (key) => transact('readonly', key, false),
-    next: (key) => transact('readwrite', key, true),
-  };
+// Revisions are needed only once a value is written or read again, never before the first frame.
+function lazyRevisions(storage: () => Storage): () => Promise<Revisions | undefined> {
+  let loading: Promise<Revisions | undefined> | undefined;
+  return () =>
+    (loading ??= import('./revisionLedger.browser').then(
+      (m) => m.storageRevisions(storage),
+      () => {
+        // Not fetched (no connection, a newer build on the site): this time without; the next asks again.
+        loading = undefined;
+        return undefined;
+      },
+    ));
 }
 
 /**
  * The browser build's preferences, straight in the page's local storage: no plugin and no chunk
- * to load before the first frame. Every value is read in one pass at start-up. A key read again
- * (`get`) is read once local storage shows the newest revision of it (`ledger`), or after
- * `CATCH_UP_MS` when a tab took a revision and wrote nothing.
+ * to load before the first frame. Every value is read in one pass at start-up. Every write is
+ * numbered, and a key read again (`get`) is read once local storage shows its newest write
+ * (`Revisions`).
  */
 export function localStoragePreferenceBackend(
   storage: () => Storage = () => window.localStorage,
-  ledger: RevisionLedger | undefined = indexedDbRevisions(),
+  revisions: () => Promise<Revisions | undefined> = lazyRevisions(storage),
 ): PreferenceBackend {
-  const localRevision = (key: string) => Number(storage().getItem(REVISION_PREFIX + key) ?? 0) || 0;
-  const caughtUp = async (key: string): Promise<void> => {
-    const latest = ledger ? await ledger.latest(key).catch(() => 0) : 0;
-    if (localRevision(key) >= latest) return;
-    await new Promise<void>((resolve) => {
-      const done = () => {
-        clearTimeout(timer);
-        window.removeEventListener('storage', heard);
-        resolve();
-      };
-      const heard = () => {
-        if (localRevision(key) >= latest) done();
-      };
-      // A tab that took a revision and then wrote nothing (it closed, its storage was full): what
-      // is here is the newest there is, and the next read need not wait for it again.
-      const timer = setTimeout(() => {
-        try {
-          storage().setItem(REVISION_PREFIX + key, String(latest));
-        } catch {
-          // The next read waits once more.
-        }
-        done();
-      }, CATCH_UP_MS);
-      window.addEventListener('storage', heard);
-    });
-  };
   const revised = async (key: string, write: (s: Storage) => void): Promise<void> => {
-    const revision = ledger ? await ledger.next(key).catch(() => 0) : 0;
-    const s = storage();
-    write(s);
-    try {
-      if (revision > 0) s.setItem(REVISION_PREFIX + key, String(revision));
-    } catch {
-      // The value is stored; the other tabs read it once they stop waiting for its number.
-    }
+    const keeper = await revisions();
+    if (keeper) await keeper.revised(key, () => write(storage()));
+    else write(storage());
   };
   const ownKeys = (s: Storage): string[] => {
     const keys: string[] = [];
@@ -122,7 +54,7 @@ export function localStoragePreferenceBackend(
       return ownKeys(storage()).map((key) => key.slice(PREFIX.length));
     },
     async get(key) {
-      await caughtUp(key);
+      await (await revisions())?.caughtUp(key);
       return storage().getItem(PREFIX + key);
     },
     set: (key, value) => revised(key, (s) => s.setItem(PREFIX + key, value)),
