@@ -185,4 +185,17 @@ describe('two tabs of the browser build', () => {
     expect(stored.map((e) => e.post.id)).toEqual([5, 7]);
     expect(listed()).toEqual([5, 7]);
   });
+
+  it('keeps its favourites when another tab stores text that is no list, and keeps that text before writing over it', async () => {
+    localStorage.setItem(KEY, favoritesText([3]));
+    localStorage.setItem('CapacitorStorage.offline_auto', JSON.stringify({ t: 'b', v: false }));
+    await startTab();
+    const junk = JSON.stringify({ t: 's', v: '{"favorites":[3,4]}' });
+    otherTabWrites(KEY, junk)();
+    await flush();
+    expect(shownIds()).toEqual([3]);
+    await toggleFavorite(WordPressPost.create({ id: 5 }));
+    expect(storedIds()).toEqual([5, 3]);
+    expect(localStorage.getItem('CapacitorStorage.favorite_posts_unreadable')).toBe(junk);
+  });
 });
