@@ -29,6 +29,14 @@ async function favoritesOf(page: Page): Promise<Array<{ id: number; line: string
     );
 }
 
+/** A stored list of the app's preference store, as the tabs' shared local storage holds it. */
+function storedIds(page: Page, key: 'favorite_posts' | 'reading_history'): Promise<number[]> {
+  return page.evaluate((name) => {
+    const entry = JSON.parse(localStorage.getItem(`CapacitorStorage.${name}`) ?? '{"v":"[]"}') as { v: string };
+    return (JSON.parse(entry.v) as Array<{ id?: number; post?: { id: number } }>).map((e) => e.post?.id ?? e.id ?? 0);
+  }, key);
+}
+
 beforeEach(async () => {
   await demo.reset();
 });
@@ -86,5 +94,50 @@ describe('two tabs of the browser build', () => {
     expect(rows.find((r) => r.id === WITH_PICTURES)?.line).toBe('✓ Достъпна офлайн');
     expect(first.errors).toEqual([]);
     expect(second.errors).toEqual([]);
+  });
+
+  it('three tabs opening posts and keeping them at the same moments lose no favourite and no reading', async () => {
+    // In each round the three tabs open a post of their own at once (a browser restoring its
+    // session does this), then keep it and let it go twice and keep it once more, each step in all
+    // three at once.
+    const rounds = [
+      [1163, 1160, 1157],
+      [1152, 1149, 1144],
+      [1141, 1138, 1133],
+      [1130, 1127, 1122],
+    ];
+    const first = await openApp({ preferences: { offline_auto: false } });
+    const tabs = [first.page, await first.context.newPage(), await first.context.newPage()];
+    const errors: string[] = [];
+    for (const tab of tabs.slice(1)) tab.on('pageerror', (e) => errors.push(String(e)));
+    const inAllAtOnce = (from: string, to: string) =>
+      Promise.all(
+        tabs.map(async (tab) => {
+          // Clicked where it is, at once: the step's tooltip over the button must not stagger the tabs.
+          await topPage(tab)
+            .locator(`ion-button[data-tooltip="${from}"]`)
+            .dispatchEvent('click', undefined, { timeout: 10_000 });
+          await topPage(tab).locator(`ion-button[data-tooltip="${to}"]`).waitFor({ timeout: 10_000 });
+        }),
+      );
+    for (const ids of rounds) {
+      await Promise.all(
+        tabs.map(async (tab, t) => {
+          await tab.goto(new URL(`post/${ids[t]}`, inject('appUrl')).href);
+          await topPage(tab).locator('.article-body').waitFor({ timeout: 15_000 });
+          await tab.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 15_000 });
+        }),
+      );
+      for (let step = 0; step < 2; step++) {
+        await inAllAtOnce('Добави в любими', 'Премахни от любими');
+        await inAllAtOnce('Премахни от любими', 'Добави в любими');
+      }
+      await inAllAtOnce('Добави в любими', 'Премахни от любими');
+    }
+    const all = rounds.flat().sort((a, b) => a - b);
+    expect([...(await storedIds(first.page, 'favorite_posts'))].sort((a, b) => a - b)).toEqual(all);
+    expect([...(await storedIds(first.page, 'reading_history'))].sort((a, b) => a - b)).toEqual(all);
+    expect(first.errors).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { initOffline } from '../library/offline';
-import { loadFavorites } from '../library/favorites';
-import { loadReadingHistory } from '../library/readingHistory';
+import { favoritesReadWhole, loadFavorites } from '../library/storedFavorites';
+import { loadReadingHistory } from '../library/storedHistory';
 import type { StartupSteps } from './launch';
 
 /**
@@ -10,6 +10,7 @@ import type { StartupSteps } from './launch';
 export const startupSteps: StartupSteps = {
   loadFavorites,
   loadReadingHistory,
-  initOffline,
+  // Favourites that could not all be read may still own copies: that start deletes none.
+  initOffline: () => initOffline({ deleteNothing: !favoritesReadWhole() }),
   initializePushNotifications: () => import('../push/pushStartup').then((m) => m.initializePushNotifications()),
 };

@@ -4,9 +4,11 @@ import { setPreferences } from '../core/state/appState';
 import { fresh, freshValues } from '../testing/values';
 import { showTransientMessage } from '../core/ui/overlays';
 import { PageVisibility } from '../core/navigation/page';
+import { captureDebugLines } from '../core/log';
 import { openMemoryPreferenceStore, type MemoryPreferenceBackend } from '../testing/memoryPreferences';
 import { isFavorite, isFavoriteToggleBusy, loadFavorites, toggleFavorite } from './favorites';
 import { FavoritesPageState } from './FavoritesPageState';
+import { setPlatformForTests } from '../platform/services';
 
 vi.mock('../core/ui/overlays', () => ({ showTransientMessage: vi.fn(async () => undefined) }));
 const message = vi.mocked(showTransientMessage);
@@ -20,6 +22,8 @@ let backend: MemoryPreferenceBackend;
 
 async function open(seed: Record<string, string | boolean> = {}): Promise<void> {
   freshValues();
+  // The lists' page lock; no other facility.
+  setPlatformForTests({});
   message.mockClear();
   const opened = await openMemoryPreferenceStore(seed);
   backend = opened.backend;
@@ -50,14 +54,62 @@ describe('loadFavorites', () => {
   });
 
   it.each([
+    ['an element that is no object', '[{"id":5},7,null,"x",[1],{"id":6}]', [5, 6], ['#2', '#3', '#4', '#5']],
+    ['a title that is no object', '[{"id":5},{"id":6,"title":"plain"},{"id":4}]', [5, 4], ['#2']],
+    ['a date that is no text', '[{"id":5,"date":3},{"id":6,"date":"2024-03-05T09:07:00"}]', [6], ['#1']],
+  ])('drops only %s, keeps the rest in stored order and names what it dropped', async (_, text, kept, named) => {
+    await open({ favorite_posts: text });
+    const log = captureDebugLines();
+    loadFavorites();
+    log.stop();
+    expect(ids()).toEqual(kept);
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toMatch(/^Favourites load: dropped /);
+    for (const place of named) expect(log.lines[0]).toContain(place);
+  });
+
+  it.each([
     ['not JSON', 'любими'],
     ['not a list', '{"id":5}'],
-    ['a list holding a number', '[{"id":5},7]'],
-    ['an element rejected as a post', '[{"id":5},{"id":6,"title":"plain"}]'],
-  ])('discards the whole list for %s', async (_, text) => {
+  ])(
+    'starts empty from stored text that is %s, and keeps that text under its own key before a toggle writes',
+    async (_, text) => {
+      await open({ favorite_posts: text });
+      const log = captureDebugLines();
+      loadFavorites();
+      log.stop();
+      expect(fresh.favoritePosts.value).toEqual([]);
+      expect(log.lines).toEqual([expect.stringMatching(/^Favourites load: unreadable /)]);
+      expect(backend.data.has('favorite_posts_unreadable')).toBe(false);
+      await toggleFavorite(post(7));
+      expect(storedIds()).toEqual([7]);
+      expect(JSON.parse(backend.data.get('favorite_posts_unreadable')!)).toEqual({ t: 's', v: text });
+    },
+  );
+
+  it('keeps a partly unreadable list under its own key too, and a readable one writes nothing there', async () => {
+    const text = JSON.stringify([{ id: 1046 }, { id: 1030, title: 5 }, { id: 1012 }]);
     await open({ favorite_posts: text });
-    fresh.favoritePosts.value = [post(9)];
     loadFavorites();
+    expect(await toggleFavorite(post(1045))).toBe('added');
+    expect(storedIds()).toEqual([1045, 1046, 1012]);
+    expect(JSON.parse(backend.data.get('favorite_posts_unreadable')!)).toEqual({ t: 's', v: text });
+    backend.data.delete('favorite_posts_unreadable');
+    const log = captureDebugLines();
+    await toggleFavorite(post(1045));
+    log.stop();
+    expect(log.lines).toEqual([]);
+    expect(backend.data.has('favorite_posts_unreadable')).toBe(false);
+  });
+
+  it('writes no list over an unreadable one whose text could not be kept', async () => {
+    await open({ favorite_posts: 'любими' });
+    loadFavorites();
+    const set = backend.set.bind(backend);
+    backend.set = (key, value) =>
+      key === 'favorite_posts_unreadable' ? Promise.reject(new Error('full')) : set(key, value);
+    expect(await toggleFavorite(post(7))).toBe('notSaved');
+    expect(JSON.parse(backend.data.get('favorite_posts')!)).toEqual({ t: 's', v: 'любими' });
     expect(fresh.favoritePosts.value).toEqual([]);
   });
 });

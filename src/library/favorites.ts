@@ -1,8 +1,11 @@
-import { WordPressPost } from '../content/WordPressPost';
-import { isJsonObject } from '../core/json';
+import type { WordPressPost } from '../content/WordPressPost';
 import { PreferenceKeys, preferences } from '../core/state/appState';
 import { libraryValues } from './libraryValues';
-import { refreshOfflineStatuses, removeOffline, saveOffline } from './offline';
+import { changeStored, keepUnreadableText } from './storedListChanges';
+import { readFavoritesText } from './storedFavorites';
+import { removeOffline, saveOffline } from './offline';
+
+export { favoritesReadWhole, loadFavorites } from './storedFavorites';
 
 export const FAVORITE_SAVE_FAILED = 'Настройката не бе запазена. Опитай отново.';
 
@@ -23,45 +26,6 @@ export function isFavoriteToggleBusy(): boolean {
   return libraryValues().favoriteToggleBusy;
 }
 
-// Stores whose changes by another tab the favourites already follow.
-const followed = new WeakSet<object>();
-
-/**
- * Where another tab of the browser build shares the store: the favourites it stores replace this
- * tab's at once (so this tab never writes a stale list over them), and the offline statuses follow.
- */
-function followOtherTabs(): void {
-  const store = preferences();
-  if (!store.onExternalChange || followed.has(store)) return;
-  followed.add(store);
-  store.onExternalChange((key) => {
-    if (key !== PreferenceKeys.favoritePosts || preferences() !== store) return;
-    readStoredFavorites();
-    void refreshOfflineStatuses();
-  });
-}
-
-/** Fills `favoritePosts` from the store; an unreadable list leaves it empty, silently. */
-export function loadFavorites(): void {
-  readStoredFavorites();
-  followOtherTabs();
-}
-
-function readStoredFavorites(): void {
-  const { favoritePosts } = libraryValues();
-  try {
-    const decoded: unknown = JSON.parse(preferences().getString(PreferenceKeys.favoritePosts) ?? '[]');
-    if (!Array.isArray(decoded)) throw new TypeError('Favourites are not a list');
-    const posts = decoded.map((element: unknown) => {
-      if (!isJsonObject(element)) throw new TypeError('Favourite is not an object');
-      return WordPressPost.fromJson({ ...element });
-    });
-    favoritePosts.value = posts.filter((p) => p.id > 0);
-  } catch {
-    favoritePosts.value = [];
-  }
-}
-
 export function isFavorite(postId: number): boolean {
   return libraryValues().favoritePosts.value.some((p) => p.id === postId);
 }
@@ -77,24 +41,27 @@ export async function toggleFavorite(post: WordPressPost): Promise<FavoriteToggl
   if (values.favoriteToggleBusy || !(post.id > 0)) return 'dropped';
   values.favoriteToggleBusy = true;
   try {
-    // Another tab may have changed the list since this one read it: the copy starts from the store.
-    await preferences()
-      .reload?.(PreferenceKeys.favoritePosts)
-      .catch(() => false);
-    const current = favoritePosts.value;
-    const removing = current.some((p) => p.id === post.id);
-    const next = removing ? current.filter((p) => p.id !== post.id) : [post, ...current];
-    let saved = false;
-    try {
-      saved = await preferences().setString(
+    // Under the list's lock, which spans the browser build's tabs: the copy starts from the store.
+    const change = await changeStored(PreferenceKeys.favoritePosts, [PreferenceKeys.favoritePosts], async (store) => {
+      const current = favoritePosts.value;
+      const removing = current.some((p) => p.id === post.id);
+      const next = removing ? current.filter((p) => p.id !== post.id) : [post, ...current];
+      const kept = await keepUnreadableText(
+        store,
         PreferenceKeys.favoritePosts,
-        JSON.stringify(next.map((p) => p.toFavoriteJson())),
+        PreferenceKeys.favoritePostsUnreadable,
+        readFavoritesText,
       );
-    } catch {
-      saved = false;
-    }
-    if (!saved) return 'notSaved';
-    favoritePosts.value = next;
+      if (!kept) return undefined;
+      const saved = await store
+        .setString(PreferenceKeys.favoritePosts, JSON.stringify(next.map((p) => p.toFavoriteJson())))
+        .catch(() => false);
+      if (!saved) return undefined;
+      favoritePosts.value = next;
+      return { removing };
+    }).catch(() => undefined);
+    if (change === undefined) return 'notSaved';
+    const { removing } = change;
     try {
       if (removing) {
         void removeOffline(post.id);

@@ -10,12 +10,15 @@ import { FavoritesPageState, offlineLine } from './FavoritesPageState';
 import { OfflineFavoritePageState } from './OfflineFavoritePageState';
 import { clearReadingHistory, removeReading } from './readingHistory';
 import { historyTitleText, ReadingHistoryPageState } from './ReadingHistoryPageState';
+import { setPlatformForTests } from '../platform/services';
 
 const post = (id: number, title = `Пост ${id}`) => WordPressPost.create({ id, title, link: `https://x/${id}/` });
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(async () => {
   freshValues();
+  // The lists' page lock; no other facility.
+  setPlatformForTests({});
   setPreferences((await openMemoryPreferenceStore()).store);
 });
 

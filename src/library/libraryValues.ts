@@ -14,6 +14,15 @@ export interface ReadingEntry {
   readonly microseconds: number;
 }
 
+/**
+ * A change of the reading history that the store has not confirmed yet. A list read again from
+ * the store (another tab wrote it) gets the pending changes applied over it, so none is lost.
+ */
+export interface HistoryChange {
+  readonly entries?: (entries: readonly ReadingEntry[]) => readonly ReadingEntry[];
+  readonly enabled?: boolean;
+}
+
 /** The library's values: one object for the process, made at start-up. */
 export interface LibraryValues {
   readonly favoritePosts: Observable<readonly WordPressPost[]>;
@@ -21,6 +30,8 @@ export interface LibraryValues {
   readonly historyEnabled: Observable<boolean>;
   /** The queued writes of the reading history, one after another. */
   readonly historyWrite: WorkChain;
+  /** The history's changes not yet stored, oldest first. */
+  readonly historyChanges: HistoryChange[];
   readonly offlineStatus: Observable<ReadonlyMap<number, OfflineStatusWord>>;
   /**
    * Why a favourite's last download ended in "failed", in words the reader can act on; only for
@@ -34,6 +45,8 @@ export interface LibraryValues {
    * dropped, so two quick taps cannot both work on the same stale copy of the list.
    */
   favoriteToggleBusy: boolean;
+  /** False when start-up could not read every stored favourite: that start deletes no offline copy. */
+  favoritesReadWhole: boolean;
   /** The folder of all offline copies; undefined until start-up found it, and for good if that failed. */
   offlineRoot: string | undefined;
   /** True while the storage screen deletes copies or the image cache. */
@@ -47,10 +60,12 @@ export function createLibraryValues(): LibraryValues {
     readingHistory: new Observable<readonly ReadingEntry[]>([]),
     historyEnabled: new Observable<boolean>(true),
     historyWrite: new WorkChain(),
+    historyChanges: [],
     offlineStatus: new Observable<ReadonlyMap<number, OfflineStatusWord>>(new Map()),
     offlineFailureReasons: new Observable<ReadonlyMap<number, string>>(new Map()),
     offlineJobs: new Map(),
     favoriteToggleBusy: false,
+    favoritesReadWhole: true,
     offlineRoot: undefined,
     offlineClearing: false,
   };

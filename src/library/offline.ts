@@ -110,8 +110,9 @@ function isFavorite(postId: number): boolean {
 /**
  * Finds the offline folder, deletes whatever in it belongs to no current favourite and marks the
  * complete copies "ready". Needs the favourites loaded first: before that it would delete them all.
+ * With `deleteNothing` (the stored favourites could not all be read) it only marks.
  */
-export async function initOffline(): Promise<void> {
+export async function initOffline({ deleteNothing = false }: { deleteNothing?: boolean } = {}): Promise<void> {
   try {
     const files = platform().files;
     const root = joinPath(await files.applicationSupportDir(), OFFLINE_FOLDER);
@@ -127,6 +128,7 @@ export async function initOffline(): Promise<void> {
         if (await files.exists(joinPath(entry.path, ARTICLE_FILE))) setOfflineStatus(id, 'ready');
         continue;
       }
+      if (deleteNothing) continue;
       if (entry.kind === 'directory' && Number.isSafeInteger(id) && (await keptByAnotherTab(id, entry.path))) continue;
       await files.deleteRecursive(entry.path);
     }

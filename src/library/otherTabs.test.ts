@@ -12,7 +12,9 @@ import { NodeFileSystem } from '../testing/nodeFileSystem';
 import { freshValues, type FreshValues } from '../testing/values';
 import { loadFavorites, toggleFavorite } from './favorites';
 import { initOffline } from './offline';
-import { loadReadingHistory } from './readingHistory';
+import { loadReadingHistory, recordReading } from './readingHistory';
+import { pageLocks } from '../platform/storeLocks';
+import { deferred } from '../testing/deferred';
 
 // One tab of the browser build over the page's local storage; "the other tab" writes to that
 // storage as its own store would, and the browser tells this page with a storage event.
@@ -157,5 +159,43 @@ describe('two tabs of the browser build', () => {
     expect((await readdir(root)).sort()).toEqual(['11', '9']);
     expect(shownIds()).toEqual([9]);
     expect(values.offlineStatus.value.get(9)).toBe('ready');
+  });
+
+  it('a reading not stored yet stays listed over the other tab’s history, and is stored on top of it', async () => {
+    const locks = pageLocks();
+    setPlatformForTests({ storeLocks: locks });
+    await startTab();
+    // The other tab holds the history's lock while it writes.
+    const written = deferred();
+    const otherTab = locks.exclusive('reading_history', () => written.promise);
+    recordReading(WordPressPost.create({ id: 5 }));
+    const history = JSON.stringify([
+      { post: WordPressPost.create({ id: 7 }).toFavoriteJson(), opened: '2026-05-01T10:30:00.000' },
+    ]);
+    otherTabWrites('CapacitorStorage.reading_history', JSON.stringify({ t: 's', v: history }))();
+    await flush();
+    const listed = () => values.readingHistory.value.map((e) => e.post.id);
+    expect(listed()).toEqual([5, 7]);
+    written.resolve();
+    await otherTab;
+    await values.historyWrite.tail;
+    const stored = JSON.parse(
+      (JSON.parse(localStorage.getItem('CapacitorStorage.reading_history')!) as { v: string }).v,
+    ) as Array<{ post: { id: number } }>;
+    expect(stored.map((e) => e.post.id)).toEqual([5, 7]);
+    expect(listed()).toEqual([5, 7]);
+  });
+
+  it('keeps its favourites when another tab stores text that is no list, and keeps that text before writing over it', async () => {
+    localStorage.setItem(KEY, favoritesText([3]));
+    localStorage.setItem('CapacitorStorage.offline_auto', JSON.stringify({ t: 'b', v: false }));
+    await startTab();
+    const junk = JSON.stringify({ t: 's', v: '{"favorites":[3,4]}' });
+    otherTabWrites(KEY, junk)();
+    await flush();
+    expect(shownIds()).toEqual([3]);
+    await toggleFavorite(WordPressPost.create({ id: 5 }));
+    expect(storedIds()).toEqual([5, 3]);
+    expect(localStorage.getItem('CapacitorStorage.favorite_posts_unreadable')).toBe(junk);
   });
 });

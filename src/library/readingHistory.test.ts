@@ -13,6 +13,7 @@ import {
   recordReading,
   removeReading,
 } from './readingHistory';
+import { setPlatformForTests } from '../platform/services';
 
 const post = (id: number, title = `Пост ${id}`) =>
   WordPressPost.create({ id, title, content: '<p>тяло</p>', date: '2024-03-07T18:05:00', link: `https://x/${id}` });
@@ -25,6 +26,8 @@ async function open(seed: Record<string, string | boolean> = {}): Promise<void> 
   // The previous test's writes finish first: they would land in this test's store.
   await fresh.historyWrite?.tail;
   freshValues();
+  // The lists' page lock; no other facility.
+  setPlatformForTests({});
   const opened = await openMemoryPreferenceStore(seed);
   backend = opened.backend;
   setPreferences(opened.store);
@@ -64,24 +67,55 @@ describe('loading the history', () => {
   });
 
   it.each([
+    ['an element that is no object', [stored(1), 5, stored(2)], '#2'],
+    ['a missing post', [stored(1), { opened: '2024-03-05T09:07:00.000' }, stored(2)], '#2'],
+    ['a post that is no object', [{ post: 'x', opened: '2024-03-05T09:07:00.000' }, stored(1), stored(2)], '#1'],
+    [
+      'a post rejected as a post',
+      [stored(1), stored(2), { post: { id: 3, title: 5 }, opened: '2024-03-05T09:07:00.000' }],
+      '#3',
+    ],
+    ['an opening time that is no text', [stored(1), { ...stored(3), opened: 17 }, stored(2)], '#2'],
+    ['an opening time that is no date', [stored(1), stored(3, 'вчера'), stored(2)], '#2'],
+  ])('drops only %s, keeps the rest in stored order, and names it in the debug line', async (_, list, place) => {
+    await open({ reading_history: JSON.stringify(list) });
+    const log = captureDebugLines();
+    loadReadingHistory();
+    log.stop();
+    expect(ids()).toEqual([1, 2]);
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toMatch(/^Reading history load: dropped 1 of 3/);
+    expect(log.lines[0]).toContain(place);
+  });
+
+  it.each([
     ['not JSON', '[{'],
     ['not a list', '{"post":{}}'],
-    ['an element that is no object', JSON.stringify([stored(1), 5])],
-    ['a missing post', JSON.stringify([stored(1), { opened: '2024-03-05T09:07:00.000' }])],
-    ['a post that is no object', JSON.stringify([{ post: 'x', opened: '2024-03-05T09:07:00.000' }])],
-    ['a post rejected as a post', JSON.stringify([{ post: { id: 1, title: 5 }, opened: '2024-03-05T09:07:00.000' }])],
-    ['an opening time that is no text', JSON.stringify([{ ...stored(1), opened: 17 }])],
-    ['an opening time that is no date', JSON.stringify([stored(1), stored(2, 'вчера')])],
-  ])('ignores the whole stored history for %s, with the debug line', async (_, text) => {
+  ])('ignores stored text that is %s, and keeps it under its own key before the next write', async (_, text) => {
     await open({ reading_history: text });
     const log = captureDebugLines();
     loadReadingHistory();
     log.stop();
     expect(fresh.readingHistory.value).toEqual([]);
-    expect(log.lines).toHaveLength(1);
-    expect(log.lines[0]).toMatch(/^Reading history load: /);
+    expect(log.lines).toEqual([expect.stringMatching(/^Reading history load: unreadable /)]);
     await fresh.historyWrite.tail;
     expect(storedText('reading_history')).toBe(text);
+    recordReading(post(4));
+    await fresh.historyWrite.tail;
+    expect(storedText('reading_history_unreadable')).toBe(text);
+    expect((JSON.parse(storedText('reading_history') as string) as unknown[]).length).toBe(1);
+  });
+
+  it('keeps the good entries of a partly unreadable history over the next reading', async () => {
+    const text = JSON.stringify([stored(1), stored(3, 'вчера'), stored(2)]);
+    await open({ reading_history: text });
+    loadReadingHistory();
+    recordReading(post(4));
+    await fresh.historyWrite.tail;
+    expect(
+      (JSON.parse(storedText('reading_history') as string) as Array<{ post: { id: number } }>).map((e) => e.post.id),
+    ).toEqual([4, 1, 2]);
+    expect(storedText('reading_history_unreadable')).toBe(text);
   });
 });
 
@@ -212,10 +246,9 @@ describe('writing on the chain', () => {
     backend.failWrites = true;
     recordReading(post(1));
     await fresh.historyWrite.tail;
-    setPreferences({
-      ...(await openMemoryPreferenceStore()).store,
-      setString: () => Promise.reject(new Error('disk gone')),
-    } as never);
+    const { store } = await openMemoryPreferenceStore();
+    store.setString = () => Promise.reject(new Error('disk gone'));
+    setPreferences(store);
     recordReading(post(2));
     await fresh.historyWrite.tail;
     log.stop();

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import { MirroredPreferenceStore } from './preferences';
 import { localStoragePreferenceBackend } from './preferences.browser';
+import { CATCH_UP_MS, storageRevisions, type RevisionLedger } from './revisionLedger.browser';
 
 describe('localStoragePreferenceBackend', () => {
   beforeEach(() => localStorage.clear());
@@ -38,5 +39,79 @@ describe('localStoragePreferenceBackend', () => {
     const store = await MirroredPreferenceStore.open(localStoragePreferenceBackend(() => full));
     expect(await store.setString('theme_mode', 'dark')).toBe(false);
     expect(store.getString('theme_mode')).toBeUndefined();
+  });
+
+  describe('with a ledger of revisions shared by the tabs', () => {
+    // The tabs' one ledger; local storage is this tab's view, which another tab's write reaches late.
+    let revisions: Map<string, number>;
+    let ledger: RevisionLedger;
+    beforeEach(() => {
+      revisions = new Map();
+      ledger = {
+        latest: async (key) => revisions.get(key) ?? 0,
+        next: async (key) => {
+          const next = (revisions.get(key) ?? 0) + 1;
+          revisions.set(key, next);
+          return next;
+        },
+      };
+    });
+    afterEach(() => vi.useRealTimers());
+    const withLedger = (l: RevisionLedger | undefined) =>
+      localStoragePreferenceBackend(
+        () => localStorage,
+        async () => storageRevisions(() => localStorage, l),
+      );
+
+    /** Another tab took revision 2 of the key and its value reaches this tab only when `arrive` is called. */
+    function otherTabWrote(key: string, value: string): () => void {
+      revisions.set(key, 2);
+      return () => {
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+        localStorage.setItem(`tervask.revision.${key}`, '2');
+        window.dispatchEvent(
+          new StorageEvent('storage', { key: `tervask.revision.${key}`, storageArea: localStorage }),
+        );
+      };
+    }
+
+    it('numbers every write and removal, and reads a key at once when this tab already shows its newest revision', async () => {
+      const backend = withLedger(ledger);
+      await backend.set('favorite_posts', 'a');
+      await backend.remove('favorite_posts');
+      await backend.set('favorite_posts', 'b');
+      expect(localStorage.getItem('tervask.revision.favorite_posts')).toBe('3');
+      expect(await backend.get('favorite_posts')).toBe('b');
+      expect(await backend.entries!()).toEqual([['favorite_posts', 'b']]);
+    });
+
+    it('reads a key another tab wrote only once that write has reached this tab', async () => {
+      localStorage.setItem('CapacitorStorage.favorite_posts', 'old');
+      localStorage.setItem('tervask.revision.favorite_posts', '1');
+      const arrive = otherTabWrote('favorite_posts', 'new');
+      const backend = withLedger(ledger);
+      let read: string | null | undefined;
+      const reading = backend.get('favorite_posts').then((value) => (read = value));
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      expect(read).toBeUndefined();
+      arrive();
+      await reading;
+      expect(read).toBe('new');
+    });
+
+    it('reads what it has after a while when the newest revision never comes, then at once, and without a ledger at once', async () => {
+      vi.useFakeTimers();
+      localStorage.setItem('CapacitorStorage.favorite_posts', 'old');
+      otherTabWrote('favorite_posts', 'never');
+      const backend = withLedger(ledger);
+      const reading = backend.get('favorite_posts');
+      await vi.advanceTimersByTimeAsync(CATCH_UP_MS);
+      expect(await reading).toBe('old');
+      // Once waited for, it is not waited for again.
+      expect(await backend.get('favorite_posts')).toBe('old');
+      const failing: RevisionLedger = { latest: () => Promise.reject(new Error('gone')), next: ledger.next };
+      expect(await withLedger(failing).get('favorite_posts')).toBe('old');
+      expect(await withLedger(undefined).get('favorite_posts')).toBe('old');
+    });
   });
 });

@@ -1,14 +1,39 @@
 import type { PreferenceBackend } from './preferences';
+import type { Revisions } from './revisionLedger.browser';
 
 // The layout the Preferences plugin's own browser implementation uses (its default group), so
 // values stored by either are read by the other.
 const PREFIX = 'CapacitorStorage.';
 
+// Revisions are needed only once a value is written or read again, never before the first frame.
+function lazyRevisions(storage: () => Storage): () => Promise<Revisions | undefined> {
+  let loading: Promise<Revisions | undefined> | undefined;
+  return () =>
+    (loading ??= import('./revisionLedger.browser').then(
+      (m) => m.storageRevisions(storage),
+      () => {
+        // Not fetched (no connection, a newer build on the site): this time without; the next asks again.
+        loading = undefined;
+        return undefined;
+      },
+    ));
+}
+
 /**
  * The browser build's preferences, straight in the page's local storage: no plugin and no chunk
- * to load before the first frame. Every value is read in one pass at start-up.
+ * to load before the first frame. Every value is read in one pass at start-up. Every write is
+ * numbered, and a key read again (`get`) is read once local storage shows its newest write
+ * (`Revisions`).
  */
-export function localStoragePreferenceBackend(storage: () => Storage = () => window.localStorage): PreferenceBackend {
+export function localStoragePreferenceBackend(
+  storage: () => Storage = () => window.localStorage,
+  revisions: () => Promise<Revisions | undefined> = lazyRevisions(storage),
+): PreferenceBackend {
+  const revised = async (key: string, write: (s: Storage) => void): Promise<void> => {
+    const keeper = await revisions();
+    if (keeper) await keeper.revised(key, () => write(storage()));
+    else write(storage());
+  };
   const ownKeys = (s: Storage): string[] => {
     const keys: string[] = [];
     for (let i = 0; i < s.length; i++) {
@@ -29,14 +54,11 @@ export function localStoragePreferenceBackend(storage: () => Storage = () => win
       return ownKeys(storage()).map((key) => key.slice(PREFIX.length));
     },
     async get(key) {
+      await (await revisions())?.caughtUp(key);
       return storage().getItem(PREFIX + key);
     },
-    async set(key, value) {
-      storage().setItem(PREFIX + key, value);
-    },
-    async remove(key) {
-      storage().removeItem(PREFIX + key);
-    },
+    set: (key, value) => revised(key, (s) => s.setItem(PREFIX + key, value)),
+    remove: (key) => revised(key, (s) => s.removeItem(PREFIX + key)),
     // Another tab of the app wrote: the browser tells every other page of the origin.
     onExternalChange(listener) {
       window.addEventListener('storage', (event) => {

@@ -13,7 +13,11 @@ export const PreferenceKeys = {
   themeMode: 'theme_mode',
   pushEnabled: 'push_enabled',
   favoritePosts: 'favorite_posts',
+  /** The stored favourites' text as it was when it could not be read whole, kept before it is written over. */
+  favoritePostsUnreadable: 'favorite_posts_unreadable',
   readingHistory: 'reading_history',
+  /** The same for the reading history. */
+  readingHistoryUnreadable: 'reading_history_unreadable',
   historyEnabled: 'history_enabled',
   offlineAuto: 'offline_auto',
   offlineWifi: 'offline_wifi',
