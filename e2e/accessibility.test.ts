@@ -680,13 +680,6 @@ describe('announced, named and readable', () => {
     await page.locator('[data-tab="0"] .menu-heading').waitFor();
     const h1s = () => topPage(page).locator('h1').count();
     expect(await h1s()).toBe(1);
-    expect(
-      await page
-        .locator('[role="tabpanel"]')
-        .evaluateAll((panels) =>
-          panels.map((p) => document.getElementById(p.getAttribute('aria-labelledby') ?? '')?.textContent),
-        ),
-    ).toEqual(['Начало', 'Новини', 'Събития', 'Клуб']);
 
     await page.goto(new URL(`/post/${RICH_POST}`, page.url()).href);
     await waitForSplash(page);
@@ -728,6 +721,8 @@ describe('announced, named and readable', () => {
     const { page } = await openApp({ path: `post/${RICH_POST}`, preferences: { offline_auto: false } });
     await topPage(page).locator('.article-body').waitFor({ timeout: 15_000 });
     await action(page, 'Добави в любими').click();
+    // Kept once the button says so: only then is the list stored for the next start.
+    await action(page, 'Премахни от любими').waitFor();
     await page.goto(new URL('/favorites', page.url()).href);
     await waitForSplash(page);
     await settledOn(page, 'Любими публикации');

@@ -48,7 +48,7 @@ describe('localStoragePreferenceBackend', () => {
     beforeEach(() => {
       revisions = new Map();
       ledger = {
-        latest: async (key) => revisions.get(key) ?? 0,
+        latest: async (key) => ({ revision: revisions.get(key) ?? 0 }),
         next: async (key) => {
           const next = (revisions.get(key) ?? 0) + 1;
           revisions.set(key, next);
@@ -112,6 +112,41 @@ describe('localStoragePreferenceBackend', () => {
       const failing: RevisionLedger = { latest: () => Promise.reject(new Error('gone')), next: ledger.next };
       expect(await withLedger(failing).get('favorite_posts')).toBe('old');
       expect(await withLedger(undefined).get('favorite_posts')).toBe('old');
+    });
+
+    it('takes the newest value from the ledger at once where the writing tab kept it there', async () => {
+      vi.useFakeTimers();
+      localStorage.setItem('CapacitorStorage.favorite_posts', 'old');
+      localStorage.setItem('tervask.revision.favorite_posts', '1');
+      // Another tab wrote revision 2 with its value; the write itself never reaches this tab.
+      const keeping: RevisionLedger = {
+        latest: async () => ({ revision: 2, value: 'new' }),
+        next: ledger.next,
+      };
+      const backend = withLedger(keeping);
+      expect(await backend.get('favorite_posts')).toBe('new');
+      expect(localStorage.getItem('tervask.revision.favorite_posts')).toBe('2');
+      // A removal kept in the ledger removes here too.
+      const removed: RevisionLedger = { latest: async () => ({ revision: 3, value: null }), next: ledger.next };
+      expect(await withLedger(removed).get('favorite_posts')).toBeNull();
+    });
+
+    it('keeps each write's value, or the removal, with its revision in the ledger', async () => {
+      const kept = new Map<string, string | null | undefined>();
+      const keeping: RevisionLedger = {
+        latest: ledger.latest,
+        next: async (key, value) => {
+          kept.set(key, value);
+          return ledger.next(key);
+        },
+      };
+      const backend = withLedger(keeping);
+      await backend.set('favorite_posts', 'a');
+      await backend.remove('history_enabled');
+      expect([...kept]).toEqual([
+        ['favorite_posts', 'a'],
+        ['history_enabled', null],
+      ]);
     });
   });
 });

@@ -29,10 +29,14 @@ export function localStoragePreferenceBackend(
   storage: () => Storage = () => window.localStorage,
   revisions: () => Promise<Revisions | undefined> = lazyRevisions(storage),
 ): PreferenceBackend {
-  const revised = async (key: string, write: (s: Storage) => void): Promise<void> => {
+  const revised = async (key: string, value: string | null, write: (s: Storage) => void): Promise<void> => {
     const keeper = await revisions();
-    if (keeper) await keeper.revised(key, () => write(storage()));
+    if (keeper) await keeper.revised(key, () => write(storage()), value);
     else write(storage());
+  };
+  const put = (key: string, value: string | null) => {
+    if (value === null) storage().removeItem(PREFIX + key);
+    else storage().setItem(PREFIX + key, value);
   };
   const ownKeys = (s: Storage): string[] => {
     const keys: string[] = [];
@@ -54,11 +58,11 @@ export function localStoragePreferenceBackend(
       return ownKeys(storage()).map((key) => key.slice(PREFIX.length));
     },
     async get(key) {
-      await (await revisions())?.caughtUp(key);
+      await (await revisions())?.caughtUp(key, (value) => put(key, value));
       return storage().getItem(PREFIX + key);
     },
-    set: (key, value) => revised(key, (s) => s.setItem(PREFIX + key, value)),
-    remove: (key) => revised(key, (s) => s.removeItem(PREFIX + key)),
+    set: (key, value) => revised(key, value, (s) => s.setItem(PREFIX + key, value)),
+    remove: (key) => revised(key, null, (s) => s.removeItem(PREFIX + key)),
     // Another tab of the app wrote: the browser tells every other page of the origin.
     onExternalChange(listener) {
       window.addEventListener('storage', (event) => {
