@@ -131,7 +131,7 @@ describe('localStoragePreferenceBackend', () => {
       expect(await withLedger(removed).get('favorite_posts')).toBeNull();
     });
 
-    it('keeps each write's value, or the removal, with its revision in the ledger', async () => {
+    it('keeps each write’s value, or the removal, with its revision in the ledger', async () => {
       const kept = new Map<string, string | null | undefined>();
       const keeping: RevisionLedger = {
         latest: ledger.latest,
