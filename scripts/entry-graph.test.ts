@@ -21,6 +21,11 @@ describe('what the entry loads before the splash', () => {
     ["export * from './all';", ['./all']],
     ["const later = () => import('./lazy');", []],
     ["import {\n  one,\n  two,\n} from './multi';", ['./multi']],
+    ["import { /* the screen's bar */ AppBar } from './ui/AppBar';", ['./ui/AppBar']],
+    ["import { AppBar, // the bar\n} from './ui/AppBar';", ['./ui/AppBar']],
+    ["import /* default */ Bar from './ui/Bar';", ['./ui/Bar']],
+    ["/* import { x } from './commented'; */\n// import './line';\nconst s = \"import './inString'\";", []],
+    ["import { type /* kept out */ T } from './types';", []],
   ])('reads the static imports of %j', (source, expected) => {
     expect(staticImports(source)).toEqual(expected);
   });
@@ -56,6 +61,19 @@ describe('what the entry loads before the splash', () => {
     write('src/core/links.ts', "import '@ionic/core/components/ion-toast.js';\nexport const link = 1;\n");
     expect(entryViolations(probe)).toEqual([
       expect.objectContaining({ module: 'src/core/links.ts', what: expect.stringContaining('ion-toast') }),
+    ]);
+
+    // A comment inside the braces is still an import of the bar, and of the toolkit behind it.
+    write(
+      'src/core/links.ts',
+      "import { /* the screen's bar */ AppBar } from './ui/AppBar';\nexport const link = AppBar;\n",
+    );
+    write('src/core/ui/AppBar.tsx', "import '@ionic/core/components/ion-toolbar.js';\nexport const AppBar = 1;\n");
+    expect(entryViolations(probe)).toEqual([
+      expect.objectContaining({
+        module: 'src/core/ui/AppBar.tsx',
+        chain: ['src/main.tsx', 'src/app/startup.tsx', 'src/core/links.ts', 'src/core/ui/AppBar.tsx'],
+      }),
     ]);
   });
 });
