@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 
 // The house's naming rules that lint can check (docs/ARCHITECTURE.md has them all).
@@ -46,7 +46,13 @@ const house = {
   },
 };
 
-const features = ['reading', 'library', 'push', 'club', 'settings'];
+// Every folder under src/ that is not a layer (or the folder of static files) is a feature, read
+// from the tree each time lint starts: a new folder is fenced like the others without a word here.
+const notFeatures = new Set(['app', 'core', 'content', 'platform', 'testing', 'assets']);
+const features = readdirSync(join(import.meta.dirname, 'src'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !notFeatures.has(entry.name))
+  .map((entry) => entry.name)
+  .sort();
 const layers = ['core', 'content', 'platform'];
 const layerZones = [
   {
@@ -54,6 +60,11 @@ const layerZones = [
     from: [...features.map((f) => `./src/${f}`), './src/app'],
     message:
       'core, content and platform import no feature and not the app; a feature opens screens through core/navigation.',
+  },
+  {
+    target: './src/platform',
+    from: './src/content',
+    message: "The platform layer knows nothing of the club's site: content builds on platform, never the reverse.",
   },
   {
     target: features.map((f) => `./src/${f}`),
