@@ -1,7 +1,7 @@
 import { inject, expect, it } from 'vitest';
 import { entryBudget, entrySize } from '../scripts/entry-size.mjs';
 
-it('the built entry and its static imports stay within the budget docs/ARCHITECTURE.md states', () => {
+it('the built entry and its static imports stay within their budget (scripts/entry-budget.json)', () => {
   const { files, gzip } = entrySize(inject('appDir'));
   const budget = entryBudget();
 

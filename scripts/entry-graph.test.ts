@@ -101,11 +101,16 @@ describe('the size of the built entry', () => {
   });
 
   it.each([
-    ["The entry's budget: at most 100 KB gzip.", 100 * 1024],
-    ['The entry (`app/startup.tsx`) is small.', undefined],
-  ])('reads the budget from the architecture page: %j', (text, budget) => {
-    writeFileSync(join(dir, 'ARCHITECTURE.md'), text);
-    if (budget === undefined) expect(() => entryBudget(join(dir, 'ARCHITECTURE.md'))).toThrow(/states no budget/);
-    else expect(entryBudget(join(dir, 'ARCHITECTURE.md'))).toBe(budget);
+    ['{ "gzipKB": 100 }', 100 * 1024],
+    ['{ "gzipKB": "100" }', undefined],
+    ['{}', undefined],
+  ])('reads the budget from its configuration: %s', (text, budget) => {
+    writeFileSync(join(dir, 'budget.json'), text);
+    if (budget === undefined) expect(() => entryBudget(join(dir, 'budget.json'))).toThrow(/names no budget/);
+    else expect(entryBudget(join(dir, 'budget.json'))).toBe(budget);
+  });
+
+  it('keeps the budget that the build is held to in scripts/entry-budget.json', () => {
+    expect(entryBudget()).toBeGreaterThan(0);
   });
 });
