@@ -1,5 +1,6 @@
 import { NewestLoad, ScreenState, withLiveDefaults } from '../core/state/screenState';
 import { ANDROID_LIBRARIES, type AndroidLibrary } from './androidLibraries';
+import { HttpStatusError } from '../core/errors';
 
 /** One package of the app's bundle with its licence, as the build wrote it. */
 export interface LicenceNotice {
@@ -95,6 +96,6 @@ export class LicencesPageState extends ScreenState {
 /** The notices file the build writes beside the app. */
 export async function fetchLicenceNotices(): Promise<unknown> {
   const response = await fetch(`${import.meta.env.BASE_URL}licenses.json`, { cache: 'no-cache' });
-  if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
+  if (response.status !== 200) throw new HttpStatusError(response.status);
   return response.json();
 }
