@@ -174,8 +174,8 @@ export default tseslint.config(
     },
   },
   {
-    // The native implementations, and the one place that asks which platform it runs on.
-    files: ['src/platform/*.capacitor.ts', 'src/platform/compose.ts'],
+    // The native implementations (the Android build's set of them is compose.capacitor.ts).
+    files: ['src/platform/*.capacitor.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
