@@ -151,6 +151,12 @@ export default tseslint.config(
               except: ['./scriptedPush.ts'],
               message: 'Test doubles and helpers are for tests only.',
             },
+            {
+              target: './src/**/!(compose).{ts,tsx}',
+              from: './src/testing/scriptedPush.ts',
+              message:
+                'The scripted push service is for the end-to-end build, which platform/compose.ts alone sets up.',
+            },
           ],
         },
       ],

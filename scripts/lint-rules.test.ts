@@ -59,6 +59,18 @@ describe('the import rules', () => {
       ZONE,
     ],
     [
+      'the platform layer importing core/navigation',
+      'src/platform/probe.ts',
+      "export { openPost } from '../core/navigation/navigation';",
+      ZONE,
+    ],
+    [
+      'the scripted push service imported anywhere but the platform composition',
+      'src/platform/push.browser.ts',
+      "export { ScriptedPush } from '../testing/scriptedPush';",
+      ZONE,
+    ],
+    [
       'app code importing a test double',
       'src/app/probe.ts',
       "export { MemoryPreferenceBackend } from '../testing/memoryPreferences';",
