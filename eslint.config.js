@@ -73,9 +73,9 @@ const layerZones = [
   },
   {
     // The state and the navigator's handle are what start-up holds before the toolkit loads.
-    target: ['./src/core/state', './src/core/navigation/navigatorKey.ts'],
+    target: ['./src/core/state', './src/core/navigation/navigatorHandle.ts'],
     from: './src/core/ui',
-    message: "core/state and the navigator's key import nothing of core/ui.",
+    message: "core/state and the navigator's handle import nothing of core/ui.",
   },
   {
     target: './src/platform',

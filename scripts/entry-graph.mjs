@@ -124,7 +124,7 @@ export function chainTo(modules, entry, target) {
 
 /** What the entry must not load before the splash: the navigator and the HTML display by name. */
 const HEAVY_MODULES = {
-  'src/core/navigation/navigator.tsx': 'the navigator',
+  'src/core/navigation/rootNavigator.tsx': 'the navigator',
   'src/core/ui/HtmlView.tsx': 'the HTML display',
   'src/core/ui/htmlSanitizer.ts': 'the HTML display',
 };

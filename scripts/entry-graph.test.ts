@@ -45,16 +45,16 @@ describe('what the entry loads before the splash', () => {
     );
     write(
       'src/core/links.ts',
-      "import { open } from './navigation/navigator';\nexport const link = () => import('./ui/Lazy');\n",
+      "import { open } from './navigation/rootNavigator';\nexport const link = () => import('./ui/Lazy');\n",
     );
-    write('src/core/navigation/navigator.tsx', 'export const open = 1;\n');
+    write('src/core/navigation/rootNavigator.tsx', 'export const open = 1;\n');
     write('src/core/typesOnly.ts', "import '@ionic/core/components/ion-alert.js';\n");
     write('src/core/ui/Lazy.tsx', "import '@ionic/core/components/ion-button.js';\n");
     expect(entryViolations(probe)).toEqual([
       {
-        module: 'src/core/navigation/navigator.tsx',
+        module: 'src/core/navigation/rootNavigator.tsx',
         what: 'the navigator',
-        chain: ['src/main.tsx', 'src/app/startup.tsx', 'src/core/links.ts', 'src/core/navigation/navigator.tsx'],
+        chain: ['src/main.tsx', 'src/app/startup.tsx', 'src/core/links.ts', 'src/core/navigation/rootNavigator.tsx'],
       },
     ]);
 

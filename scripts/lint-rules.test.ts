@@ -46,8 +46,8 @@ describe('the import rules', () => {
     ['a feature importing the app', 'src/reading/probe.ts', "export { screens } from '../app/screens';", ZONE],
     ['core/state importing core/ui', 'src/core/state/probe.ts', "export { Icon } from '../ui/Icon';", ZONE],
     [
-      "the navigator's key importing core/ui",
-      'src/core/navigation/navigatorKey.ts',
+      "the navigator's handle importing core/ui",
+      'src/core/navigation/navigatorHandle.ts',
       "export { Icon } from '../ui/Icon';",
       ZONE,
     ],
@@ -61,7 +61,7 @@ describe('the import rules', () => {
     [
       'the platform layer importing core/navigation',
       'src/platform/probe.ts',
-      "export { openPost } from '../core/navigation/navigation';",
+      "export { openPost } from '../core/navigation/screenOpeners';",
       ZONE,
     ],
     [

@@ -1,5 +1,5 @@
 import { fetchMenu, type ClubMenu } from '../content/clubMenu';
-import { openContact, openMenuWebPage } from '../core/navigation/navigation';
+import { openContact, openMenuWebPage } from '../core/navigation/screenOpeners';
 import { ScreenLoad, ScreenState, withLiveDefaults } from '../core/state/screenState';
 import { menuTarget, type MenuEntry } from './menu';
 

@@ -6,7 +6,7 @@ import bookmarkFilledIcon from '@material-symbols/svg-400/outlined/bookmark-fill
 import shareIcon from '@material-symbols/svg-400/outlined/share.svg?raw';
 import calendarIcon from '@material-symbols/svg-400/outlined/calendar_today.svg?raw';
 import type { WordPressPost } from '../content/WordPressPost';
-import { articleImageUrl } from '../content/siteOrigin';
+import { articleImageUrl } from '../content/articleImageUrl';
 import { imageSrcset } from '../content/imageSizes';
 import { AppBar, AppBarAction } from '../core/ui/AppBar';
 import { articleBodyStyle, articleTitleStyle, HtmlView, type TagExtension } from '../core/ui/HtmlView';

@@ -6,7 +6,7 @@ import { BrokenImageBox, CachedImage, ImageSpinnerBox } from '../core/ui/CachedI
 import { HtmlView, postCardTitleStyle } from '../core/ui/HtmlView';
 import { sanitizeWhenIdle } from '../core/ui/htmlSanitizer';
 import { Icon } from '../core/ui/Icon';
-import { openArticle } from '../core/navigation/navigation';
+import { openArticle } from '../core/navigation/screenOpeners';
 import { useTabShown } from '../core/navigation/page';
 import { imageForBox } from '../content/imageSizes';
 import { watchNearScreen } from './nearScreen';

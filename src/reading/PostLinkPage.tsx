@@ -4,7 +4,7 @@ import { replaceTopAddress } from '../core/navigation/historySync';
 import { useScreenState } from '../core/state/screenState';
 import { SITE_PAGE_TITLE } from '../core/navigation/siteLinks';
 import { useLazyContent } from '../core/ui/lazyContent';
-import { loadWebPageContent } from '../core/navigation/navigation';
+import { loadWebPageContent } from '../core/navigation/screenOpeners';
 import { NO_CONNECTION } from '../core/connection';
 import { ArticleLoading } from './ArticleLoading';
 import { ArticlePage } from './ArticlePage';

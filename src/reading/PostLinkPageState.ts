@@ -1,7 +1,7 @@
 import type { WordPressPost } from '../content/WordPressPost';
 import { WordPressService } from '../content/WordPressService';
 import { ScreenLoad, ScreenState, withLiveDefaults } from '../core/state/screenState';
-import { POST_LOAD_FAILED } from './NotificationArticlePageState';
+import { POST_LOAD_FAILED } from './PostByIdPageState';
 
 export type PostLinkView =
   | { kind: 'loading' }

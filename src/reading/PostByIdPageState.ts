@@ -4,22 +4,22 @@ import { ScreenLoad, ScreenState, withLiveDefaults } from '../core/state/screenS
 
 export const POST_LOAD_FAILED = 'Публикацията не може да бъде заредена.';
 
-export type NotificationArticleView =
+export type PostByIdView =
   { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'ready'; post: WordPressPost };
 
-export interface NotificationArticlePageDeps {
+export interface PostByIdPageDeps {
   fetchPost(id: number): Promise<WordPressPost>;
 }
 
 /** The article page by post id: loads the post from the site, then shows it. */
-export class NotificationArticlePageState extends ScreenState {
+export class PostByIdPageState extends ScreenState {
   readonly postId: number;
   readonly #fetchPost: (id: number) => Promise<WordPressPost>;
   #post: Promise<WordPressPost>;
-  #view: NotificationArticleView = { kind: 'loading' };
+  #view: PostByIdView = { kind: 'loading' };
   readonly #load = new ScreenLoad(this);
 
-  constructor({ postId, ...deps }: { postId: number } & Partial<NotificationArticlePageDeps>) {
+  constructor({ postId, ...deps }: { postId: number } & Partial<PostByIdPageDeps>) {
     super();
     this.postId = postId;
     this.#fetchPost = withLiveDefaults(deps, {
@@ -33,7 +33,7 @@ export class NotificationArticlePageState extends ScreenState {
     return this.#post;
   }
 
-  get view(): NotificationArticleView {
+  get view(): PostByIdView {
     return this.#view;
   }
 
