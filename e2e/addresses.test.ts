@@ -179,8 +179,11 @@ describe('addresses that hold after a reload and over several steps', () => {
     await onlineButton(page).waitFor({ timeout: 15_000 });
     expect(address(page)).toBe(`post/${POST}`);
 
+    const pages = await page.locator('ion-nav > .ion-page').count();
     await onlineButton(page).click();
     await expect.poll(() => address(page)).toBe(`post/${POST}?online=1`);
+    // The address follows the screen as its code arrives, a moment before its page is put on top.
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(pages + 1);
     await topPage(page).locator('.article-body').waitFor({ timeout: 15_000 });
     expect(await onlineButton(page).count()).toBe(0);
 
