@@ -3,8 +3,9 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
+import { featureFolders } from './scripts/features.mjs';
 
 // The house's naming rules that lint can check (docs/ARCHITECTURE.md has them all).
 const house = {
@@ -46,13 +47,9 @@ const house = {
   },
 };
 
-// Every folder under src/ that is not a layer (or the folder of static files) is a feature, read
-// from the tree each time lint starts: a new folder is fenced like the others without a word here.
-const notFeatures = new Set(['app', 'core', 'content', 'platform', 'testing', 'assets']);
-const features = readdirSync(join(import.meta.dirname, 'src'), { withFileTypes: true })
-  .filter((entry) => entry.isDirectory() && !notFeatures.has(entry.name))
-  .map((entry) => entry.name)
-  .sort();
+// Every folder under src/ that is not a layer is a feature, read from the tree each time lint
+// starts: a new folder is fenced like the others without a word here.
+const features = featureFolders(import.meta.dirname);
 const layers = ['core', 'content', 'platform'];
 const layerZones = [
   {

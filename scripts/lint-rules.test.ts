@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { ESLint } from 'eslint';
 import { afterAll, describe, expect, it } from 'vitest';
+import { PROBE_FEATURE_PREFIX } from './features.mjs';
 
 // The layer and import rules of docs/ARCHITECTURE.md, each shown to fail on a file that breaks
 // it. A probe is linted at a path where it does not exist; the import-circle probes need files
@@ -89,7 +90,7 @@ describe('the import rules', () => {
   describe('a feature folder no rule names yet', () => {
     // Any folder under src/ that is not a layer is a feature, fenced like the others from the
     // moment it exists: the folder is real because an import lint cannot resolve is not judged.
-    const feature = mkdtempSync(join(root, 'src', 'probe-feature-'));
+    const feature = mkdtempSync(join(root, 'src', PROBE_FEATURE_PREFIX));
     const name = basename(feature);
     writeFileSync(join(feature, 'index.ts'), 'export const open = 1;\n');
     writeFileSync(join(feature, 'inner.ts'), 'export const inner = 1;\n');
