@@ -5,6 +5,7 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 import { existsSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
+import { featureFolders } from './scripts/features.mjs';
 
 // The house's naming rules that lint can check (docs/ARCHITECTURE.md has them all).
 const house = {
@@ -46,7 +47,9 @@ const house = {
   },
 };
 
-const features = ['reading', 'library', 'push', 'club', 'settings'];
+// Every folder under src/ that is not a layer is a feature, read from the tree each time lint
+// starts: a new folder is fenced like the others without a word here.
+const features = featureFolders(import.meta.dirname);
 const layers = ['core', 'content', 'platform'];
 const layerZones = [
   {
@@ -56,15 +59,20 @@ const layerZones = [
       'core, content and platform import no feature and not the app; a feature opens screens through core/navigation.',
   },
   {
+    target: './src/platform',
+    from: './src/content',
+    message: "The platform layer knows nothing of the club's site: content builds on platform, never the reverse.",
+  },
+  {
     target: features.map((f) => `./src/${f}`),
     from: './src/app',
     message: 'Only the app composes the features; a feature imports no app code.',
   },
   {
     // The state and the navigator's handle are what start-up holds before the toolkit loads.
-    target: ['./src/core/state', './src/core/navigation/navigatorKey.ts'],
+    target: ['./src/core/state', './src/core/navigation/navigatorHandle.ts'],
     from: './src/core/ui',
-    message: "core/state and the navigator's key import nothing of core/ui.",
+    message: "core/state and the navigator's handle import nothing of core/ui.",
   },
   {
     target: './src/platform',
@@ -140,6 +148,12 @@ export default tseslint.config(
               except: ['./scriptedPush.ts'],
               message: 'Test doubles and helpers are for tests only.',
             },
+            {
+              target: './src/**/!(compose).{ts,tsx}',
+              from: './src/testing/scriptedPush.ts',
+              message:
+                'The scripted push service is for the end-to-end build, which platform/compose.ts alone sets up.',
+            },
           ],
         },
       ],
@@ -163,8 +177,8 @@ export default tseslint.config(
     },
   },
   {
-    // The native implementations, and the one place that asks which platform it runs on.
-    files: ['src/platform/*.capacitor.ts', 'src/platform/compose.ts'],
+    // The native implementations (the Android build's set of them is compose.capacitor.ts).
+    files: ['src/platform/*.capacitor.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

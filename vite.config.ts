@@ -320,11 +320,36 @@ function licenceNotices(): Plugin[] {
   ];
 }
 
+/**
+ * One platform per build. `platform/compose.ts` names both platforms' sets of facilities and the
+ * build's mode picks one; the other set's module is swapped for one that holds nothing, so that
+ * none of it (a plugin's registration, a browser facility's set-up) comes along for its side
+ * effects. The browser build carries no Android shell, the Android build no browser storage.
+ */
+function onePlatform(android: boolean): Plugin {
+  const other = android ? './compose.browser' : './compose.capacitor';
+  const name = android ? 'browserServices' : 'nativeServices';
+  const stub = '\0app-other-platform';
+  return {
+    name: 'app-one-platform',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === other && importer?.replaceAll('\\', '/').endsWith('/src/platform/compose.ts')) return stub;
+      return undefined;
+    },
+    load(id) {
+      if (id !== stub) return undefined;
+      return `export function ${name}() { throw new Error('This build runs on the other platform'); }`;
+    },
+  };
+}
+
 // The Android build (`vite build --mode android`) ships its files inside the app: no worker, no
 // manifest, no browser icons.
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    onePlatform(mode === 'android'),
     preloadMainScreen(),
     startAfterFirstFrame(),
     csp(),

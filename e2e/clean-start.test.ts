@@ -22,7 +22,7 @@ async function startSettled(page: Page, watched: Watched): Promise<void> {
   await page.locator('[data-tab="1"] .post-card').first().waitFor({ state: 'attached', timeout: 15_000 });
   const came = (name: string) => watched.answered.some((url) => new RegExp(`/assets/${name}-[^/]*\\.js$`).test(url));
   await expect
-    .poll(() => came('ArticlePage') && came('NotificationArticlePage') && watched.pending.size === 0, {
+    .poll(() => came('ArticlePage') && came('PostByIdPage') && watched.pending.size === 0, {
       timeout: 15_000,
     })
     .toBe(true);

@@ -155,7 +155,7 @@ describe('app settings in the plain browser build', () => {
       const packages = screen.locator('[data-testid="licence-package"]');
       await packages.first().waitFor();
       const names = await packages.locator('.licence-name').allTextContents();
-      for (const name of ['react 19.3.1', '@ionic/core 9.0.5', 'dompurify 3.5.1', '@capacitor/browser 8.0.5'])
+      for (const name of ['react 19.3.1', '@ionic/core 9.0.5', 'dompurify 3.5.1', 'workbox-window 7.4.1'])
         expect(names).toContain(name);
       expect(await screen.locator('[data-testid="licence-android"]').allTextContents()).toContain(
         'AndroidX Browser (Custom Tabs)Apache-2.0',

@@ -2,7 +2,7 @@ export interface ModuleRecord {
   local: string[];
   packages: string[];
 }
-export function staticImports(source: string): string[];
+export function staticImports(source: string, fileName?: string): string[];
 export function entryGraph(root: string, entry: string): Map<string, ModuleRecord>;
 export function chainTo(modules: Map<string, ModuleRecord>, entry: string, target: string): string[];
 export interface EntryViolation {

@@ -3,30 +3,61 @@
 // leaves them out of the entry chunk.
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
+import ts from 'typescript';
 
 const EXTENSIONS = ['', '.ts', '.tsx', '.js', '.mjs', '/index.ts', '/index.tsx'];
-const STATIC_IMPORT = /^\s*(import|export)\s+(type\s+)?(?:([\w*{}\s,$]+?)\s+from\s+)?['"]([^'"]+)['"]/gm;
 
-/** The specifiers a module imports statically for their values (or their side effects). */
-export function staticImports(source) {
+/**
+ * The specifiers a module imports statically for their values (or their side effects), read by
+ * the TypeScript compiler's parser: comments, strings and line breaks anywhere in a declaration
+ * are what they are to the compiler.
+ */
+export function staticImports(source, fileName = 'module.tsx') {
+  const file = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, false, scriptKind(fileName));
   const found = [];
-  for (const match of source.matchAll(STATIC_IMPORT)) {
-    const [, keyword, typeOnly, clause, specifier] = match;
-    if (typeOnly) continue;
-    // `export { a } from` and `export * from` load their module; a bare `export` without `from` is no import.
-    if (keyword === 'export' && clause === undefined) continue;
-    if (clause && /^\{[^}]*\}$/.test(clause.trim())) {
-      const names = clause
-        .trim()
-        .slice(1, -1)
-        .split(',')
-        .map((n) => n.trim())
-        .filter(Boolean);
-      if (names.length > 0 && names.every((n) => n.startsWith('type '))) continue;
-    }
-    found.push(specifier);
+  for (const statement of file.statements) {
+    const specifier = loadedModule(statement);
+    if (specifier !== undefined) found.push(specifier);
   }
   return found;
+}
+
+function scriptKind(fileName) {
+  if (fileName.endsWith('.tsx')) return ts.ScriptKind.TSX;
+  if (fileName.endsWith('.ts')) return ts.ScriptKind.TS;
+  return ts.ScriptKind.JS;
+}
+
+/** The module a top-level declaration loads when the module runs, or undefined. */
+function loadedModule(statement) {
+  if (ts.isImportDeclaration(statement)) {
+    const clause = statement.importClause;
+    if (clause?.isTypeOnly) return undefined;
+    const bindings = clause?.namedBindings;
+    const onlyTypes =
+      clause !== undefined &&
+      clause.name === undefined &&
+      bindings !== undefined &&
+      ts.isNamedImports(bindings) &&
+      bindings.elements.length > 0 &&
+      bindings.elements.every((element) => element.isTypeOnly);
+    return onlyTypes ? undefined : specifierText(statement.moduleSpecifier);
+  }
+  if (ts.isExportDeclaration(statement) && statement.moduleSpecifier !== undefined) {
+    if (statement.isTypeOnly) return undefined;
+    const clause = statement.exportClause;
+    const onlyTypes =
+      clause !== undefined &&
+      ts.isNamedExports(clause) &&
+      clause.elements.length > 0 &&
+      clause.elements.every((element) => element.isTypeOnly);
+    return onlyTypes ? undefined : specifierText(statement.moduleSpecifier);
+  }
+  return undefined;
+}
+
+function specifierText(node) {
+  return ts.isStringLiteral(node) ? node.text : undefined;
 }
 
 function resolveLocal(fromFile, specifier) {
@@ -59,7 +90,7 @@ export function entryGraph(root, entry) {
     const record = { local: [], packages: [] };
     modules.set(name, record);
     if (!/\.(tsx?|mjs|js)$/.test(file)) continue;
-    for (const specifier of staticImports(readFileSync(file, 'utf8'))) {
+    for (const specifier of staticImports(readFileSync(file, 'utf8'), file)) {
       if (specifier.startsWith('.')) {
         const target = resolveLocal(file, specifier);
         if (!target) continue;
@@ -93,7 +124,7 @@ export function chainTo(modules, entry, target) {
 
 /** What the entry must not load before the splash: the navigator and the HTML display by name. */
 const HEAVY_MODULES = {
-  'src/core/navigation/navigator.tsx': 'the navigator',
+  'src/core/navigation/rootNavigator.tsx': 'the navigator',
   'src/core/ui/HtmlView.tsx': 'the HTML display',
   'src/core/ui/htmlSanitizer.ts': 'the HTML display',
 };

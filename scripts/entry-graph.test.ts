@@ -21,6 +21,11 @@ describe('what the entry loads before the splash', () => {
     ["export * from './all';", ['./all']],
     ["const later = () => import('./lazy');", []],
     ["import {\n  one,\n  two,\n} from './multi';", ['./multi']],
+    ["import { /* the screen's bar */ AppBar } from './ui/AppBar';", ['./ui/AppBar']],
+    ["import { AppBar, // the bar\n} from './ui/AppBar';", ['./ui/AppBar']],
+    ["import /* default */ Bar from './ui/Bar';", ['./ui/Bar']],
+    ["/* import { x } from './commented'; */\n// import './line';\nconst s = \"import './inString'\";", []],
+    ["import { type /* kept out */ T } from './types';", []],
   ])('reads the static imports of %j', (source, expected) => {
     expect(staticImports(source)).toEqual(expected);
   });
@@ -40,22 +45,35 @@ describe('what the entry loads before the splash', () => {
     );
     write(
       'src/core/links.ts',
-      "import { open } from './navigation/navigator';\nexport const link = () => import('./ui/Lazy');\n",
+      "import { open } from './navigation/rootNavigator';\nexport const link = () => import('./ui/Lazy');\n",
     );
-    write('src/core/navigation/navigator.tsx', 'export const open = 1;\n');
+    write('src/core/navigation/rootNavigator.tsx', 'export const open = 1;\n');
     write('src/core/typesOnly.ts', "import '@ionic/core/components/ion-alert.js';\n");
     write('src/core/ui/Lazy.tsx', "import '@ionic/core/components/ion-button.js';\n");
     expect(entryViolations(probe)).toEqual([
       {
-        module: 'src/core/navigation/navigator.tsx',
+        module: 'src/core/navigation/rootNavigator.tsx',
         what: 'the navigator',
-        chain: ['src/main.tsx', 'src/app/startup.tsx', 'src/core/links.ts', 'src/core/navigation/navigator.tsx'],
+        chain: ['src/main.tsx', 'src/app/startup.tsx', 'src/core/links.ts', 'src/core/navigation/rootNavigator.tsx'],
       },
     ]);
 
     write('src/core/links.ts', "import '@ionic/core/components/ion-toast.js';\nexport const link = 1;\n");
     expect(entryViolations(probe)).toEqual([
       expect.objectContaining({ module: 'src/core/links.ts', what: expect.stringContaining('ion-toast') }),
+    ]);
+
+    // A comment inside the braces is still an import of the bar, and of the toolkit behind it.
+    write(
+      'src/core/links.ts',
+      "import { /* the screen's bar */ AppBar } from './ui/AppBar';\nexport const link = AppBar;\n",
+    );
+    write('src/core/ui/AppBar.tsx', "import '@ionic/core/components/ion-toolbar.js';\nexport const AppBar = 1;\n");
+    expect(entryViolations(probe)).toEqual([
+      expect.objectContaining({
+        module: 'src/core/ui/AppBar.tsx',
+        chain: ['src/main.tsx', 'src/app/startup.tsx', 'src/core/links.ts', 'src/core/ui/AppBar.tsx'],
+      }),
     ]);
   });
 });
@@ -83,11 +101,16 @@ describe('the size of the built entry', () => {
   });
 
   it.each([
-    ["The entry's budget: at most 100 KB gzip.", 100 * 1024],
-    ['The entry (`app/startup.tsx`) is small.', undefined],
-  ])('reads the budget from the architecture page: %j', (text, budget) => {
-    writeFileSync(join(dir, 'ARCHITECTURE.md'), text);
-    if (budget === undefined) expect(() => entryBudget(join(dir, 'ARCHITECTURE.md'))).toThrow(/states no budget/);
-    else expect(entryBudget(join(dir, 'ARCHITECTURE.md'))).toBe(budget);
+    ['{ "gzipKB": 100 }', 100 * 1024],
+    ['{ "gzipKB": "100" }', undefined],
+    ['{}', undefined],
+  ])('reads the budget from its configuration: %s', (text, budget) => {
+    writeFileSync(join(dir, 'budget.json'), text);
+    if (budget === undefined) expect(() => entryBudget(join(dir, 'budget.json'))).toThrow(/names no budget/);
+    else expect(entryBudget(join(dir, 'budget.json'))).toBe(budget);
+  });
+
+  it('keeps the budget that the build is held to in scripts/entry-budget.json', () => {
+    expect(entryBudget()).toBeGreaterThan(0);
   });
 });

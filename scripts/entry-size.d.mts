@@ -1,2 +1,2 @@
 export function entrySize(outDir: string): { files: string[]; raw: number; gzip: number };
-export function entryBudget(architecturePage?: string): number;
+export function entryBudget(budgetFile?: string): number;

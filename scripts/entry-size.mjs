@@ -2,6 +2,7 @@
 // statically, read from Vite's manifest (the build writes `.vite/manifest.json`).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 /** The files of the entry chunk and its static imports, and their size raw and gzip-compressed. */
@@ -28,9 +29,17 @@ export function entrySize(outDir) {
   return { files, raw, gzip };
 }
 
-/** The budget that docs/ARCHITECTURE.md states for the entry ("at most N KB gzip"), in bytes. */
-export function entryBudget(architecturePage = 'docs/ARCHITECTURE.md') {
-  const match = /entry[^.]*?at most (\d+) KB gzip/s.exec(readFileSync(architecturePage, 'utf8'));
-  if (!match) throw new Error(`${architecturePage} states no budget for the entry ("at most N KB gzip")`);
-  return Number(match[1]) * 1024;
+/** The entry's budget, `gzipKB` in scripts/entry-budget.json (docs/ARCHITECTURE.md cites it), in bytes. */
+export function entryBudget(budgetFile = fileURLToPath(new URL('./entry-budget.json', import.meta.url))) {
+  const { gzipKB } = JSON.parse(readFileSync(budgetFile, 'utf8'));
+  if (typeof gzipKB !== 'number' || !(gzipKB > 0)) throw new Error(`${budgetFile} names no budget ("gzipKB": N)`);
+  return gzipKB * 1024;
+}
+
+// `node scripts/entry-size.mjs dist` prints what a build loads before the splash, and its budget.
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const outDir = process.argv[2] ?? 'dist';
+  const { files, raw, gzip } = entrySize(outDir);
+  const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+  console.log(`${outDir}: ${kb(gzip)} gzip (${kb(raw)} raw) of ${kb(entryBudget())}, in ${files.join(', ')}`);
 }

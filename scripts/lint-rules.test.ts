@@ -1,7 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { ESLint } from 'eslint';
 import { afterAll, describe, expect, it } from 'vitest';
+import { PROBE_FEATURE_PREFIX } from './features.mjs';
 
 // The layer and import rules of docs/ARCHITECTURE.md, each shown to fail on a file that breaks
 // it. A probe is linted at a path where it does not exist; the import-circle probes need files
@@ -46,8 +47,8 @@ describe('the import rules', () => {
     ['a feature importing the app', 'src/reading/probe.ts', "export { screens } from '../app/screens';", ZONE],
     ['core/state importing core/ui', 'src/core/state/probe.ts', "export { Icon } from '../ui/Icon';", ZONE],
     [
-      "the navigator's key importing core/ui",
-      'src/core/navigation/navigatorKey.ts',
+      "the navigator's handle importing core/ui",
+      'src/core/navigation/navigatorHandle.ts',
       "export { Icon } from '../ui/Icon';",
       ZONE,
     ],
@@ -59,6 +60,18 @@ describe('the import rules', () => {
       ZONE,
     ],
     [
+      'the platform layer importing core/navigation',
+      'src/platform/probe.ts',
+      "export { openPost } from '../core/navigation/screenOpeners';",
+      ZONE,
+    ],
+    [
+      'the scripted push service imported anywhere but the platform composition',
+      'src/platform/push.browser.ts',
+      "export { ScriptedPush } from '../testing/scriptedPush';",
+      ZONE,
+    ],
+    [
       'app code importing a test double',
       'src/app/probe.ts',
       "export { MemoryPreferenceBackend } from '../testing/memoryPreferences';",
@@ -66,6 +79,46 @@ describe('the import rules', () => {
     ],
   ])('refuse %s', async (_name, path, code, rule) => {
     expect(await rulesBroken(path, code)).toContain(rule);
+  });
+
+  it('refuse the platform layer importing content', async () => {
+    expect(await rulesBroken('src/platform/probe.ts', "export { siteUrl } from '../content/siteOrigin';")).toContain(
+      ZONE,
+    );
+  });
+
+  describe('a feature folder no rule names yet', () => {
+    // Any folder under src/ that is not a layer is a feature, fenced like the others from the
+    // moment it exists: the folder is real because an import lint cannot resolve is not judged.
+    const feature = mkdtempSync(join(root, 'src', PROBE_FEATURE_PREFIX));
+    const name = basename(feature);
+    writeFileSync(join(feature, 'index.ts'), 'export const open = 1;\n');
+    writeFileSync(join(feature, 'inner.ts'), 'export const inner = 1;\n');
+    afterAll(() => rmSync(feature, { recursive: true, force: true }));
+
+    it.each([
+      [
+        "importing another feature's internals",
+        `src/${name}/probe.ts`,
+        "export { OfflineStop } from '../library/offline';",
+      ],
+      ['imported by core', 'src/core/probe.ts', `export { open } from '../${name}';`],
+      ['imported by content', 'src/content/probe.ts', `export { open } from '../${name}';`],
+      [
+        'reached past its index by another feature',
+        'src/reading/probe.ts',
+        `export { inner } from '../${name}/inner';`,
+      ],
+      ['importing the app', `src/${name}/probe.ts`, "export { screens } from '../app/screens';"],
+    ])('is refused %s', async (_name, path, code) => {
+      expect(await rulesBroken(path, code)).toContain(ZONE);
+    });
+
+    it('may use another feature through its index', async () => {
+      expect(
+        await rulesBroken(`src/${name}/deeper/probe.ts`, "export { libraryValues } from '../../library';"),
+      ).toEqual([]);
+    });
   });
 
   it("let a feature use another through its index, and core's helpers", async () => {

@@ -22,7 +22,7 @@ import { defineElements } from '../core/ui/ionic';
 import { replaceTopAddress } from '../core/navigation/historySync';
 import { TabShownContext } from '../core/navigation/page';
 import { ScreenState, useScreenState } from '../core/state/screenState';
-import { openSettings, openFavorites, openSearch, openHistory } from '../core/navigation/navigation';
+import { openSettings, openFavorites, openSearch, openHistory } from '../core/navigation/screenOpeners';
 import { initialTab, onAddressTab } from './startAddresses';
 import { afterNextFrame } from '../core/frames';
 import './MainScreen.css';

@@ -3,7 +3,7 @@ import splashLogo from '../assets/splash_logo.png';
 import { FADE_FROM, SPLASH_MS } from './splashFrame';
 import { holdCovering } from '../core/ui/coverings';
 import { focusScreenTitle } from '../core/focus';
-import { navigatorReady } from '../core/navigation/navigatorKey';
+import { navigatorReady } from '../core/navigation/navigatorHandle';
 import { splashLength } from './splashLength';
 
 export { SPLASH_MS } from './splashFrame';

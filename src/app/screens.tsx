@@ -1,4 +1,4 @@
-import type { ScreenLoaders } from '../core/navigation/navigation';
+import type { ScreenLoaders } from '../core/navigation/screenOpeners';
 
 /**
  * Every screen beyond the main screen, each loaded on demand: the only place that names the
@@ -6,7 +6,7 @@ import type { ScreenLoaders } from '../core/navigation/navigation';
  */
 export const screens: ScreenLoaders = {
   article: () => import('../reading/ArticlePage').then((m) => m.ArticlePage),
-  post: () => import('../reading/NotificationArticlePage').then((m) => m.NotificationArticlePage),
+  post: () => import('../reading/PostByIdPage').then((m) => m.PostByIdPage),
   postLink: () => import('../reading/PostLinkPage').then((m) => m.PostLinkPage),
   imageViewer: () => import('../reading/ImageViewerPage').then((m) => m.ImageViewerPage),
   search: () => import('../reading/PostSearchPage').then((m) => m.PostSearchPage),

@@ -10,8 +10,8 @@ import {
   openSearch,
   openHistory,
   openStorage,
-} from '../core/navigation/navigation';
-import { navigatorReady } from '../core/navigation/navigatorKey';
+} from '../core/navigation/screenOpeners';
+import { navigatorReady } from '../core/navigation/navigatorHandle';
 import { openSiteLink } from '../core/navigation/siteLinks';
 import { errorTypeName } from '../core/errors';
 import { debugLog } from '../core/log';

@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { MirroredPreferenceStore } from '../platform/preferences';
 import { composePlatform } from '../platform/compose';
 import { appValues, createAppValues, setAppValues } from '../core/state/appState';
-import { navigatorReady } from '../core/navigation/navigatorKey';
+import { navigatorReady } from '../core/navigation/navigatorHandle';
 import { afterNextFrame } from '../core/frames';
 // The features' values and start-up steps are imported from their own files, not the features'
 // indexes, which would bring their screens' code in front of the splash.
@@ -28,7 +28,7 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 async function loadShell(): Promise<Content> {
   await import('./toolkit');
   await nextTask();
-  await import('../core/navigation/navigator');
+  await import('../core/navigation/rootNavigator');
   await nextTask();
   await import('./MainScreen');
   await nextTask();

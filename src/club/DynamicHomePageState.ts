@@ -1,6 +1,6 @@
 import { fetchMenu, type ClubMenu } from '../content/clubMenu';
-import { openContact, openMenuWebPage } from '../core/navigation/navigation';
-import { NewestLoad, ScreenState, withLiveDefaults } from '../core/state/screenState';
+import { openContact, openMenuWebPage } from '../core/navigation/screenOpeners';
+import { ScreenLoad, ScreenState, withLiveDefaults } from '../core/state/screenState';
 import { menuTarget, type MenuEntry } from './menu';
 
 export type MenuView =
@@ -19,7 +19,7 @@ export interface DynamicHomePageDeps {
 export class DynamicHomePageState extends ScreenState {
   #menu: Promise<ClubMenu>;
   #view: MenuView = { kind: 'loading' };
-  readonly #loads = new NewestLoad();
+  readonly #load = new ScreenLoad(this);
   readonly #deps: DynamicHomePageDeps;
 
   constructor(deps: Partial<DynamicHomePageDeps> = {}) {
@@ -56,25 +56,14 @@ export class DynamicHomePageState extends ScreenState {
   }
 
   #start(): Promise<ClubMenu> {
-    const current = this.#loads.begin();
     this.#view = { kind: 'loading' };
-    let load: Promise<ClubMenu>;
-    try {
-      load = this.#deps.fetchMenu();
-    } catch (error) {
-      load = Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    }
     // Failures are shown as the failed view; the reason is neither shown nor logged.
-    load.then(
-      (menu) => this.#settle(current, { kind: 'completed', menu }),
-      () => this.#settle(current, { kind: 'failed' }),
+    return this.#load.start(
+      () => this.#deps.fetchMenu(),
+      (outcome) => {
+        this.#view = outcome.ok ? { kind: 'completed', menu: outcome.value } : { kind: 'failed' };
+        this.notify();
+      },
     );
-    return load;
-  }
-
-  #settle(current: () => boolean, view: MenuView): void {
-    if (!current() || !this.isShown) return;
-    this.#view = view;
-    this.notify();
   }
 }

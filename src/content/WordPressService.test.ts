@@ -1,6 +1,6 @@
 // The site's request rules, over real HTTP against the demo site and its scripted faults.
 import { describe, expect, it } from 'vitest';
-import { displayText, TimeoutError } from '../core/errors';
+import { displayText, HttpStatusError, TimeoutError } from '../core/errors';
 import { getSiteJson } from './siteRequest';
 import { WordPressService } from './WordPressService';
 import { WordPressPost } from './WordPressPost';
@@ -117,10 +117,12 @@ describe('fetchPostOrPage', () => {
     expect((await demo.control.requests('rest-page')).map((r) => r.path)).toEqual(['/wp-json/wp/v2/pages/208']);
 
     // Neither a post nor a page; and a failure other than 404 is not taken for "no post".
-    await expect(WordPressService.fetchPostOrPage(999_999)).rejects.toThrow('HTTP 404');
+    const missing = await failure(() => WordPressService.fetchPostOrPage(999_999));
+    expect(missing).toBeInstanceOf(HttpStatusError);
+    expect(missing).toMatchObject({ status: 404, message: 'HTTP 404' });
     await demo.control.clearLog();
     await demo.control.fault('post', { status: 500 });
-    await expect(WordPressService.fetchPostOrPage(208)).rejects.toThrow('HTTP 500');
+    await expect(WordPressService.fetchPostOrPage(208)).rejects.toMatchObject({ status: 500, message: 'HTTP 500' });
     expect(await demo.control.requests('rest-page')).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { getSiteJson } from './siteRequest';
-import { AppException, FormatError } from '../core/errors';
+import { FormatError, HttpStatusError } from '../core/errors';
 import { permalinkTarget } from './permalink';
 import { WordPressPost } from './WordPressPost';
 import { rememberImageSizes } from './imageSizes';
@@ -68,7 +68,7 @@ export const WordPressService = {
     try {
       return await WordPressService.fetchPost(id);
     } catch (error) {
-      if (!(error instanceof AppException && error.message === 'HTTP 404')) throw error;
+      if (!(error instanceof HttpStatusError && error.status === 404)) throw error;
     }
     const { json } = await getSiteJson(`${SiteRoutes.pages}/${id}`, [['_fields', 'id,link']]);
     const link = isJsonObject(json) ? json.link : undefined;

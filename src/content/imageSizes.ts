@@ -6,7 +6,7 @@
  * when the site itself said that it has it.
  */
 import { isJsonObject, type JsonObject } from '../core/json';
-import { articleImageUrl } from './siteOrigin';
+import { articleImageUrl } from './articleImageUrl';
 
 export interface ImageSize {
   /** A fetchable address (http or https), resolved as every image reference is. */

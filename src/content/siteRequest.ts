@@ -4,7 +4,7 @@
  * cache, one limit for the whole exchange, status 200 only, and the body read as UTF-8 whatever
  * charset the answer names.
  */
-import { AppException, FormatError } from '../core/errors';
+import { FormatError, HttpStatusError } from '../core/errors';
 import type { HttpHeaders, HttpResponse } from '../platform/http';
 import { platform } from '../platform/services';
 import { siteOrigin } from './siteOrigin';
@@ -50,9 +50,9 @@ export function isOk(status: number): boolean {
   return status === 200;
 }
 
-/** Fails with "HTTP <status>" unless the answer is 200; the body of a failure is not read. */
+/** Fails with an `HttpStatusError` ("HTTP <status>") unless the answer is 200; the body of a failure is not read. */
 export function requireOk<A extends { readonly status: number }>(response: A): A {
-  if (!isOk(response.status)) throw new AppException(`HTTP ${response.status}`);
+  if (!isOk(response.status)) throw new HttpStatusError(response.status);
   return response;
 }
 

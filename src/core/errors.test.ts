@@ -5,6 +5,7 @@ import {
   errorTypeName,
   FormatError,
   RedirectChainError,
+  HttpStatusError,
   siteFailureText,
   StateError,
   TimeoutError,
@@ -18,6 +19,7 @@ describe('errorTypeName', () => {
     [new AppException('x'), 'Exception'],
     [new StateError('x'), 'StateError'],
     [new FormatError('x'), 'FormatException'],
+    [new HttpStatusError(404), 'HttpStatusError'],
     [new TimeoutError(), 'TimeoutError'],
     [new OfflineError(), 'OfflineError'],
     [new TypeError('Failed to fetch'), 'TypeError'],
@@ -56,7 +58,7 @@ describe('errorTypeName', () => {
 
 describe('siteFailureText', () => {
   it.each([
-    ['a failed status, as the site fixes it', new AppException('HTTP 503'), 'Exception: HTTP 503'],
+    ['a failed status, as the site fixes it', new HttpStatusError(503), 'Exception: HTTP 503'],
     ['a failed precondition', new StateError('Save failed'), 'Bad state: Save failed'],
     ['the browser reaching no server', new TypeError('Failed to fetch'), 'Няма връзка със сайта.'],
     [

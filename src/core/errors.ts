@@ -10,6 +10,17 @@ export class AppException extends Error {
   }
 }
 
+/**
+ * An answer with a status other than the one asked for. Shown as any failure of the site is,
+ * "Exception: HTTP 404"; code that tells one status from another reads `status`.
+ */
+export class HttpStatusError extends AppException {
+  override name = 'HttpStatusError';
+  constructor(readonly status: number) {
+    super(`HTTP ${status}`);
+  }
+}
+
 export class StateError extends Error {
   override name = 'StateError';
   override toString(): string {

@@ -34,7 +34,8 @@ function luminance(hex: string): number {
   return 0.2126 * channel((n >> 16) & 255) + 0.7152 * channel((n >> 8) & 255) + 0.0722 * channel(n & 255);
 }
 
-function contrast(a: string, b: string): number {
+/** The contrast ratio of two colours ("#rrggbb") by the WCAG formula: 1 to 21. */
+export function contrast(a: string, b: string): number {
   const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p);
   return (x! + 0.05) / (y! + 0.05);
 }

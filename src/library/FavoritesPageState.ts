@@ -1,5 +1,5 @@
 import type { WordPressPost } from '../content/WordPressPost';
-import { openOfflineFavorite } from '../core/navigation/navigation';
+import { openOfflineFavorite } from '../core/navigation/screenOpeners';
 import { standalonePage, type PageHandle } from '../core/navigation/page';
 import type { Observable } from '../core/state/observable';
 import { ScreenState, withLiveDefaults } from '../core/state/screenState';

@@ -7,7 +7,7 @@ import { AppBar } from '../core/ui/AppBar';
 import { defineElements } from '../core/ui/ionic';
 import { useLazyContent } from '../core/ui/lazyContent';
 import { NO_CONNECTION } from '../core/connection';
-import { loadPostContent, loadArticleContent } from '../core/navigation/navigation';
+import { loadPostContent, loadArticleContent } from '../core/navigation/screenOpeners';
 import { useScreenState } from '../core/state/screenState';
 import { CentredMessage } from '../core/ui/CentredMessage';
 import { LoadFailedPage } from '../core/ui/LoadFailedPage';

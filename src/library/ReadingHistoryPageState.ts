@@ -1,6 +1,6 @@
 import type { WordPressPost } from '../content/WordPressPost';
 import { CARD_TITLE_CHARS, cutText } from '../core/boundedText';
-import { openOfflineFavorite } from '../core/navigation/navigation';
+import { openOfflineFavorite } from '../core/navigation/screenOpeners';
 import type { Observable } from '../core/state/observable';
 import { ScreenState, withLiveDefaults } from '../core/state/screenState';
 import { confirmDialog } from '../core/ui/overlays';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoPosts } from '../../demo-site/fixtures';
-import { articleImageUrl } from '../content/siteOrigin';
+import { articleImageUrl } from '../content/articleImageUrl';
 import { WordPressPost } from '../content/WordPressPost';
 import { setPreferences } from '../core/state/appState';
 import { siteForTests } from '../testing/siteForTests';

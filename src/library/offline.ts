@@ -1,4 +1,4 @@
-import { articleImageUrl } from '../content/siteOrigin';
+import { articleImageUrl } from '../content/articleImageUrl';
 import { isJsonObject } from '../core/json';
 import { WordPressPost } from '../content/WordPressPost';
 import { WordPressService } from '../content/WordPressService';

@@ -1,5 +1,5 @@
 import { useEffect, type KeyboardEvent, type MouseEvent } from 'react';
-import { preloadArticleScreens } from '../core/navigation/navigation';
+import { preloadArticleScreens } from '../core/navigation/screenOpeners';
 
 /** Keeps a tap on a row's own button from also opening the row. */
 export function ownTap(run: () => void): (event: MouseEvent) => void {

@@ -1,66 +1,19 @@
-import { Capacitor } from '@capacitor/core';
-import { capacitorPreferenceBackend } from './preferences.capacitor';
-import { localStoragePreferenceBackend } from './preferences.browser';
-import { fetchHttpClient } from './http.browser';
-import { capacitorHttpClient } from './http.capacitor';
-import { embedVideoPlayer } from './videoPlayer';
-import { browserShareSheet } from './share.browser';
-import { capacitorShareSheet } from './share.capacitor';
-import { browserAddressBar } from './addressBar.browser';
-import { browserOtherTabs } from './otherTabs.browser';
-import { capacitorAppLifecycle } from './appLifecycle.capacitor';
-import { browserAppLifecycle } from './appLifecycle.browser';
-import { BrowserImageCache } from './imageCache.browser';
-import { serviceWorkerUpdates } from './appUpdates.browser';
-import { packagedAppUpdates } from './appUpdates.capacitor';
-import { CapacitorImageCache } from './imageCache.capacitor';
-import { CapacitorFileSystem } from './files.capacitor';
-import { OpfsFileSystem } from './files.browser';
-import { browserConnectivity } from './connectivity.browser';
-import { capacitorConnectivity } from './connectivity.capacitor';
-import { capacitorSecureStore } from './secureStore.capacitor';
-import { browserSecureStore } from './secureStore.browser';
-import { capacitorAppCheck, capacitorPushService } from './push.capacitor';
-import { browserAppCheck, browserPushService } from './push.browser';
-import { capacitorLocalNotifications } from './localNotifications.capacitor';
-import { browserLocalNotifications } from './localNotifications.browser';
+import { browserServices } from './compose.browser';
+import { nativeServices } from './compose.capacitor';
 import type { AppCheckService, PushService } from './push';
-import { corsHeaderProbe, frameWebView } from './webView.browser';
-import { nativeWebView } from './webView.capacitor';
-import { browserTab } from './externalBrowser.browser';
-import { capacitorExternalBrowser } from './externalBrowser.capacitor';
-import { pageLocks } from './storeLocks';
-import { browserStoreLocks } from './storeLocks.browser';
 import { installPlatform, type PlatformServices } from './services';
-import { installDebugOutput } from './debugOutput.capacitor';
 import { addDebugOutput } from '../core/log';
+
+/**
+ * Which platform a build runs on is decided when it is built: `vite build --mode android` is the
+ * Android app, every other build (and the development server) the browser's. The constant is
+ * fixed at build time, so each build carries the one platform's implementations only.
+ */
+const ANDROID_BUILD = import.meta.env.MODE === 'android';
 
 /** The one place that decides which implementation of each facility the app runs on. */
 export function composePlatform(): PlatformServices {
-  const native = Capacitor.isNativePlatform();
-  const services: PlatformServices = {
-    preferenceBackend: native ? capacitorPreferenceBackend : localStoragePreferenceBackend(),
-    http: native ? capacitorHttpClient : fetchHttpClient,
-    files: native ? new CapacitorFileSystem() : new OpfsFileSystem(),
-    connectivity: native ? capacitorConnectivity : browserConnectivity,
-    imageCache: native ? new CapacitorImageCache() : new BrowserImageCache(),
-    app: native ? capacitorAppLifecycle : browserAppLifecycle,
-    appUpdates: native ? packagedAppUpdates : serviceWorkerUpdates,
-    addressBar: native ? undefined : browserAddressBar(),
-    otherTabs: native ? undefined : browserOtherTabs(),
-    videoPlayer: embedVideoPlayer,
-    share: native ? capacitorShareSheet : browserShareSheet(),
-    secureStore: native ? capacitorSecureStore : browserSecureStore,
-    push: native ? capacitorPushService : browserPushService,
-    appCheck: native ? capacitorAppCheck : browserAppCheck,
-    localNotifications: native ? capacitorLocalNotifications : browserLocalNotifications,
-    // Android has a real web view, which reports what happens inside the page; the browser has
-    // only a frame, whose page it can see from outside.
-    webView: native ? nativeWebView() : frameWebView(corsHeaderProbe),
-    externalBrowser: native ? capacitorExternalBrowser() : browserTab(),
-    // Android runs the app in one web view; the browser's tabs share storage and need Web Locks.
-    storeLocks: native ? pageLocks() : browserStoreLocks(),
-  };
+  const services = ANDROID_BUILD ? nativeServices() : browserServices();
   // The end-to-end build only: the constant is fixed at build time, so a release build drops
   // this branch and the scripted service's chunk with it.
   if (import.meta.env.VITE_SCRIPTED_PUSH === '1') {
@@ -88,7 +41,6 @@ export function composePlatform(): PlatformServices {
       getToken: () => scripted.then((p) => p.appCheck.getToken()),
     } satisfies AppCheckService;
   }
-  installDebugOutput();
   installPlatform(services);
   return services;
 }

@@ -218,13 +218,17 @@ function showsAsPicture(url: string, timeoutMs: number): Promise<boolean | undef
   });
 }
 
-/** True when a second cors read of `url` fails too (its answer, if any, is dropped unread). */
-async function refusedAgain(url: string, timeoutMs: number): Promise<boolean> {
+/**
+ * One probe read of `url` whose answer is dropped unread: how it ended, `'answered'`, `'failed'`
+ * (the browser's own failure, a TypeError) or `'other'` (the time-out, or any other error).
+ */
+async function probe(url: string, mode: RequestMode, timeoutMs: number): Promise<'answered' | 'failed' | 'other'> {
   const controller = new AbortController();
   try {
     const answer = await withTimeout(
       fetch(url, {
         method: 'GET',
+        mode,
         credentials: 'omit',
         cache: 'no-store',
         redirect: 'follow',
@@ -235,38 +239,22 @@ async function refusedAgain(url: string, timeoutMs: number): Promise<boolean> {
       (error) => controller.abort(error),
     );
     answer.body?.cancel().catch(() => undefined);
-    return false;
+    return 'answered';
   } catch (error) {
-    return error instanceof TypeError && !controller.signal.aborted;
+    return error instanceof TypeError && !controller.signal.aborted ? 'failed' : 'other';
   } finally {
     controller.abort();
   }
 }
 
+/** True when a second cors read of `url` fails too. */
+async function refusedAgain(url: string, timeoutMs: number): Promise<boolean> {
+  return (await probe(url, 'cors', timeoutMs)) === 'failed';
+}
+
 /** True when the server answers at all, without the answer being readable (an opaque request). */
 async function answersOpaquely(url: string, timeoutMs: number): Promise<boolean> {
-  const controller = new AbortController();
-  try {
-    const answer = await withTimeout(
-      fetch(url, {
-        method: 'GET',
-        mode: 'no-cors',
-        credentials: 'omit',
-        cache: 'no-store',
-        redirect: 'follow',
-        referrerPolicy: 'no-referrer',
-        signal: controller.signal,
-      }),
-      timeoutMs,
-      (error) => controller.abort(error),
-    );
-    answer.body?.cancel().catch(() => undefined);
-    return true;
-  } catch {
-    return false;
-  } finally {
-    controller.abort();
-  }
+  return (await probe(url, 'no-cors', timeoutMs)) === 'answered';
 }
 
 /** What a failed read of `url` was, as far as the browser lets the page tell (see above). */

@@ -1,7 +1,7 @@
 import { fetchPushCategories, type PushCategory } from '../content/pushCategories';
 import { PreferenceKeys, preferences } from '../core/state/appState';
 import type { Observable } from '../core/state/observable';
-import { ScreenState, withLiveDefaults } from '../core/state/screenState';
+import { ScreenLoad, ScreenState, withLiveDefaults } from '../core/state/screenState';
 import { pushValues } from './pushValues';
 import { PersonalSyncText, personalAll, personalCategories, syncPersonalPreferences } from './registration';
 
@@ -40,6 +40,7 @@ export class PersonalCategoriesPageState extends ScreenState {
   #selected: Set<number> | undefined;
   #loading = true;
   #loadFailed = false;
+  readonly #load = new ScreenLoad(this);
   #saving = false;
   readonly #unsubscribe: () => void;
 
@@ -96,23 +97,21 @@ export class PersonalCategoriesPageState extends ScreenState {
     this.#loading = true;
     this.#loadFailed = false;
     this.notify();
-    let offered: Map<number, string>;
-    try {
-      offered = offeredCategories(await this.#deps.fetchCategories());
-    } catch {
-      if (!this.isShown) return;
-      // What went wrong is not the user's business; the retry button is.
-      this.#loadFailed = true;
-      this.#loading = false;
-      this.notify();
-      return;
-    }
-    if (!this.isShown) return;
-    this.#offered = offered;
-    const kept = new Set([...this.selected].filter((id) => offered.has(id)));
-    this.#selected = kept;
-    this.#loading = false;
-    this.notify();
+    await this.#load
+      .start(
+        async () => offeredCategories(await this.#deps.fetchCategories()),
+        (outcome) => {
+          this.#loading = false;
+          // What went wrong is not the user's business; the retry button is.
+          this.#loadFailed = !outcome.ok;
+          if (outcome.ok) {
+            this.#offered = outcome.value;
+            this.#selected = new Set([...this.selected].filter((id) => outcome.value.has(id)));
+          }
+          this.notify();
+        },
+      )
+      .catch(() => undefined);
   }
 
   changeAll(value: boolean): void {

@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigatorKey } from '../core/state/appState';
+import { appNavigatorKey, type AppNavigator } from '../core/navigation/navigatorHandle';
 import { fresh } from '../testing/values';
 import { captureDebugLines } from '../core/log';
-import type { AppNavigator } from '../core/navigation/navigator';
 import type { PushMessage } from '../platform/push';
 import { initializePushNotifications, openNotificationArticle } from './pushStartup';
 import { currentRegistrationId } from './registration';
 import { GOOD_ID, setUpPushWorld, type PushWorld } from '../testing/pushWorld';
 
 const opened: number[] = [];
-vi.mock('../core/navigation/navigation', () => ({
+vi.mock('../core/navigation/screenOpeners', () => ({
   openPost: (id: number) => {
     opened.push(id);
     return Promise.resolve();

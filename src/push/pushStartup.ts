@@ -1,9 +1,10 @@
 import { withTimeLimit } from '../core/timeLimit';
-import { appNavigatorKey, appValues } from '../core/state/appState';
+import { appValues } from '../core/state/appState';
+import { appNavigatorKey } from '../core/navigation/navigatorHandle';
 import { errorTypeName, TimeoutError } from '../core/errors';
 import { afterNextFrame } from '../core/frames';
 import { debugLog } from '../core/log';
-import { openPost } from '../core/navigation/navigation';
+import { openPost } from '../core/navigation/screenOpeners';
 import type { NotificationChannel } from '../platform/localNotifications';
 import type { PushMessage } from '../platform/push';
 import { platform } from '../platform/services';

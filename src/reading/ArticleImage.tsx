@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { BrokenImageBox, CachedImage } from '../core/ui/CachedImage';
-import { openImageViewer } from '../core/navigation/navigation';
+import { openImageViewer } from '../core/navigation/screenOpeners';
 import type { DeclaredSize } from './articleReferences';
 import { watchNearScreen } from './nearScreen';
 import './reading.css';

@@ -15,7 +15,7 @@ import shareIcon from '@material-symbols/svg-400/outlined/share.svg?raw';
 import calendarIcon from '@material-symbols/svg-400/outlined/calendar_today.svg?raw';
 import textSizeIcon from '@material-symbols/svg-400/outlined/format_size.svg?raw';
 import type { WordPressPost } from '../content/WordPressPost';
-import { articleImageUrl } from '../content/siteOrigin';
+import { articleImageUrl } from '../content/articleImageUrl';
 import { imageSrcset } from '../content/imageSizes';
 import { AppBar, AppBarAction } from '../core/ui/AppBar';
 import { articleBodyStyle, articleTitleStyle, HtmlView, type TagExtension } from '../core/ui/HtmlView';

@@ -1,7 +1,7 @@
 import type { WordPressPost } from '../content/WordPressPost';
 import type { OfflineImages } from '../content/offlineImages';
 import { afterNextFrame } from '../core/frames';
-import { openPost } from '../core/navigation/navigation';
+import { openPost } from '../core/navigation/screenOpeners';
 import { standalonePage, type PageHandle } from '../core/navigation/page';
 import type { Observable } from '../core/state/observable';
 import { ScreenState, withLiveDefaults } from '../core/state/screenState';

@@ -1,7 +1,7 @@
 import type { WordPressPost } from '../content/WordPressPost';
 import { siteFailureText } from '../core/errors';
 import { unlessOffline } from '../core/connection';
-import { NewestLoad, ScreenState, withLiveDefaults } from '../core/state/screenState';
+import { ScreenLoad, ScreenState, withLiveDefaults } from '../core/state/screenState';
 import { platform } from '../platform/services';
 import type { Observable } from '../core/state/observable';
 import { readPostIds, ReadMarks } from '../library';
@@ -38,7 +38,7 @@ function shown(result: SettledPosts): PostsLoad {
  */
 export class NewsPageState extends ScreenState {
   #posts: PostsLoad = { kind: 'loading' };
-  readonly #loads = new NewestLoad();
+  readonly #load = new ScreenLoad(this);
   readonly #fetchPosts: FetchPosts;
   readonly #read: ReadMarks;
 
@@ -54,7 +54,7 @@ export class NewsPageState extends ScreenState {
     this.#read = new ReadMarks(readIds, () => this.notify());
     const finished = finishedFirstLoad();
     if (finished) this.#posts = shown(finished);
-    else void this.#load();
+    else void this.#start();
   }
 
   get posts(): PostsLoad {
@@ -68,20 +68,17 @@ export class NewsPageState extends ScreenState {
 
   /** Starts a new load, shows the spinner at once and completes when the load has ended. */
   refreshPosts(): Promise<void> {
-    return this.#load();
+    return this.#start();
   }
 
-  async #load(): Promise<void> {
-    const current = this.#loads.begin();
+  async #start(): Promise<void> {
     this.#set({ kind: 'loading' });
-    let next: PostsLoad;
-    try {
-      next = shown({ ok: true, posts: await this.#fetchPosts() });
-    } catch (error) {
-      next = shown({ ok: false, error });
-    }
-    if (!current() || !this.isShown) return;
-    this.#set(next);
+    await this.#load
+      .start(
+        () => this.#fetchPosts(),
+        (outcome) => this.#set(shown(outcome.ok ? { ok: true, posts: outcome.value } : outcome)),
+      )
+      .catch(() => undefined);
   }
 
   #set(next: PostsLoad): void {

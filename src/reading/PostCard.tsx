@@ -7,7 +7,7 @@ import { HtmlView, postCardTitleStyle } from '../core/ui/HtmlView';
 import { sanitizeWhenIdle } from '../core/ui/htmlSanitizer';
 import { Icon } from '../core/ui/Icon';
 import { ReadMark } from '../core/ui/ReadMark';
-import { openArticle } from '../core/navigation/navigation';
+import { openArticle } from '../core/navigation/screenOpeners';
 import { useTabShown } from '../core/navigation/page';
 import { imageForBox } from '../content/imageSizes';
 import { watchNearScreen } from './nearScreen';

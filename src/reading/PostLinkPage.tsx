@@ -1,22 +1,14 @@
 import { Suspense, useEffect, type ReactNode } from 'react';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { AppBar } from '../core/ui/AppBar';
-import { CentredMessage } from '../core/ui/CentredMessage';
 import { LoadFailedPage } from '../core/ui/LoadFailedPage';
-import { defineElements } from '../core/ui/ionic';
 import { replaceTopAddress } from '../core/navigation/historySync';
 import { useScreenState } from '../core/state/screenState';
 import { SITE_PAGE_TITLE } from '../core/navigation/siteLinks';
 import { useLazyContent } from '../core/ui/lazyContent';
-import { loadWebPageContent } from '../core/navigation/navigation';
+import { loadWebPageContent } from '../core/navigation/screenOpeners';
 import { NO_CONNECTION } from '../core/connection';
+import { ArticleLoading } from './ArticleLoading';
 import { ArticlePage } from './ArticlePage';
 import { PostLinkPageState } from './PostLinkPageState';
-import './ArticlePage.css';
-
-defineElements(defineContent, defineSpinner, defineButton);
 
 /** A link to the club's site (a pretty permalink, or `?p=<id>`): the post it names, or else the page. */
 export function PostLinkPage({
@@ -48,18 +40,5 @@ export function PostLinkPage({
       </Suspense>
     );
   }
-  return view.kind === 'loading' ? <Loading /> : <LoadFailedPage text={view.text} retry={() => state.retry()} />;
-}
-
-function Loading(): ReactNode {
-  return (
-    <>
-      <AppBar brand title="Новини" />
-      <ion-content class="article-page">
-        <CentredMessage className="article-message">
-          <ion-spinner name="circular" aria-label="Зареждане" data-testid="article-loading" />
-        </CentredMessage>
-      </ion-content>
-    </>
-  );
+  return view.kind === 'loading' ? <ArticleLoading /> : <LoadFailedPage text={view.text} retry={() => state.retry()} />;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { WordPressPost } from '../content/WordPressPost';
 import { deferred } from '../testing/deferred';
-import { POST_LOAD_FAILED } from './NotificationArticlePageState';
+import { POST_LOAD_FAILED } from './PostByIdPageState';
 import { PostLinkPageState } from './PostLinkPageState';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

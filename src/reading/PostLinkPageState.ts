@@ -1,7 +1,7 @@
 import type { WordPressPost } from '../content/WordPressPost';
 import { WordPressService } from '../content/WordPressService';
-import { ScreenState, withLiveDefaults } from '../core/state/screenState';
-import { POST_LOAD_FAILED } from './NotificationArticlePageState';
+import { ScreenLoad, ScreenState, withLiveDefaults } from '../core/state/screenState';
+import { POST_LOAD_FAILED } from './PostByIdPageState';
 
 export type PostLinkView =
   | { kind: 'loading' }
@@ -30,7 +30,7 @@ export class PostLinkPageState extends ScreenState {
   readonly slug: string;
   readonly url: string;
   readonly #findPost: (slug: string) => Promise<PostLinkFind>;
-  #lookup: Promise<unknown> | undefined;
+  readonly #lookup = new ScreenLoad(this);
   #view: PostLinkView = { kind: 'loading' };
 
   constructor({
@@ -60,30 +60,17 @@ export class PostLinkPageState extends ScreenState {
   #start(): void {
     this.#view = { kind: 'loading' };
     this.notify();
-    let lookup: Promise<PostLinkFind>;
-    try {
-      lookup = this.#findPost(this.slug);
-    } catch (error) {
-      lookup = Promise.reject(error);
-    }
-    this.#lookup = lookup;
-    lookup.then(
-      (found) =>
-        this.#settle(
-          lookup,
-          found === undefined
-            ? { kind: 'page', url: this.url }
-            : 'page' in found
-              ? { kind: 'page', url: found.page }
-              : { kind: 'post', post: found },
-        ),
-      () => this.#settle(lookup, { kind: 'failed', text: POST_LOAD_FAILED }),
+    void this.#lookup.start(
+      () => this.#findPost(this.slug),
+      (outcome) => {
+        this.#view = outcome.ok ? this.#found(outcome.value) : { kind: 'failed', text: POST_LOAD_FAILED };
+        this.notify();
+      },
     );
   }
 
-  #settle(lookup: Promise<unknown>, view: PostLinkView): void {
-    if (!this.isShown || this.#lookup !== lookup) return;
-    this.#view = view;
-    this.notify();
+  #found(found: PostLinkFind): PostLinkView {
+    if (found === undefined) return { kind: 'page', url: this.url };
+    return 'page' in found ? { kind: 'page', url: found.page } : { kind: 'post', post: found };
   }
 }

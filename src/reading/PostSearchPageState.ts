@@ -1,4 +1,4 @@
-import { NewestLoad, ScreenState, withLiveDefaults } from '../core/state/screenState';
+import { NewestLoad, ScreenLoad, ScreenState, withLiveDefaults } from '../core/state/screenState';
 import { globalTimers, withTimeLimit, type Timers } from '../core/timeLimit';
 import type { WordPressPost } from '../content/WordPressPost';
 import {
@@ -46,6 +46,7 @@ export class PostSearchPageState extends ScreenState {
   /** The current query's generation: an answer counts only while it is still the newest. */
   #current: () => boolean = () => true;
   readonly #queries = new NewestLoad();
+  readonly #load = new ScreenLoad(this);
 
   readonly #fetchPage: SearchPageFetcher;
   readonly #timers: SearchTimers;
@@ -138,20 +139,23 @@ export class PostSearchPageState extends ScreenState {
     this.#failed = false;
     this.notify();
     const query = this.#query;
-    let answer: SearchPageAnswer;
-    try {
-      // The request carries its own limit too; this one holds for any page source, so the
-      // footer never waits longer than 20 seconds.
-      answer = await withTimeLimit(this.#fetchPage(query, n), SEARCH_TIMEOUT_MS, undefined, this.#timers);
-    } catch {
-      if (this.isShown && current()) {
-        this.#failed = true;
-        this.#loading = false;
-        this.notify();
-      }
-      return;
-    }
-    if (!this.isShown || !current()) return;
+    await this.#load
+      .start(
+        // The request carries its own limit too; this one holds for any page source, so the
+        // footer never waits longer than 20 seconds.
+        () => withTimeLimit(this.#fetchPage(query, n), SEARCH_TIMEOUT_MS, undefined, this.#timers),
+        (outcome) => {
+          if (outcome.ok) this.#merge(outcome.value, n);
+          else this.#failed = true;
+          this.#loading = false;
+          this.notify();
+        },
+        current,
+      )
+      .catch(() => undefined);
+  }
+
+  #merge(answer: SearchPageAnswer, n: number): void {
     const seen = new Set(this.#results.map((p) => p.id));
     const merged = [...this.#results];
     for (const post of answer.posts) {
@@ -163,8 +167,6 @@ export class PostSearchPageState extends ScreenState {
     this.#page = n;
     this.#morePages =
       answer.totalPages !== undefined ? n < answer.totalPages : answer.posts.length === SEARCH_PAGE_SIZE;
-    this.#loading = false;
-    this.notify();
   }
 
   get footer(): SearchFooter {

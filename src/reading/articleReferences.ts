@@ -1,4 +1,4 @@
-import { articleImageUrl } from '../content/siteOrigin';
+import { articleImageUrl } from '../content/articleImageUrl';
 
 type Attributes = Readonly<Record<string, string>>;
 

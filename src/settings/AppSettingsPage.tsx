@@ -19,7 +19,7 @@ import type { ThemeMode } from '../core/state/appState';
 import { Icon } from '../core/ui/Icon';
 import { defineElements } from '../core/ui/ionic';
 import { usePage } from '../core/navigation/page';
-import { openLicences, openCategories, openHistory, openStorage } from '../core/navigation/navigation';
+import { openLicences, openCategories, openHistory, openStorage } from '../core/navigation/screenOpeners';
 import { useScreenState } from '../core/state/screenState';
 import { RowText, SELECT_SHEET, SettingsDivider, SettingsList } from '../core/ui/SettingsList';
 import { siteOrigin } from '../content/siteOrigin';

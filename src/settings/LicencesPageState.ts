@@ -1,5 +1,6 @@
-import { NewestLoad, ScreenState, withLiveDefaults } from '../core/state/screenState';
+import { ScreenLoad, ScreenState, withLiveDefaults } from '../core/state/screenState';
 import { ANDROID_LIBRARIES, type AndroidLibrary } from './androidLibraries';
+import { HttpStatusError } from '../core/errors';
 
 /** One package of the app's bundle with its licence, as the build wrote it. */
 export interface LicenceNotice {
@@ -51,14 +52,14 @@ export interface LicencesPageDeps {
 
 /** The licences screen: the notices of the app's packages (loaded on opening) and the Android libraries. */
 export class LicencesPageState extends ScreenState {
-  readonly #load: () => Promise<unknown>;
+  readonly #readFile: () => Promise<unknown>;
   #view: LicencesView = { kind: 'loading' };
-  readonly #loads = new NewestLoad();
+  readonly #load = new ScreenLoad(this);
   readonly #expanded = new Set<string>();
 
   constructor(deps: Partial<LicencesPageDeps> = {}) {
     super();
-    this.#load = withLiveDefaults(deps, { load: () => fetchLicenceNotices }).load;
+    this.#readFile = withLiveDefaults(deps, { load: () => fetchLicenceNotices }).load;
     void this.reload();
   }
 
@@ -77,24 +78,25 @@ export class LicencesPageState extends ScreenState {
   }
 
   async reload(): Promise<void> {
-    const isNewest = this.#loads.begin();
     this.#view = { kind: 'loading' };
     this.notify();
-    let view: LicencesView;
-    try {
-      view = { kind: 'ready', packages: readNotices(await this.#load()), android: ANDROID_LIBRARIES };
-    } catch {
-      view = { kind: 'failed' };
-    }
-    if (!this.isShown || !isNewest()) return;
-    this.#view = view;
-    this.notify();
+    await this.#load
+      .start(
+        async () => readNotices(await this.#readFile()),
+        (outcome) => {
+          this.#view = outcome.ok
+            ? { kind: 'ready', packages: outcome.value, android: ANDROID_LIBRARIES }
+            : { kind: 'failed' };
+          this.notify();
+        },
+      )
+      .catch(() => undefined);
   }
 }
 
 /** The notices file the build writes beside the app. */
 export async function fetchLicenceNotices(): Promise<unknown> {
   const response = await fetch(`${import.meta.env.BASE_URL}licenses.json`, { cache: 'no-cache' });
-  if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
+  if (response.status !== 200) throw new HttpStatusError(response.status);
   return response.json();
 }

@@ -1,6 +1,6 @@
 import { siteOrigin } from '../../content/siteOrigin';
 import { SCREEN_PATHS } from './addressPaths';
-import type { ScreenName, ScreenParams } from './navigation';
+import type { ScreenName, ScreenParams } from './screenOpeners';
 
 /**
  * Where an address of the browser build leads. Addresses are relative to the build's base:

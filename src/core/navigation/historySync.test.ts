@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { AddressBar, AddressEntry } from '../../platform/addressBar';
 import { parseAddress, type AppAddress } from './addresses';
 import { HistorySync, type PageStack } from './historySync';
-import { installScreens, openSettings, openPost, openHistory, type ScreenLoaders } from './navigation';
-import { appNavigatorKey } from './navigator';
+import { installScreens, openSettings, openPost, openHistory, type ScreenLoaders } from './screenOpeners';
+import { appNavigatorKey } from './navigatorHandle';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 const settle = async () => {

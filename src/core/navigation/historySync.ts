@@ -1,6 +1,6 @@
 import type { AddressBar, AddressEntry } from '../../platform/addressBar';
 import { formatAddress, parseAddress, screenAddress, type AppAddress } from './addresses';
-import { onScreenOpened } from './navigation';
+import { onScreenOpened } from './screenOpeners';
 
 /** What the history needs of the page navigator. */
 export interface PageStack {

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSiteOriginForTests, siteOrigin } from '../../content/siteOrigin';
 import { setPlatformForTests } from '../../platform/services';
 import { RetainingAppLifecycle } from '../../testing/appLifecycle';
-import { appNavigatorKey, type AppNavigator } from './navigator';
+import { appNavigatorKey, type AppNavigator } from './navigatorHandle';
 import { listenForSiteLinks, SITE_PAGE_TITLE } from './siteLinks';
 
 const opened: unknown[][] = [];
-vi.mock('./navigation', () => ({
+vi.mock('./screenOpeners', () => ({
   openPostLink: (slug: string, url: string, id?: number) =>
     void opened.push(id === undefined ? ['postLink', slug, url] : ['postById', id]),
   openMenuWebPage: (title: string, url: string) => void opened.push(['webPage', title, url]),

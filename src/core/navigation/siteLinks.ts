@@ -2,8 +2,8 @@ import { permalinkTarget } from '../../content/permalink';
 import { platform } from '../../platform/services';
 import { errorTypeName } from '../errors';
 import { debugLog } from '../log';
-import { navigatorReady } from './navigatorKey';
-import { openMenuWebPage, openPostLink } from './navigation';
+import { navigatorReady } from './navigatorHandle';
+import { openMenuWebPage, openPostLink } from './screenOpeners';
 
 /** Title of a page of the club's site opened from a link, which carries no title of its own. */
 export const SITE_PAGE_TITLE = 'Терваск';

@@ -2,8 +2,6 @@ import type { PreferenceStore } from '../../platform/preferences';
 import { Observable } from './observable';
 import { valueHolder } from './valueHolder';
 
-export { appNavigatorKey } from '../navigation/navigatorKey';
-
 /** The three theme modes, in the order in which a stored word is matched. */
 export const THEME_MODES = ['system', 'light', 'dark'] as const;
 export type ThemeMode = (typeof THEME_MODES)[number];

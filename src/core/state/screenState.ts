@@ -71,6 +71,50 @@ export class NewestLoad {
   }
 }
 
+/** How a load ended: with its value, or with the failure it ended with. */
+export type LoadOutcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
+
+/**
+ * A screen's load of what it shows, and the rule every screen keeps for it: the outcome is
+ * handed on only while the load is the newest one and the screen is still shown, so an older
+ * load that ends later, or one that ends after the screen closed, is dropped. A load that fails
+ * as it is called fails like one that fails later.
+ */
+export class ScreenLoad {
+  readonly #screen: { readonly isShown: boolean };
+  readonly #loads = new NewestLoad();
+
+  constructor(screen: { readonly isShown: boolean }) {
+    this.#screen = screen;
+  }
+
+  /**
+   * Starts `load` and gives its outcome to `settle` while it counts: while no later load has
+   * begun, or while `counts` says so where the caller keeps its own generations. Returns the
+   * load itself, which fails as it does.
+   */
+  start<T>(
+    load: () => Promise<T>,
+    settle: (outcome: LoadOutcome<T>) => void,
+    counts = this.#loads.begin(),
+  ): Promise<T> {
+    let started: Promise<T>;
+    try {
+      started = load();
+    } catch (error) {
+      started = Promise.reject(error);
+    }
+    const end = (outcome: LoadOutcome<T>): void => {
+      if (this.#screen.isShown && counts()) settle(outcome);
+    };
+    started.then(
+      (value) => end({ ok: true, value }),
+      (error: unknown) => end({ ok: false, error }),
+    );
+    return started;
+  }
+}
+
 /**
  * Creates a screen's state once for the component's lifetime, redraws on every notification
  * (through React's external-store subscription) and disposes the state when the component goes.

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLines } from '../log';
-import { appNavigatorKey, coverTopOnChange, NO_CONNECTION, pushPage, type AppNavigator } from './navigator';
+import { NO_CONNECTION } from '../connection';
+import { appNavigatorKey, type AppNavigator } from './navigatorHandle';
+import { coverTopOnChange, pushPage } from './rootNavigator';
 import { isCovered } from '../ui/coverings';
 import { showTransientMessage } from '../ui/overlays';
 import { standalonePage } from './page';

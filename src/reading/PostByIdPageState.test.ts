@@ -1,16 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { WordPressPost } from '../content/WordPressPost';
 import { EmbeddedYoutubeVideoState } from './EmbeddedYoutubeVideoState';
-import { NotificationArticlePageState, POST_LOAD_FAILED } from './NotificationArticlePageState';
+import { PostByIdPageState, POST_LOAD_FAILED } from './PostByIdPageState';
 import { deferred } from '../testing/deferred';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-describe('NotificationArticlePageState', () => {
+describe('PostByIdPageState', () => {
   it('loads, fails without the failure text, retries the same id and then shows the post', async () => {
     const answers = [deferred<WordPressPost>(), deferred<WordPressPost>()];
     const fetchPost = vi.fn((_id: number) => answers[fetchPost.mock.calls.length - 1]!.promise);
-    const state = new NotificationArticlePageState({ postId: 42, fetchPost });
+    const state = new PostByIdPageState({ postId: 42, fetchPost });
     const redraws = vi.fn();
     state.subscribe(redraws);
     expect(state.view).toEqual({ kind: 'loading' });
@@ -37,7 +37,7 @@ describe('NotificationArticlePageState', () => {
 
   it('drops an answer that arrives after the page closed', async () => {
     const answer = deferred<WordPressPost>();
-    const state = new NotificationArticlePageState({ postId: 5, fetchPost: () => answer.promise });
+    const state = new PostByIdPageState({ postId: 5, fetchPost: () => answer.promise });
     state.dispose();
     answer.resolve(WordPressPost.create({ id: 5 }));
     await flush();
@@ -45,7 +45,7 @@ describe('NotificationArticlePageState', () => {
   });
 
   it('treats a fetch that throws at once as a failed fetch', async () => {
-    const state = new NotificationArticlePageState({
+    const state = new PostByIdPageState({
       postId: 5,
       fetchPost: () => {
         throw new Error('no client');

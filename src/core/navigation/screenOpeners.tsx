@@ -79,8 +79,8 @@ const opening = new Map<string, Promise<void>>();
  * The navigator is reached on demand: it defines the toolkit's components, and this contract is
  * imported by start-up code that runs before the splash.
  */
-function withNavigator(run: (pushPage: typeof import('./navigator').pushPage) => Promise<void>): Promise<void> {
-  return import('./navigator').then(({ pushPage }) => run(pushPage));
+function withNavigator(run: (pushPage: typeof import('./rootNavigator').pushPage) => Promise<void>): Promise<void> {
+  return import('./rootNavigator').then(({ pushPage }) => run(pushPage));
 }
 
 function open<K extends ScreenName>(name: K, params: ScreenParams[K]): Promise<void> {

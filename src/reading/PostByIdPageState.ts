@@ -1,25 +1,25 @@
 import type { WordPressPost } from '../content/WordPressPost';
 import { WordPressService } from '../content/WordPressService';
-import { NewestLoad, ScreenState, withLiveDefaults } from '../core/state/screenState';
+import { ScreenLoad, ScreenState, withLiveDefaults } from '../core/state/screenState';
 
 export const POST_LOAD_FAILED = 'Публикацията не може да бъде заредена.';
 
-export type NotificationArticleView =
+export type PostByIdView =
   { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'ready'; post: WordPressPost };
 
-export interface NotificationArticlePageDeps {
+export interface PostByIdPageDeps {
   fetchPost(id: number): Promise<WordPressPost>;
 }
 
 /** The article page by post id: loads the post from the site, then shows it. */
-export class NotificationArticlePageState extends ScreenState {
+export class PostByIdPageState extends ScreenState {
   readonly postId: number;
   readonly #fetchPost: (id: number) => Promise<WordPressPost>;
   #post: Promise<WordPressPost>;
-  #view: NotificationArticleView = { kind: 'loading' };
-  readonly #loads = new NewestLoad();
+  #view: PostByIdView = { kind: 'loading' };
+  readonly #load = new ScreenLoad(this);
 
-  constructor({ postId, ...deps }: { postId: number } & Partial<NotificationArticlePageDeps>) {
+  constructor({ postId, ...deps }: { postId: number } & Partial<PostByIdPageDeps>) {
     super();
     this.postId = postId;
     this.#fetchPost = withLiveDefaults(deps, {
@@ -33,7 +33,7 @@ export class NotificationArticlePageState extends ScreenState {
     return this.#post;
   }
 
-  get view(): NotificationArticleView {
+  get view(): PostByIdView {
     return this.#view;
   }
 
@@ -43,28 +43,15 @@ export class NotificationArticlePageState extends ScreenState {
   }
 
   #start(): Promise<WordPressPost> {
-    const current = this.#loads.begin();
     this.#view = { kind: 'loading' };
     this.notify();
-    let fetch: Promise<WordPressPost>;
-    try {
-      fetch = this.#fetchPost(this.postId);
-    } catch (error) {
-      fetch = Promise.reject(error);
-    }
-    fetch.then(
-      (post) => {
-        if (!this.isShown || !current()) return;
-        this.#view = { kind: 'ready', post };
-        this.notify();
-      },
-      () => {
-        if (!this.isShown || !current()) return;
+    return this.#load.start(
+      () => this.#fetchPost(this.postId),
+      (outcome) => {
         // The failure's own text is not shown.
-        this.#view = { kind: 'failed', text: POST_LOAD_FAILED };
+        this.#view = outcome.ok ? { kind: 'ready', post: outcome.value } : { kind: 'failed', text: POST_LOAD_FAILED };
         this.notify();
       },
     );
-    return fetch;
   }
 }

@@ -9,11 +9,8 @@ import { preloadOverlays, showTransientMessage } from '../ui/overlays';
 import { holdCovering } from '../ui/coverings';
 import { PageContext, PageVisibility, standalonePage, type PageHandle } from './page';
 import { PageErrorBoundary } from '../ui/PageErrorBoundary';
-import { appNavigatorKey, type AppNavigator, type PageElement } from './navigatorKey';
+import { appNavigatorKey, type AppNavigator, type PageElement } from './navigatorHandle';
 import { PAGE_TRANSITION_MS } from './transition';
-
-export { appNavigatorKey, type AppNavigator, type PageElement } from './navigatorKey';
-export { NO_CONNECTION };
 
 interface MountedPage {
   key: string;

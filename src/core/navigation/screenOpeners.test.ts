@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WordPressPost } from '../../content/WordPressPost';
 import { deferred } from '../../testing/deferred';
-import { installScreens, openArticle, openPost, openFavorites, type ScreenLoaders } from './navigation';
-import { appNavigatorKey } from './navigator';
+import { installScreens, openArticle, openPost, openFavorites, type ScreenLoaders } from './screenOpeners';
+import { appNavigatorKey } from './navigatorHandle';
+// Loaded up front: the contract reaches the navigator by a dynamic import, whose first load here
+// would outlast the ticks the tests below count.
+import './rootNavigator';
 
 // A transient message stays up for its four seconds: here, for good.
 vi.mock('../ui/overlays', () => ({

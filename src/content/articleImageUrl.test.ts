@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { articleImageUrl, setSiteOriginForTests, siteOrigin } from './siteOrigin';
+import { articleImageUrl } from './articleImageUrl';
+import { setSiteOriginForTests, siteOrigin } from './siteOrigin';
 
 const buildOrigin = siteOrigin;
 afterAll(() => setSiteOriginForTests(buildOrigin));

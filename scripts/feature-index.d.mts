@@ -1,0 +1,1 @@
+export function featureIndexFindings(root: string): string[];
