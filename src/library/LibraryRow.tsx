@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { WordPressPost } from '../content/WordPressPost';
 import { IconButton } from '../core/ui/Tooltip';
+import type { WindowedRowProps } from '../core/ui/WindowedList';
 import { PostThumbnail } from './PostThumbnail';
 import { activateOnKey, ownTap } from './rowEvents';
 
@@ -21,6 +22,7 @@ export function LibraryRow({
   removeIcon,
   onOpen,
   onRemove,
+  windowed,
 }: {
   post: WordPressPost;
   testId: string;
@@ -34,9 +36,12 @@ export function LibraryRow({
   removeIcon: string;
   onOpen: () => void;
   onRemove: () => void;
+  /** Its place in the list's window of drawn rows. */
+  windowed: WindowedRowProps;
 }): ReactNode {
   return (
     <li
+      {...windowed}
       className={compact ? 'library-row library-row-compact' : 'library-row'}
       onClick={onOpen}
       data-testid={testId}

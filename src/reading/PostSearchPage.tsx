@@ -19,6 +19,7 @@ import { defineElements } from '../core/ui/ionic';
 import { openArticle } from '../core/navigation/navigation';
 import { replaceTopAddress } from '../core/navigation/historySync';
 import { useScreenState } from '../core/state/screenState';
+import { useWindowedList, type WindowedRowProps } from '../core/ui/WindowedList';
 import { articleImageUrl } from '../content/siteOrigin';
 import type { WordPressPost } from '../content/WordPressPost';
 import { PostSearchPageState, type SearchFooter } from './PostSearchPageState';
@@ -41,6 +42,8 @@ function ThumbnailPlaceholder(): ReactNode {
 
 const THUMB_WIDTH = 96;
 const THUMB_HEIGHT = 80;
+/** The thumbnail, its margins and the divider. */
+const RESULT_ROW_HEIGHT = 97;
 
 // The placeholder lies under the image, so it shows while the image loads or decodes, when it
 // fails and when the post has none.
@@ -58,9 +61,10 @@ function Thumbnail({ post }: { post: WordPressPost }): ReactNode {
   );
 }
 
-function ResultRow({ post }: { post: WordPressPost }): ReactNode {
+function ResultRow({ post, windowed }: { post: WordPressPost; windowed: WindowedRowProps }): ReactNode {
   return (
     <ion-item
+      {...windowed}
       button
       detail={false}
       lines="full"
@@ -163,6 +167,14 @@ export function PostSearchPage({ text }: { text?: string }): ReactNode {
     void input.setFocus().catch(() => undefined);
   };
 
+  const results = state.results;
+  // The results hold each post once.
+  const list = useWindowedList({
+    count: results.length,
+    estimateSize: RESULT_ROW_HEIGHT,
+    getKey: (index) => results[index]!.id,
+  });
+
   // A press on the clear button would move the focus to it and close the keyboard for a moment.
   const keepFocus = (event: React.MouseEvent) => event.preventDefault();
 
@@ -209,9 +221,14 @@ export function PostSearchPage({ text }: { text?: string }): ReactNode {
       {/* Dragging (or the wheel) closes the keyboard; a scroll of the list's own (results cleared) does not. */}
       <ion-content onTouchMove={closeKeyboard} onWheel={closeKeyboard}>
         <div className="search-list">
-          <ion-list lines="full" class="search-results">
-            {state.results.map((post) => (
-              <ResultRow key={post.id} post={post} />
+          <ion-list
+            {...list.listProps}
+            class={`search-results ${list.className}`}
+            lines="full"
+            aria-label="Резултати от търсенето"
+          >
+            {list.rows.map(({ index, key }) => (
+              <ResultRow key={key} post={results[index]!} windowed={list.rowProps(index)} />
             ))}
           </ion-list>
           <Footer footer={state.footer} onNext={() => void state.loadNext()} />
