@@ -179,7 +179,9 @@ export function useWindowedList({ count, estimateSize, getKey }: WindowedListOpt
     const row = target >= 0 ? list?.querySelector<HTMLElement>(`[data-index="${target}"]`) : null;
     const control = row ? (focus.control < 0 ? row : (focusablesOf(row)[focus.control] ?? row)) : null;
     const next = control ?? (focus.page ? screenTitle(focus.page) : null);
-    if (next instanceof HTMLElement) next.focus({ preventScroll: false });
+    // A toolkit button takes the focus on its own button, inside its shadow root.
+    const own = next?.shadowRoot?.querySelector<HTMLElement>('button, a[href], input') ?? next;
+    if (own instanceof HTMLElement) own.focus();
   });
 
   const onFocus = useCallback((event: FocusEvent) => {
