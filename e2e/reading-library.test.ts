@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import {
+  axeViolations,
   demo,
   listLength,
   openApp,
@@ -10,6 +11,7 @@ import {
   snapshot as saveSnapshot,
   topPage,
 } from './harness';
+import { zoomText } from './textZoom';
 
 // Demo-site posts used here: one with a featured image and a body image, one with YouTube
 // embeds (good and refused address forms), and one full of hostile fragments.
@@ -444,6 +446,7 @@ describe('a long list of favourites', () => {
   it('draws only the rows near the screen, says how many there are, and keeps the keyboard in order', async () => {
     const list = Array.from({ length: COUNT }, (_, n) => made(n));
     const { page, errors } = await openApp({
+      bypassCSP: true,
       path: 'favorites',
       preferences: { favorite_posts: JSON.stringify(list) },
     });
@@ -486,6 +489,21 @@ describe('a long list of favourites', () => {
     await expect.poll(() => listLength(page, '[data-testid="favorite-row"]')).toBe(COUNT - 1);
     await expect.poll(() => focusedText(page)).toBe(`${COUNT - 2}: Премахни от любими`);
     expect(await last.textContent()).toContain(`Любима публикация ${COUNT - 1}`);
+    expect(await axeViolations(page)).toEqual([]);
+
+    // Rows grow with the phone's font size, each below the one before, also those drawn later.
+    await zoomText(page, 2);
+    const overlaps = () =>
+      rows.evaluateAll((els) => {
+        const boxes = els
+          .map((e) => ({ place: Number(e.getAttribute('aria-posinset')), box: e.getBoundingClientRect() }))
+          .sort((a, b) => a.place - b.place);
+        return boxes.filter((b, i) => i > 0 && b.box.top < boxes[i - 1]!.box.bottom - 1).map((b) => b.place);
+      });
+    await expect.poll(overlaps).toEqual([]);
+    await scrollTopPage(page, 0.5);
+    await expect.poll(overlaps).toEqual([]);
+    await saveSnapshot(page, 'favorites-long-200');
     expect(errors).toEqual([]);
   });
 });
