@@ -6,7 +6,8 @@
 //     included) and the pictures it asked for (goal: within 2 × the time of 10, ≤ 5,000 nodes);
 //   - the reading history at its limit of 200 against 10, measured the same way;
 //   - search with 2,000 rows against 20: the frame time while the list is scrolled at a steady
-//     speed (goal: the same as at 20), the nodes, and "Зареди още" from the tap until the next
+//     speed by script, and while a finger swipes it 1,000 px down and up through the browser's
+//     input (goal: the same as at 20), the nodes, and "Зареди още" from the tap until the next
 //     page's rows are counted and painted.
 // The stored lists are made of the site's own latest posts, each repeated under ids of its own;
 // the search answers are made the same way in the browser (the site is never asked for 2,000
@@ -218,9 +219,20 @@ function listCount(page: Page, rowTestId: string): Promise<number> {
   }, rowTestId);
 }
 
+/** The mean and the 95th percentile of frame times. */
+function frameStats(deltas: number[]): { mean: number; p95: number } {
+  const sorted = [...deltas].sort((a, b) => a - b);
+  return {
+    mean: sorted.reduce((sum, d) => sum + d, 0) / sorted.length,
+    p95: sorted[Math.floor(sorted.length * 0.95)]!,
+  };
+}
+
 interface Searched {
   frameMean: number;
   frameP95: number;
+  swipeMean: number;
+  swipeP95: number;
   nodes: number;
   pictures: number;
   more: number;
@@ -241,7 +253,7 @@ async function search(page: Page, first: number): Promise<Searched> {
   );
   await quiet(page);
   const { nodes, pictures } = await domSize(page);
-  // A steady scroll of 24 px a frame for 150 frames (down, and back up at either end).
+  // The script's steady scroll of 24 px a frame for 150 frames (down, and back up at either end).
   const deltas = await page.evaluate(async () => {
     const content = document.querySelector('ion-nav > .ion-page:not(.ion-page-hidden) ion-content') as HTMLElement & {
       getScrollElement(): Promise<HTMLElement>;
@@ -263,12 +275,55 @@ async function search(page: Page, first: number): Promise<Searched> {
       times.push(now - last);
       last = now;
     }
-    scroller.scrollTop = scroller.scrollHeight;
     return times;
   });
-  deltas.sort((a, b) => a - b);
-  const frameMean = deltas.reduce((s, d) => s + d, 0) / deltas.length;
-  const frameP95 = deltas[Math.floor(deltas.length * 0.95)]!;
+  const { mean: frameMean, p95: frameP95 } = frameStats(deltas);
+  // A finger's swipes, through the browser's own input: 1,000 px down and back up, three times.
+  await page.evaluate(async () => {
+    const content = document.querySelector('ion-nav > .ion-page:not(.ion-page-hidden) ion-content') as HTMLElement & {
+      getScrollElement(): Promise<HTMLElement>;
+    };
+    (await content.getScrollElement()).scrollTop = 0;
+  });
+  await quiet(page);
+  const recording = page.evaluate(
+    () =>
+      new Promise<number[]>((done) => {
+        const w = window as unknown as { __stopFrames?: boolean };
+        const times: number[] = [];
+        let last = performance.now();
+        const tick = (now: number) => {
+          times.push(now - last);
+          last = now;
+          if (w.__stopFrames) done(times);
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+  const cdp = await page.context().newCDPSession(page);
+  for (let i = 0; i < 3; i++) {
+    for (const yDistance of [-1000, 1000]) {
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: 206,
+        y: 600,
+        yDistance,
+        speed: 1000,
+        gestureSourceType: 'touch',
+      });
+    }
+  }
+  await page.evaluate(() => {
+    (window as unknown as { __stopFrames?: boolean }).__stopFrames = true;
+  });
+  const swiped = frameStats(await recording);
+  await page.evaluate(async () => {
+    const content = document.querySelector('ion-nav > .ion-page:not(.ion-page-hidden) ion-content') as HTMLElement & {
+      getScrollElement(): Promise<HTMLElement>;
+    };
+    const scroller = await content.getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight;
+  });
   await quiet(page);
   const before = await listCount(page, 'search-row');
   const button = page.getByText('Зареди още');
@@ -286,7 +341,7 @@ async function search(page: Page, first: number): Promise<Searched> {
   );
   await twoFrames(page);
   const more = (await page.evaluate(() => performance.now())) - started;
-  return { frameMean, frameP95, nodes, pictures, more };
+  return { frameMean, frameP95, swipeMean: swiped.mean, swipeP95: swiped.p95, nodes, pictures, more };
 }
 
 // ---- the rounds ----
@@ -324,88 +379,48 @@ try {
   }
 
   const ms = (v: number) => `${Math.round(v)} ms`;
-  const line = (what: string, short: number[], long: number[], unit = ms) => {
-    const ratios = long.map((l, i) => l / short[i]!);
-    console.log(
-      `${what.padEnd(44)} ${unit(median(short)).padStart(10)} ${unit(median(long)).padStart(10)}   ${median(ratios).toFixed(2)} × (${spread(ratios)})`,
-    );
-    return median(ratios);
-  };
   const count = (v: number) => String(Math.round(v));
+  /** Prints one measure's medians and the median of its per-round ratios (with their spread); returns that ratio. */
+  const line = <T>(what: string, of: { short: T[]; long: T[] }, pick: (t: T) => number, unit = ms) => {
+    const short = of.short.map(pick);
+    const long = of.long.map(pick);
+    // A round whose short list had nothing to measure (no long task at all) gives no ratio.
+    const ratios = long.map((l, i) => l / short[i]!).filter((r) => Number.isFinite(r));
+    const ratio = ratios.length > 0 ? median(ratios) : NaN;
+    const range = ratios.length > 0 ? spread(ratios) : '—';
+    console.log(
+      `${what.padEnd(48)} ${unit(median(short)).padStart(10)} ${unit(median(long)).padStart(10)}   ${ratio.toFixed(2)} × (${range})`,
+    );
+    return ratio;
+  };
   console.log(`\nAt ${RATE}× CPU slowdown, ${ROUNDS} rounds, medians; ratio long / short per round (spread).`);
-  console.log(`${''.padEnd(44)} ${'short'.padStart(10)} ${'long'.padStart(10)}   ratio`);
+  console.log(`${''.padEnd(48)} ${'short'.padStart(10)} ${'long'.padStart(10)}   ratio`);
   for (const screen of ['favorites', 'history'] as const) {
-    const { short, long } = results[screen];
+    const of = results[screen];
     const label = `${screen} ${CASES[screen].short} / ${CASES[screen].long}`;
-    const painted = line(
-      `${label}: rows painted`,
-      short.map((o) => o.painted),
-      long.map((o) => o.painted),
-    );
-    line(
-      `${label}: settled`,
-      short.map((o) => o.settled),
-      long.map((o) => o.settled),
-    );
-    line(
-      `${label}: longest task`,
-      short.map((o) => o.longest),
-      long.map((o) => o.longest),
-    );
-    line(
-      `${label}: nodes`,
-      short.map((o) => o.nodes),
-      long.map((o) => o.nodes),
-      count,
-    );
-    line(
-      `${label}: pictures asked for`,
-      short.map((o) => o.pictures),
-      long.map((o) => o.pictures),
-      count,
-    );
+    const painted = line(`${label}: rows painted`, of, (o) => o.painted);
+    line(`${label}: settled`, of, (o) => o.settled);
+    line(`${label}: longest task`, of, (o) => o.longest);
+    line(`${label}: nodes`, of, (o) => o.nodes, count);
+    line(`${label}: pictures asked for`, of, (o) => o.pictures, count);
     if (screen === 'favorites') {
-      const nodes = median(long.map((o) => o.nodes));
-      console.log(
-        `  goal: painted ≤ ${GOALS.favoritesRatio} × (${painted <= GOALS.favoritesRatio ? 'met' : 'missed'}), ` +
-          `≤ ${GOALS.favoritesNodes} nodes (${nodes <= GOALS.favoritesNodes ? 'met' : 'missed'})`,
-      );
+      const nodes = median(of.long.map((o) => o.nodes));
+      const fast = painted <= GOALS.favoritesRatio ? 'met' : 'missed';
+      const small = nodes <= GOALS.favoritesNodes ? 'met' : 'missed';
+      console.log(`  goal: painted ≤ ${GOALS.favoritesRatio} × (${fast}), ≤ ${GOALS.favoritesNodes} nodes (${small})`);
     }
   }
-  {
-    const { short, long } = results.search;
-    const label = `search ${CASES.search.short} / ${CASES.search.long}`;
-    const frame = line(
-      `${label}: frame, mean`,
-      short.map((s) => s.frameMean),
-      long.map((s) => s.frameMean),
-    );
-    line(
-      `${label}: frame, 95th percentile`,
-      short.map((s) => s.frameP95),
-      long.map((s) => s.frameP95),
-    );
-    line(
-      `${label}: nodes`,
-      short.map((s) => s.nodes),
-      long.map((s) => s.nodes),
-      count,
-    );
-    line(
-      `${label}: pictures asked for`,
-      short.map((s) => s.pictures),
-      long.map((s) => s.pictures),
-      count,
-    );
-    line(
-      `${label}: "Зареди още"`,
-      short.map((s) => s.more),
-      long.map((s) => s.more),
-    );
-    console.log(
-      `  goal: the same frame time as at ${CASES.search.short} (${frame <= 1.1 ? 'met' : 'missed'}, within 10 %)`,
-    );
-  }
+  const of = results.search;
+  const label = `search ${CASES.search.short} / ${CASES.search.long}`;
+  const frame = line(`${label}: scripted scroll, frame mean`, of, (s) => s.frameMean);
+  line(`${label}: scripted scroll, 95th percentile`, of, (s) => s.frameP95);
+  const swipe = line(`${label}: swipes, frame mean`, of, (s) => s.swipeMean);
+  line(`${label}: swipes, 95th percentile`, of, (s) => s.swipeP95);
+  line(`${label}: nodes`, of, (s) => s.nodes, count);
+  line(`${label}: pictures asked for`, of, (s) => s.pictures, count);
+  line(`${label}: "Зареди още"`, of, (s) => s.more);
+  const same = Math.max(frame, swipe) <= 1.1 ? 'met' : 'missed';
+  console.log(`  goal: the same frame time as at ${CASES.search.short} (${same}: within 10 %)`);
 } finally {
   await browser.close();
   await app.close();
