@@ -92,11 +92,7 @@ export function FavoritesPage(): ReactNode {
   const favorites = state.favorites;
   // A stored list may hold a post twice: a key by id alone would leave a row behind.
   const keys = useMemo(() => keysByOccurrence(favorites.map((post) => post.id)), [favorites]);
-  const list = useWindowedList({
-    count: favorites.length,
-    estimateSize: FAVORITE_ROW_HEIGHT,
-    getKey: (index) => keys[index]!,
-  });
+  const list = useWindowedList({ keys, estimateSize: FAVORITE_ROW_HEIGHT });
   return (
     <>
       <AppBar title="Любими публикации" />

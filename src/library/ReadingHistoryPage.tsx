@@ -55,11 +55,7 @@ export function ReadingHistoryPage(): ReactNode {
   const recording = state.recording;
   // A stored history may hold a post twice: a key by id alone would leave a row behind.
   const keys = useMemo(() => keysByOccurrence(entries.map((entry) => entry.post.id)), [entries]);
-  const list = useWindowedList({
-    count: entries.length,
-    estimateSize: HISTORY_ROW_HEIGHT,
-    getKey: (index) => keys[index]!,
-  });
+  const list = useWindowedList({ keys, estimateSize: HISTORY_ROW_HEIGHT });
   return (
     <>
       <AppBar

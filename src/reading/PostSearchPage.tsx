@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -169,11 +169,8 @@ export function PostSearchPage({ text }: { text?: string }): ReactNode {
 
   const results = state.results;
   // The results hold each post once.
-  const list = useWindowedList({
-    count: results.length,
-    estimateSize: RESULT_ROW_HEIGHT,
-    getKey: (index) => results[index]!.id,
-  });
+  const keys = useMemo(() => results.map((post) => post.id), [results]);
+  const list = useWindowedList({ keys, estimateSize: RESULT_ROW_HEIGHT });
 
   // A press on the clear button would move the focus to it and close the keyboard for a moment.
   const keepFocus = (event: React.MouseEvent) => event.preventDefault();

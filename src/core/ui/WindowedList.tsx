@@ -24,12 +24,10 @@ const OVERSCAN = 6;
 type ScrollingContent = Element & { getScrollElement?: () => Promise<HTMLElement> };
 
 export interface WindowedListOptions {
-  /** How many rows the list has. */
-  count: number;
+  /** One key for each row, in list order: a key stays with its row when rows before it come or go. */
+  keys: readonly Key[];
   /** A row's height in pixels before it has been drawn and measured. */
   estimateSize: number;
-  /** The row's key: it stays with the row when rows before it come or go. */
-  getKey: (index: number) => Key;
 }
 
 export interface WindowedRowProps {
@@ -98,7 +96,9 @@ export function keysByOccurrence(ids: readonly number[]): string[] {
  * page renders `rows` into its list element with `listProps`, each row's element with
  * `rowProps(index)` and no position of its own (the list places them).
  */
-export function useWindowedList({ count, estimateSize, getKey }: WindowedListOptions): WindowedList {
+export function useWindowedList({ keys, estimateSize }: WindowedListOptions): WindowedList {
+  const count = keys.length;
+  const getItemKey = useCallback((index: number) => keys[index]!, [keys]);
   const [list, setList] = useState<HTMLElement | null>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -132,7 +132,7 @@ export function useWindowedList({ count, estimateSize, getKey }: WindowedListOpt
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count,
     estimateSize: () => estimateSize,
-    getItemKey: getKey,
+    getItemKey,
     getScrollElement: () => scroller,
     overscan: OVERSCAN,
     scrollMargin,
