@@ -609,9 +609,17 @@ describe('the focus never falls to the page', () => {
     await focusButton(remove(0));
     await page.keyboard.press('Enter');
     await expect.poll(() => rows.count()).toBe(1);
-    await expect.poll(() => focused(page)).toMatchObject({ text: expect.stringContaining('Пост 1187') });
-    await page.keyboard.press('Tab');
-    expect(await focused(page)).toMatchObject({ tooltip: 'Премахни от историята' });
+    // The same control of the row that took the removed one's place: the next Enter removes that one.
+    await expect.poll(() => focused(page)).toMatchObject({ tooltip: 'Премахни от историята' });
+    expect(
+      await page.evaluate(() => {
+        let el: Element | null = document.activeElement;
+        while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+        let host: Element | null = el;
+        while (host && host.getRootNode() instanceof ShadowRoot) host = (host.getRootNode() as ShadowRoot).host;
+        return host?.closest('[data-post-id]')?.getAttribute('data-post-id');
+      }),
+    ).toBe('1187');
     await page.keyboard.press('Enter');
     await expect.poll(() => rows.count()).toBe(0);
     await expect.poll(() => focused(page)).toMatchObject({ tag: 'h1', text: 'История' });

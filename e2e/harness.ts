@@ -228,3 +228,52 @@ export async function animationsSettled(page: Page): Promise<void> {
     { polling: 'raf', timeout: 15_000 },
   );
 }
+
+/** How many rows a windowed list on the top page says it has (each drawn row tells it); 0 when none is drawn. */
+export async function listLength(page: Page, rowSelector: string): Promise<number> {
+  const said = await topPage(page)
+    .locator(rowSelector)
+    .evaluateAll((rows) => rows[0]?.getAttribute('aria-setsize') ?? null);
+  return said === null ? 0 : Number(said);
+}
+
+/** Scrolls the top page's content so that the given share (0 to 1) of its scrolling lies above. */
+export async function scrollTopPage(page: Page, share: number): Promise<void> {
+  await topPage(page)
+    .locator('ion-content')
+    .first()
+    .evaluate(async (content, at) => {
+      const scroller = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      scroller.scrollTop = (scroller.scrollHeight - scroller.clientHeight) * at;
+    }, share);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
+
+/**
+ * The `data-post-id` of every row of a windowed list on the top page, in list order: the list is
+ * scrolled through from the top, a screen at a time, and each row read by its place.
+ */
+export async function listedPostIds(page: Page, rowSelector: string): Promise<number[]> {
+  const byPlace = new Map<number, number>();
+  for (let share = 0; ;) {
+    await scrollTopPage(page, share);
+    const drawn = await topPage(page)
+      .locator(rowSelector)
+      .evaluateAll((els) =>
+        els.map((e) => [Number(e.getAttribute('aria-posinset')), Number((e as HTMLElement).dataset.postId)]),
+      );
+    for (const [place, id] of drawn) byPlace.set(place!, id!);
+    if (share >= 1) break;
+    const step = await topPage(page)
+      .locator('ion-content')
+      .first()
+      .evaluate(async (content) => {
+        const scroller = await (
+          content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+        ).getScrollElement();
+        return scroller.clientHeight / Math.max(1, scroller.scrollHeight - scroller.clientHeight);
+      });
+    share = Math.min(1, share + step / 2);
+  }
+  return [...byPlace.entries()].sort(([a], [b]) => a - b).map(([, id]) => id);
+}

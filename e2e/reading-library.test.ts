@@ -1,6 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { animationsSettled, demo, openApp, settledOn, siteOrigin, snapshot as saveSnapshot, topPage } from './harness';
+import type { Locator, Page } from 'playwright-core';
+import {
+  animationsSettled,
+  axeViolations,
+  demo,
+  listLength,
+  openApp,
+  scrollTopPage,
+  settledOn,
+  siteOrigin,
+  snapshot as saveSnapshot,
+  topPage,
+} from './harness';
+import { zoomText } from './textZoom';
 
 // Demo-site posts used here: one with a featured image and a body image, one with YouTube
 // embeds (good and refused address forms), and one full of hostile fragments.
@@ -445,6 +457,99 @@ describe('a double tap', () => {
   });
 });
 
+/** The text of the element with the focus, looked for through shadow roots, with the place of its row. */
+function focusedText(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let el = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    const host = el?.getRootNode() instanceof ShadowRoot ? (el.getRootNode() as ShadowRoot).host : el;
+    const place = host?.closest('[aria-posinset]')?.getAttribute('aria-posinset');
+    const tooltip = host?.getAttribute('data-tooltip');
+    return place ? `${place}: ${tooltip ?? host?.textContent?.trim()}` : (el?.textContent?.trim() ?? '');
+  });
+}
+
+/** Gives the keyboard focus to a toolkit button, as Tab does: to its own button in its shadow root. */
+async function focusButton(button: Locator): Promise<void> {
+  await button.evaluate((host) => host.shadowRoot?.querySelector('button')?.focus());
+}
+
+describe('a long list of favourites', () => {
+  const COUNT = 400;
+  const made = (n: number) => ({
+    id: 500_000 + n,
+    title: { rendered: `Любима публикация ${n + 1}` },
+    content: { rendered: '' },
+    date: '2024-05-01T10:30:00',
+    link: `${siteOrigin}?p=${500_000 + n}`,
+    _embedded: { 'wp:featuredmedia': [{ source_url: `${siteOrigin}wp-content/uploads/2024/05/missing-${n}.jpg` }] },
+  });
+
+  it('draws only the rows near the screen, says how many there are, and keeps the keyboard in order', async () => {
+    const list = Array.from({ length: COUNT }, (_, n) => made(n));
+    const { page, errors } = await openApp({
+      bypassCSP: true,
+      path: 'favorites',
+      preferences: { favorite_posts: JSON.stringify(list) },
+    });
+    await settledOn(page, 'Любими публикации');
+    const rows = topPage(page).locator('[data-testid="favorite-row"]');
+    await expect.poll(() => listLength(page, '[data-testid="favorite-row"]')).toBe(COUNT);
+    const drawn = await rows.count();
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(40);
+    // Pictures only for the rows drawn (and those drawn for a moment before the page's size was known).
+    const thumbnails = () =>
+      page.evaluate(() => [...document.querySelectorAll('img')].filter((i) => i.src.includes('/missing-')).length);
+    expect(await thumbnails()).toBeLessThanOrEqual(drawn);
+    const requested = (await demo.requests('image')).filter((r) => r.path.includes('/missing-')).length;
+    expect(requested).toBeLessThan(40);
+
+    // The keyboard walks the rows in their order, the window moving along.
+    await rows.first().locator('.library-open').focus();
+    const walked: string[] = [];
+    for (let i = 0; i < 3 * drawn; i++) {
+      await page.keyboard.press('Tab');
+      walked.push(await focusedText(page));
+    }
+    const places = walked.map((w) => Number(w.split(':')[0]));
+    expect(places).toEqual([...places].sort((a, b) => a - b));
+    expect(places.at(-1)).toBeGreaterThan(drawn);
+
+    // The row with the focus stays while the list is scrolled far away from it.
+    const focused = await focusedText(page);
+    await scrollTopPage(page, 1);
+    await expect.poll(() => topPage(page).locator(`[aria-posinset="${COUNT}"]`).count()).toBe(1);
+    expect(await focusedText(page)).toBe(focused);
+    expect(await rows.count()).toBeLessThan(40);
+    await saveSnapshot(page, 'favorites-long-end');
+
+    // Removing a row from the keyboard leaves the focus on the same button of the row after it.
+    const last = topPage(page).locator(`[aria-posinset="${COUNT - 2}"]`);
+    await focusButton(last.locator('ion-button[data-tooltip="Премахни от любими"]'));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => listLength(page, '[data-testid="favorite-row"]')).toBe(COUNT - 1);
+    await expect.poll(() => focusedText(page)).toBe(`${COUNT - 2}: Премахни от любими`);
+    expect(await last.textContent()).toContain(`Любима публикация ${COUNT - 1}`);
+    expect(await axeViolations(page)).toEqual([]);
+
+    // Rows grow with the phone's font size, each below the one before, also those drawn later.
+    await zoomText(page, 2);
+    const overlaps = () =>
+      rows.evaluateAll((els) => {
+        const boxes = els
+          .map((e) => ({ place: Number(e.getAttribute('aria-posinset')), box: e.getBoundingClientRect() }))
+          .sort((a, b) => a.place - b.place);
+        return boxes.filter((b, i) => i > 0 && b.box.top < boxes[i - 1]!.box.bottom - 1).map((b) => b.place);
+      });
+    await expect.poll(overlaps).toEqual([]);
+    await scrollTopPage(page, 0.5);
+    await expect.poll(overlaps).toEqual([]);
+    await saveSnapshot(page, 'favorites-long-200');
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('lists that hold one post twice', () => {
   const stored = (id: number) => ({
     id,
@@ -490,6 +595,11 @@ describe('lists that hold one post twice', () => {
       await animationsSettled(page);
       expect(await rowIds(page, testId)).toEqual([2]);
       await snapshot(page, `duplicate-ids-${path}`);
+      // Removed from the keyboard, the last row hands the focus to the screen's title.
+      await focusButton(topPage(page).locator(`[data-testid="${testId}"] ion-button[data-tooltip="${remove}"]`));
+      await page.keyboard.press('Enter');
+      await expect.poll(() => rowIds(page, testId)).toEqual([]);
+      await expect.poll(() => focusedText(page)).toBe(title);
       expect(errors).toEqual([]);
     },
   );

@@ -2,12 +2,24 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { commonSearchWord, markupTitlePostId, noImagePostId, noMatchWord } from '../demo-site/fixtures';
 import type { LoggedRequest } from '../demo-site/control';
-import { axeViolations, demo, openApp, settledOn, snapshot, topPage } from './harness';
+import {
+  axeViolations,
+  demo,
+  listedPostIds,
+  listLength,
+  openApp,
+  scrollTopPage,
+  settledOn,
+  snapshot,
+  topPage,
+} from './harness';
 
 const field = '[data-testid="search-field"] input';
 const rows = '[data-testid="search-row"]';
 const footer = '[data-testid="search-footer"]';
 const progress = '[data-testid="search-progress"]';
+/** How many results the list holds (it draws only those near the screen). */
+const results = (page: Page) => listLength(page, rows);
 
 async function openSearch(page: Page): Promise<void> {
   await page.locator('ion-button[data-tooltip="Търсене"]').click();
@@ -45,12 +57,14 @@ describe('post search', () => {
     await page.keyboard.type(commonSearchWord.slice(0, 2));
     await page.locator(progress).waitFor({ state: 'visible', timeout: 300 });
     await page.keyboard.type(commonSearchWord.slice(2), { delay: 60 });
-    await expect.poll(() => page.locator(rows).count(), { timeout: 10_000 }).toBe(15);
+    await expect.poll(() => results(page), { timeout: 10_000 }).toBe(15);
     expect(await page.locator(progress).count()).toBe(0);
     await snapshot(page, 'search-results');
 
     await page.getByText('Зареди още').click();
-    await expect.poll(() => page.locator(rows).count(), { timeout: 10_000 }).toBe(30);
+    await expect.poll(() => results(page), { timeout: 10_000 }).toBe(30);
+    // Only the rows near the screen are drawn.
+    expect(await page.locator(rows).count()).toBeLessThan(30);
     const sent = await demo.requests('search');
     expect(sent.map((r) => param(r, 'page'))).toEqual(['1', '2']);
     // The five parameters in their order, and the JSON "Accept".
@@ -62,10 +76,12 @@ describe('post search', () => {
       ['orderby', 'relevance'],
     ]);
     expect(sent[0]!.headers.accept).toBe('application/json');
-    const shown = await page.locator(rows).evaluateAll((els) => els.map((e) => e.getAttribute('data-post-id')));
+    const shown = await listedPostIds(page, rows);
+    expect(shown).toHaveLength(30);
     expect(new Set(shown).size).toBe(30);
 
-    const chosen = page.locator(rows).nth(20);
+    await scrollTopPage(page, 0.5);
+    const chosen = page.locator(`${rows}[aria-posinset="21"]`);
     const chosenTitle = (await chosen.locator('.search-row-title').textContent())?.trim() ?? '';
     await chosen.scrollIntoViewIfNeeded();
     await chosen.click();
@@ -73,7 +89,10 @@ describe('post search', () => {
     await expect.poll(() => topPage(page).textContent(), { timeout: 10_000 }).toContain(chosenTitle);
     await topPage(page).locator('ion-back-button').click();
     await settledOn(page, 'Търсене');
-    expect(await page.locator(rows).count()).toBe(30);
+    expect(await results(page)).toBe(30);
+    // The list is where it was: the row that was opened is on the screen.
+    const box = await chosen.boundingBox();
+    expect(box && box.y >= 0 && box.y + box.height <= 860).toBe(true);
     expect(await page.locator(field).inputValue()).toBe(commonSearchWord);
     expect((await demo.requests('search')).length).toBe(2);
 
@@ -122,7 +141,7 @@ describe('post search', () => {
     const { page } = await openApp();
     await openSearch(page);
     await page.keyboard.type(commonSearchWord);
-    await expect.poll(() => page.locator(rows).count(), { timeout: 10_000 }).toBe(15);
+    await expect.poll(() => results(page), { timeout: 10_000 }).toBe(15);
     await expect.poll(() => page.locator(`${rows} img:visible`).count(), { timeout: 5_000 }).toBe(0);
     expect(await page.locator(`${rows} .search-thumb-placeholder svg`).first().isVisible()).toBe(true);
     await snapshot(page, 'search-broken-images');
@@ -161,7 +180,7 @@ describe('post search', () => {
     expect(
       await page.evaluate(() => document.activeElement?.closest('[data-testid="search-field"]') ?? null),
     ).toBeNull();
-    await expect.poll(() => page.locator(rows).count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => results(page), { timeout: 10_000 }).toBeGreaterThan(0);
     expect(await searchRequests()).toEqual([commonSearchWord]);
 
     // Scrolling the list puts the keyboard away too.
@@ -177,7 +196,7 @@ describe('post search', () => {
     const { page } = await openApp({ bypassCSP: true });
     await openSearch(page);
     await page.keyboard.type(commonSearchWord);
-    await expect.poll(() => page.locator(rows).count(), { timeout: 10_000 }).toBe(15);
+    await expect.poll(() => results(page), { timeout: 10_000 }).toBe(15);
     expect(await axeViolations(page)).toEqual([]);
     await demo.fault('search', { status: 500, times: 1 });
     await page.getByText('Зареди още').click();
@@ -197,6 +216,6 @@ describe('post search', () => {
       .toContain('Търсенето не бе успешно.');
     await snapshot(page, 'search-failed');
     await page.getByText('Опитай отново').click();
-    await expect.poll(() => page.locator(rows).count(), { timeout: 10_000 }).toBe(15);
+    await expect.poll(() => results(page), { timeout: 10_000 }).toBe(15);
   });
 });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
@@ -9,12 +9,16 @@ import { HtmlView, listTitleStyle } from '../core/ui/HtmlView';
 import { defineElements } from '../core/ui/ionic';
 import { usePage } from '../core/navigation/page';
 import { useScreenState } from '../core/state/screenState';
+import { keysByOccurrence, useWindowedList, type WindowedRowProps } from '../core/ui/WindowedList';
 import { FavoritesPageState } from './FavoritesPageState';
 import { LibraryRow } from './LibraryRow';
 import { ownTap as own, usePreloadedReader } from './rowEvents';
 import './library.css';
 
 defineElements(defineContent, defineButton, defineProgressBar);
+
+/** A row with a two-line title, before it is measured. */
+const FAVORITE_ROW_HEIGHT = 107;
 
 function OfflineLineView({ state, postId }: { state: FavoritesPageState; postId: number }): ReactNode {
   const line = state.offlineLine(postId);
@@ -50,9 +54,18 @@ function OfflineLineView({ state, postId }: { state: FavoritesPageState; postId:
   }
 }
 
-function FavoriteRow({ state, post }: { state: FavoritesPageState; post: WordPressPost }): ReactNode {
+function FavoriteRow({
+  state,
+  post,
+  windowed,
+}: {
+  state: FavoritesPageState;
+  post: WordPressPost;
+  windowed: WindowedRowProps;
+}): ReactNode {
   return (
     <LibraryRow
+      windowed={windowed}
       post={post}
       testId="favorite-row"
       title={<HtmlView html={post.title} styles={listTitleStyle} className="library-title" />}
@@ -79,6 +92,9 @@ export function FavoritesPage(): ReactNode {
   const page = usePage();
   const state = useScreenState(() => new FavoritesPageState({ page }));
   const favorites = state.favorites;
+  // A stored list may hold a post twice: a key by id alone would leave a row behind.
+  const keys = useMemo(() => keysByOccurrence(favorites.map((post) => post.id)), [favorites]);
+  const list = useWindowedList({ keys, estimateSize: FAVORITE_ROW_HEIGHT });
   return (
     <>
       <AppBar title="Любими публикации" />
@@ -86,10 +102,9 @@ export function FavoritesPage(): ReactNode {
         {favorites.length === 0 ? (
           <p className="library-empty">Все още няма запазени публикации.</p>
         ) : (
-          <ul className="library-list" aria-label="Любими публикации">
-            {/* A stored list may hold a post twice: a key by id alone would leave a row behind. */}
-            {favorites.map((post, index) => (
-              <FavoriteRow key={`${index}:${post.id}`} state={state} post={post} />
+          <ul {...list.listProps} className={`library-list ${list.className}`} aria-label="Любими публикации">
+            {list.rows.map(({ index, key }) => (
+              <FavoriteRow key={key} state={state} post={favorites[index]!} windowed={list.rowProps(index)} />
             ))}
           </ul>
         )}

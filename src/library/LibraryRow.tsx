@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { WordPressPost } from '../content/WordPressPost';
 import { IconButton } from '../core/ui/Tooltip';
 import { ReadMark } from '../core/ui/ReadMark';
+import type { WindowedRowProps } from '../core/ui/WindowedList';
 import { PostThumbnail } from './PostThumbnail';
 import { activateOnKey, ownTap } from './rowEvents';
 
@@ -23,6 +24,7 @@ export function LibraryRow({
   removeIcon,
   onOpen,
   onRemove,
+  windowed,
 }: {
   post: WordPressPost;
   testId: string;
@@ -38,9 +40,12 @@ export function LibraryRow({
   removeIcon: string;
   onOpen: () => void;
   onRemove: () => void;
+  /** Its place in the list's window of drawn rows. */
+  windowed: WindowedRowProps;
 }): ReactNode {
   return (
     <li
+      {...windowed}
       className={compact ? 'library-row library-row-compact' : 'library-row'}
       onClick={onOpen}
       data-testid={testId}

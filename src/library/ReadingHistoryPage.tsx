@@ -7,6 +7,7 @@ import { AppBar, AppBarAction } from '../core/ui/AppBar';
 import type { ReadingEntry } from './libraryValues';
 import { defineElements } from '../core/ui/ionic';
 import { useScreenState } from '../core/state/screenState';
+import { keysByOccurrence, useWindowedList, type WindowedRowProps } from '../core/ui/WindowedList';
 import { readingDate } from './readingHistory';
 import { historyTitleText, ReadingHistoryPageState } from './ReadingHistoryPageState';
 import { LibraryRow } from './LibraryRow';
@@ -15,11 +16,23 @@ import './library.css';
 
 defineElements(defineContent, defineButton);
 
-function HistoryRow({ state, entry }: { state: ReadingHistoryPageState; entry: ReadingEntry }): ReactNode {
+/** A row with a two-line title, before it is measured. */
+const HISTORY_ROW_HEIGHT = 81;
+
+function HistoryRow({
+  state,
+  entry,
+  windowed,
+}: {
+  state: ReadingHistoryPageState;
+  entry: ReadingEntry;
+  windowed: WindowedRowProps;
+}): ReactNode {
   const { post } = entry;
   const title = useMemo(() => historyTitleText(post.title), [post.title]);
   return (
     <LibraryRow
+      windowed={windowed}
       post={post}
       testId="history-row"
       compact
@@ -40,6 +53,9 @@ export function ReadingHistoryPage(): ReactNode {
   const state = useScreenState(() => new ReadingHistoryPageState());
   const entries = state.entries;
   const recording = state.recording;
+  // A stored history may hold a post twice: a key by id alone would leave a row behind.
+  const keys = useMemo(() => keysByOccurrence(entries.map((entry) => entry.post.id)), [entries]);
+  const list = useWindowedList({ keys, estimateSize: HISTORY_ROW_HEIGHT });
   return (
     <>
       <AppBar
@@ -63,10 +79,9 @@ export function ReadingHistoryPage(): ReactNode {
         {entries.length === 0 ? (
           <p className="library-empty">Все още няма история на четенето.</p>
         ) : (
-          <ul className="library-list" aria-label="История">
-            {/* A stored history may hold a post twice: a key by id alone would leave a row behind. */}
-            {entries.map((entry, index) => (
-              <HistoryRow key={`${index}:${entry.post.id}`} state={state} entry={entry} />
+          <ul {...list.listProps} className={`library-list ${list.className}`} aria-label="История">
+            {list.rows.map(({ index, key }) => (
+              <HistoryRow key={key} state={state} entry={entries[index]!} windowed={list.rowProps(index)} />
             ))}
           </ul>
         )}

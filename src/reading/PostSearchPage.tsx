@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -20,6 +20,7 @@ import { openArticle } from '../core/navigation/screenOpeners';
 import { replaceTopAddress } from '../core/navigation/historySync';
 import { useScreenState } from '../core/state/screenState';
 import { ReadMark } from '../core/ui/ReadMark';
+import { useWindowedList, type WindowedRowProps } from '../core/ui/WindowedList';
 import { articleImageUrl } from '../content/articleImageUrl';
 import type { WordPressPost } from '../content/WordPressPost';
 import { PostSearchPageState, type SearchFooter } from './PostSearchPageState';
@@ -42,6 +43,8 @@ function ThumbnailPlaceholder(): ReactNode {
 
 const THUMB_WIDTH = 96;
 const THUMB_HEIGHT = 80;
+/** The thumbnail, its margins and the divider. */
+const RESULT_ROW_HEIGHT = 97;
 
 // The placeholder lies under the image, so it shows while the image loads or decodes, when it
 // fails and when the post has none.
@@ -59,9 +62,18 @@ function Thumbnail({ post }: { post: WordPressPost }): ReactNode {
   );
 }
 
-function ResultRow({ post, read }: { post: WordPressPost; read: boolean }): ReactNode {
+function ResultRow({
+  post,
+  read,
+  windowed,
+}: {
+  post: WordPressPost;
+  read: boolean;
+  windowed: WindowedRowProps;
+}): ReactNode {
   return (
     <ion-item
+      {...windowed}
       button
       detail={false}
       lines="full"
@@ -168,6 +180,11 @@ export function PostSearchPage({ text }: { text?: string }): ReactNode {
     void input.setFocus().catch(() => undefined);
   };
 
+  const results = state.results;
+  // The results hold each post once.
+  const keys = useMemo(() => results.map((post) => post.id), [results]);
+  const list = useWindowedList({ keys, estimateSize: RESULT_ROW_HEIGHT });
+
   // A press on the clear button would move the focus to it and close the keyboard for a moment.
   const keepFocus = (event: React.MouseEvent) => event.preventDefault();
 
@@ -214,9 +231,19 @@ export function PostSearchPage({ text }: { text?: string }): ReactNode {
       {/* Dragging (or the wheel) closes the keyboard; a scroll of the list's own (results cleared) does not. */}
       <ion-content onTouchMove={closeKeyboard} onWheel={closeKeyboard}>
         <div className="search-list">
-          <ion-list lines="full" class="search-results">
-            {state.results.map((post) => (
-              <ResultRow key={post.id} post={post} read={state.isRead(post.id)} />
+          <ion-list
+            {...list.listProps}
+            class={`search-results ${list.className}`}
+            lines="full"
+            aria-label="Резултати от търсенето"
+          >
+            {list.rows.map(({ index, key }) => (
+              <ResultRow
+                key={key}
+                post={results[index]!}
+                read={state.isRead(results[index]!.id)}
+                windowed={list.rowProps(index)}
+              />
             ))}
           </ion-list>
           <Footer footer={state.footer} onNext={() => void state.loadNext()} />
