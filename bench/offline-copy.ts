@@ -26,6 +26,8 @@ import { serveStatic } from '../scripts/static-server.mjs';
 (globalThis as Record<string, unknown>).__SITE_ORIGIN__ = 'http://127.0.0.1:1/';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const COPIES = 500;
+const IMAGES_PER_COPY = 10;
 
 const [
   { startDemoSite },
@@ -62,7 +64,8 @@ const site = await startDemoSite({ port: 0, quiet: true });
 const base = await mkdtemp(join(tmpdir(), 'offline-bench-'));
 const outside = process.env.BENCH_SITE_ORIGIN;
 const browserOrigin = outside ?? site.origin;
-const browserPostId = Number(process.env.BENCH_POST_ID ?? fixtures.demoPosts.mediumImagesPostId);
+// A post with a featured picture and pictures in its body, as most of the club's are.
+const browserPostId = Number(process.env.BENCH_POST_ID ?? 1187);
 
 interface Peaks {
   rss: number;
@@ -174,9 +177,6 @@ try {
 
 // ---- the browser build ----
 
-const COPIES = 500;
-const IMAGES_PER_COPY = 10;
-
 /** Fills the page's origin with 500 favourites and their copies, as the app stores them. */
 async function seedCopies(page: Page): Promise<void> {
   await page.evaluate(
@@ -217,7 +217,7 @@ async function seedCopies(page: Page): Promise<void> {
 }
 
 /** Installed before the app's code: when the first screen is in the document, when the splash left. */
-const probe = () => {
+function probe(): void {
   const w = window as unknown as { __offlineBench: Record<string, number> };
   const seen: Record<string, number> = (w.__offlineBench = {});
   const observer = new MutationObserver(() => {
@@ -230,7 +230,7 @@ const probe = () => {
     }
   });
   observer.observe(document, { childList: true, subtree: true });
-};
+}
 
 async function browserRounds(): Promise<void> {
   const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
@@ -249,8 +249,16 @@ async function browserRounds(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium to run the pages in (CHROMIUM_PATH)');
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
-  const newContext = () =>
-    browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'bg-BG', serviceWorkers: 'block' });
+  const newContext = async (): Promise<BrowserContext> => {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 860 },
+      locale: 'bg-BG',
+      serviceWorkers: 'block',
+    });
+    // The functions run in the pages keep their names the way this runner compiles them.
+    await context.addInitScript('globalThis.__name = (f) => f;');
+    return context;
+  };
 
   async function seeded(): Promise<BrowserContext> {
     const context = await newContext();
@@ -313,7 +321,13 @@ async function browserRounds(): Promise<void> {
         for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
           if (name === String(id)) return false;
         }
-        return true;
+        // And, where the folder has an index, once the index no longer names it.
+        try {
+          const index = await (await support.getFileHandle('favorite_articles.index.json')).getFile();
+          return !(String(id) in (JSON.parse(await index.text()) as { copies: object }).copies);
+        } catch {
+          return true;
+        }
       },
       browserPostId,
       { polling: 50, timeout: 60_000 },

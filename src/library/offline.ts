@@ -20,7 +20,7 @@ import {
   measureCopy,
   namedImageFiles,
   postIdOfFolder,
-  readIndex,
+  readStoredIndex,
   writeIndex,
 } from './offlineIndex';
 
@@ -158,13 +158,13 @@ async function withFolder<T>(work: (index: FolderIndex, root: string) => Promise
   if (root === undefined) throw new StateError('Offline storage unavailable');
   return platform().storeLocks.exclusive(FOLDER_LOCK, async () => {
     const files = platform().files;
-    const stored = await readIndex(files, root);
-    const index = stored ?? (await rebuildIndex(root));
-    const before = stored === undefined ? undefined : encodeIndex(index);
+    const stored = await readStoredIndex(files, root);
+    const index = stored?.index ?? (await rebuildIndex(root));
     try {
       return await work(index, root);
     } finally {
-      if (encodeIndex(index) !== before) await writeIndex(files, root, index);
+      const text = encodeIndex(index);
+      if (text !== stored?.text) await writeIndex(files, root, index, text);
     }
   });
 }

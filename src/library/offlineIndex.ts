@@ -64,8 +64,11 @@ export function decodeIndex(text: string): FolderIndex {
   return index;
 }
 
-/** The stored index; undefined when there is none or it cannot be read. */
-export async function readIndex(files: FileSystem, root: string): Promise<FolderIndex | undefined> {
+/** The stored index with its text; undefined when there is none or it cannot be read. */
+export async function readStoredIndex(
+  files: FileSystem,
+  root: string,
+): Promise<{ index: FolderIndex; text: string } | undefined> {
   let text: string;
   try {
     text = await files.readText(indexPath(root));
@@ -73,16 +76,26 @@ export async function readIndex(files: FileSystem, root: string): Promise<Folder
     return undefined;
   }
   try {
-    return decodeIndex(text);
+    return { index: decodeIndex(text), text };
   } catch {
     return undefined;
   }
 }
 
+/** The stored index; undefined when there is none or it cannot be read. */
+export async function readIndex(files: FileSystem, root: string): Promise<FolderIndex | undefined> {
+  return (await readStoredIndex(files, root))?.index;
+}
+
 /** Stores the index whole: written aside first, so a cut write leaves the old one or none. */
-export async function writeIndex(files: FileSystem, root: string, index: FolderIndex): Promise<void> {
+export async function writeIndex(
+  files: FileSystem,
+  root: string,
+  index: FolderIndex,
+  text = encodeIndex(index),
+): Promise<void> {
   const path = indexPath(root);
-  await files.writeText(`${path}.tmp`, encodeIndex(index));
+  await files.writeText(`${path}.tmp`, text);
   await files.rename(`${path}.tmp`, path);
 }
 
