@@ -7,8 +7,9 @@
 //     copies of 500 favourites (5,500 stored files) against a fresh profile, at 4× CPU slowdown:
 //     the first screen (the navigator's first page in the document) and the moment the splash
 //     has gone; goal ≤ 1.2 ×;
-//   - a new copy (the bookmark tapped until "article.json" is stored) with those 5,500 files
-//     stored against a profile with none; goal ≤ 1.2 ×.
+//   - a new copy (the bookmark tapped until "article.json" is stored) and the storage screen's
+//     sizes (from "—" to the offline copies' size) with those 5,500 files stored against a
+//     profile with none, at 4×; goal ≤ 1.2 ×.
 // Run with `npm run bench offline` or `npx tsx bench/offline-copy.ts`. BENCH_RUNS (default 3) for
 // the Node part, BENCH_ROUNDS (default 5) for the browser's, BENCH_BROWSER=0 to leave it out.
 // The site is the demo site, or the WordPress at BENCH_SITE_ORIGIN (then BENCH_POST_ID names a
@@ -292,6 +293,8 @@ async function browserRounds(): Promise<void> {
   /** Taps the bookmark of the post and waits until its copy's "article.json" is stored. */
   async function newCopy(context: BrowserContext): Promise<number> {
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(`${origin}post/${browserPostId}`);
     await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 60_000 });
     await page.locator('.article-body').waitFor({ timeout: 60_000 });
@@ -336,6 +339,37 @@ async function browserRounds(): Promise<void> {
     return ms;
   }
 
+  /** The storage screen opened: from its "—" until it shows the offline copies' size (4×). */
+  async function sizes(context: BrowserContext): Promise<number> {
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const w = window as unknown as { __sizes: Record<string, number> };
+      const seen: Record<string, number> = (w.__sizes = {});
+      const observer = new MutationObserver(() => {
+        const size = document.querySelector('[data-testid="storage-offline-size"]');
+        if (size && seen.dash === undefined) seen.dash = performance.now();
+        if (size && size.textContent !== '—' && seen.dash !== undefined) {
+          seen.measured = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(`${origin}storage`);
+    await page.waitForFunction(
+      () => (window as unknown as { __sizes: { measured?: number } }).__sizes.measured !== undefined,
+      undefined,
+      { timeout: 120_000 },
+    );
+    const seen = await page.evaluate(
+      () => (window as unknown as { __sizes: { dash: number; measured: number } }).__sizes,
+    );
+    await page.close();
+    return seen.measured - seen.dash;
+  }
+
   try {
     // Both profiles have started once (the code and the pictures are in the browser's caches
     // alike); one holds no favourite, the other the 500 copies.
@@ -349,6 +383,8 @@ async function browserRounds(): Promise<void> {
       fullSplash: [] as number[],
       emptyCopy: [] as number[],
       fullCopy: [] as number[],
+      emptySizes: [] as number[],
+      fullSizes: [] as number[],
     };
     for (let round = 0; round < rounds; round++) {
       const a = await start(empty, 4);
@@ -359,6 +395,8 @@ async function browserRounds(): Promise<void> {
       times.fullSplash.push(b.splashGone);
       times.emptyCopy.push(await newCopy(empty));
       times.fullCopy.push(await newCopy(full));
+      times.emptySizes.push(await sizes(empty));
+      times.fullSizes.push(await sizes(full));
     }
     const row = (label: string, ref: number[], measured: number[]) =>
       console.log(
@@ -367,7 +405,8 @@ async function browserRounds(): Promise<void> {
     console.log(`browser build, ${COPIES} copies with ${COPIES * (IMAGES_PER_COPY + 1)} files, median of ${rounds}:`);
     row('first screen, 500 copies vs fresh profile (4×)', times.freshScreen, times.fullScreen);
     row('splash gone, 500 copies vs fresh profile (4×)', times.freshSplash, times.fullSplash);
-    row(`new copy of post ${browserPostId}, 5,500 files stored vs none`, times.emptyCopy, times.fullCopy);
+    row(`new copy of post ${browserPostId}, 5,500 files stored vs none (4×)`, times.emptyCopy, times.fullCopy);
+    row('storage screen sizes, 5,500 files stored vs none (4×)', times.emptySizes, times.fullSizes);
     await full.close();
     await empty.close();
   } finally {

@@ -15,6 +15,7 @@ import { ScriptedConnectivity } from '../testing/scriptedConnectivity';
 import { siteForTests } from '../testing/siteForTests';
 import { fresh, freshValues } from '../testing/values';
 import { libraryValues } from './libraryValues';
+import { readIndex, writeIndex } from './offlineCopies/folderIndex';
 import {
   copyLockName,
   deleteAllOfflineCopies,
@@ -155,6 +156,23 @@ describe('the size index', () => {
       [id, 'ready'],
     ]);
     expect(await offlineBytes()).toBe(await directoryBytes(rootPath()));
+  });
+
+  it('a start measures again the folder of a download that ended with its process', async () => {
+    await storedCopy(1, 1);
+    await start([1, 5]);
+    // Post 5's download had noted its start in the index and written a picture when the tab went.
+    await writeIndex(
+      files,
+      rootPath(),
+      new Map([...(await readIndex(files, rootPath()))!, [5, { complete: false, files: new Map() }]]),
+    );
+    await mkdir(join(rootPath(), '5'));
+    await writeFile(join(rootPath(), '5', 'image_0'), Buffer.alloc(3000));
+    freshValues();
+    await start([1, 5]);
+    expect(await offlineBytes()).toBe(await directoryBytes(rootPath()));
+    expect([...fresh.offlineStatus.value]).toEqual([[1, 'ready']]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { WordPressPost } from '../content/WordPressPost';
-import { readIndex, writeIndex } from '../library/offlineIndex';
+import { readIndex, writeIndex } from '../library/offlineCopies/folderIndex';
 import type { NodeFileSystem } from './nodeFileSystem';
 
 /** The text of a complete "article.json" of a post without pictures, padded to `bytes` if given. */

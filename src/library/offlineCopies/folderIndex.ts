@@ -1,6 +1,6 @@
-import { FormatError } from '../core/errors';
-import { isJsonObject } from '../core/json';
-import { joinPath, type FileSystem } from '../platform/files';
+import { FormatError } from '../../core/errors';
+import { isJsonObject } from '../../core/json';
+import { joinPath, type FileSystem } from '../../platform/files';
 
 /**
  * The index of the offline folder: for every post's folder, each file with its length as written,
@@ -64,10 +64,14 @@ export function decodeIndex(text: string): FolderIndex {
   return index;
 }
 
-/** The stored index with its text; undefined when there is none or it cannot be read. */
+/**
+ * The stored index with its text; undefined when there is none or it cannot be read. `known` is
+ * an index read before: when the stored text is still its text, it is the answer.
+ */
 export async function readStoredIndex(
   files: FileSystem,
   root: string,
+  known?: { index: FolderIndex; text: string },
 ): Promise<{ index: FolderIndex; text: string } | undefined> {
   let text: string;
   try {
@@ -75,6 +79,7 @@ export async function readStoredIndex(
   } catch {
     return undefined;
   }
+  if (known !== undefined && known.text === text) return known;
   try {
     return { index: decodeIndex(text), text };
   } catch {
