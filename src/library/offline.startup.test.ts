@@ -59,6 +59,21 @@ describe('initOffline', () => {
     expect([...fresh.offlineStatus.value]).toEqual([[5, 'ready']]);
   });
 
+  it('deletes nothing when told the favourites could not be read whole, and still marks the copies', async () => {
+    for (const id of ['5', '9']) {
+      await mkdir(join(root, id), { recursive: true });
+      await writeFile(join(root, id, 'article.json'), copyText(Number(id)));
+    }
+    const { store } = await openMemoryPreferenceStore({
+      favorite_posts: JSON.stringify([WordPressPost.create({ id: 5 }).toFavoriteJson()]),
+    });
+    setPreferences(store);
+    loadFavorites();
+    await initOffline({ deleteStale: false });
+    expect((await readdir(root)).sort()).toEqual(['5', '9']);
+    expect([...fresh.offlineStatus.value]).toEqual([[5, 'ready']]);
+  });
+
   it('keeps "ready" over a restart and forgets "failed"', async () => {
     await mkdir(join(root, '5'), { recursive: true });
     await writeFile(join(root, '5', 'article.json'), copyText(5));

@@ -12,9 +12,10 @@ import { setFailureReason, setOfflineStatus, markReady } from './statuses';
  * complete copies "ready", in one pass over the folder's entries and its index. Needs the
  * favourites loaded first: before that it would delete them all. It decides in the folder's turn,
  * with the favourites read again from the store: a copy that another tab is making belongs to a
- * post that tab has stored as a favourite.
+ * post that tab has stored as a favourite. With `deleteStale` false (favourites that could not be
+ * read whole) it deletes nothing and still marks the favourites' complete copies.
  */
-export async function initOffline(): Promise<void> {
+export async function initOffline({ deleteStale = true }: { deleteStale?: boolean } = {}): Promise<void> {
   const ready: number[] = [];
   try {
     const files = platform().files;
@@ -41,6 +42,10 @@ export async function initOffline(): Promise<void> {
             index.set(id, record);
           }
           if (record.complete) ready.push(id);
+          continue;
+        }
+        if (!deleteStale) {
+          if (id !== undefined) listed.add(id);
           continue;
         }
         await files.deleteRecursive(entry.path);
