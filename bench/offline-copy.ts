@@ -300,8 +300,9 @@ async function browserRounds(): Promise<void> {
     await page.locator('.article-body').waitFor({ timeout: 60_000 });
     const t = Date.now();
     await page.locator('ion-button[data-tooltip="Добави в любими"]').click();
-    await page.waitForFunction(
-      async (id) => {
+    // Polled in the page (an asynchronous check), every 20 ms.
+    await page.evaluate(async (id) => {
+      const stored = async (): Promise<boolean> => {
         try {
           const support = await (await navigator.storage.getDirectory()).getDirectoryHandle('support');
           const dir = await (await support.getDirectoryHandle('favorite_articles')).getDirectoryHandle(String(id));
@@ -310,31 +311,37 @@ async function browserRounds(): Promise<void> {
         } catch {
           return false;
         }
-      },
-      browserPostId,
-      { polling: 20, timeout: 120_000 },
-    );
+      };
+      const deadline = performance.now() + 120_000;
+      while (!(await stored())) {
+        if (performance.now() > deadline) throw new Error('The copy was not stored');
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    }, browserPostId);
     const ms = Date.now() - t;
-    // Taken off again, so the next round starts from the same folder.
+    // Taken off again, so the next round starts from the same folder, once the app has deleted
+    // the copy and (where the folder has an index) its record.
     await page.locator('ion-button[data-tooltip="Премахни от любими"]').click();
-    await page.waitForFunction(
-      async (id) => {
+    await page.evaluate(async (id) => {
+      const gone = async (): Promise<boolean> => {
         const support = await (await navigator.storage.getDirectory()).getDirectoryHandle('support');
         const root = await support.getDirectoryHandle('favorite_articles');
         for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
           if (name === String(id)) return false;
         }
-        // And, where the folder has an index, once the index no longer names it.
         try {
           const index = await (await support.getFileHandle('favorite_articles.index.json')).getFile();
           return !(String(id) in (JSON.parse(await index.text()) as { copies: object }).copies);
         } catch {
           return true;
         }
-      },
-      browserPostId,
-      { polling: 50, timeout: 60_000 },
-    );
+      };
+      const deadline = performance.now() + 60_000;
+      while (!(await gone())) {
+        if (performance.now() > deadline) throw new Error('The copy was not deleted');
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    }, browserPostId);
     await page.close();
     return ms;
   }
