@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { animationsSettled, demo, openApp, settledOn, snapshot, topPage } from './harness';
 
 // A post with pictures (its offline copy has files) and one more.
@@ -35,6 +35,41 @@ function storedIds(page: Page, key: 'favorite_posts' | 'reading_history'): Promi
     const entry = JSON.parse(localStorage.getItem(`CapacitorStorage.${name}`) ?? '{"v":"[]"}') as { v: string };
     return (JSON.parse(entry.v) as Array<{ id?: number; post?: { id: number } }>).map((e) => e.post?.id ?? e.id ?? 0);
   }, key);
+}
+
+/** The offline line of a post's row on the favourites screen, opened from the main screen. */
+async function offlineLineOf(page: Page, postId: number): Promise<string | null> {
+  return topPage(page)
+    .locator(`[data-testid="favorite-row"][data-post-id="${postId}"] [data-testid="offline-line"]`)
+    .textContent();
+}
+
+async function openFavorites(page: Page): Promise<void> {
+  await page.locator('ion-nav > .ion-page ion-button[data-tooltip="Любими публикации"]').first().click();
+  await settledOn(page, 'Любими публикации');
+}
+
+/** Back, screen by screen, to the main screen. */
+async function backToMain(page: Page): Promise<void> {
+  for (let count = await page.locator('ion-nav > .ion-page').count(); count > 1; count--) {
+    await topPage(page).locator('ion-back-button').click();
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(count - 1);
+  }
+}
+
+/** Main screen → settings → storage, then "Изтрий всички офлайн копия", confirmed. */
+async function deleteAllCopies(page: Page): Promise<void> {
+  if ((await topPage(page).locator('[data-testid="storage-clear-offline"]').count()) === 0) {
+    await page.locator('ion-nav > .ion-page ion-button[data-tooltip="Настройки"]').first().click();
+    await settledOn(page, 'Настройки');
+    await page.locator('[data-testid="settings-storage"]').click();
+    await settledOn(page, 'Управление на паметта');
+  }
+  await topPage(page).locator('[data-testid="storage-clear-offline"]').click();
+  const dialog = page.locator('ion-alert');
+  await dialog.waitFor({ state: 'visible' });
+  await dialog.getByRole('button', { name: 'Изтрий' }).click();
+  await dialog.waitFor({ state: 'detached' });
 }
 
 beforeEach(async () => {
@@ -139,5 +174,47 @@ describe('two tabs of the browser build', () => {
     expect([...(await storedIds(first.page, 'reading_history'))].sort((a, b) => a - b)).toEqual(all);
     expect(first.errors).toEqual([]);
     expect(errors).toEqual([]);
+  });
+
+  it('a deletion in one tab waits for the download in another, and both tabs show what is stored', async () => {
+    const first = await openApp({ path: `post/${WITH_PICTURES}` });
+    // The first tab's download fetches its pictures only when the test lets it.
+    const held: Route[] = [];
+    let release = false;
+    await first.page.route('**/wp-content/uploads/**', async (route) => {
+      if (route.request().resourceType() !== 'fetch' || release) await route.continue();
+      else held.push(route);
+    });
+    const second = await openApp({ context: first.context });
+    await bookmarkShown(first.page);
+    await expect.poll(() => held.length, { timeout: 15_000 }).toBeGreaterThan(0);
+
+    // A tab in the background draws no frames: each tab is brought to the front to be used.
+    await second.page.bringToFront();
+    await deleteAllCopies(second.page);
+    await second.page.locator('ion-toast', { hasText: 'Изчакай текущото изтегляне.' }).waitFor();
+    release = true;
+    for (const route of held.splice(0)) await route.continue();
+    await first.page.bringToFront();
+    await first.page.goBack();
+    await expect.poll(() => first.page.locator('ion-nav > .ion-page').count()).toBe(1);
+    await openFavorites(first.page);
+    await expect.poll(() => offlineLineOf(first.page, WITH_PICTURES), { timeout: 30_000 }).toBe('✓ Достъпна офлайн');
+    // The second tab, told of the copy, shows it too, without a reload.
+    await second.page.bringToFront();
+    await backToMain(second.page);
+    await openFavorites(second.page);
+    expect(await offlineLineOf(second.page, WITH_PICTURES)).toBe('✓ Достъпна офлайн');
+
+    // Now the deletion goes through, and the first tab, told, shows the copy gone.
+    await backToMain(second.page);
+    await deleteAllCopies(second.page);
+    await expect
+      .poll(() => topPage(second.page).locator('[data-testid="storage-offline-size"]').textContent())
+      .toBe('0.00 MB');
+    await first.page.bringToFront();
+    await expect.poll(() => offlineLineOf(first.page, WITH_PICTURES)).toBe('Изтегли офлайн');
+    expect(first.errors).toEqual([]);
+    expect(second.errors).toEqual([]);
   });
 });

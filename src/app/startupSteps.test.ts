@@ -7,6 +7,7 @@ import { setPreferences } from '../core/state/appState';
 import { setPlatformForTests } from '../platform/services';
 import { openMemoryPreferenceStore } from '../testing/memoryPreferences';
 import { NodeFileSystem } from '../testing/nodeFileSystem';
+import { copyText } from '../testing/offlineCopies';
 import { fresh, freshValues } from '../testing/values';
 import { toggleFavorite } from '../library';
 import { startupSteps } from './startupSteps';
@@ -22,9 +23,10 @@ beforeEach(async () => {
   const files = new NodeFileSystem(base);
   setPlatformForTests({ files });
   root = join(files.supportRoot, 'favorite_articles');
+  // Complete copies, as a download leaves them (no index yet: the start measures the folders).
   for (const id of [1046, 1030, 1012, 999]) {
     await mkdir(join(root, String(id)), { recursive: true });
-    await writeFile(join(root, String(id), 'article.json'), '{}');
+    await writeFile(join(root, String(id), 'article.json'), copyText(id));
   }
 });
 

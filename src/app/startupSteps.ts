@@ -11,6 +11,6 @@ export const startupSteps: StartupSteps = {
   loadFavorites,
   loadReadingHistory,
   // Favourites that could not all be read may still own copies: that start deletes none.
-  initOffline: () => initOffline({ deleteNothing: !favoritesReadWhole() }),
+  initOffline: () => initOffline({ deleteStale: favoritesReadWhole() }),
   initializePushNotifications: () => import('../push/pushStartup').then((m) => m.initializePushNotifications()),
 };

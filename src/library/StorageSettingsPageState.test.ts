@@ -7,6 +7,7 @@ import { setPreferences } from '../core/state/appState';
 import { fresh, freshValues } from '../testing/values';
 import { libraryValues } from './libraryValues';
 import { NodeFileSystem } from '../testing/nodeFileSystem';
+import { copyText } from '../testing/offlineCopies';
 import type { ImageCache } from '../platform/imageCache';
 import { openMemoryPreferenceStore, type MemoryPreferenceBackend } from '../testing/memoryPreferences';
 import { setPlatformForTests } from '../platform/services';
@@ -68,7 +69,7 @@ describe('StorageSettingsPageState', () => {
     root = join(files.supportRoot, 'favorite_articles');
     for (const id of [1, 2, 3]) {
       await mkdir(join(root, String(id)), { recursive: true });
-      await writeFile(join(root, String(id), 'article.json'), Buffer.alloc(1_048_576));
+      await writeFile(join(root, String(id), 'article.json'), copyText(id, 1_048_576));
     }
     await mkdir(join(files.temporaryRoot, 'libCachedImageData'), { recursive: true });
     await writeFile(join(files.temporaryRoot, 'libCachedImageData', 'a'), Buffer.alloc(524_288));

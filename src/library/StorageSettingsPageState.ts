@@ -10,15 +10,16 @@ import { libraryValues, type LibraryValues } from './libraryValues';
 import {
   deleteAllOfflineCopies,
   directoryBytes,
+  LIMIT_CHOICES,
   MEGABYTE,
+  offlineBytes,
   offlineClearing,
   offlineLimit,
-  offlineRoot,
   setOfflineClearing,
 } from './offline';
 
 /** The limits offered, in megabytes, in the order shown; 0 is no limit. */
-export const LIMIT_CHOICES = [100, 250, 500, 1024, 2048, 0] as const;
+export { LIMIT_CHOICES };
 
 export function limitLabel(megabytes: number): string {
   if (megabytes === 0) return 'Без ограничение';
@@ -102,6 +103,7 @@ export class StorageSettingsPageState extends ScreenState {
     return this.#deps.preferences.getBool(PreferenceKeys.offlineAuto) ?? true;
   }
 
+  /** The stored limit, or the nearest offered one to a stored value that is none of them. */
   get limit(): number {
     return offlineLimit();
   }
@@ -112,7 +114,7 @@ export class StorageSettingsPageState extends ScreenState {
 
   async refresh(): Promise<void> {
     try {
-      const offline = await directoryBytes(offlineRoot());
+      const offline = await offlineBytes();
       let temporary = await directoryBytes(await this.#deps.files.temporaryDir());
       // The browser build keeps its pictures in memory, not in the temporary folder, and cannot
       // see its own HTTP cache: it counts what it holds and says so, rather than a zero that
@@ -186,8 +188,10 @@ export class StorageSettingsPageState extends ScreenState {
     this.#busy = true;
     this.notify();
     try {
-      if (offlineCopies) await deleteAllOfflineCopies();
-      else await this.#deps.imageCache.clear();
+      // Another tab's download keeps its copy: nothing is deleted, as for a download of this tab.
+      if (offlineCopies && (await deleteAllOfflineCopies()) === 'downloadRunning') {
+        this.#message(STORAGE_TEXTS.waitForDownload);
+      } else if (!offlineCopies) await this.#deps.imageCache.clear();
     } catch {
       this.#message(STORAGE_TEXTS.deleteFailed);
     } finally {

@@ -63,6 +63,8 @@ async function alreadyUsed(bytes: number, ownerId: number): Promise<void> {
   const path = join(offlineRoot()!, String(ownerId), 'image_0');
   await writeFile(path, '');
   await truncate(path, bytes);
+  // Written behind the index's back: the next turn on the folder measures it again.
+  await rm(`${offlineRoot()!}.index.json`);
 }
 
 describe('a complete copy', () => {

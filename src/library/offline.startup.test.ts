@@ -7,6 +7,7 @@ import { setPreferences } from '../core/state/appState';
 import { fresh, freshValues } from '../testing/values';
 import { captureDebugLines } from '../core/log';
 import { NodeFileSystem } from '../testing/nodeFileSystem';
+import { copyText } from '../testing/offlineCopies';
 import { openMemoryPreferenceStore } from '../testing/memoryPreferences';
 import { setPlatformForTests } from '../platform/services';
 import { loadFavorites } from './favorites';
@@ -44,11 +45,11 @@ describe('initOffline', () => {
 
   it('deletes what belongs to no favourite and marks complete copies ready', async () => {
     await mkdir(join(root, '5'), { recursive: true });
-    await writeFile(join(root, '5', 'article.json'), '{}');
+    await writeFile(join(root, '5', 'article.json'), copyText(5));
     await mkdir(join(root, '6'));
     await writeFile(join(root, '6', 'image_0'), 'half');
     await mkdir(join(root, '9'));
-    await writeFile(join(root, '9', 'article.json'), '{}');
+    await writeFile(join(root, '9', 'article.json'), copyText(9));
     await mkdir(join(root, 'notes'));
     await mkdir(join(root, '05'));
     await writeFile(join(root, 'stray.txt'), 'x');
@@ -58,9 +59,24 @@ describe('initOffline', () => {
     expect([...fresh.offlineStatus.value]).toEqual([[5, 'ready']]);
   });
 
+  it('deletes nothing when told the favourites could not be read whole, and still marks the copies', async () => {
+    for (const id of ['5', '9']) {
+      await mkdir(join(root, id), { recursive: true });
+      await writeFile(join(root, id, 'article.json'), copyText(Number(id)));
+    }
+    const { store } = await openMemoryPreferenceStore({
+      favorite_posts: JSON.stringify([WordPressPost.create({ id: 5 }).toFavoriteJson()]),
+    });
+    setPreferences(store);
+    loadFavorites();
+    await initOffline({ deleteStale: false });
+    expect((await readdir(root)).sort()).toEqual(['5', '9']);
+    expect([...fresh.offlineStatus.value]).toEqual([[5, 'ready']]);
+  });
+
   it('keeps "ready" over a restart and forgets "failed"', async () => {
     await mkdir(join(root, '5'), { recursive: true });
-    await writeFile(join(root, '5', 'article.json'), '{}');
+    await writeFile(join(root, '5', 'article.json'), copyText(5));
     await startWithFavorites([5, 6]);
     fresh.offlineStatus.value = new Map([...fresh.offlineStatus.value, [6, 'failed']]);
     freshValues();

@@ -9,6 +9,7 @@ import { setPlatformForTests } from '../platform/services';
 import { MirroredPreferenceStore } from '../platform/preferences';
 import { localStoragePreferenceBackend } from '../platform/preferences.browser';
 import { NodeFileSystem } from '../testing/nodeFileSystem';
+import { copyText, deleteCopyAsAnotherTab, storeCopyAsAnotherTab } from '../testing/offlineCopies';
 import { freshValues, type FreshValues } from '../testing/values';
 import { loadFavorites, toggleFavorite } from './favorites';
 import { initOffline } from './offline';
@@ -21,6 +22,7 @@ import { deferred } from '../testing/deferred';
 let values: FreshValues;
 let base: string;
 let root: string;
+let files: NodeFileSystem;
 /** What the other tabs hear; `say` is a word from one of them. */
 let heard: string[];
 let say: (word: string) => void;
@@ -54,7 +56,7 @@ beforeEach(async () => {
   localStorage.clear();
   values = freshValues();
   base = await mkdtemp(join(tmpdir(), 'other-tabs-'));
-  const files = new NodeFileSystem(base);
+  files = new NodeFileSystem(base);
   heard = [];
   const listeners: Array<(word: string) => void> = [];
   say = (word) => listeners.forEach((l) => l(word));
@@ -80,10 +82,12 @@ describe('two tabs of the browser build', () => {
 
   it('takes the other tab’s favourites and history when told, and a copy it made counts as ready here', async () => {
     await startTab();
-    await mkdir(join(root, '7'), { recursive: true });
-    await writeFile(join(root, '7', 'article.json'), '{}');
     await initOffline();
+    // The other tab keeps post 7 and makes its copy; this tab hears of the favourite first.
     otherTabWrites(KEY, favoritesText([7]))();
+    await storeCopyAsAnotherTab(files, root, 7);
+    await flush();
+    say('offline-copies');
     await flush();
     expect(shownIds()).toEqual([7]);
     expect(values.offlineStatus.value.get(7)).toBe('ready');
@@ -99,8 +103,7 @@ describe('two tabs of the browser build', () => {
     otherTabWrites(KEY, favoritesText([8, 7]))();
     await flush();
     expect(values.offlineStatus.value.has(8)).toBe(false);
-    await mkdir(join(root, '8'));
-    await writeFile(join(root, '8', 'article.json'), '{}');
+    await storeCopyAsAnotherTab(files, root, 8);
     say('offline-copies');
     await flush();
     expect(values.offlineStatus.value.get(8)).toBe('ready');
@@ -118,7 +121,7 @@ describe('two tabs of the browser build', () => {
     localStorage.setItem('CapacitorStorage.offline_auto', JSON.stringify({ t: 'b', v: false }));
     await startTab();
     await mkdir(join(root, '7'), { recursive: true });
-    await writeFile(join(root, '7', 'article.json'), '{}');
+    await writeFile(join(root, '7', 'article.json'), copyText(7));
     await initOffline();
     await toggleFavorite(WordPressPost.create({ id: 7 }));
     await flush();
@@ -128,25 +131,25 @@ describe('two tabs of the browser build', () => {
   it('forgets a copy that another tab deleted (its storage screen), once told', async () => {
     localStorage.setItem(KEY, favoritesText([7]));
     await mkdir(join(root, '7'), { recursive: true });
-    await writeFile(join(root, '7', 'article.json'), '{}');
+    await writeFile(join(root, '7', 'article.json'), copyText(7));
     await startTab();
     await initOffline();
     expect(values.offlineStatus.value.get(7)).toBe('ready');
-    await rm(join(root, '7'), { recursive: true });
+    await deleteCopyAsAnotherTab(files, root, 7);
     say('offline-copies');
     await flush();
     expect(values.offlineStatus.value.has(7)).toBe(false);
     expect(shownIds()).toEqual([7]);
   });
 
-  it('a start deletes no copy that another tab has just made a favourite, nor one still being written', async () => {
+  it('a start deletes no copy that another tab has just made a favourite, and every other one', async () => {
     localStorage.setItem(KEY, favoritesText([]));
     await startTab();
-    // Before this tab's cleanup runs, the other tab made post 9 a favourite and has its copy;
-    // post 11's copy is still being written by a tab whose store write this one has not seen.
+    // Before this tab's cleanup runs, the other tab made post 9 a favourite and has its copy.
+    // Post 11's copy was written a moment ago, but no tab keeps it as a favourite.
     otherTabWrites(KEY, favoritesText([9]));
     await mkdir(join(root, '9'), { recursive: true });
-    await writeFile(join(root, '9', 'article.json'), '{}');
+    await writeFile(join(root, '9', 'article.json'), copyText(9));
     await mkdir(join(root, '11'));
     await writeFile(join(root, '11', 'image_0'), 'half');
     // A copy that no tab keeps, last written an hour ago.
@@ -156,7 +159,7 @@ describe('two tabs of the browser build', () => {
     await utimes(join(root, '12', 'image_0'), hourAgo, hourAgo);
 
     await initOffline();
-    expect((await readdir(root)).sort()).toEqual(['11', '9']);
+    expect(await readdir(root)).toEqual(['9']);
     expect(shownIds()).toEqual([9]);
     expect(values.offlineStatus.value.get(9)).toBe('ready');
   });

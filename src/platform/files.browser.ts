@@ -77,23 +77,26 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async listRecursive(path: string): Promise<FileEntry[]> {
-    const found: FileEntry[] = [];
     const dir = await this.#dir(path);
     const base = `/${segments(path).join('/')}`;
-    for await (const [name, handle] of dir.entries()) {
-      const entryPath = `${base}/${name}`;
-      if (handle.kind === 'directory') {
-        found.push({ path: entryPath, kind: 'directory' }, ...(await this.listRecursive(entryPath)));
-      } else {
+    const handles: Array<[string, FileSystemDirectoryHandle | FileSystemFileHandle]> = [];
+    for await (const entry of dir.entries()) handles.push(entry);
+    // Each file's length is asked for at once with its neighbours', not one after another.
+    const parts = await Promise.all(
+      handles.map(async ([name, handle]): Promise<FileEntry[]> => {
+        const entryPath = `${base}/${name}`;
+        if (handle.kind === 'directory') {
+          return [{ path: entryPath, kind: 'directory' }, ...(await this.listRecursive(entryPath))];
+        }
         const file = await (handle as FileSystemFileHandle).getFile().catch(() => undefined);
-        found.push(
+        return [
           file === undefined
             ? { path: entryPath, kind: 'file' }
             : { path: entryPath, kind: 'file', size: file.size, modified: file.lastModified },
-        );
-      }
-    }
-    return found;
+        ];
+      }),
+    );
+    return parts.flat();
   }
 
   async exists(path: string): Promise<boolean> {
@@ -164,6 +167,14 @@ export class OpfsFileSystem implements FileSystem {
     const target = await this.#parent(to);
     const source = (await this.#file(from)) as MovableFileHandle;
     if (typeof source.move !== 'function') throw new Error('Renaming files is not supported here');
+    // Chromium's move replaces a file of the new name in one step, so the name never goes
+    // missing in between; where a browser refuses, the old file is removed first.
+    try {
+      await source.move(target.name);
+      return;
+    } catch {
+      // Tried again below, with the old file out of the way.
+    }
     await target.parent.removeEntry(target.name).catch((error: unknown) => {
       if (!isNotFound(error)) throw error;
     });

@@ -7,5 +7,9 @@ export function browserStoreLocks(locks: LockManager | undefined = globalThis.na
     exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
       return locks.request(`tervask:${name}`, { mode: 'exclusive' }, () => work()) as Promise<T>;
     },
+    async held(name: string): Promise<boolean> {
+      const { held = [], pending = [] } = await locks.query();
+      return [...held, ...pending].some((lock) => lock.name === `tervask:${name}`);
+    },
   };
 }

@@ -26,9 +26,11 @@ describe('store locks', () => {
     });
     await other;
     expect(seen).toEqual(['a starts', 'other']);
+    expect([await locks.held('list'), await locks.held('other')]).toEqual([true, false]);
     first.resolve();
     await expect(a).rejects.toThrow('a failed');
     await expect(b).resolves.toBe(2);
     expect(seen).toEqual(['a starts', 'other', 'a ends', 'b']);
+    expect(await locks.held('list')).toBe(false);
   });
 });

@@ -7,6 +7,8 @@
 export interface StoreLocks {
   /** Runs `work` once the lock on `name` is free and holds it until `work` settles. */
   exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
+  /** Whether someone (in any tab) holds the lock on `name` or waits for it, at the moment of asking. */
+  held(name: string): Promise<boolean>;
 }
 
 /** A lock within this page only: turns are taken in the order they were asked for. */
@@ -25,6 +27,9 @@ export function pageLocks(): StoreLocks {
         if (tails.get(name) === tail) tails.delete(name);
       });
       return turn;
+    },
+    async held(name: string): Promise<boolean> {
+      return tails.has(name);
     },
   };
 }
