@@ -377,7 +377,7 @@ async function bareRun(extraArgs: string[]): Promise<Result> {
 
 const mb = (bytes: number) => (bytes / MB).toFixed(1);
 console.log(
-  '| browser | run | JS heap before | peak | after leaving | renderer before | peak (open) | after leaving | after / before | added while open | all processes before | peak (open) | after leaving | after / before | added while open | all after a pressure purge | pictures decoded on the page at the end | article pages alive after ${VISITS} visits |',
+  `| browser | run | JS heap before | peak | after leaving | renderer before | peak (open) | after leaving | after / before | added while open | all processes before | peak (open) | after leaving | after / before | added while open | all after a pressure purge | pictures decoded on the page at the end | article pages alive after ${VISITS} visits |`,
 );
 console.log('|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|');
 const verdicts: string[] = [];
