@@ -207,14 +207,24 @@ async function articlePagesAlive(cdp: CDPSession): Promise<number> {
       .result.objectId!;
     // Collects the garbage first, so that only what something holds is found.
     const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: prototype, objectGroup: group });
-    const { result } = await cdp.send('Runtime.callFunctionOn', {
+    // The prototypes of the element classes are found too; reading an element's fields on them throws.
+    const { result, exceptionDetails } = await cdp.send('Runtime.callFunctionOn', {
       objectId: objects.objectId!,
-      functionDeclaration:
-        'function () { return this.filter((e) => !e.isConnected && e.classList.contains("article-page")).length; }',
+      functionDeclaration: `function () {
+        return this.filter((e) => {
+          try {
+            return !e.isConnected && e.classList.contains('article-page');
+          } catch {
+            return false;
+          }
+        }).length;
+      }`,
       returnByValue: true,
       objectGroup: group,
     });
-    return result.value as number;
+    if (exceptionDetails !== undefined || typeof result.value !== 'number')
+      throw new Error(`the article pages could not be counted: ${exceptionDetails?.text ?? 'no number'}`);
+    return result.value;
   } finally {
     await cdp.send('Runtime.releaseObjectGroup', { objectGroup: group });
   }
@@ -394,7 +404,7 @@ for (const mode of MODES) {
     );
   }
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-  const alive = Math.max(...apps.map((r) => r.alive ?? 0));
+  const alive = Math.max(...apps.map((r) => r.alive ?? NaN));
   verdicts.push(
     `${mode.name}: article pages alive after ${VISITS} visits, at most ${alive} (goal ≤ ${GOALS.pagesAlive}: ${alive <= GOALS.pagesAlive ? 'met' : 'NOT met'})`,
   );
