@@ -59,6 +59,38 @@ function drawnImages(page: Page, selector: string) {
     );
 }
 
+/**
+ * How many article pages are out of the document but still in memory, after a collection. The
+ * query finds the element classes' prototypes too, whose fields cannot be read.
+ */
+async function articlePagesAlive(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const prototype = await cdp.send('Runtime.evaluate', { expression: 'HTMLElement.prototype', objectGroup: 'alive' });
+    const { objects } = await cdp.send('Runtime.queryObjects', {
+      prototypeObjectId: prototype.result.objectId!,
+      objectGroup: 'alive',
+    });
+    const { result } = await cdp.send('Runtime.callFunctionOn', {
+      objectId: objects.objectId!,
+      functionDeclaration: `function () {
+        return this.filter((e) => {
+          try {
+            return !e.isConnected && e.classList.contains('article-page');
+          } catch {
+            return false;
+          }
+        }).length;
+      }`,
+      returnByValue: true,
+    });
+    return result.value as number;
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** A screenshot once page transitions and dialog animations have finished. */
 async function snapshot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(600);
@@ -189,7 +221,7 @@ describe('reading and the personal library', () => {
     expect(errors).toEqual([]);
   });
 
-  it("loads a long article's photos as they come near, in boxes of their own size, so nothing below them moves", async () => {
+  it("loads a long article's photos as they come near, in boxes of their own size, so nothing below them moves, and lets the page go", async () => {
     const rest = (await (await fetch(`${siteOrigin}wp-json/wp/v2/posts/${ALBUM_POST}?_embed=1`)).json()) as {
       id: number;
       title: { rendered: string };
@@ -205,11 +237,16 @@ describe('reading and the personal library', () => {
       link: rest.link,
       _embedded: { 'wp:featuredmedia': [{ source_url: rest._embedded['wp:featuredmedia'][0]!.source_url }] },
     };
-    const { page, errors } = await openApp({ preferences: { favorite_posts: JSON.stringify([favorite]) } });
+    // A phone's screen: 2.625 device pixels a CSS pixel.
+    const { page, errors } = await openApp({
+      preferences: { favorite_posts: JSON.stringify([favorite]) },
+      deviceScaleFactor: 2.625,
+    });
     await openFromMain(page, 'Любими публикации');
     await page.waitForTimeout(600);
     await demo.clearLog();
-    await topPage(page).locator(`[data-testid="favorite-row"][data-post-id="${ALBUM_POST}"] .library-open`).click();
+    const row = topPage(page).locator(`[data-testid="favorite-row"][data-post-id="${ALBUM_POST}"] .library-open`);
+    await row.click();
     const article = topPage(page);
     await article.locator('.article-body').waitFor({ timeout: 15_000 });
     await expect
@@ -251,6 +288,26 @@ describe('reading and the personal library', () => {
     expect(await heights()).toEqual(before);
     // Only the photos around the end are still on the page.
     expect(await article.locator('.article-body img').count()).toBeLessThan(20);
+    // Drawn with at most two device pixels a CSS pixel: the 768 px files for the column, not the
+    // 1024 px ones that 2.625 would ask for.
+    const widths = await article.locator('.article-body img.cached-image').evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[])
+        .filter((i) => i.currentSrc !== '')
+        .map((i) => {
+          const candidate = i.srcset.split(/,\s+/).find((c) => c.trim().split(/\s+/)[0] === i.currentSrc);
+          return Number(candidate?.trim().split(/\s+/)[1]?.replace('w', ''));
+        }),
+    );
+    expect(widths.length).toBeGreaterThanOrEqual(2);
+    expect(widths.every((w) => w === 768)).toBe(true);
+    await scroller.dispose();
+
+    // Closed, opened again and closed: no copy of the page stays behind.
+    await back(page);
+    await row.click();
+    await topPage(page).locator('.article-body').waitFor({ timeout: 15_000 });
+    await back(page);
+    expect(await articlePagesAlive(page)).toBe(0);
     expect(errors).toEqual([]);
   });
 
