@@ -15,6 +15,7 @@ import { chromium, type CDPSession, type JSHandle, type Page } from 'playwright-
 import { heavyAlbumPostId } from '../demo-site/fixtures';
 import { fullSize, mediaItem } from '../demo-site/content/media';
 import { findChromium } from '../scripts/chromium.mjs';
+import { detachedAlive } from '../e2e/pagesAlive';
 import { benchApp, benchSite } from './site';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 2);
@@ -196,40 +197,6 @@ function decodedBytes(imgs: Element[]): number {
     }, 0);
 }
 
-/**
- * How many article pages are out of the document but still in memory, after a collection: each
- * one would hold its whole tree of nodes and pictures.
- */
-async function articlePagesAlive(cdp: CDPSession): Promise<number> {
-  const group = 'pages-alive';
-  try {
-    const prototype = (await cdp.send('Runtime.evaluate', { expression: 'HTMLElement.prototype', objectGroup: group }))
-      .result.objectId!;
-    // Collects the garbage first, so that only what something holds is found.
-    const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: prototype, objectGroup: group });
-    // The prototypes of the element classes are found too; reading an element's fields on them throws.
-    const { result, exceptionDetails } = await cdp.send('Runtime.callFunctionOn', {
-      objectId: objects.objectId!,
-      functionDeclaration: `function () {
-        return this.filter((e) => {
-          try {
-            return !e.isConnected && e.classList.contains('article-page');
-          } catch {
-            return false;
-          }
-        }).length;
-      }`,
-      returnByValue: true,
-      objectGroup: group,
-    });
-    if (exceptionDetails !== undefined || typeof result.value !== 'number')
-      throw new Error(`the article pages could not be counted: ${exceptionDetails?.text ?? 'no number'}`);
-    return result.value;
-  } finally {
-    await cdp.send('Runtime.releaseObjectGroup', { objectGroup: group });
-  }
-}
-
 /** Scrolls an element to its end a screen at a time, as a reader would, letting each screen show. */
 async function readToTheEnd(page: Page, scroller: JSHandle<Element>): Promise<void> {
   // The handle holds its element, and with it the page, for as long as it is not let go.
@@ -346,7 +313,7 @@ async function run(extraArgs: string[]): Promise<Result> {
       await open();
       await back();
     }
-    const alive = await articlePagesAlive(cdp);
+    const alive = await detachedAlive(cdp, 'article-page');
     await context.close();
     return { before, peak, after, decoded, purged, alive };
   } finally {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demo, openApp, settledOn, siteOrigin, snapshot as saveSnapshot, topPage } from './harness';
+import { detachedAlive } from './pagesAlive';
 
 // Demo-site posts used here: one with a featured image and a body image, one with YouTube
 // embeds (good and refused address forms), and one full of hostile fragments.
@@ -59,33 +60,11 @@ function drawnImages(page: Page, selector: string) {
     );
 }
 
-/**
- * How many article pages are out of the document but still in memory, after a collection. The
- * query finds the element classes' prototypes too, whose fields cannot be read.
- */
+/** How many article pages are out of the document but still in memory. */
 async function articlePagesAlive(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   try {
-    await cdp.send('HeapProfiler.collectGarbage');
-    const prototype = await cdp.send('Runtime.evaluate', { expression: 'HTMLElement.prototype', objectGroup: 'alive' });
-    const { objects } = await cdp.send('Runtime.queryObjects', {
-      prototypeObjectId: prototype.result.objectId!,
-      objectGroup: 'alive',
-    });
-    const { result } = await cdp.send('Runtime.callFunctionOn', {
-      objectId: objects.objectId!,
-      functionDeclaration: `function () {
-        return this.filter((e) => {
-          try {
-            return !e.isConnected && e.classList.contains('article-page');
-          } catch {
-            return false;
-          }
-        }).length;
-      }`,
-      returnByValue: true,
-    });
-    return result.value as number;
+    return await detachedAlive(cdp, 'article-page');
   } finally {
     await cdp.detach();
   }
