@@ -1,6 +1,8 @@
 // The baseline for opening an article: a list of the same posts; a tap does what any page that
 // shows a post from the site must do, and nothing more: sanitise the raw HTML, resolve the
-// pictures' addresses against the site (lazy images too) and let them load lazily.
+// pictures' addresses against the site (lazy images too) and let them load lazily. The article
+// comes in with the app's page transition (150 ms, rising 40 px and fading in, the toolkit's
+// curve), and the page says when it is at rest ("article-rested" on the document).
 import DOMPurify from './purify.es.mjs';
 
 const { origin, articles } = await (await fetch('./bare-article.json')).json();
@@ -43,6 +45,14 @@ for (const article of articles) {
     bodyView.id = 'article-body';
     bodyView.append(body);
     page.replaceChildren(title, bodyView);
+    const entering = page.animate(
+      [
+        { transform: 'translateY(40px)', opacity: 0.01 },
+        { transform: 'none', opacity: 1 },
+      ],
+      { duration: 150, easing: 'cubic-bezier(0.36, 0.66, 0.04, 1)', fill: 'both' },
+    );
+    void entering.finished.then(() => document.dispatchEvent(new Event('article-rested')));
   });
   li.appendChild(button);
   list.appendChild(li);

@@ -6,15 +6,14 @@
 //   - a search for "турнир", in a fresh browser after a plain start: from typing the word until
 //     the rows and their thumbnails have come (target ≤ 1.5 MB).
 // Each figure also lists how many pictures were fetched and the largest of them. Run with
-// `npm run bench picture-bytes` (BENCH_RUNS, default 3).
+// `npm run bench picture-bytes` (BENCH_RUNS, default 3); BENCH_SITE_ORIGIN for another WordPress
+// than the demo site, with BENCH_SEARCH_WORD the word to search there; BENCH_APP_DIR to measure
+// an earlier build of the app.
 import { rmSync } from 'node:fs';
 import { chromium, type Page, type Request } from 'playwright-core';
-import { startDemoSite } from '../demo-site/server';
 import { commonSearchWord } from '../demo-site/fixtures';
-import { prepareAllPhotos } from '../demo-site/images/library';
-import { serveStatic } from '../scripts/static-server.mjs';
-import { buildApp } from '../scripts/build-app.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
+import { benchApp, benchSite } from './site';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 const MB = 1_000_000;
@@ -22,11 +21,10 @@ const TARGETS = { start: 2 * MB, search: 1.5 * MB };
 /** How long the app is left alone before the bytes are counted. */
 const QUIET_MS = 6000;
 
-await prepareAllPhotos();
-const site = await startDemoSite({ port: 0, quiet: true });
+const site = await benchSite();
+const searchWord = process.env.BENCH_SEARCH_WORD ?? commonSearchWord;
 const outDir = `.e2e/bench-picture-bytes-${process.pid}`;
-await buildApp(outDir, { VITE_SITE_ORIGIN: site.origin }, { extraArgs: ['--bypass-lock'] });
-const app = await serveStatic(outDir, { port: 0 });
+const app = await benchApp(site.origin, outDir);
 
 interface Fetched {
   url: string;
@@ -112,7 +110,7 @@ async function run(): Promise<{ start: Summary; news: Summary; search: Summary }
     const field = page.locator('[data-testid="search-field"] input');
     await field.waitFor({ state: 'visible' });
     await field.click();
-    await page.keyboard.type(commonSearchWord);
+    await page.keyboard.type(searchWord);
     await page.locator('[data-testid="search-row"]').first().waitFor({ timeout: 30_000 });
     await page.waitForTimeout(QUIET_MS);
     await search.settled();
@@ -125,7 +123,7 @@ async function run(): Promise<{ start: Summary; news: Summary; search: Summary }
 
 const mb = (bytes: number) => (bytes / MB).toFixed(2);
 console.log(
-  '| run | plain start: MB | pictures | largest | news tab: MB | pictures | largest | search "турнир": MB | pictures | largest |',
+  `| run | plain start: MB | pictures | largest | news tab: MB | pictures | largest | search "${searchWord}": MB | pictures | largest |`,
 );
 console.log('|---|---|---|---|---|---|---|---|---|---|');
 const results: Array<Awaited<ReturnType<typeof run>>> = [];
@@ -145,4 +143,4 @@ console.log(
 
 await app.close();
 await site.close();
-rmSync(outDir, { recursive: true, force: true });
+if (app.built) rmSync(outDir, { recursive: true, force: true });

@@ -6,66 +6,79 @@
 //   - the script evaluated before that first frame (from the browser's trace);
 //   - the moment the overlay is gone, and whether the home menu and the news list are drawn when
 //     it starts to fade;
-//   - a tap on a card until the article's body is in the DOM, painted (the frame after), and the
-//     page settled (the transition ended), for an ordinary post and the 60-photo album, against a
-//     bare page that sanitises the raw site HTML when tapped, resolves the pictures' addresses and
-//     shows them lazily, timed the same way;
-//   - Lighthouse's mobile performance score of the browser build served with compression, cold
-//     (empty cache and storage) and warm (the second visit, with the service worker);
+//   - a tap on a card until the article's body is in the DOM, painted (the frame after; the page
+//     is still transparent then), and at rest (its 150 ms transition ended), for an ordinary post
+//     and the 60-photo album, against a bare page that sanitises the raw site HTML when tapped,
+//     resolves the pictures' addresses, shows them lazily and brings the article in with the same
+//     150 ms transition, timed the same way;
+//   - Lighthouse's mobile performance score and total blocking time of the browser build served
+//     with compression, cold (empty cache and storage; simulated throttling) and warm (the second
+//     visit, with the service worker; DevTools throttling, which slows what the worker serves too);
 //   - the JavaScript loaded before the splash starts (the entry and its static imports, gzip).
 // Rounds are interleaved (app, static, minimal, bare, …) so that a slow spell of the machine hits
-// every page alike.
+// every page alike, and every page is waited for the same way (polling from outside, never a
+// script of the bench's own running in the page while it loads).
 // Run with `npm run bench what-is-seen`; BENCH_ROUNDS (default 7), BENCH_SITE_PORT (default: a
-// free port), BENCH_LIGHTHOUSE=0 to leave Lighthouse out.
+// free port), BENCH_SITE_ORIGIN for another WordPress than the demo site (BENCH_POST_ID: a post
+// with many pictures among its latest; by default the one with the most), BENCH_LIGHTHOUSE=0 to
+// leave Lighthouse out, BENCH_LIGHTHOUSE_RUNS (default 10).
+// Goals: the longest task under the splash < 50 ms at 4×; Lighthouse, cold, worst run ≥ 95 and
+// total blocking time ≤ 100 ms.
 import { spawn, spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { DemoControl } from '../demo-site/control';
 import { demoPosts } from '../demo-site/content/notable';
-import { startDemoSite } from '../demo-site/server';
-import { prepareAllPhotos } from '../demo-site/images/library';
 import { findChromium } from '../scripts/chromium.mjs';
 import { entrySize } from '../scripts/entry-size.mjs';
-import { serveStatic } from '../scripts/static-server.mjs';
+import { benchApp, benchSite } from './site';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 7));
 const RATES = [1, 4] as const;
 const outDir = '.e2e/bench-seen';
 const ORDINARY_INDEX = 0; // the newest post: text and one picture
-const HEAVY_INDEX = 6; // where the 60-photo album is put in the news list
-const HEAVY_ID = demoPosts.heavyAlbumPostId;
+const HEAVY_INDEX = 6; // where the demo site's 60-photo album is put in the news list
+const LIGHTHOUSE_GOALS = { worstScore: 95, totalBlockingMs: 100 };
+const LONGEST_TASK_GOAL_MS = 50;
 
-// ---- the demo site, with the 60-photo album among the latest posts ----
-// The album's photos are made before the first round, not inside a timed one.
-await prepareAllPhotos();
-const site = await startDemoSite({ port: Number(process.env.BENCH_SITE_PORT ?? 0), quiet: true });
-const control = new DemoControl(site.origin);
+// ---- the site: the demo site with the 60-photo album among the latest posts, or any WordPress ----
+const site = await benchSite();
+const control = site.demo ? new DemoControl(site.origin) : undefined;
 type RawPost = { id: number; title: { rendered: string }; content: { rendered: string } };
 const postsUrl = `${site.origin}wp-json/wp/v2/posts?per_page=20&_embed=1&orderby=date&order=desc`;
 const posts = (await (await fetch(postsUrl)).json()) as RawPost[];
-const album = (await (await fetch(`${site.origin}wp-json/wp/v2/posts/${HEAVY_ID}?_embed=1`)).json()) as RawPost;
-if (!posts.some((p) => p.id === HEAVY_ID)) posts[HEAVY_INDEX] = album;
-const heavyIndex = posts.findIndex((p) => p.id === HEAVY_ID);
-const pictures = [...album.content.rendered.matchAll(/<img\b/g)].length;
-await control.fault('posts', {
-  body: JSON.stringify(posts),
-  contentType: 'application/json; charset=UTF-8',
-  headers: { 'X-WP-Total': String(posts.length), 'X-WP-TotalPages': '1' },
-});
+const pictureCount = (post: RawPost) => [...post.content.rendered.matchAll(/<img\b/g)].length;
+const namedId = process.env.BENCH_POST_ID === undefined ? undefined : Number(process.env.BENCH_POST_ID);
+let heavyIndex: number;
+if (control) {
+  const heavyId = namedId ?? demoPosts.heavyAlbumPostId;
+  const album = (await (await fetch(`${site.origin}wp-json/wp/v2/posts/${heavyId}?_embed=1`)).json()) as RawPost;
+  if (!posts.some((p) => p.id === heavyId)) posts[HEAVY_INDEX] = album;
+  heavyIndex = posts.findIndex((p) => p.id === heavyId);
+  await control.fault('posts', {
+    body: JSON.stringify(posts),
+    contentType: 'application/json; charset=UTF-8',
+    headers: { 'X-WP-Total': String(posts.length), 'X-WP-TotalPages': '1' },
+  });
+} else {
+  // Another site's news list is what it is: the named post, or the one with the most pictures.
+  const named = posts.findIndex((p) => p.id === namedId);
+  heavyIndex =
+    named >= 0 ? named : posts.reduce((best, p, i) => (pictureCount(p) > pictureCount(posts[best]!) ? i : best), 0);
+}
+const heavyId = posts[heavyIndex]!.id;
+const pictures = pictureCount(posts[heavyIndex]!);
 
 // ---- the app's browser build for this site, and the pages it is measured against ----
-const build = spawnSync(
-  process.execPath,
-  ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-  { stdio: 'inherit', env: { ...process.env, VITE_SITE_ORIGIN: site.origin } },
-);
-if (build.status !== 0) process.exit(1);
+// With BENCH_APP_DIR an earlier build (made for the same site) is measured, against the same pages.
+const app = await benchApp(site.origin, outDir, { compress: true });
+const appDir = app.dir;
 for (const file of ['static-logo.html', 'minimal-splash.html', 'bare-article.html', 'bare-article.js'])
-  copyFileSync(`bench/${file}`, `${outDir}/${file}`);
-copyFileSync('src/assets/splash_logo.png', `${outDir}/splash_logo.png`);
-copyFileSync('node_modules/dompurify/dist/purify.es.mjs', `${outDir}/purify.es.mjs`);
+  copyFileSync(`bench/${file}`, `${appDir}/${file}`);
+copyFileSync('src/assets/splash_logo.png', `${appDir}/splash_logo.png`);
+copyFileSync('node_modules/dompurify/dist/purify.es.mjs', `${appDir}/purify.es.mjs`);
 writeFileSync(
-  `${outDir}/bare-article.json`,
+  `${appDir}/bare-article.json`,
   JSON.stringify({
     origin: site.origin,
     articles: [ORDINARY_INDEX, heavyIndex].map((i) => ({
@@ -77,9 +90,8 @@ writeFileSync(
 );
 
 // JavaScript before the splash: the entry chunk and everything it imports statically.
-const { files: entryFiles, raw: entryRaw, gzip: entryGzip } = entrySize(outDir);
+const { files: entryFiles, raw: entryRaw, gzip: entryGzip } = entrySize(appDir);
 
-const app = await serveStatic(outDir, { port: 0, compress: true });
 const origin = `http://127.0.0.1:${app.port}/`;
 const urls = {
   app: origin,
@@ -166,6 +178,16 @@ async function open(url: string, rate: number): Promise<Page> {
   return page;
 }
 
+/**
+ * Waits until `predicate` holds in the page, asking every 100 ms: the same way for every page, so
+ * that what the waiting costs a loading page is the same for all of them.
+ */
+async function waitInPage(page: Page, predicate: () => boolean, timeout = 60_000): Promise<void> {
+  await page.waitForFunction(predicate, undefined, { polling: 100, timeout });
+}
+
+const painted = () => performance.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint');
+
 /** The paint entry's time; NaN when the page reports none within ten seconds. */
 async function paintOf(page: Page, name: 'first-paint' | 'first-contentful-paint'): Promise<number> {
   return page.evaluate(
@@ -196,11 +218,13 @@ async function splashFirstFrame(page: Page): Promise<number> {
 
 interface Tapped {
   body: number;
+  /** The frame after the body came; the page is still transparent then. */
   painted: number;
-  settled?: number;
+  /** The transition over, the article at rest. */
+  settled: number;
 }
 
-/** Taps `target` and times the body's arrival in the DOM, the frame after it, and the end of the transition. */
+/** Taps `target` and times the body's arrival in the DOM, the frame after it, and the end of its transition. */
 async function tapAndTime(page: Page, target: string, bodySelector: string): Promise<Tapped> {
   await page.locator(target).scrollIntoViewIfNeeded();
   await page.evaluate((selector) => {
@@ -219,18 +243,16 @@ async function tapAndTime(page: Page, target: string, bodySelector: string): Pro
       }
     });
     observer.observe(document, { childList: true, subtree: true });
-    // The navigator's event does not bubble.
-    document
-      .querySelector('ion-nav')
-      ?.addEventListener('ionNavDidChange', () => (t.settled ??= performance.now()), { once: true });
+    // At rest: the navigator's transition ended (its event does not bubble), or the bare page's.
+    const rested = () => (t.settled ??= performance.now());
+    document.querySelector('ion-nav')?.addEventListener('ionNavDidChange', rested, { once: true });
+    document.addEventListener('article-rested', rested, { once: true });
   }, bodySelector);
   await page.locator(target).click();
   const handle = await page.waitForFunction(
     () => {
       const v = (window as unknown as { __tap: Record<string, number> }).__tap;
-      return v.painted !== undefined && (document.querySelector('ion-nav') === null || v.settled !== undefined)
-        ? v
-        : false;
+      return v.painted !== undefined && v.settled !== undefined ? v : false;
     },
     undefined,
     { polling: 50, timeout: 20_000 },
@@ -239,7 +261,7 @@ async function tapAndTime(page: Page, target: string, bodySelector: string): Pro
   return {
     body: v.body! - v.tap!,
     painted: v.painted! - v.tap!,
-    settled: v.settled === undefined ? undefined : Math.max(v.settled, v.painted!) - v.tap!,
+    settled: Math.max(v.settled!, v.painted!) - v.tap!,
   };
 }
 
@@ -256,10 +278,9 @@ interface AppRun {
 /** One start of the app; with `articleIndex`, then the news tab and a tap on that card. */
 async function appRun(rate: number, articleIndex?: number): Promise<AppRun> {
   const page = await open(urls.app, rate);
-  await page.waitForFunction(
+  await waitInPage(
+    page,
     () => (window as unknown as { __seen: { splashGone?: number } }).__seen.splashGone !== undefined,
-    undefined,
-    { polling: 100, timeout: 60_000 },
   );
   const s = (await page.evaluate(() => (window as unknown as { __seen: Record<string, unknown> }).__seen)) as Record<
     string,
@@ -290,6 +311,7 @@ async function appRun(rate: number, articleIndex?: number): Promise<AppRun> {
 
 async function staticRun(url: string, rate: number): Promise<{ firstFrame: number; logo: number }> {
   const page = await open(url, rate);
+  await waitInPage(page, painted);
   const run = { firstFrame: await paintOf(page, 'first-paint'), logo: await paintOf(page, 'first-contentful-paint') };
   await page.context().close();
   return run;
@@ -297,7 +319,7 @@ async function staticRun(url: string, rate: number): Promise<{ firstFrame: numbe
 
 async function bareArticle(rate: number, id: number): Promise<Tapped> {
   const page = await open(urls.bare, rate);
-  await page.waitForFunction(() => document.body.dataset.ready === '1', undefined, { polling: 50 });
+  await waitInPage(page, () => document.body?.dataset.ready === '1');
   await page.waitForTimeout(300);
   const t = await tapAndTime(page, `button[data-post-id="${id}"]`, '#article-body');
   await page.context().close();
@@ -316,10 +338,10 @@ async function scriptBeforeFirstFrame(url: string): Promise<{ scripts: string[];
   await page.addInitScript(probe);
   await browser.startTracing(page, { categories: ['devtools.timeline', 'v8', 'blink.user_timing'] });
   await page.goto(url, { waitUntil: 'load' });
-  await page.waitForFunction(
+  await waitInPage(
+    page,
     () => (window as unknown as { __seen: { splashFramePainted?: number } }).__seen.splashFramePainted !== undefined,
-    undefined,
-    { polling: 50, timeout: 30_000 },
+    30_000,
   );
   const frame = await splashFirstFrame(page);
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
@@ -351,7 +373,7 @@ async function scriptBeforeFirstFrame(url: string): Promise<{ scripts: string[];
     if (e.name === 'EvaluateScript' && e.ts < limit) scripts.add(address);
     if (e.name === 'v8.compileModule' && e.ts < lastModuleRun) scripts.add(address);
   }
-  const html = readFileSync(`${outDir}/index.html`, 'utf8');
+  const html = readFileSync(`${appDir}/index.html`, 'utf8');
   const inline = [...html.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].reduce((n, m) => n + m[1]!.length, 0);
   const entry = entryFiles[0]!;
   let bytes = 0;
@@ -359,22 +381,32 @@ async function scriptBeforeFirstFrame(url: string): Promise<{ scripts: string[];
     const path = new URL(address).pathname.slice(1);
     if (path === '' || path.endsWith('.html')) bytes += inline;
     else if (path === entry) bytes += entryRaw;
-    else if (existsSync(`${outDir}/${path}`)) bytes += readFileSync(`${outDir}/${path}`).length;
+    else if (existsSync(`${appDir}/${path}`)) bytes += readFileSync(`${appDir}/${path}`).length;
   }
   return { scripts: [...scripts].map((s) => s.replace(origin, '/')), bytes };
 }
 
 // ---- Lighthouse, mobile, on the build served with compression ----
-async function lighthouseScores(): Promise<{ cold: number[]; warm: number[]; note?: string }> {
-  if (process.env.BENCH_LIGHTHOUSE === '0') return { cold: [], warm: [], note: 'left out (BENCH_LIGHTHOUSE=0)' };
+interface LighthouseRuns {
+  cold: number[];
+  warm: number[];
+  /** Total blocking time of each run, in milliseconds. */
+  coldBlocking: number[];
+  warmBlocking: number[];
+  note?: string;
+}
+
+async function lighthouseScores(): Promise<LighthouseRuns> {
+  const none = { cold: [], warm: [], coldBlocking: [], warmBlocking: [] };
+  if (process.env.BENCH_LIGHTHOUSE === '0') return { ...none, note: 'left out (BENCH_LIGHTHOUSE=0)' };
   const dir = 'bench/lighthouse';
   if (!existsSync(`${dir}/node_modules/lighthouse`)) {
     const install = spawnSync('npm', ['ci', '--prefix', dir, '--no-audit', '--no-fund', '--ignore-scripts'], {
       stdio: 'inherit',
     });
-    if (install.status !== 0) return { cold: [], warm: [], note: 'Lighthouse could not be installed' };
+    if (install.status !== 0) return { ...none, note: 'Lighthouse could not be installed' };
   }
-  const runs = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+  const runs = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 10);
   // Not a synchronous child: this process serves the pages and the site that Lighthouse loads.
   const child = spawn(process.execPath, [`${dir}/run.mjs`, urls.app, chromiumPath, String(runs)], {
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -382,8 +414,8 @@ async function lighthouseScores(): Promise<{ cold: number[]; warm: number[]; not
   let out = '';
   child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
   const status = await new Promise<number | null>((resolve) => child.on('close', resolve));
-  if (status !== 0) return { cold: [], warm: [], note: `Lighthouse failed (${status})` };
-  return JSON.parse(out.trim().split('\n').pop()!) as { cold: number[]; warm: number[] };
+  if (status !== 0) return { ...none, note: `Lighthouse failed (${status})` };
+  return JSON.parse(out.trim().split('\n').pop()!) as LighthouseRuns;
 }
 
 type Samples = Record<string, number[]>;
@@ -404,7 +436,7 @@ const addTap = (rate: number, name: string, t: Tapped | undefined) => {
 await appRun(1, ORDINARY_INDEX);
 await appRun(1, heavyIndex);
 await staticRun(urls.static, 1);
-await bareArticle(1, HEAVY_ID);
+await bareArticle(1, heavyId);
 
 const before = await scriptBeforeFirstFrame(urls.app);
 process.stdout.write('warmed up\n');
@@ -479,7 +511,8 @@ for (const rate of RATES) {
     const label = name === 'ordinary' ? 'ordinary post' : `${pictures}-photo album`;
     for (const [what, key] of [
       ['body in the DOM', 'body'],
-      ['body painted', 'painted'],
+      ['body painted (still transparent)', 'painted'],
+      ['at rest (150 ms transition ended)', 'settled'],
     ] as const) {
       rows.push([
         `${rate}×`,
@@ -489,7 +522,6 @@ for (const rate of RATES) {
         ratio(m(`app ${name} ${key}`), m(`bare ${name} ${key}`)),
       ]);
     }
-    rows.push([`${rate}×`, `tap → ${label} page settled (transition ended)`, ms(m(`app ${name} settled`)), '', '']);
   }
 }
 rows.push([
@@ -506,16 +538,52 @@ rows.push([
   '',
   `${entryFiles.length} files, ${(entryRaw / 1024).toFixed(1)} KB raw`,
 ]);
-const scores = (xs: number[]) => (xs.length ? `${median(xs).toFixed(0)} (${xs.join(', ')})` : '–');
-rows.push(['mobile', 'Lighthouse performance, cold', scores(lighthouse.cold), '', lighthouse.note ?? '']);
-rows.push(['mobile', 'Lighthouse performance, warm', scores(lighthouse.warm), '', '']);
+const scores = (xs: number[]) =>
+  xs.length ? `median ${median(xs).toFixed(0)}, worst ${Math.min(...xs)} (${xs.join(', ')})` : '–';
+const blocking = (xs: number[]) =>
+  xs.length ? `median ${median(xs).toFixed(0)} ms, worst ${Math.max(...xs).toFixed(0)} ms` : '–';
+rows.push([
+  'mobile',
+  'Lighthouse performance, cold (simulated throttling)',
+  scores(lighthouse.cold),
+  '',
+  lighthouse.note ?? '',
+]);
+rows.push(['mobile', 'Lighthouse total blocking time, cold', blocking(lighthouse.coldBlocking), '', '']);
+rows.push(['mobile', 'Lighthouse performance, warm (DevTools throttling)', scores(lighthouse.warm), '', '']);
+rows.push(['mobile', 'Lighthouse total blocking time, warm', blocking(lighthouse.warmBlocking), '', '']);
 
-console.log(`\nWhat is seen: median of ${ROUNDS} interleaved rounds\n`);
+console.log(`\nWhat is seen: median of ${ROUNDS} interleaved rounds on ${site.origin}\n`);
 console.log('| CPU | figure | app | against | ratio |');
 console.log('|---|---|---|---|---|');
 for (const row of rows) console.log(`| ${row.join(' | ')} |`);
+const verdict = (what: string, value: number, goal: string, met: boolean) =>
+  console.log(`${what}: ${Number.isFinite(value) ? value.toFixed(0) : '–'} (goal ${goal}: ${met ? 'met' : 'NOT met'})`);
+const longest4 = Math.max(...(samples[4]?.['app longest task'] ?? [NaN]));
+verdict(
+  'longest task under the splash at 4×, worst run, ms',
+  longest4,
+  `< ${LONGEST_TASK_GOAL_MS}`,
+  longest4 < LONGEST_TASK_GOAL_MS,
+);
+if (lighthouse.cold.length > 0) {
+  const worst = Math.min(...lighthouse.cold);
+  const worstBlocking = Math.max(...lighthouse.coldBlocking);
+  verdict(
+    'Lighthouse cold, worst score',
+    worst,
+    `≥ ${LIGHTHOUSE_GOALS.worstScore}`,
+    worst >= LIGHTHOUSE_GOALS.worstScore,
+  );
+  verdict(
+    'Lighthouse cold, worst total blocking time, ms',
+    worstBlocking,
+    `≤ ${LIGHTHOUSE_GOALS.totalBlockingMs}`,
+    worstBlocking <= LIGHTHOUSE_GOALS.totalBlockingMs,
+  );
+}
 
 await app.close();
-await control.reset();
+await control?.reset();
 await site.close();
-rmSync(outDir, { recursive: true, force: true });
+if (app.built) rmSync(outDir, { recursive: true, force: true });

@@ -80,6 +80,8 @@ export interface OpenAppOptions {
   path?: string;
   /** Called with the new page before it loads the app (to listen from its first request on). */
   beforeLoad?: (page: Page) => void | Promise<void>;
+  /** Device pixels a CSS pixel (default 1). */
+  deviceScaleFactor?: number;
 }
 
 export interface OpenedApp {
@@ -96,7 +98,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
     options.context ??
     (await b.newContext({
       viewport: { width: 412, height: 860 },
-      deviceScaleFactor: 1,
+      deviceScaleFactor: options.deviceScaleFactor ?? 1,
       locale: 'bg-BG',
       colorScheme: options.colorScheme ?? 'light',
       bypassCSP: options.bypassCSP ?? false,

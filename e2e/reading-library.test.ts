@@ -13,6 +13,7 @@ import {
   topPage,
 } from './harness';
 import { zoomText } from './textZoom';
+import { detachedAlive } from './pagesAlive';
 
 // Demo-site posts used here: one with a featured image and a body image, one with YouTube
 // embeds (good and refused address forms), and one full of hostile fragments.
@@ -67,6 +68,16 @@ function drawnImages(page: Page, selector: string) {
     .evaluateAll((imgs) =>
       (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth > 0).map((i) => i.src),
     );
+}
+
+/** How many article pages are out of the document but still in memory. */
+async function articlePagesAlive(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    return await detachedAlive(cdp, 'article-page');
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /** A screenshot once page transitions and dialog animations have finished. */
@@ -208,7 +219,7 @@ describe('reading and the personal library', () => {
     expect(errors).toEqual([]);
   });
 
-  it("loads a long article's photos as they come near, in boxes of their own size, so nothing below them moves", async () => {
+  it("loads a long article's photos as they come near, in boxes of their own size, so nothing below them moves, and lets the page go", async () => {
     const rest = (await (await fetch(`${siteOrigin}wp-json/wp/v2/posts/${ALBUM_POST}?_embed=1`)).json()) as {
       id: number;
       title: { rendered: string };
@@ -224,14 +235,19 @@ describe('reading and the personal library', () => {
       link: rest.link,
       _embedded: { 'wp:featuredmedia': [{ source_url: rest._embedded['wp:featuredmedia'][0]!.source_url }] },
     };
-    const { page, errors } = await openApp({ preferences: { favorite_posts: JSON.stringify([favorite]) } });
+    // A phone's screen: 2.625 device pixels a CSS pixel.
+    const { page, errors } = await openApp({
+      preferences: { favorite_posts: JSON.stringify([favorite]) },
+      deviceScaleFactor: 2.625,
+    });
     await openFromMain(page, 'Любими публикации');
     // The row's thumbnail (the featured photo) is in before the log starts.
     await expect
       .poll(() => drawnImages(page, '[data-testid="favorite-row"] img').then((s) => s.length), { timeout: 15_000 })
       .toBeGreaterThanOrEqual(1);
     await demo.clearLog();
-    await topPage(page).locator(`[data-testid="favorite-row"][data-post-id="${ALBUM_POST}"] .library-open`).click();
+    const row = topPage(page).locator(`[data-testid="favorite-row"][data-post-id="${ALBUM_POST}"] .library-open`);
+    await row.click();
     const article = topPage(page);
     await article.locator('.article-body').waitFor({ timeout: 15_000 });
     await expect
@@ -294,6 +310,26 @@ describe('reading and the personal library', () => {
     expect(await heights()).toEqual(before);
     // Only the photos around the end are still on the page.
     expect(await article.locator('.article-body img').count()).toBeLessThan(20);
+    // Drawn with at most two device pixels a CSS pixel: the 768 px files for the column, not the
+    // 1024 px ones that 2.625 would ask for.
+    const widths = await article.locator('.article-body img.cached-image').evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[])
+        .filter((i) => i.currentSrc !== '')
+        .map((i) => {
+          const candidate = i.srcset.split(/,\s+/).find((c) => c.trim().split(/\s+/)[0] === i.currentSrc);
+          return Number(candidate?.trim().split(/\s+/)[1]?.replace('w', ''));
+        }),
+    );
+    expect(widths.length).toBeGreaterThanOrEqual(2);
+    expect(widths.every((w) => w === 768)).toBe(true);
+    await scroller.dispose();
+
+    // Closed, opened again and closed: no copy of the page stays behind.
+    await back(page);
+    await row.click();
+    await topPage(page).locator('.article-body').waitFor({ timeout: 15_000 });
+    await back(page);
+    expect(await articlePagesAlive(page)).toBe(0);
     expect(errors).toEqual([]);
   });
 

@@ -1,4 +1,5 @@
 import { main } from './app/startup';
 
 const container = document.getElementById('root');
-if (container) void main(container);
+// Start-up runs in a task of its own, after the one that evaluates the entry's code.
+if (container) setTimeout(() => void main(container), 0);

@@ -1,5 +1,6 @@
-// Lighthouse's mobile performance score of one address, cold and warm, for bench/what-is-seen.ts.
-// Usage: node bench/lighthouse/run.mjs <address> <chromium> <runs>; prints one JSON line last.
+// Lighthouse's mobile performance score and total blocking time of one address, cold and warm, for
+// bench/what-is-seen.ts. Usage: node bench/lighthouse/run.mjs <address> <chromium> <runs>; prints
+// one JSON line last.
 import lighthouse from 'lighthouse';
 import { launch } from 'chrome-launcher';
 
@@ -7,7 +8,11 @@ const [url, chromePath, runsText] = process.argv.slice(2);
 const runs = Math.max(1, Number(runsText ?? 3));
 const chromeFlags = ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-background-networking'];
 
-/** One measured visit; a warm one follows a first visit in the same profile (caches, worker). */
+/**
+ * One measured visit; a warm one follows a first visit in the same profile (caches, worker). Cold
+ * runs use Lighthouse's simulated throttling; warm ones DevTools throttling, since the simulation
+ * models only the network's requests and what the service worker serves would cost nothing.
+ */
 async function score(warm) {
   const chrome = await launch({ chromePath, chromeFlags });
   try {
@@ -16,8 +21,9 @@ async function score(warm) {
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance'],
-      // Lighthouse's defaults: a mobile phone, simulated slow 4G and 4× CPU.
+      // Lighthouse's defaults: a mobile phone, slow 4G and 4× CPU.
       disableStorageReset: warm,
+      throttlingMethod: warm ? 'devtools' : 'simulate',
     };
     if (warm) await lighthouse(url, options);
     const result = await lighthouse(url, options);
@@ -27,7 +33,10 @@ async function score(warm) {
       .map((id) => `${id} ${audits[id]?.displayValue ?? '–'}`)
       .join(', ');
     process.stderr.write(`lighthouse ${warm ? 'warm' : 'cold'}: ${parts}\n`);
-    return Math.round((result?.lhr.categories.performance.score ?? 0) * 100);
+    return {
+      score: Math.round((result?.lhr.categories.performance.score ?? 0) * 100),
+      blocking: audits['total-blocking-time']?.numericValue ?? NaN,
+    };
   } finally {
     chrome.kill();
   }
@@ -39,4 +48,11 @@ for (let i = 0; i < runs; i++) {
   cold.push(await score(false));
   warm.push(await score(true));
 }
-console.log(JSON.stringify({ cold, warm }));
+console.log(
+  JSON.stringify({
+    cold: cold.map((r) => r.score),
+    warm: warm.map((r) => r.score),
+    coldBlocking: cold.map((r) => r.blocking),
+    warmBlocking: warm.map((r) => r.blocking),
+  }),
+);

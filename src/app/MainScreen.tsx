@@ -1,4 +1,13 @@
-import { lazy, Suspense, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  lazy,
+  startTransition,
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import searchIcon from '@material-symbols/svg-400/outlined/search.svg?raw';
 import bookmarkIcon from '@material-symbols/svg-400/outlined/bookmark.svg?raw';
@@ -136,6 +145,26 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
   );
 }
 
+/** The pieces built before the first tab: the app bar, then the tab bar. */
+const BUILT_BEFORE_TABS = 2;
+
+/**
+ * How many of `count` pieces are built: none in the first commit, then one more each frame, each
+ * as a transition (React builds it in slices, with the page free in between).
+ */
+function useBuiltPieces(count: number): number {
+  const [built, setBuilt] = useState(0);
+  useEffect(() => {
+    if (built >= count) return;
+    let live = true;
+    afterNextFrame(() => live && startTransition(() => setBuilt((n) => n + 1)));
+    return () => {
+      live = false;
+    };
+  }, [built, count]);
+  return built;
+}
+
 /** The first screen: app bar with the four actions, the four tabs and the bottom navigation. */
 export function MainScreen(): ReactNode {
   const state = useScreenState(() => {
@@ -146,35 +175,31 @@ export function MainScreen(): ReactNode {
   const [tabs] = useState(createTabs);
   const selected = state.selectedIndex;
   useEffect(() => onAddressTab((tab) => state.select(tab)), [state]);
-  // The tabs are built one per frame, the selected one first, so the first commit is not one long
-  // task under the splash; all four are built well inside its three seconds.
+  // The screen is built a piece per frame, so that no commit is one long task under the splash:
+  // the navigator with an empty page, the app bar, the tab bar, then the tabs, the selected one
+  // first. All of it is built well inside the splash's three seconds.
   const [order] = useState(() => [selected, ...tabs.map((_, i) => i).filter((i) => i !== selected)]);
-  const [builtCount, setBuiltCount] = useState(1);
-  useEffect(() => {
-    if (builtCount >= tabs.length) return;
-    let live = true;
-    afterNextFrame(() => live && setBuiltCount((n) => n + 1));
-    return () => {
-      live = false;
-    };
-  }, [builtCount, tabs.length]);
-  const built = (index: number) => index === selected || order.indexOf(index) < builtCount;
+  const built = useBuiltPieces(BUILT_BEFORE_TABS + tabs.length);
+  const tabBuilt = (index: number) =>
+    built > BUILT_BEFORE_TABS && (index === selected || order.indexOf(index) < built - BUILT_BEFORE_TABS);
 
   return (
     <>
-      <AppBar
-        brand
-        back={false}
-        title={<span className="main-title">TERVASK</span>}
-        actions={
-          <>
-            <AppBarAction svg={searchIcon} tooltip="Търсене" onClick={() => void openSearch()} />
-            <AppBarAction svg={bookmarkIcon} tooltip="Любими публикации" onClick={() => void openFavorites()} />
-            <AppBarAction svg={historyIcon} tooltip="История" onClick={() => void openHistory()} />
-            <AppBarAction svg={settingsIcon} tooltip="Настройки" onClick={() => void openSettings()} />
-          </>
-        }
-      />
+      {built >= 1 && (
+        <AppBar
+          brand
+          back={false}
+          title={<span className="main-title">TERVASK</span>}
+          actions={
+            <>
+              <AppBarAction svg={searchIcon} tooltip="Търсене" onClick={() => void openSearch()} />
+              <AppBarAction svg={bookmarkIcon} tooltip="Любими публикации" onClick={() => void openFavorites()} />
+              <AppBarAction svg={historyIcon} tooltip="История" onClick={() => void openHistory()} />
+              <AppBarAction svg={settingsIcon} tooltip="Настройки" onClick={() => void openSettings()} />
+            </>
+          }
+        />
+      )}
       <div className="main-tabs">
         {tabs.map((tab, index) => (
           <div
@@ -186,18 +211,22 @@ export function MainScreen(): ReactNode {
             aria-hidden={index !== selected}
             data-tab={index}
           >
-            <TabShownContext.Provider value={index === selected}>{built(index) ? tab : null}</TabShownContext.Provider>
+            <TabShownContext.Provider value={index === selected}>
+              {tabBuilt(index) ? tab : null}
+            </TabShownContext.Provider>
           </div>
         ))}
       </div>
       <ion-footer class="main-footer">
-        <TabBar
-          selected={selected}
-          onSelect={(index) => {
-            state.select(index);
-            replaceTopAddress({ kind: 'main', tab: state.selectedIndex });
-          }}
-        />
+        {built >= 2 && (
+          <TabBar
+            selected={selected}
+            onSelect={(index) => {
+              state.select(index);
+              replaceTopAddress({ kind: 'main', tab: state.selectedIndex });
+            }}
+          />
+        )}
       </ion-footer>
     </>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { appValues } from '../core/state/appState';
 import { SplashScreen } from './SplashScreen';
 import { applyTheme, onSystemThemeChange } from '../core/theme';
@@ -45,7 +45,9 @@ function Underneath({ content }: { content: ContentLoad }): ReactNode {
     if (Content || failed) return;
     let live = true;
     content.promise.then(
-      (loaded) => live && setContent(() => loaded.AppContent),
+      // As a transition, React builds the main screen in slices with the page free in between
+      // (an ordinary update would build it in one task under the splash).
+      (loaded) => live && startTransition(() => setContent(() => loaded.AppContent)),
       () => live && setFailed(true),
     );
     return () => {

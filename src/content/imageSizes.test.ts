@@ -1,6 +1,13 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setSiteOriginForTests } from './siteOrigin';
-import { forgetImageSizes, imageForBox, imageSizesOf, imageSrcset, rememberImageSizes } from './imageSizes';
+import {
+  forgetImageSizes,
+  imageForBox,
+  imageSizesOf,
+  imageSrcset,
+  pictureSizes,
+  rememberImageSizes,
+} from './imageSizes';
 
 const ORIGIN = 'https://tervask.example/';
 const at = (file: string) => `${ORIGIN}wp-content/uploads/2026/10/${file}`;
@@ -27,11 +34,15 @@ afterEach(() => forgetImageSizes());
 describe('sizes of featured images', () => {
   it.each([
     // [box width, height, pixel ratio, file drawn]
-    ['a news card on a phone', 380, 200, 2.625, 'photo-1024x683.jpg'],
+    // A phone's 2.625 or 3 device pixels are drawn with 2 of them.
+    ['a news card on a phone', 380, 200, 2.625, 'photo-768x512.jpg'],
+    ['a news card at density 3', 380, 200, 3, 'photo-768x512.jpg'],
+    ['a news card at density 2', 390, 200, 2, 'photo-1024x683.jpg'],
     ['a news card at density 1', 380, 200, 1, 'photo-768x512.jpg'],
-    ['a search thumbnail', 96, 80, 2.625, 'photo-768x512.jpg'],
+    ['a search thumbnail', 96, 80, 2.625, 'photo-300x200.jpg'],
     ['a history thumbnail at density 1', 80, 64, 1, 'photo-300x200.jpg'],
-    ['a box larger than every size', 1200, 900, 3, 'photo-scaled.jpg'],
+    ['a box at an unusable density', 380, 200, Number.NaN, 'photo-768x512.jpg'],
+    ['a box larger than every size', 1300, 900, 3, 'photo-scaled.jpg'],
   ])('draws %s from the smallest size that covers it', (_, width, height, ratio, file) => {
     rememberImageSizes(post(wordpressSizes));
     expect(imageForBox(ORIGINAL, width, height, ratio)).toBe(at(file));
@@ -64,5 +75,19 @@ describe('sizes of featured images', () => {
     rememberImageSizes(post(wordpressSizes));
     rememberImageSizes(post({}));
     expect(imageForBox(ORIGINAL, 96, 80, 1)).toBe(ORIGINAL);
+  });
+});
+
+describe('the width a picture asks the srcset for', () => {
+  it.each([
+    // [drawn width, pixel ratio, sizes]: the browser multiplies it by the ratio to pick a file.
+    [380, 2.625, '290px'], // 761 device pixels: the 768 px file, not the 1024
+    [380, 3, '254px'],
+    [380, 2, '380px'],
+    [380, 1, '380px'],
+    [380, 0, '380px'],
+    [379.5, 1, '380px'],
+  ])('%s CSS pixels at %s', (width, ratio, sizes) => {
+    expect(pictureSizes(width, ratio)).toBe(sizes);
   });
 });

@@ -68,16 +68,40 @@ export function imageSizesOf(sourceUrl: string): readonly ImageSize[] {
 }
 
 /**
+ * The most device pixels a picture is drawn with per CSS pixel. A phone's screen has more (2.625,
+ * 3), but a photo beside text looks the same from there on, and its decoded bitmap grows with the
+ * square of the density: the browser keeps decoded pictures after they leave the page, and on a
+ * phone with free memory nothing asks it to give them back.
+ */
+export const MAX_PICTURE_DENSITY = 2;
+
+/** The density a picture is drawn at on a screen of `pixelRatio` (anything unusable counts as 1). */
+export function pictureDensity(pixelRatio: number): number {
+  return Number.isFinite(pixelRatio) && pixelRatio > 0 ? Math.min(pixelRatio, MAX_PICTURE_DENSITY) : 1;
+}
+
+/**
+ * The "sizes" of a picture drawn `drawnWidth` CSS pixels wide on a screen of `pixelRatio`: the
+ * browser multiplies it by the screen's density to pick a file from the srcset, so it is the
+ * drawn width scaled down to at most `MAX_PICTURE_DENSITY` device pixels a CSS pixel.
+ */
+export function pictureSizes(drawnWidth: number, pixelRatio: number): string {
+  const ratio = Number.isFinite(pixelRatio) && pixelRatio > 0 ? pixelRatio : 1;
+  return `${Math.ceil((drawnWidth * pictureDensity(ratio)) / ratio)}px`;
+}
+
+/**
  * The address to draw the featured image `sourceUrl` from in a box of `width` × `height` CSS
- * pixels, cropped to cover it, at `pixelRatio` device pixels a CSS pixel: the smallest size that
- * covers the box, else `sourceUrl` itself (the original, used as given).
+ * pixels, cropped to cover it, on a screen of `pixelRatio` device pixels a CSS pixel (at most
+ * `MAX_PICTURE_DENSITY` of them used): the smallest size that covers the box, else `sourceUrl`
+ * itself (the original, used as given).
  */
 export function imageForBox(sourceUrl: string, width: number, height: number, pixelRatio: number): string {
   const sizes = imageSizesOf(sourceUrl);
   if (sizes.length === 0) return sourceUrl;
-  const ratio = Number.isFinite(pixelRatio) && pixelRatio > 0 ? pixelRatio : 1;
-  const needWidth = Math.ceil(width * ratio);
-  const needHeight = Math.ceil(height * ratio);
+  const density = pictureDensity(pixelRatio);
+  const needWidth = Math.ceil(width * density);
+  const needHeight = Math.ceil(height * density);
   const covering = sizes.find((s) => s.width >= needWidth && s.height >= needHeight);
   return covering?.url ?? sourceUrl;
 }

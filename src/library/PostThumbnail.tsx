@@ -12,7 +12,7 @@ function Placeholder(): ReactNode {
   );
 }
 
-/** A post's featured image (the smallest of the site's sizes that fills the box) in a rounded box, or the article placeholder while it loads or when it has none. */
+/** A post's featured image (the smallest of the site's sizes that fills the box, at up to two device pixels a CSS pixel) in a rounded box, or the article placeholder while it loads or when it has none. */
 export function PostThumbnail({ url, width, height }: { url: string; width: number; height: number }): ReactNode {
   return (
     <div className="thumb" style={{ width, height }} data-testid="thumbnail">

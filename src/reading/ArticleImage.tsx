@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { BrokenImageBox, CachedImage } from '../core/ui/CachedImage';
 import { openImageViewer } from '../core/navigation/screenOpeners';
 import type { DeclaredSize } from './articleReferences';
+import { pictureSizes } from '../content/imageSizes';
 import { watchNearScreen } from './nearScreen';
 import './reading.css';
 
@@ -64,7 +65,7 @@ export function ArticleImageView({
       width={width}
       srcSet={srcSet}
       // The site's "sizes" describe its own theme's layout; the app knows the column it draws in.
-      sizes={drawnWidth === undefined ? '100vw' : `${Math.ceil(drawnWidth)}px`}
+      sizes={drawnWidth === undefined ? undefined : pictureSizes(drawnWidth, window.devicePixelRatio)}
       keepDecoded={fill === true}
       fit="contain"
       stretch={!fill}

@@ -42,10 +42,10 @@ afterEach(() => {
   forgetImageSizes();
 });
 
-async function card(shown: boolean, ratio: number): Promise<(value: boolean) => Promise<HTMLElement>> {
+async function card(shown: boolean, ratio: number, width = 380): Promise<(value: boolean) => Promise<HTMLElement>> {
   Object.defineProperty(window, 'devicePixelRatio', { configurable: true, value: ratio });
-  // jsdom lays nothing out: the card takes the window's width, here a phone's card of 380.
-  Object.defineProperty(window, 'innerWidth', { configurable: true, value: 380 });
+  // jsdom lays nothing out: the card takes the window's width, by default a phone's card of 380.
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
   rememberImageSizes(json);
   const post = WordPressPost.fromJson(json);
   const host = document.createElement('div');
@@ -76,8 +76,12 @@ describe('the picture of a news card', () => {
     expect((await render(true)).querySelector('img')?.getAttribute('src')).toBe(at('t-1024x576.jpg'));
   });
 
-  it('takes the original when no size fills the card at the screen density', async () => {
-    const render = await card(true, 4);
-    expect((await render(true)).querySelector('img')?.getAttribute('src')).toBe(at('t-scaled.jpg'));
+  it.each([
+    // [pixel ratio, card width, file]: at most two device pixels a CSS pixel are filled.
+    [4, 380, 't-1024x576.jpg'],
+    [2, 600, 't-scaled.jpg'],
+  ])('at density %s, a card %s wide takes %s', async (ratio, width, file) => {
+    const render = await card(true, ratio, width);
+    expect((await render(true)).querySelector('img')?.getAttribute('src')).toBe(at(file));
   });
 });
