@@ -168,10 +168,22 @@ describe('two tabs of the browser build', () => {
         await inAllAtOnce('Премахни от любими', 'Добави в любими');
       }
       await inAllAtOnce('Добави в любими', 'Премахни от любими');
+      // A reading is recorded once the article's first frame is drawn, and a busy browser can hold
+      // a tab's frames back for longer than the steps above take: each tab leaves its post only
+      // once the post's reading is stored, or the next address would take it away unrecorded.
+      await Promise.all(
+        tabs.map((tab, t) =>
+          expect.poll(() => storedIds(tab, 'reading_history'), { timeout: 15_000 }).toContain(ids[t]),
+        ),
+      );
     }
     const all = rounds.flat().sort((a, b) => a - b);
-    expect([...(await storedIds(first.page, 'favorite_posts'))].sort((a, b) => a - b)).toEqual(all);
-    expect([...(await storedIds(first.page, 'reading_history'))].sort((a, b) => a - b)).toEqual(all);
+    const sorted = async (key: 'favorite_posts' | 'reading_history') =>
+      [...(await storedIds(first.page, key))].sort((a, b) => a - b);
+    // The first tab hears of the others' last writes a moment after they landed; a post lost to a
+    // write over it never comes back, so the lists must reach all of them.
+    await expect.poll(() => sorted('favorite_posts'), { timeout: 15_000 }).toEqual(all);
+    await expect.poll(() => sorted('reading_history'), { timeout: 15_000 }).toEqual(all);
     expect(first.errors).toEqual([]);
     expect(errors).toEqual([]);
   });
