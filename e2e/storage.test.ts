@@ -297,7 +297,8 @@ describe('storage management in the plain browser build', () => {
     expect(await auto.evaluate((el) => (el as HTMLIonToggleElement).checked)).toBe(true);
     await auto.click();
     await expect.poll(() => stored(page, 'offline_auto')).toBe(JSON.stringify({ t: 'b', v: false }));
-    expect(await auto.evaluate((el) => (el as HTMLIonToggleElement).checked)).toBe(false);
+    // The switch follows the stored value once the screen has drawn it.
+    await expect.poll(() => auto.evaluate((el) => (el as HTMLIonToggleElement).checked)).toBe(false);
     await snapshot(page, 'storage-settings-changed');
     expect(errors).toEqual([]);
   });

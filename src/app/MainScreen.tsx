@@ -35,6 +35,7 @@ import { openSettings, openFavorites, openSearch, openHistory } from '../core/na
 import { initialTab, onAddressTab } from './startAddresses';
 import { afterNextFrame } from '../core/frames';
 import './MainScreen.css';
+import { markMainScreenBuilt } from './mainScreenBuilt';
 
 defineElements(defineFooter);
 
@@ -180,6 +181,9 @@ export function MainScreen(): ReactNode {
   // first. All of it is built well inside the splash's three seconds.
   const [order] = useState(() => [selected, ...tabs.map((_, i) => i).filter((i) => i !== selected)]);
   const built = useBuiltPieces(BUILT_BEFORE_TABS + tabs.length);
+  useEffect(() => {
+    if (built >= BUILT_BEFORE_TABS + tabs.length) markMainScreenBuilt();
+  }, [built, tabs.length]);
   const tabBuilt = (index: number) =>
     built > BUILT_BEFORE_TABS && (index === selected || order.indexOf(index) < built - BUILT_BEFORE_TABS);
 

@@ -5,6 +5,7 @@ import { holdCovering } from '../core/ui/coverings';
 import { focusScreenTitle } from '../core/focus';
 import { navigatorReady } from '../core/navigation/navigatorHandle';
 import { splashLength } from './splashLength';
+import { mainScreenBuilt } from './mainScreenBuilt';
 
 export { SPLASH_MS } from './splashFrame';
 
@@ -93,10 +94,11 @@ export function SplashScreen({ children, onFinished }: { children: ReactNode; on
     let cancel = liftSplash(overlay, finish);
     const length = splashLength();
     if (length === SPLASH_MS) return cancel;
-    // A short splash (end-to-end build) goes once the first screen is there; the three seconds
-    // still hold should it never come (the app's code failing to load).
+    // A short splash (end-to-end build) goes once the first screen is there and built whole, as
+    // it is under a release build's three seconds; those still hold should it never come (the
+    // app's code failing to load).
     let live = true;
-    void navigatorReady().then(() => {
+    void Promise.all([navigatorReady(), mainScreenBuilt()]).then(() => {
       if (!live) return;
       cancel();
       cancel = liftSplash(overlay, finish, length);

@@ -13,6 +13,23 @@ function bottomBarInSight(): HTMLElement | undefined {
 }
 
 /**
+ * Resolves once the start-up splash has left the page: an offer under it could not be seen, and
+ * the bottom bar it must sit above is still being built there, a piece per frame.
+ */
+function splashGone(): Promise<void> {
+  const present = () => document.querySelector('[data-testid="splash"]') !== null;
+  if (!present()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (present()) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+/**
  * Offers a waiting new version in a message with the button "Обнови", which switches to it at
  * once. The message stays until the member answers it ("По-късно" puts it away); left alone, the
  * new version takes over once every tab of the app has closed, and each start offers it again
@@ -24,8 +41,8 @@ export function offerAppUpdates(): void {
     // One offer at a time, however often the worker says that a version waits.
     if (offered) return;
     offered = true;
-    void import('./overlayElements')
-      .then(async ({ toastController }) => {
+    void Promise.all([import('./overlayElements'), splashGone()])
+      .then(async ([{ toastController }]) => {
         const toast = await toastController.create({
           message: UPDATE_READY,
           // Shown until answered: a version that waits is worth the member's tap.
