@@ -17,7 +17,7 @@ import { errorTypeName } from '../core/errors';
 import { debugLog } from '../core/log';
 import { PAGE_TRANSITION_MS } from '../core/navigation/transition';
 // The values alone, not the feature's index: this runs before the splash.
-import { libraryValues } from '../library/libraryValues';
+import { libraryValuesView } from '../library/libraryValues';
 import { platform } from '../platform/services';
 
 /** Opens the page of an address over what is shown. */
@@ -28,7 +28,7 @@ export function openAddress(address: AppAddress): Promise<unknown> {
     case 'post': {
       if (address.online) return openPost(address.id, true);
       // A favourite opens as the favourites list opens it: from its offline copy when it has one.
-      const favorite = libraryValues().favoritePosts.value.find((p) => p.id === address.id);
+      const favorite = libraryValuesView().favoritePosts.value.find((p) => p.id === address.id);
       return favorite ? openOfflineFavorite(favorite) : openPost(address.id);
     }
     case 'search':

@@ -1,7 +1,10 @@
-import { Observable, WorkChain } from '../core/state/observable';
+import { Observable, WorkChain, type ReadonlyObservable } from '../core/state/observable';
 import { valueHolder } from '../core/state/valueHolder';
 
-/** The push side's values: one object for the process, made at start-up. */
+/**
+ * The push side's values: one object for the process, made at start-up. It is the push side's
+ * own: other folders read `pushValuesView()`, and only its modules change a value.
+ */
 export interface PushValues {
   /** The push service finished its start. */
   readonly pushReady: Observable<boolean>;
@@ -34,6 +37,22 @@ export function createPushValues(): PushValues {
   };
 }
 
+/** What other folders read of the push side's values. */
+export interface PushValuesView {
+  readonly pushReady: ReadonlyObservable<boolean>;
+  readonly personalSync: ReadonlyObservable<string>;
+}
+
 const holder = valueHolder<PushValues>('push values');
 export const pushValues = holder.get;
 export const setPushValues = holder.set;
+
+/** Makes the process's values with their first-start contents; start-up calls it once. */
+export function makePushValues(): void {
+  setPushValues(createPushValues());
+}
+
+/** The push side's values, read-only. */
+export function pushValuesView(): PushValuesView {
+  return pushValues();
+}
