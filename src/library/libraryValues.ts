@@ -80,16 +80,9 @@ export interface LibraryValuesView {
   readonly historyEnabled: ReadonlyObservable<boolean>;
 }
 
-const holder = valueHolder<LibraryValues>('library values');
+const holder = valueHolder<LibraryValues>('library values', createLibraryValues);
 export const libraryValues = holder.get;
 export const setLibraryValues = holder.set;
-
-/** Makes the process's values with their first-start contents; start-up calls it once. */
-export function makeLibraryValues(): void {
-  setLibraryValues(createLibraryValues());
-}
-
+export const makeLibraryValues = holder.make;
 /** The library's values, read-only. */
-export function libraryValuesView(): LibraryValuesView {
-  return libraryValues();
-}
+export const libraryValuesView: () => LibraryValuesView = holder.get;

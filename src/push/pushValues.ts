@@ -43,16 +43,9 @@ export interface PushValuesView {
   readonly personalSync: ReadonlyObservable<string>;
 }
 
-const holder = valueHolder<PushValues>('push values');
+const holder = valueHolder<PushValues>('push values', createPushValues);
 export const pushValues = holder.get;
 export const setPushValues = holder.set;
-
-/** Makes the process's values with their first-start contents; start-up calls it once. */
-export function makePushValues(): void {
-  setPushValues(createPushValues());
-}
-
+export const makePushValues = holder.make;
 /** The push side's values, read-only. */
-export function pushValuesView(): PushValuesView {
-  return pushValues();
-}
+export const pushValuesView: () => PushValuesView = holder.get;

@@ -54,19 +54,12 @@ export function createAppValues(): AppValues {
   };
 }
 
-const holder = valueHolder<AppValues>('application values');
+const holder = valueHolder<AppValues>('application values', createAppValues);
 const appValues = holder.get;
 export const setAppValues = holder.set;
-
-/** Makes the process's values with their first-start contents; start-up calls it once. */
-export function makeAppValues(): void {
-  setAppValues(createAppValues());
-}
-
+export const makeAppValues = holder.make;
 /** The application values, read-only. */
-export function appValuesView(): AppValuesView {
-  return appValues();
-}
+export const appValuesView: () => AppValuesView = holder.get;
 
 /** The theme the whole app follows from now on (storing it is the caller's). */
 export function setThemePreference(mode: ThemeMode): void {
