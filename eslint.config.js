@@ -89,6 +89,21 @@ const featureZones = features.map((f) => ({
   message: `Import ../${f} (its index.ts), and open its screens through core/navigation.`,
 }));
 const native = ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*', 'firebase', 'firebase/*'];
+// Each holder of application values keeps the writable object, and its making, to its own folder:
+// another folder reads the holder's view (`libraryValuesView()` …) and changes a value through the
+// holder's own functions. A path that names the holder's folder is one from outside it.
+const writableValues = [
+  {
+    module: 'library/libraryValues',
+    names: ['libraryValues', 'setLibraryValues', 'createLibraryValues', 'LibraryValues'],
+  },
+  { module: 'push/pushValues', names: ['pushValues', 'setPushValues', 'createPushValues', 'PushValues'] },
+  { module: 'state/appState', names: ['setAppValues', 'createAppValues', 'AppValues'] },
+].map(({ module, names }) => ({
+  regex: `(^|/)${module}$`,
+  importNames: names,
+  message: 'These values are written only in their own folder: read them through its …ValuesView().',
+}));
 
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', 'dist-*', '.e2e', 'android', 'test-results', 'demo-site/.cache', '**/*.d.mts'] },
@@ -126,7 +141,12 @@ export default tseslint.config(
       'import-x/no-restricted-paths': ['error', { zones: layerZones }],
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: native, message: 'Native plugins are used only inside src/platform/.' }] },
+        {
+          patterns: [
+            { group: native, message: 'Native plugins are used only inside src/platform/.' },
+            ...writableValues,
+          ],
+        },
       ],
     },
   },

@@ -6,7 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons, ICONS } from './scripts/app-icons.mjs';
 import license from 'rollup-plugin-license';
 import { resolveSiteOrigin } from './scripts/site-origin.mjs';
-import { ADDRESS_PATHS } from './src/core/navigation/addressPaths';
+import { ADDRESS_PATHS } from './src/core/navigation/addressedScreens';
 
 // The site origin is the one thing about the club's site that a build decides.
 const siteOrigin = resolveSiteOrigin(process.env.VITE_SITE_ORIGIN);

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { ESLint } from 'eslint';
+import ts from 'typescript';
 import { afterAll, describe, expect, it } from 'vitest';
 import { PROBE_FEATURE_PREFIX } from './features.mjs';
 
@@ -16,6 +17,39 @@ async function rulesBroken(filePath: string, code: string): Promise<string[]> {
 }
 
 const ZONE = 'import-x/no-restricted-paths';
+
+/** "Cannot assign to … because it is a read-only property." */
+const READ_ONLY_PROPERTY = 2540;
+
+/** The compiler's error codes for each probe module, compiled at its path with the project's options. */
+function typeErrors(probes: Record<string, string>): Map<string, number[]> {
+  const config = ts.getParsedCommandLineOfConfigFile(
+    join(root, 'tsconfig.json'),
+    {},
+    {
+      ...ts.sys,
+      onUnRecoverableConfigFileDiagnostic: (d) => {
+        throw new Error(ts.flattenDiagnosticMessageText(d.messageText, '\n'));
+      },
+    },
+  )!;
+  const texts = new Map(Object.entries(probes).map(([path, code]) => [join(root, path), code]));
+  const host = ts.createCompilerHost(config.options);
+  const readFile = host.getSourceFile.bind(host);
+  const fileExists = host.fileExists.bind(host);
+  host.getSourceFile = (name, language, ...rest) => {
+    const text = texts.get(name);
+    return text === undefined ? readFile(name, language, ...rest) : ts.createSourceFile(name, text, language);
+  };
+  host.fileExists = (name) => texts.has(name) || fileExists(name);
+  const program = ts.createProgram([...texts.keys()], config.options, host);
+  return new Map(
+    Object.keys(probes).map((path) => [
+      path,
+      ts.getPreEmitDiagnostics(program, program.getSourceFile(join(root, path))).map((d) => d.code),
+    ]),
+  );
+}
 
 describe('the import rules', () => {
   it.each([
@@ -43,7 +77,7 @@ describe('the import rules', () => {
       "export { Capacitor } from '@capacitor/core';",
       'no-restricted-imports',
     ],
-    ['core importing a feature', 'src/core/probe.ts', "export { libraryValues } from '../library';", ZONE],
+    ['core importing a feature', 'src/core/probe.ts', "export { libraryValuesView } from '../library';", ZONE],
     ['a feature importing the app', 'src/reading/probe.ts', "export { screens } from '../app/screens';", ZONE],
     ['core/state importing core/ui', 'src/core/state/probe.ts', "export { Icon } from '../ui/Icon';", ZONE],
     [
@@ -56,7 +90,7 @@ describe('the import rules', () => {
     [
       'the platform layer importing core/state',
       'src/platform/probe.ts',
-      "export { appValues } from '../core/state/appState';",
+      "export { appValuesView } from '../core/state/appState';",
       ZONE,
     ],
     [
@@ -116,19 +150,94 @@ describe('the import rules', () => {
 
     it('may use another feature through its index', async () => {
       expect(
-        await rulesBroken(`src/${name}/deeper/probe.ts`, "export { libraryValues } from '../../library';"),
+        await rulesBroken(`src/${name}/deeper/probe.ts`, "export { libraryValuesView } from '../../library';"),
       ).toEqual([]);
     });
   });
 
   it("let a feature use another through its index, and core's helpers", async () => {
     const code = [
-      "import { libraryValues } from '../library';",
+      "import { libraryValuesView } from '../library';",
       "import { debugLog } from '../core/log';",
       "export const load = () => import('../club');",
-      'export const log = (): void => debugLog(String(libraryValues()));',
+      'export const log = (): void => debugLog(String(libraryValuesView()));',
     ].join('\n');
     expect(await rulesBroken('src/reading/deeper/probe.ts', code)).toEqual([]);
+  });
+});
+
+describe('the values each folder keeps', () => {
+  const RESTRICTED = 'no-restricted-imports';
+
+  it.each([
+    [
+      "the app taking the library's writable values",
+      'src/app/probe.ts',
+      "export { libraryValues } from '../library/libraryValues';",
+    ],
+    ['the app making the push values', 'src/app/probe.ts', "export { createPushValues } from '../push/pushValues';"],
+    [
+      "the app naming the push side's writable object",
+      'src/app/probe.ts',
+      "export type { PushValues } from '../push/pushValues';",
+    ],
+    [
+      'core/ui setting the application values',
+      'src/core/ui/probe.ts',
+      "export { setAppValues } from '../state/appState';",
+    ],
+    [
+      'a feature naming the writable application values',
+      'src/club/probe.ts',
+      "export type { AppValues } from '../core/state/appState';",
+    ],
+  ])('refuse %s', async (_name, path, code) => {
+    expect(await rulesBroken(path, code)).toContain(RESTRICTED);
+  });
+
+  it.each([
+    [
+      "the app's start-up, before the splash",
+      'src/app/probe.ts',
+      "export { libraryValuesView, makeLibraryValues } from '../library/libraryValues';",
+    ],
+    [
+      'the owning folder, at any depth',
+      'src/library/offlineCopies/probe.ts',
+      "export { libraryValues } from '../libraryValues';",
+    ],
+    ['core/state itself', 'src/core/state/probe.ts', "export { createAppValues } from './appState';"],
+  ])('let %s import what it may', async (_name, path, code) => {
+    expect(await rulesBroken(path, code)).toEqual([]);
+  });
+
+  describe('read by the compiler', () => {
+    // Probe modules compiled with the project's options: a view's value cannot be set from
+    // another folder, while the owning folder still sets its own.
+    const probes: Record<string, string> = {
+      'src/settings/probe.ts':
+        "import { libraryValuesView } from '../library';\nlibraryValuesView().favoritePosts.value = [];",
+      'src/club/probe.ts': "import { pushValuesView } from '../push';\npushValuesView().personalSync.value = '';",
+      'src/app/probe.ts':
+        "import { appValuesView } from '../core/state/appState';\nappValuesView().themePreference.value = 'dark';",
+      'src/library/probe.ts':
+        "import { libraryValues, libraryValuesView } from './libraryValues';\n" +
+        'libraryValues().favoritePosts.value = libraryValuesView().favoritePosts.value;',
+    };
+    let errors: Map<string, number[]> | undefined;
+    const compiled = () => (errors ??= typeErrors(probes));
+
+    it.each([
+      ['the library', 'src/settings/probe.ts'],
+      ['the push side', 'src/club/probe.ts'],
+      ['core/state', 'src/app/probe.ts'],
+    ])('refuse setting a value of %s from another folder', (_owner, path) => {
+      expect(compiled().get(path)).toEqual([READ_ONLY_PROPERTY]);
+    });
+
+    it('let the owning folder set it', () => {
+      expect(compiled().get('src/library/probe.ts')).toEqual([]);
+    });
   });
 });
 

@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { appValues } from '../core/state/appState';
+import { appValuesView } from '../core/state/appState';
 import { SplashScreen } from './SplashScreen';
 import { applyTheme, onSystemThemeChange } from '../core/theme';
 import { useObservable } from '../core/state/useObservable';
@@ -60,7 +60,7 @@ function Underneath({ content }: { content: ContentLoad }): ReactNode {
 
 /** The root application: title, both themes following `themePreference`, the navigator under the splash. */
 export function MyApp({ content }: { content: ContentLoad }): ReactNode {
-  const mode = useObservable(appValues().themePreference);
+  const mode = useObservable(appValuesView().themePreference);
 
   useEffect(() => {
     document.title = 'Tervask';

@@ -1,5 +1,12 @@
 import type { PreferenceStore } from '../platform/preferences';
-import { appValues, PreferenceKeys, THEME_MODES, setPreferences, type ThemeMode } from '../core/state/appState';
+import {
+  PreferenceKeys,
+  THEME_MODES,
+  setPreferences,
+  setPushPreference,
+  setThemePreference,
+  type ThemeMode,
+} from '../core/state/appState';
 
 /** The start-up steps that other features own. */
 export interface StartupSteps {
@@ -36,9 +43,8 @@ export async function startUp(
   steps.loadFavorites();
   steps.loadReadingHistory();
   await steps.initOffline();
-  const { themePreference, pushPreference } = appValues();
-  themePreference.value = storedThemeMode(store.getString(PreferenceKeys.themeMode));
-  pushPreference.value = store.getBool(PreferenceKeys.pushEnabled) ?? true;
+  setThemePreference(storedThemeMode(store.getString(PreferenceKeys.themeMode)));
+  setPushPreference(store.getBool(PreferenceKeys.pushEnabled) ?? true);
   shell.render();
   shell.afterFirstFrame(() => void steps.initializePushNotifications());
 }

@@ -1,53 +1,25 @@
-import type { AppAddress } from '../core/navigation/addresses';
+import { addressedCall, type AppAddress } from '../core/navigation/addresses';
 import { HistorySync, installHistorySync, type PageStack } from '../core/navigation/historySync';
-import {
-  openSettings,
-  openPost,
-  openContact,
-  openFavorites,
-  openOfflineFavorite,
-  openCategories,
-  openSearch,
-  openHistory,
-  openStorage,
-} from '../core/navigation/screenOpeners';
+import { openOfflineFavorite, openScreen } from '../core/navigation/screenOpeners';
 import { navigatorReady } from '../core/navigation/navigatorHandle';
 import { openSiteLink } from '../core/navigation/siteLinks';
 import { errorTypeName } from '../core/errors';
 import { debugLog } from '../core/log';
 import { PAGE_TRANSITION_MS } from '../core/navigation/transition';
 // The values alone, not the feature's index: this runs before the splash.
-import { libraryValues } from '../library/libraryValues';
+import { libraryValuesView } from '../library/libraryValues';
 import { platform } from '../platform/services';
 
 /** Opens the page of an address over what is shown. */
 export function openAddress(address: AppAddress): Promise<unknown> {
-  switch (address.kind) {
-    case 'main':
-      return Promise.resolve();
-    case 'post': {
-      if (address.online) return openPost(address.id, true);
-      // A favourite opens as the favourites list opens it: from its offline copy when it has one.
-      const favorite = libraryValues().favoritePosts.value.find((p) => p.id === address.id);
-      return favorite ? openOfflineFavorite(favorite) : openPost(address.id);
-    }
-    case 'search':
-      return openSearch(address.text);
-    case 'favorites':
-      return openFavorites();
-    case 'history':
-      return openHistory();
-    case 'settings':
-      return openSettings();
-    case 'storage':
-      return openStorage();
-    case 'categories':
-      return openCategories();
-    case 'contact':
-      return openContact();
-    case 'siteLink':
-      return openSiteLink(address.url);
+  if (address.kind === 'siteLink') return openSiteLink(address.url);
+  if (address.kind === 'post' && !address.online) {
+    // A favourite opens as the favourites list opens it: from its offline copy when it has one.
+    const favorite = libraryValuesView().favoritePosts.value.find((p) => p.id === address.id);
+    if (favorite) return openOfflineFavorite(favorite);
   }
+  const call = addressedCall(address);
+  return call ? openScreen(call) : Promise.resolve();
 }
 
 let startTab = 0;

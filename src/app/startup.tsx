@@ -1,13 +1,13 @@
 import { createRoot } from 'react-dom/client';
 import { MirroredPreferenceStore } from '../platform/preferences';
 import { composePlatform } from '../platform/compose';
-import { appValues, createAppValues, setAppValues } from '../core/state/appState';
+import { appValuesView, makeAppValues } from '../core/state/appState';
 import { navigatorReady } from '../core/navigation/navigatorHandle';
 import { afterNextFrame } from '../core/frames';
 // The features' values and start-up steps are imported from their own files, not the features'
 // indexes, which would bring their screens' code in front of the splash.
-import { createLibraryValues, setLibraryValues } from '../library/libraryValues';
-import { createPushValues, setPushValues } from '../push/pushValues';
+import { makeLibraryValues } from '../library/libraryValues';
+import { makePushValues } from '../push/pushValues';
 import { startUp } from './launch';
 import { loadContent, MyApp, type Content } from './MyApp';
 import { PAGE_SPLASH_ID } from './SplashScreen';
@@ -43,9 +43,9 @@ async function loadShell(): Promise<Content> {
 export async function main(container: HTMLElement): Promise<void> {
   // The page has drawn the splash already: the code under it loads from the start.
   const content = loadContent(Promise.resolve(), loadShell);
-  setAppValues(createAppValues());
-  setLibraryValues(createLibraryValues());
-  setPushValues(createPushValues());
+  makeAppValues();
+  makeLibraryValues();
+  makePushValues();
   const services = composePlatform();
   prefetchLatestPosts();
   startAddresses();
@@ -53,7 +53,7 @@ export async function main(container: HTMLElement): Promise<void> {
     await startUp(() => MirroredPreferenceStore.open(services.preferenceBackend), startupSteps, {
       render() {
         // The scheme is on the document before the first frame, so a dark start never flashes light.
-        applyTheme(appValues().themePreference.value);
+        applyTheme(appValuesView().themePreference.value);
         // A page's error boundary logs the type of what it caught; React would print the whole error.
         createRoot(container, { onCaughtError: () => undefined }).render(<MyApp content={content} />);
       },

@@ -1,7 +1,7 @@
 import type { WordPressPost } from '../content/WordPressPost';
 import { openOfflineFavorite } from '../core/navigation/screenOpeners';
 import { standalonePage, type PageHandle } from '../core/navigation/page';
-import type { Observable } from '../core/state/observable';
+import type { ReadonlyObservable } from '../core/state/observable';
 import { ScreenState, withLiveDefaults } from '../core/state/screenState';
 import { showTransientMessage } from '../core/ui/overlays';
 import { favoriteToggleMessage, toggleFavorite, type FavoriteToggle } from './favorites';
@@ -40,11 +40,11 @@ export interface FavoritesPageDeps {
   openOfflineFavorite(post: WordPressPost): void;
   /** Shows a transient message for this page. */
   showTransientMessage(text: string): void;
-  favoritePosts: Observable<readonly WordPressPost[]>;
-  offlineStatus: Observable<ReadonlyMap<number, OfflineStatusWord>>;
-  offlineFailureReasons: Observable<ReadonlyMap<number, string>>;
+  favoritePosts: ReadonlyObservable<readonly WordPressPost[]>;
+  offlineStatus: ReadonlyObservable<ReadonlyMap<number, OfflineStatusWord>>;
+  offlineFailureReasons: ReadonlyObservable<ReadonlyMap<number, string>>;
   /** The ids of the posts the member has read, which the rows mark. */
-  readIds(): Observable<ReadonlySet<number>>;
+  readIds(): ReadonlyObservable<ReadonlySet<number>>;
 }
 
 /** The favourites list: everything it shows comes from the application-wide values. */

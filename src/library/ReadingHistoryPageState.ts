@@ -1,7 +1,7 @@
 import type { WordPressPost } from '../content/WordPressPost';
 import { CARD_TITLE_CHARS, cutText } from '../core/boundedText';
 import { openOfflineFavorite } from '../core/navigation/screenOpeners';
-import type { Observable } from '../core/state/observable';
+import type { ReadonlyObservable } from '../core/state/observable';
 import { ScreenState, withLiveDefaults } from '../core/state/screenState';
 import { confirmDialog } from '../core/ui/overlays';
 import { libraryValues, type ReadingEntry } from './libraryValues';
@@ -12,8 +12,8 @@ export interface ReadingHistoryPageDeps {
   clearReadingHistory(): void;
   removeReading(postId: number): void;
   openOfflineFavorite(post: WordPressPost): void;
-  readingHistory: Observable<readonly ReadingEntry[]>;
-  historyEnabled: Observable<boolean>;
+  readingHistory: ReadonlyObservable<readonly ReadingEntry[]>;
+  historyEnabled: ReadonlyObservable<boolean>;
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { WordPressPost } from '../content/WordPressPost';
-import { Observable, WorkChain } from '../core/state/observable';
+import { Observable, WorkChain, type ReadonlyObservable } from '../core/state/observable';
 import { valueHolder } from '../core/state/valueHolder';
 
 /** Offline status of one favourite's copy. */
@@ -23,7 +23,10 @@ export interface HistoryChange {
   readonly enabled?: boolean;
 }
 
-/** The library's values: one object for the process, made at start-up. */
+/**
+ * The library's values: one object for the process, made at start-up. It is the library's own:
+ * other folders read `libraryValuesView()`, and only the library's modules change a value.
+ */
 export interface LibraryValues {
   readonly favoritePosts: Observable<readonly WordPressPost[]>;
   readonly readingHistory: Observable<readonly ReadingEntry[]>;
@@ -71,6 +74,15 @@ export function createLibraryValues(): LibraryValues {
   };
 }
 
-const holder = valueHolder<LibraryValues>('library values');
+/** What other folders read of the library's values. */
+export interface LibraryValuesView {
+  readonly favoritePosts: ReadonlyObservable<readonly WordPressPost[]>;
+  readonly historyEnabled: ReadonlyObservable<boolean>;
+}
+
+const holder = valueHolder<LibraryValues>('library values', createLibraryValues);
 export const libraryValues = holder.get;
 export const setLibraryValues = holder.set;
+export const makeLibraryValues = holder.make;
+/** The library's values, read-only. */
+export const libraryValuesView: () => LibraryValuesView = holder.get;

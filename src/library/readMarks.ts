@@ -1,4 +1,4 @@
-import { Observable } from '../core/state/observable';
+import { Observable, type ReadonlyObservable } from '../core/state/observable';
 import { libraryValues, type LibraryValues } from './libraryValues';
 
 // One set per library: made on first use and kept in step with the history from then on.
@@ -14,7 +14,7 @@ function readIds(values: LibraryValues): ReadonlySet<number> {
  * (a cleared history, or recording switched off, marks nothing). A list looks its rows up here
  * instead of walking the history per row.
  */
-export function readPostIds(values: LibraryValues = libraryValues()): Observable<ReadonlySet<number>> {
+export function readPostIds(values: LibraryValues = libraryValues()): ReadonlyObservable<ReadonlySet<number>> {
   let ids = sets.get(values);
   if (!ids) {
     const made = new Observable<ReadonlySet<number>>(readIds(values));
@@ -34,12 +34,12 @@ export function readPostIds(values: LibraryValues = libraryValues()): Observable
  * a test that draws no rows needs no library), and tells the list when the marks change.
  */
 export class ReadMarks {
-  readonly #source: () => Observable<ReadonlySet<number>>;
+  readonly #source: () => ReadonlyObservable<ReadonlySet<number>>;
   readonly #changed: () => void;
-  #ids: Observable<ReadonlySet<number>> | undefined;
+  #ids: ReadonlyObservable<ReadonlySet<number>> | undefined;
   #stop: (() => void) | undefined;
 
-  constructor(source: () => Observable<ReadonlySet<number>>, changed: () => void) {
+  constructor(source: () => ReadonlyObservable<ReadonlySet<number>>, changed: () => void) {
     this.#source = source;
     this.#changed = changed;
   }

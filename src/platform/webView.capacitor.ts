@@ -33,7 +33,8 @@ import type {
  *   they stand on: a message at the bottom, a tooltip under the title bar.
  */
 
-type Plugin = Pick<
+/** What the web views use of the app's native plugin. */
+export type WebViewPlugin = Pick<
   TervaskNativePlugin,
   | 'createWebView'
   | 'loadWebViewUrl'
@@ -44,14 +45,15 @@ type Plugin = Pick<
   | 'addListener'
 >;
 
-interface Frame {
+/** A view's place on the screen, in CSS pixels. */
+export interface WebViewFrame {
   x: number;
   y: number;
   width: number;
   height: number;
 }
 
-const sameFrame = (a: Frame | undefined, b: Frame) =>
+const sameFrame = (a: WebViewFrame | undefined, b: WebViewFrame) =>
   a !== undefined && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 
 /** Sub-pixel noise of the layout is not worth a bridge call. */
@@ -68,7 +70,7 @@ function parse(url: string): URL | undefined {
 type Listen = (id: string, listener: (event: NativeWebViewEvent) => void) => () => void;
 
 /** The frame minus the areas over it: each takes the view's top or bottom, whichever it is nearer. */
-function clearOf(frame: Frame, areas: readonly ViewportRect[]): Frame {
+function clearOf(frame: WebViewFrame, areas: readonly ViewportRect[]): WebViewFrame {
   let top = frame.y;
   let bottom = frame.y + frame.height;
   const middle = frame.y + frame.height / 2;
@@ -84,7 +86,7 @@ function clearOf(frame: Frame, areas: readonly ViewportRect[]): Frame {
 
 class NativeWebView implements WebViewController {
   #id: string;
-  readonly #plugin: Plugin;
+  readonly #plugin: WebViewPlugin;
   readonly #handler: WebViewNavigationHandler;
   readonly #upgradeHost: string;
   readonly #title: string;
@@ -98,7 +100,7 @@ class NativeWebView implements WebViewController {
   #container: HTMLElement | undefined;
   #stopWatching: (() => void) | undefined;
   #measure = 0;
-  #sentFrame: Frame | undefined;
+  #sentFrame: WebViewFrame | undefined;
   #sentVisible = false;
   /** The page last started: the end of an earlier one, reported late, is not its end. */
   #started: string | undefined;
@@ -116,7 +118,7 @@ class NativeWebView implements WebViewController {
 
   constructor(
     nextId: () => string,
-    plugin: Plugin,
+    plugin: WebViewPlugin,
     handler: WebViewNavigationHandler,
     options: WebViewOptions,
     listen: Listen,
@@ -338,7 +340,7 @@ class NativeWebView implements WebViewController {
 }
 
 /** Native web views through the app's own plugin; `plugin` is replaced in tests. */
-export function nativeWebView(plugin: Plugin = TervaskNative): WebViewFactory {
+export function nativeWebView(plugin: WebViewPlugin = TervaskNative): WebViewFactory {
   const listeners = new Map<string, (event: NativeWebViewEvent) => void>();
   let listening: Promise<unknown> | undefined;
   let count = 0;

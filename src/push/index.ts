@@ -4,7 +4,7 @@ import type { NotificationAuthorization } from '../platform/push';
 import { platform } from '../platform/services';
 
 export type { NotificationAuthorization } from '../platform/push';
-export { pushValues } from './pushValues';
+export { pushValuesView } from './pushValues';
 export { syncPersonalPreferences } from './registration';
 
 /**

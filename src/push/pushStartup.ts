@@ -1,5 +1,5 @@
 import { withTimeLimit } from '../core/timeLimit';
-import { appValues } from '../core/state/appState';
+import { appValuesView } from '../core/state/appState';
 import { appNavigatorKey } from '../core/navigation/navigatorHandle';
 import { errorTypeName, TimeoutError } from '../core/errors';
 import { afterNextFrame } from '../core/frames';
@@ -69,7 +69,7 @@ export async function initializePushNotifications(): Promise<void> {
 
     push.onForegroundMessage((message) => void showForegroundMessage(message));
 
-    if (appValues().pushPreference.value) await push.requestPermission();
+    if (appValuesView().pushPreference.value) await push.requestPermission();
     values.pushReady.value = true;
 
     push.onRegistration(
@@ -107,7 +107,7 @@ function notificationId(message: PushMessage): number {
 export async function showForegroundMessage(message: PushMessage): Promise<void> {
   const part = message.notification;
   if (!part) return;
-  if (!appValues().pushPreference.value) return;
+  if (!appValuesView().pushPreference.value) return;
   const payload = postIdText(message);
   try {
     await platform().localNotifications.show({

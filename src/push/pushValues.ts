@@ -1,7 +1,10 @@
-import { Observable, WorkChain } from '../core/state/observable';
+import { Observable, WorkChain, type ReadonlyObservable } from '../core/state/observable';
 import { valueHolder } from '../core/state/valueHolder';
 
-/** The push side's values: one object for the process, made at start-up. */
+/**
+ * The push side's values: one object for the process, made at start-up. It is the push side's
+ * own: other folders read `pushValuesView()`, and only its modules change a value.
+ */
 export interface PushValues {
   /** The push service finished its start. */
   readonly pushReady: Observable<boolean>;
@@ -34,6 +37,15 @@ export function createPushValues(): PushValues {
   };
 }
 
-const holder = valueHolder<PushValues>('push values');
+/** What other folders read of the push side's values. */
+export interface PushValuesView {
+  readonly pushReady: ReadonlyObservable<boolean>;
+  readonly personalSync: ReadonlyObservable<string>;
+}
+
+const holder = valueHolder<PushValues>('push values', createPushValues);
 export const pushValues = holder.get;
 export const setPushValues = holder.set;
+export const makePushValues = holder.make;
+/** The push side's values, read-only. */
+export const pushValuesView: () => PushValuesView = holder.get;

@@ -1,6 +1,6 @@
 import { withTimeLimit } from '../core/timeLimit';
 import { isJsonObject } from '../core/json';
-import { appValues, preferences, PreferenceKeys } from '../core/state/appState';
+import { appValuesView, preferences, PreferenceKeys } from '../core/state/appState';
 import { errorTypeName, StateError, TimeoutError } from '../core/errors';
 import { debugLog } from '../core/log';
 import { sendPushSubscription, type StoredSubscription } from '../content/pushSubscription';
@@ -114,7 +114,7 @@ export async function registerPersonalDevice(id: string): Promise<void> {
   }
   try {
     const credentials = await loadSecureRegistrationCredentials();
-    const wanted = appValues().pushPreference.value;
+    const wanted = appValuesView().pushPreference.value;
     const services = platform();
     await withTimeLimit(
       services.push.unsubscribeFromTopic(PUSH_TOPIC),

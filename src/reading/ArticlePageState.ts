@@ -3,11 +3,17 @@ import type { OfflineImages } from '../content/offlineImages';
 import { afterNextFrame } from '../core/frames';
 import { openPost } from '../core/navigation/screenOpeners';
 import { standalonePage, type PageHandle } from '../core/navigation/page';
-import type { Observable } from '../core/state/observable';
+import type { ReadonlyObservable } from '../core/state/observable';
 import { ScreenState, withLiveDefaults } from '../core/state/screenState';
 import { chooseOne, showTransientMessage } from '../core/ui/overlays';
 import { preferences } from '../core/state/appState';
-import { favoriteToggleMessage, libraryValues, recordReading, toggleFavorite, type FavoriteToggle } from '../library';
+import {
+  favoriteToggleMessage,
+  libraryValuesView,
+  recordReading,
+  toggleFavorite,
+  type FavoriteToggle,
+} from '../library';
 import { platform } from '../platform/services';
 import { articleTextSize, chooseTextSize, TEXT_SIZES, textScale, type TextSize } from './textSize';
 
@@ -15,7 +21,7 @@ import { articleTextSize, chooseTextSize, TEXT_SIZES, textScale, type TextSize }
 export interface ArticlePageDeps {
   toggleFavorite(post: WordPressPost): Promise<FavoriteToggle>;
   /** The favourite posts, which the bookmark button shows. */
-  favorites: Observable<readonly WordPressPost[]>;
+  favorites: ReadonlyObservable<readonly WordPressPost[]>;
   recordReading(post: WordPressPost): void;
   share(request: { text: string; anchor?: DOMRect }): Promise<'sheet' | 'clipboard'>;
   /** Shows a transient message for this page. */
@@ -24,7 +30,7 @@ export interface ArticlePageDeps {
   /** Calls back once after the next drawn frame. */
   afterNextFrame(callback: () => void): void;
   /** The article text size, which every open article follows. */
-  textSize: Observable<TextSize>;
+  textSize: ReadonlyObservable<TextSize>;
   /** Makes a size the article text size and keeps it; false when the store refused it. */
   keepTextSize(size: TextSize): Promise<boolean>;
   /** Asks the member for one of the sizes; undefined when they cancelled. */
@@ -81,7 +87,7 @@ export class ArticlePageState extends ScreenState {
     this.#images = images;
     this.#deps = withLiveDefaults(given, {
       toggleFavorite: () => toggleFavorite,
-      favorites: () => libraryValues().favoritePosts,
+      favorites: () => libraryValuesView().favoritePosts,
       recordReading: () => recordReading,
       share: () => (request) => platform().share.share(request),
       showTransientMessage: () => (text) => {

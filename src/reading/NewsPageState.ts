@@ -3,7 +3,7 @@ import { siteFailureText } from '../core/errors';
 import { unlessOffline } from '../core/connection';
 import { ScreenLoad, ScreenState, withLiveDefaults } from '../core/state/screenState';
 import { platform } from '../platform/services';
-import type { Observable } from '../core/state/observable';
+import type { ReadonlyObservable } from '../core/state/observable';
 import { readPostIds, ReadMarks } from '../library';
 import { finishedLatestPosts, latestPosts, type SettledPosts } from './newsPrefetch';
 
@@ -24,7 +24,7 @@ export interface NewsPageDeps {
    */
   finishedFirstLoad(): SettledPosts | undefined;
   /** The ids of the posts the member has read, which the cards mark. */
-  readIds(): Observable<ReadonlySet<number>>;
+  readIds(): ReadonlyObservable<ReadonlySet<number>>;
 }
 
 function shown(result: SettledPosts): PostsLoad {

@@ -7,7 +7,7 @@ import {
   SEARCH_TIMEOUT_MS,
   type SearchPageAnswer,
 } from '../content/WordPressService';
-import type { Observable } from '../core/state/observable';
+import type { ReadonlyObservable } from '../core/state/observable';
 import { readPostIds, ReadMarks } from '../library';
 
 /** Pause after the last change of the field before the first request of a query. */
@@ -27,7 +27,7 @@ export interface PostSearchPageDeps {
   fetchPage: SearchPageFetcher;
   timers: SearchTimers;
   /** The ids of the posts the member has read, which the rows mark. */
-  readIds(): Observable<ReadonlySet<number>>;
+  readIds(): ReadonlyObservable<ReadonlySet<number>>;
 }
 
 /**

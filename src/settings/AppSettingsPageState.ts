@@ -1,13 +1,20 @@
-import { appValues, PreferenceKeys, preferences, type ThemeMode } from '../core/state/appState';
+import {
+  appValuesView,
+  PreferenceKeys,
+  preferences,
+  setPushPreference,
+  setThemePreference,
+  type ThemeMode,
+} from '../core/state/appState';
 import { AppException, StateError, displayText } from '../core/errors';
 import { standalonePage, type PageHandle } from '../core/navigation/page';
 import type { PreferenceStore } from '../platform/preferences';
-import type { Observable } from '../core/state/observable';
+import type { ReadonlyObservable } from '../core/state/observable';
 import { ScreenState, withLiveDefaults } from '../core/state/screenState';
 import { showTransientMessage } from '../core/ui/overlays';
-import { changeHistoryEnabled, libraryValues } from '../library';
+import { changeHistoryEnabled, libraryValuesView } from '../library';
 import {
-  pushValues,
+  pushValuesView,
   requestNotificationPermission,
   syncPersonalPreferences,
   type NotificationAuthorization,
@@ -29,11 +36,14 @@ export type PermissionAnswer = NotificationAuthorization;
 /** What the settings screen needs from the rest of the app; tests pass fakes. */
 export interface AppSettingsPageDeps {
   /** The application-wide values the screen shows and listens to. */
-  pushReady: Observable<boolean>;
-  personalSync: Observable<string>;
-  pushPreference: Observable<boolean>;
-  themePreference: Observable<ThemeMode>;
-  historyEnabled: Observable<boolean>;
+  pushReady: ReadonlyObservable<boolean>;
+  personalSync: ReadonlyObservable<string>;
+  pushPreference: ReadonlyObservable<boolean>;
+  themePreference: ReadonlyObservable<ThemeMode>;
+  historyEnabled: ReadonlyObservable<boolean>;
+  /** Makes a choice the app's from now on (storing it is the screen's). */
+  setPushPreference: (enabled: boolean) => void;
+  setThemePreference: (mode: ThemeMode) => void;
   preferences: () => PreferenceStore;
   /** The push service's permission request for alerts, badges and sounds. */
   requestPermission: () => Promise<PermissionAnswer>;
@@ -63,11 +73,13 @@ export class AppSettingsPageState extends ScreenState {
   constructor({ page = standalonePage, ...given }: Partial<AppSettingsPageDeps> & { page?: PageHandle } = {}) {
     super();
     this.#deps = withLiveDefaults(given, {
-      pushReady: () => pushValues().pushReady,
-      personalSync: () => pushValues().personalSync,
-      pushPreference: () => appValues().pushPreference,
-      themePreference: () => appValues().themePreference,
-      historyEnabled: () => libraryValues().historyEnabled,
+      pushReady: () => pushValuesView().pushReady,
+      personalSync: () => pushValuesView().personalSync,
+      pushPreference: () => appValuesView().pushPreference,
+      themePreference: () => appValuesView().themePreference,
+      historyEnabled: () => libraryValuesView().historyEnabled,
+      setPushPreference: () => setPushPreference,
+      setThemePreference: () => setThemePreference,
       preferences: () => preferences,
       requestPermission: () => requestNotificationPermission,
       syncPersonalPreferences: () => syncPersonalPreferences,
@@ -123,7 +135,7 @@ export class AppSettingsPageState extends ScreenState {
       }
       const stored = await this.#deps.preferences().setBool(PreferenceKeys.pushEnabled, value);
       if (stored !== true) throw new StateError('Save failed');
-      this.#deps.pushPreference.value = value;
+      this.#deps.setPushPreference(value);
       await this.#deps.syncPersonalPreferences();
     } catch (error) {
       if (this.isShown) void this.#deps.showTransientMessage(CHANGE_FAILED_LEAD + displayText(error));
@@ -138,7 +150,7 @@ export class AppSettingsPageState extends ScreenState {
   /** Switches the whole app at once; the stored word only matters at the next start. */
   changeTheme(mode: ThemeMode): void {
     if (!THEME_CHOICES.some((c) => c.mode === mode)) return;
-    this.#deps.themePreference.value = mode;
+    this.#deps.setThemePreference(mode);
     void this.#deps
       .preferences()
       .setString(PreferenceKeys.themeMode, mode)

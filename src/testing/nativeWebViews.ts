@@ -11,7 +11,8 @@
 // background; a view whose renderer is gone is destroyed and reported; a download is handed to
 // the download manager or reported as not taken; a new start of the app's own document destroys
 // every view.
-import type { NativeWebViewEvent, TervaskNativePlugin } from '../platform/tervaskNative.capacitor';
+import type { NativeWebViewEvent } from '../platform/tervaskNative.capacitor';
+import type { WebViewFrame, WebViewPlugin } from '../platform/webView.capacitor';
 
 /** How a page answers: it loads, the network fails for it, or one of its images is broken. */
 export type PageOutcome = 'ok' | 'offline' | 'broken-image' | 'bad-certificate';
@@ -31,7 +32,7 @@ interface View {
   visible: boolean;
   /** onPause was called and no onResume since. */
   paused: boolean;
-  frame: { x: number; y: number; width: number; height: number } | undefined;
+  frame: WebViewFrame | undefined;
 }
 
 type Listener = (event: NativeWebViewEvent) => void;
@@ -50,16 +51,7 @@ export class FakeNativeWebViews {
   refuseCreate = false;
   #listener: Listener | undefined;
 
-  readonly plugin: Pick<
-    TervaskNativePlugin,
-    | 'createWebView'
-    | 'loadWebViewUrl'
-    | 'reloadWebView'
-    | 'setWebViewFrame'
-    | 'setWebViewVisible'
-    | 'destroyWebView'
-    | 'addListener'
-  > = {
+  readonly plugin: WebViewPlugin = {
     createWebView: async ({ id, upgradeHost, title }) => {
       this.commands.push(`create ${id}`);
       if (this.refuseCreate) {

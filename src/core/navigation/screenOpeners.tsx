@@ -34,6 +34,11 @@ export interface ScreenParams {
 
 export type ScreenName = keyof ScreenParams;
 
+/** A screen to open with its parameters, one of `names`. */
+export type ScreenCall<Names extends ScreenName = ScreenName> = {
+  [K in Names]: { name: K; params: ScreenParams[K] };
+}[Names];
+
 /** One loader per screen: a screen left out, or one whose parameters differ, does not compile. */
 export type ScreenLoaders = { readonly [K in ScreenName]: () => Promise<ComponentType<ScreenParams[K]>> };
 
@@ -107,6 +112,11 @@ function pushScreen<K extends ScreenName>(name: K, params: ScreenParams[K]): Pro
   // so on the page, so the failure must not count as unhandled while the navigator is on its way.
   void page.catch(() => undefined);
   return withNavigator((pushPage) => pushPage(page));
+}
+
+/** Opens the screen of a call made as data (the screen an address names). */
+export function openScreen<K extends ScreenName>(call: ScreenCall<K>): Promise<void> {
+  return open(call.name, call.params);
 }
 
 export function openArticle(post: WordPressPost, images?: OfflineImages): Promise<void> {

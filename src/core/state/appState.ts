@@ -1,5 +1,5 @@
 import type { PreferenceStore } from '../../platform/preferences';
-import { Observable } from './observable';
+import { Observable, type ReadonlyObservable } from './observable';
 import { valueHolder } from './valueHolder';
 
 /** The three theme modes, in the order in which a stored word is matched. */
@@ -29,13 +29,20 @@ export const PreferenceKeys = {
 /**
  * The application-wide values that no single feature owns: the preference store, and the two
  * settings that start-up reads and the settings screen changes. The features keep their own
- * values beside their code (`libraryValues`, `pushValues`).
+ * values beside their code (`libraryValues`, `pushValues`). The object is this folder's own:
+ * other folders read `appValuesView()` and change a setting through its setter.
  */
 export interface AppValues {
   /** The opened preference store; set once at start-up, before any screen exists. */
   preferences: PreferenceStore | undefined;
   readonly themePreference: Observable<ThemeMode>;
   readonly pushPreference: Observable<boolean>;
+}
+
+/** What other folders read of the application values. */
+export interface AppValuesView {
+  readonly themePreference: ReadonlyObservable<ThemeMode>;
+  readonly pushPreference: ReadonlyObservable<boolean>;
 }
 
 /** The values with their first-start contents. */
@@ -47,9 +54,22 @@ export function createAppValues(): AppValues {
   };
 }
 
-const holder = valueHolder<AppValues>('application values');
-export const appValues = holder.get;
+const holder = valueHolder<AppValues>('application values', createAppValues);
+const appValues = holder.get;
 export const setAppValues = holder.set;
+export const makeAppValues = holder.make;
+/** The application values, read-only. */
+export const appValuesView: () => AppValuesView = holder.get;
+
+/** The theme the whole app follows from now on (storing it is the caller's). */
+export function setThemePreference(mode: ThemeMode): void {
+  appValues().themePreference.value = mode;
+}
+
+/** Whether the member wants notifications, from now on (storing it is the caller's). */
+export function setPushPreference(enabled: boolean): void {
+  appValues().pushPreference.value = enabled;
+}
 
 /** The opened preference store. */
 export function preferences(): PreferenceStore {

@@ -1,10 +1,20 @@
 export type Listener<T> = (value: T) => void;
 
 /**
+ * What a reader of an application-wide value holds: its current value and its changes, with no
+ * way to set it. The code that owns the value keeps the writable `Observable` to itself and hands
+ * every other folder this view of it.
+ */
+export interface ReadonlyObservable<T> {
+  readonly value: T;
+  subscribe(listener: Listener<T>): () => void;
+}
+
+/**
  * One application-wide value with listeners. Assigning a value that is `Object.is` equal to the
  * current one notifies nobody, so collections must be replaced (copied), never changed in place.
  */
-export class Observable<T> {
+export class Observable<T> implements ReadonlyObservable<T> {
   #value: T;
   readonly #listeners = new Set<Listener<T>>();
 

@@ -1,8 +1,8 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { Observable } from './observable';
+import type { ReadonlyObservable } from './observable';
 
 /** Reads an application-wide value and redraws the component whenever it changes. */
-export function useObservable<T>(observable: Observable<T>): T {
+export function useObservable<T>(observable: ReadonlyObservable<T>): T {
   const subscribe = useCallback((onChange: () => void) => observable.subscribe(onChange), [observable]);
   return useSyncExternalStore(subscribe, () => observable.value);
 }

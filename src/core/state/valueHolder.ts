@@ -5,9 +5,11 @@
 export interface ValueHolder<T> {
   get(): T;
   set(values: T): void;
+  /** Makes the values with their first-start contents and holds them; start-up calls it once. */
+  make(): void;
 }
 
-export function valueHolder<T>(name: string): ValueHolder<T> {
+export function valueHolder<T>(name: string, create: () => T): ValueHolder<T> {
   let current: T | undefined;
   return {
     get() {
@@ -16,6 +18,9 @@ export function valueHolder<T>(name: string): ValueHolder<T> {
     },
     set(values) {
       current = values;
+    },
+    make() {
+      current = create();
     },
   };
 }
