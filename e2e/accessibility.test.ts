@@ -683,11 +683,23 @@ describe('announced, named and readable', () => {
     await page.locator('[data-tab="1"] .post-card').first().waitFor({ timeout: 15_000 });
   });
 
-  it('gives each screen one level-1 heading and the bookmark its pressed state', async () => {
+  it('names the tab panels, gives each screen one level-1 heading and the bookmark its pressed state', async () => {
     const { page } = await openApp();
     await page.locator('[data-tab="0"] .menu-heading').waitFor();
     const h1s = () => topPage(page).locator('h1').count();
     expect(await h1s()).toBe(1);
+    // Each panel, inside its tab's own landmark, is named by its tab, which points to it.
+    await expect
+      .poll(() =>
+        page.locator('[role="tab"]').evaluateAll((tabs) =>
+          tabs.map((t) => {
+            const panel = document.getElementById(t.getAttribute('aria-controls') ?? '');
+            const named = panel && document.getElementById(panel.getAttribute('aria-labelledby') ?? '');
+            return panel?.getAttribute('role') === 'tabpanel' && named === t ? t.textContent : null;
+          }),
+        ),
+      )
+      .toEqual(['Начало', 'Новини', 'Събития', 'Клуб']);
 
     await page.goto(new URL(`/post/${RICH_POST}`, page.url()).href);
     await waitForSplash(page);

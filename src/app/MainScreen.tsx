@@ -29,7 +29,7 @@ import { AppBar, AppBarAction } from '../core/ui/AppBar';
 import { Icon } from '../core/ui/Icon';
 import { defineElements } from '../core/ui/ionic';
 import { replaceTopAddress } from '../core/navigation/historySync';
-import { TabShownContext } from '../core/navigation/page';
+import { TabPanelContext, TabShownContext, type TabPanelIds } from '../core/navigation/page';
 import { ScreenState, useScreenState } from '../core/state/screenState';
 import { openSettings, openFavorites, openSearch, openHistory } from '../core/navigation/screenOpeners';
 import { initialTab, onAddressTab } from './startAddresses';
@@ -71,6 +71,14 @@ export class MainScreenState extends ScreenState {
 // The two web-page tabs are hidden behind the splash and the home tab at first, so their code
 // loads beside the first frame instead of inside it.
 const MenuWebPage = lazy(() => import('../club/MenuWebPage').then((m) => ({ default: m.MenuWebPage })));
+
+// Each tab's content draws its panel (inside its own landmark) under these ids; the tab buttons
+// point to them.
+const TAB_PANELS: readonly TabPanelIds[] = [0, 1, 2, 3].map((index) => ({
+  id: `main-tab-${index}`,
+  labelledBy: `main-tab-button-${index}`,
+}));
+const tabPanel = (index: number): TabPanelIds | undefined => TAB_PANELS[index];
 
 function createTabs(): ReactNode[] {
   return [
@@ -208,15 +216,15 @@ export function MainScreen(): ReactNode {
         {tabs.map((tab, index) => (
           <div
             key={index}
-            id={`main-tab-${index}`}
-            role="tabpanel"
             className={`main-tab${index === selected ? ' main-tab-selected' : ''}`}
             inert={index !== selected}
             aria-hidden={index !== selected}
             data-tab={index}
           >
             <TabShownContext.Provider value={index === selected}>
-              {tabBuilt(index) ? tab : null}
+              <TabPanelContext.Provider value={tabPanel(index)}>
+                {tabBuilt(index) ? tab : null}
+              </TabPanelContext.Provider>
             </TabShownContext.Provider>
           </div>
         ))}

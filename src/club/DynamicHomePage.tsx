@@ -14,6 +14,7 @@ import { Icon } from '../core/ui/Icon';
 import { defineElements } from '../core/ui/ionic';
 import { useScreenState } from '../core/state/screenState';
 import { RefreshOffer } from '../core/ui/RefreshOffer';
+import { TabPanel } from '../core/ui/TabPanel';
 import { CentredMessage } from '../core/ui/CentredMessage';
 import { DynamicHomePageState } from './DynamicHomePageState';
 import { UNTITLED_PAGE } from './MenuWebPageState';
@@ -118,9 +119,11 @@ export function DynamicHomePage(): ReactNode {
   if (view.kind === 'loading') {
     return (
       <ion-content class="menu-content" scrollY={false}>
-        <CentredMessage className="club-message-box">
-          <ion-spinner name="circular" aria-label="Зареждане" />
-        </CentredMessage>
+        <TabPanel className="tab-panel-fill">
+          <CentredMessage className="club-message-box">
+            <ion-spinner name="circular" aria-label="Зареждане" />
+          </CentredMessage>
+        </TabPanel>
       </ion-content>
     );
   }
@@ -128,12 +131,14 @@ export function DynamicHomePage(): ReactNode {
   if (view.kind === 'failed') {
     return (
       <ion-content class="menu-content" scrollY={false}>
-        <CentredMessage className="club-message-box" role="alert">
-          <p className="club-message">Менюто не може да бъде заредено.</p>
-          <ion-button fill="clear" onClick={() => void state.refresh()}>
-            Опитай отново
-          </ion-button>
-        </CentredMessage>
+        <TabPanel className="tab-panel-fill">
+          <CentredMessage className="club-message-box" role="alert">
+            <p className="club-message">Менюто не може да бъде заредено.</p>
+            <ion-button fill="clear" onClick={() => void state.refresh()}>
+              Опитай отново
+            </ion-button>
+          </CentredMessage>
+        </TabPanel>
       </ion-content>
     );
   }
@@ -149,7 +154,7 @@ export function DynamicHomePage(): ReactNode {
       >
         <ion-refresher-content />
       </ion-refresher>
-      <div className="menu-list">
+      <TabPanel className="menu-list">
         <RefreshOffer label="Обнови менюто" onRefresh={() => void state.refresh()} />
         <h2 className="menu-heading">Спортен клуб „Терваск“</h2>
         {view.menu.isEmpty ? (
@@ -157,7 +162,7 @@ export function DynamicHomePage(): ReactNode {
         ) : (
           view.menu.entries.map((entry, index) => <MenuTile key={index} entry={entry} state={state} />)
         )}
-      </div>
+      </TabPanel>
     </ion-content>
   );
 }

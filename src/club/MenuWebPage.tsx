@@ -14,6 +14,7 @@ import { useScreenState } from '../core/state/screenState';
 import { CentredMessage } from '../core/ui/CentredMessage';
 import { MenuWebPageState, OPEN_IN_BROWSER } from './MenuWebPageState';
 import './club.css';
+import { TabPanel } from '../core/ui/TabPanel';
 
 defineElements(defineProgressBar, defineButton, defineToolbar, defineTitle, defineButtons);
 
@@ -79,7 +80,7 @@ export function MenuWebPage({
             </ion-toolbar>
           </div>
         )}
-        <div className="web-page-body">
+        <TabPanel className="web-page-body">
           {state.showsProgress && (
             <ion-progress-bar
               class="web-page-progress"
@@ -113,7 +114,7 @@ export function MenuWebPage({
               </ion-button>
             </div>
           )}
-        </div>
+        </TabPanel>
       </div>
     </>
   );

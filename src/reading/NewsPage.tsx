@@ -12,6 +12,7 @@ import { defineElements } from '../core/ui/ionic';
 import { useScreenState } from '../core/state/screenState';
 import { CentredMessage } from '../core/ui/CentredMessage';
 import { RefreshOffer } from '../core/ui/RefreshOffer';
+import { TabPanel } from '../core/ui/TabPanel';
 import { useTabShown } from '../core/navigation/page';
 import { NewsPageState, type PostsLoad } from './NewsPageState';
 import { PostCard } from './PostCard';
@@ -84,11 +85,11 @@ export function NewsPage(): ReactNode {
       <ion-refresher slot="fixed" onionRefresh={onRefresh}>
         <ion-refresher-content />
       </ion-refresher>
-      <div className="news-list">
+      <TabPanel className="news-list">
         <RefreshOffer label="Обнови новините" onRefresh={() => void state.refreshPosts()} />
         <h2 className="news-heading">Всички новини</h2>
         <Body load={state.posts} retry={() => void state.refreshPosts()} isRead={(id) => state.isRead(id)} />
-      </div>
+      </TabPanel>
     </ion-content>
   );
 }

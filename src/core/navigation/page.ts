@@ -79,3 +79,20 @@ export const TabShownContext = createContext(true);
 export function useTabShown(): boolean {
   return useContext(TabShownContext);
 }
+
+/** The tab panel a component is drawn in: its element's id and the id of the tab that names it. */
+export interface TabPanelIds {
+  readonly id: string;
+  readonly labelledBy: string;
+}
+
+/**
+ * Set by the main screen around each tab's content: the content draws its panel inside its own
+ * landmark (a tab's scrolling content is the page's main landmark, and a named panel around it
+ * would lie outside every landmark). Undefined outside tabs.
+ */
+export const TabPanelContext = createContext<TabPanelIds | undefined>(undefined);
+
+export function useTabPanel(): TabPanelIds | undefined {
+  return useContext(TabPanelContext);
+}
