@@ -793,6 +793,13 @@ describe('announced, named and readable', () => {
       }),
     );
     expect(outside).toEqual([]);
+    // Neighbouring labels keep a gap between them: they never read as one word.
+    const gaps = await page
+      .locator('.nav-label')
+      .evaluateAll((labels) =>
+        labels.slice(1).map((l, i) => l.getBoundingClientRect().left - labels[i]!.getBoundingClientRect().right),
+      );
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(6);
     expect(await clippedText(page, '.main-tab-bar')).toEqual([]);
   });
 });
