@@ -279,3 +279,16 @@ export async function listedPostIds(page: Page, rowSelector: string): Promise<nu
   }
   return [...byPlace.entries()].sort(([a], [b]) => a - b).map(([, id]) => id);
 }
+
+/** Waits until every picture the top page's article holds has loaded or failed. */
+export async function articleImagesSettled(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        topPage(page)
+          .locator('.article-body img')
+          .evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete)),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+}

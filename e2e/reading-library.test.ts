@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import {
   animationsSettled,
+  articleImagesSettled,
   axeViolations,
   demo,
   listLength,
@@ -84,19 +85,6 @@ async function articlePagesAlive(page: Page): Promise<number> {
 async function snapshot(page: Page, name: string): Promise<void> {
   await animationsSettled(page);
   await saveSnapshot(page, name);
-}
-
-/** Waits until every picture the top page's article holds has loaded or failed. */
-async function articleImagesSettled(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        topPage(page)
-          .locator('.article-body img')
-          .evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete)),
-      { timeout: 15_000 },
-    )
-    .toBe(true);
 }
 
 beforeEach(async () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   animationsSettled,
+  articleImagesSettled,
   axeViolations,
   demo,
   openApp,
@@ -171,15 +172,7 @@ describe('storage management in the plain browser build', () => {
       await page.locator('[data-tab="1"] .post-card').first().click();
       await topPage(page).locator('.article-body').waitFor({ timeout: 15_000 });
       // The article's pictures are in memory too.
-      await expect
-        .poll(
-          () =>
-            topPage(page)
-              .locator('.article-body img')
-              .evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete)),
-          { timeout: 15_000 },
-        )
-        .toBe(true);
+      await articleImagesSettled(page);
       await back(page);
 
       await openStorage(page);

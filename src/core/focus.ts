@@ -154,7 +154,12 @@ export function keepFocusOnScreen(root: Document = document): () => void {
   // A control that lost the focus by being disabled: given it back when enabled again.
   let pendingReturn: Element | undefined;
   const schedule = () => {
-    if (last?.element.isConnected && isDisabled(last.element)) pendingReturn = last.element;
+    if (!last) return;
+    const { element } = last;
+    const disabled = element.isConnected && isDisabled(element);
+    if (disabled) pendingReturn = element;
+    // Most changes of the page leave the focused control as it was: nothing to look at then.
+    if (element.isConnected && !disabled && pendingReturn !== element) return;
     if (queued) return;
     queued = true;
     // After the DOM change, and once more after the next frame, when the browser has moved the

@@ -9,7 +9,12 @@ import './RefreshOffer.css';
  */
 export function RefreshOffer({ label, onRefresh }: { label: string; onRefresh: () => void }): ReactNode {
   return (
-    <button type="button" className="refresh-offer" data-testid="refresh-offer" onClick={onRefresh}>
+    <button
+      type="button"
+      className="refresh-offer visually-hidden-until-focus"
+      data-testid="refresh-offer"
+      onClick={onRefresh}
+    >
       <Icon svg={refreshIcon} size={18} />
       {label}
     </button>
